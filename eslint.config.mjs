@@ -1,0 +1,26 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+
+export default tseslint.config(
+  { ignores: ["dist/**", "node_modules/**", ".cache/**", "test-results/**", "playwright-report/**", "app/**/*.js"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      globals: {
+        window: "readonly", document: "readonly", console: "readonly", process: "readonly",
+        setTimeout: "readonly", clearTimeout: "readonly", setInterval: "readonly", clearInterval: "readonly",
+        URL: "readonly", fetch: "readonly", Buffer: "readonly", globalThis: "readonly", performance: "readonly"
+      }
+    },
+    rules: {
+      "@typescript-eslint/no-explicit-any": "off",
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "no-empty": ["error", { allowEmptyCatch: true }]
+    }
+  },
+  // The type checker already knows every global of a TypeScript file.
+  { files: ["**/*.ts"], rules: { "no-undef": "off" } },
+  // Playwright fixtures that need no other fixture take an empty pattern.
+  { files: ["test/e2e/**/*.ts"], rules: { "no-empty-pattern": "off" } }
+);

@@ -1,0 +1,65 @@
+// Reading framework command texts as the host takes them in.
+
+export interface ParsedCommand {
+  kind: "class" | "area" | "bare";
+  /** Class name (class form), area (area form) or the bare text. */
+  target: string;
+  method: string;
+  params: Record<string, string>;
+  /** Keys in the order they came. */
+  keys: string[];
+}
+
+export class CommandError extends Error {}
+
+const SCHEME = "kiv-vep-fw://";
+
+export function parseCommand(text: string): ParsedCommand {
+  if (!text.startsWith(SCHEME)) {
+    if (text === "QRBackButton") return { kind: "bare", target: text, method: "", params: {}, keys: [] };
+    throw new CommandError(`not a "kiv-vep-fw" command: ${text.slice(0, 60)}`);
+  }
+  const rest = text.slice(SCHEME.length);
+  const q = rest.indexOf("?");
+  const head = q >= 0 ? rest.slice(0, q) : rest;
+  const query = q >= 0 ? rest.slice(q + 1) : "";
+  const slash = head.indexOf("/");
+  if (slash <= 0 || slash === head.length - 1) throw new CommandError(`command "${head}" needs the form class/method`);
+  const target = head.slice(0, slash);
+  const method = head.slice(slash + 1);
+  const params: Record<string, string> = {};
+  const keys: string[] = [];
+  if (query !== "") {
+    for (const pair of query.split("&")) {
+      const eq = pair.indexOf("=");
+      const key = eq >= 0 ? pair.slice(0, eq) : pair;
+      let value: string;
+      try {
+        value = decodeURIComponent(eq >= 0 ? pair.slice(eq + 1) : "");
+      } catch {
+        throw new CommandError(`value of "${key}" is not valid percent-encoded UTF-8`);
+      }
+      if (!(key in params)) keys.push(key);
+      params[key] = value;
+    }
+  }
+  // Areas are dotted lower-case group names; classes are anything else.
+  const kind = /^[a-z]+(\.[a-z]+)+$/.test(target) ? "area" : "class";
+  return { kind, target, method, params, keys };
+}
+
+/** A callback the host may call: a global name, or a global's name and a member. */
+export function isCallbackName(name: string): boolean {
+  return /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)?$/.test(name);
+}
+
+/** The callback a command names, for answering even a command that failed. */
+export function callbackOf(text: string): string | null {
+  const m = /[?&]callback=([^&]*)/i.exec(text);
+  if (!m) return null;
+  try {
+    return decodeURIComponent(m[1]);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,56 @@
+// The host panel: what a person needs to play the device around the app in a desktop browser.
+
+export function panelPage(): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Host panel</title>
+<style>
+ body{font:15px/1.4 system-ui,sans-serif;margin:0;background:#f3f5f7;color:#1c2530}
+ header{background:#1f3a5f;color:#fff;padding:12px 16px;font-weight:600}
+ main{padding:16px;display:grid;gap:14px;max-width:760px}
+ section{background:#fff;border-radius:10px;padding:14px;box-shadow:0 1px 3px #0002}
+ h2{font-size:14px;margin:0 0 10px;text-transform:uppercase;letter-spacing:.04em;color:#51606f}
+ button{font:inherit;padding:8px 14px;border-radius:8px;border:1px solid #1f3a5f;background:#1f3a5f;color:#fff;cursor:pointer}
+ button.secondary{background:#fff;color:#1f3a5f}
+ input{font:inherit;padding:7px 9px;border:1px solid #c5ced8;border-radius:8px;min-width:260px}
+ .row{display:flex;gap:8px;flex-wrap:wrap;align-items:center;margin:6px 0}
+ pre{background:#0f1720;color:#d6e2ee;padding:10px;border-radius:8px;overflow:auto;max-height:320px;font-size:12px}
+ #status{color:#51606f}
+</style></head>
+<body><header>Host panel · device <span id="device"></span></header>
+<main>
+<section><h2>Keys and lifecycle</h2>
+ <div class="row"><button id="back">Back key</button><button id="resume" class="secondary">Bring app to front</button><span id="status"></span></div>
+</section>
+<section><h2>Next start and push token</h2>
+ <div class="row"><input id="moveInf" placeholder="address to open at the next start"><button id="setMove" class="secondary">Keep</button></div>
+ <div class="row"><input id="token" placeholder="push token"><button id="setToken" class="secondary">Set</button></div>
+</section>
+<section><h2>Recent commands</h2><pre id="log">…</pre></section>
+</main>
+<script>
+const device = (document.cookie.match(/(?:^|; )${"vantorin-device"}=([^;]+)/) || [])[1] || "default";
+document.getElementById("device").textContent = device;
+const api = (action, body) => fetch("/__host/api/" + action + "?device=" + encodeURIComponent(device),
+  body ? { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) } : undefined);
+const status = (t) => { document.getElementById("status").textContent = t; };
+document.getElementById("back").onclick = async () => status((await api("back", {})).ok ? "back key pressed" : "no app page is open");
+document.getElementById("resume").onclick = async () => status((await api("resume", {})).ok ? "resumed" : "no app page is open");
+document.getElementById("setMove").onclick = () => api("move-inf", { url: document.getElementById("moveInf").value || null });
+document.getElementById("setToken").onclick = () => api("push-token", { token: document.getElementById("token").value });
+async function refresh() {
+  const state = await (await api("state")).json();
+  document.getElementById("moveInf").placeholder = state.moveInf || "address to open at the next start";
+  const log = await (await api("log")).json();
+  document.getElementById("log").textContent = log.slice(-40).reverse().map((e) =>
+    [e.time.slice(11, 19), e.kind, e.target || e.method || "", e.sql || "", e.outcome].filter(Boolean).join("  ")).join("\\n") || "no commands yet";
+}
+refresh(); setInterval(refresh, 1500);
+</script></body></html>`;
+}
+
+export function finishedPage(): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>App closed</title><style>body{font:16px system-ui,sans-serif;display:grid;place-items:center;height:100vh;margin:0;background:#1f3a5f;color:#fff;text-align:center}a{color:#cfe3ff}</style></head>
+<body><div><p>The app was closed.</p><p><a href="/RV_JS/RVS0000.html">Start it again</a></p></div></body></html>`;
+}

@@ -1,0 +1,485 @@
+// The host stand-in: serves the app package like the Android web view shows it, takes in the
+// framework commands of the app's own pages, runs SQL on the device's encrypted store, and
+// offers a control API (back key, resume, next-start address, push token, failures).
+import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import crypto from "node:crypto";
+import { callbackOf, CommandError, isCallbackName, parseCommand } from "./commands";
+import { DeviceStore, failed, isDeviceName, type InjectedFailure, type SqlAnswer } from "./store";
+import { panelPage, finishedPage } from "./panel";
+
+export interface HostOptions {
+  packageDir: string;
+  dataDir: string;
+  dbKey: string;
+  port: number;
+  bindAddress?: string;
+  /** Test pages served as if they were in RV_JS (never part of the package). */
+  fixturesDir?: string;
+  /** The built web-view script. */
+  webviewScript: string;
+  quiet?: boolean;
+}
+
+export interface LogEntry {
+  seq: number;
+  time: string;
+  device: string;
+  page: string;
+  kind: string;
+  target?: string;
+  method?: string;
+  callback?: string | null;
+  sql?: string;
+  binds?: string;
+  params?: Record<string, string>;
+  outcome: string;
+  errormsg?: string;
+  count?: number;
+}
+
+interface SseClient {
+  pageId: string;
+  res: http.ServerResponse;
+}
+
+interface DeviceState {
+  store?: DeviceStore;
+  moveInf: string | null;
+  pushToken: string;
+  ackMode: "auto" | "withhold";
+  ackDelayMs: number;
+  failures: InjectedFailure[];
+  orientation: string | null;
+  clients: SseClient[];
+  androidCalls: { time: string; method: string; args: unknown[]; page: string }[];
+}
+
+export const DEVICE_COOKIE = "vantorin-device";
+const APP_FOLDERS = ["RV_JS", "KIV_JS-IF"];
+const SECRET_KEY = /pass|pw|token|secret|key/i;
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+export class HostServer {
+  private server: http.Server;
+  private devices = new Map<string, DeviceState>();
+  private log: LogEntry[] = [];
+  private seq = 0;
+  readonly token = crypto.randomBytes(18).toString("base64url");
+  port: number;
+
+  constructor(private opts: HostOptions) {
+    this.port = opts.port;
+    this.server = http.createServer((req, res) => {
+      this.handle(req, res).catch((err) => {
+        this.note(`internal error on ${req.method} ${req.url}: ${(err as Error).message}`);
+        if (!res.headersSent) send(res, 500, { error: "host stand-in failed; see its console" });
+        else res.end();
+      });
+    });
+  }
+
+  get origin(): string {
+    return `http://${this.opts.bindAddress ?? "127.0.0.1"}:${this.port}`;
+  }
+
+  listen(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.server.once("error", reject);
+      this.server.listen(this.opts.port, this.opts.bindAddress ?? "127.0.0.1", () => {
+        const addr = this.server.address();
+        if (addr && typeof addr === "object") this.port = addr.port;
+        resolve();
+      });
+    });
+  }
+
+  async close(): Promise<void> {
+    for (const state of this.devices.values()) {
+      for (const c of state.clients) c.res.end();
+      state.store?.close();
+    }
+    this.server.closeAllConnections?.();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private note(line: string): void {
+    if (!this.opts.quiet) console.log(`[host] ${line}`);
+  }
+
+  private device(name: string): DeviceState {
+    let state = this.devices.get(name);
+    if (!state) {
+      state = { moveInf: null, pushToken: "", ackMode: "auto", ackDelayMs: 0, failures: [], orientation: null, clients: [], androidCalls: [] };
+      this.devices.set(name, state);
+    }
+    return state;
+  }
+
+  private store(name: string): DeviceStore {
+    const state = this.device(name);
+    if (!state.store) state.store = new DeviceStore(this.opts.dataDir, name, this.opts.dbKey);
+    return state.store;
+  }
+
+  private record(entry: Omit<LogEntry, "seq" | "time">): LogEntry {
+    const full = { seq: ++this.seq, time: new Date().toISOString(), ...entry };
+    this.log.push(full);
+    if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
+    return full;
+  }
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? "/", this.origin);
+    const p = url.pathname;
+    if (p === "/" || p === "/index.html") return redirect(res, "/RV_JS/RVS0000.html");
+    if (p.startsWith("/__host/api/")) return this.control(req, res, url);
+    if (p === "/__host/command" && req.method === "POST") return this.command(req, res);
+    if (p === "/__host/android" && req.method === "POST") return this.androidCall(req, res);
+    if (p === "/__host/log" && req.method === "POST") return this.pageLog(req, res);
+    if (p === "/__host/events") return this.events(req, res, url);
+    if (p === "/__host/panel") return sendText(res, 200, panelPage(), MIME[".html"]);
+    if (p === "/__host/finished") return sendText(res, 200, finishedPage(), MIME[".html"]);
+    const folder = p.split("/")[1];
+    if (APP_FOLDERS.includes(folder) && (req.method === "GET" || req.method === "HEAD")) return this.serveFile(req, res, p);
+    send(res, 404, { error: `no such address on the host: ${p}` });
+  }
+
+  private deviceOf(req: http.IncomingMessage): string {
+    const cookie = req.headers.cookie ?? "";
+    const m = new RegExp(`(?:^|;\\s*)${DEVICE_COOKIE}=([^;]+)`).exec(cookie);
+    const name = m ? decodeURIComponent(m[1]) : "default";
+    return isDeviceName(name) ? name : "default";
+  }
+
+  private resolveFile(p: string): string | null {
+    let rel: string;
+    try {
+      rel = decodeURIComponent(p).replace(/^\/+/, "");
+    } catch {
+      return null;
+    }
+    const roots = [this.opts.packageDir];
+    const candidates = roots.map((r) => path.join(r, rel));
+    if (this.opts.fixturesDir && rel.startsWith("RV_JS/")) candidates.push(path.join(this.opts.fixturesDir, rel.slice("RV_JS/".length)));
+    for (const file of candidates) {
+      const base = file.startsWith(path.resolve(this.opts.packageDir) + path.sep) ? this.opts.packageDir : this.opts.fixturesDir;
+      if (!base || !path.resolve(file).startsWith(path.resolve(base) + path.sep)) continue;
+      if (fs.existsSync(file) && fs.statSync(file).isFile()) return file;
+    }
+    return null;
+  }
+
+  private async serveFile(req: http.IncomingMessage, res: http.ServerResponse, p: string): Promise<void> {
+    // The bare "QRBackButton" is a command navigation, not a file.
+    if (p.endsWith("/QRBackButton")) {
+      res.writeHead(204).end();
+      return;
+    }
+    const file = this.resolveFile(p);
+    if (!file) return send(res, 404, { error: `not in the app package: ${p}` });
+    const ext = path.extname(file).toLowerCase();
+    const type = MIME[ext] ?? "application/octet-stream";
+    if (ext === ".html") {
+      const device = this.deviceOf(req);
+      const html = fs.readFileSync(file, "utf8");
+      return sendText(res, 200, this.inject(html, device), type, { "Cache-Control": "no-store" });
+    }
+    res.writeHead(200, { "Content-Type": type, "Cache-Control": "no-cache" });
+    fs.createReadStream(file).pipe(res);
+  }
+
+  private inject(html: string, device: string): string {
+    const state = this.device(device);
+    const config = { token: this.token, device, moveInf: state.moveInf, pushToken: state.pushToken };
+    const attr = JSON.stringify(config).replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+    const tag = `<script data-host="${attr}">${this.opts.webviewScript.replace(/<\/script/gi, "<\\/script")}</script>`;
+    const head = /<head[^>]*>/i.exec(html);
+    if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
+    return tag + html;
+  }
+
+  /** Which app page sent this, or why it may not send. */
+  private checkSender(req: http.IncomingMessage): { ok: true; page: string } | { ok: false; why: string; page: string } {
+    const origin = req.headers.origin;
+    const referer = req.headers.referer ?? "";
+    let page = referer;
+    if (origin !== undefined && origin !== this.origin) return { ok: false, why: `origin ${origin} is not the app's`, page };
+    if (req.headers["sec-fetch-site"] && req.headers["sec-fetch-site"] !== "same-origin") {
+      return { ok: false, why: `request is ${req.headers["sec-fetch-site"]}`, page };
+    }
+    if (req.headers["x-host-token"] !== this.token) return { ok: false, why: "page was not served by this host", page };
+    try {
+      const u = new URL(referer);
+      page = u.pathname + u.search;
+      if (u.origin !== this.origin || !APP_FOLDERS.includes(u.pathname.split("/")[1])) {
+        return { ok: false, why: `page ${u.pathname} is outside the app folders`, page };
+      }
+    } catch {
+      return { ok: false, why: "request names no page", page };
+    }
+    return { ok: true, page };
+  }
+
+  private async command(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const sender = this.checkSender(req);
+    // Outside pages send no device cookie; their refusals are kept under "outside".
+    const device = req.headers.cookie?.includes(DEVICE_COOKIE + "=") ? this.deviceOf(req) : "outside";
+    const body = await readJson(req);
+    const text = typeof body?.text === "string" ? body.text : "";
+    if (!sender.ok) {
+      this.record({ device, page: sender.page, kind: "refused", outcome: sender.why, target: text.slice(0, 80).replace(/\?.*$/, "") });
+      this.note(`refused a command from ${sender.page || "an unknown page"}: ${sender.why}`);
+      return send(res, 403, { error: `host refuses commands from this page: ${sender.why}` });
+    }
+    const state = this.device(device);
+    const answer = this.run(device, sender.page, text);
+    const ack = state.ackMode === "auto";
+    send(res, 200, { ack, delayMs: state.ackDelayMs, ...answer });
+  }
+
+  /** Runs one command; gives the callback to call, if any. */
+  private run(device: string, page: string, text: string): { callback?: string; args?: unknown[] } {
+    const state = this.device(device);
+    let cmd;
+    try {
+      cmd = parseCommand(text);
+    } catch (err) {
+      const cb = callbackOf(text);
+      this.record({ device, page, kind: "malformed", outcome: (err as Error).message, callback: cb });
+      this.note(`malformed command: ${(err as Error).message}`);
+      return cb && isCallbackName(cb) ? answerWith(cb, failed(`malformed command: ${(err as Error).message}`)) : {};
+    }
+    if (cmd.kind === "bare") {
+      this.record({ device, page, kind: "bare", target: cmd.target, outcome: "taken" });
+      return {};
+    }
+    const callback = cmd.params.callback ?? null;
+    const goodCallback = callback !== null && isCallbackName(callback);
+    if (callback !== null && !goodCallback) {
+      this.record({ device, page, kind: cmd.kind, target: cmd.target, method: cmd.method, callback, outcome: "refused: callback must be a name or name.member" });
+      this.note(`refused callback "${callback.slice(0, 60)}": must be a plain name or name.member`);
+      return {};
+    }
+    if (cmd.target === "KivExecSql" && cmd.method === "execsql") {
+      const sql = cmd.params.execsql ?? "";
+      const bind = cmd.params.exectypevalue ?? "";
+      const injected = state.failures.find((f) => sql.includes(f.pattern));
+      let result: SqlAnswer;
+      if (injected) {
+        if (injected.remaining > 0 && --injected.remaining === 0) state.failures.splice(state.failures.indexOf(injected), 1);
+        result = failed(injected.message);
+      } else {
+        result = this.store(device).execute(sql, bind);
+      }
+      this.record({
+        device,
+        page,
+        kind: "class",
+        target: cmd.target,
+        method: cmd.method,
+        callback,
+        sql,
+        binds: redactBinds(bind),
+        outcome: result.status.status,
+        errormsg: result.status.errormsg || undefined,
+        count: result.count,
+      });
+      return goodCallback ? answerWith(callback!, result) : {};
+    }
+    if (cmd.target === "KivOrientation" && cmd.method === "setOrientation") {
+      state.orientation = cmd.params.orientation ?? null;
+      this.record({ device, page, kind: "class", target: cmd.target, method: cmd.method, params: redactParams(cmd.params), outcome: "taken" });
+      return {};
+    }
+    const why = `host does not serve ${cmd.target}/${cmd.method}`;
+    this.record({ device, page, kind: cmd.kind, target: cmd.target, method: cmd.method, callback, params: redactParams(cmd.params), outcome: why });
+    this.note(why);
+    return goodCallback ? answerWith(callback!, failed(why)) : {};
+  }
+
+  private async androidCall(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const sender = this.checkSender(req);
+    if (!sender.ok) return send(res, 403, { error: sender.why });
+    const device = this.deviceOf(req);
+    const state = this.device(device);
+    const body = await readJson(req);
+    const method = String(body?.method ?? "");
+    const args = Array.isArray(body?.args) ? body.args : [];
+    if (method === "getMoveInf") state.moveInf = null;
+    state.androidCalls.push({ time: new Date().toISOString(), method, args, page: sender.page });
+    this.record({ device, page: sender.page, kind: "android", method, outcome: "called" });
+    send(res, 200, { ok: true });
+  }
+
+  private async pageLog(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const sender = this.checkSender(req);
+    if (!sender.ok) return send(res, 403, { error: sender.why });
+    const body = await readJson(req);
+    this.record({ device: this.deviceOf(req), page: sender.page, kind: "page", outcome: String(body?.message ?? "").slice(0, 200) });
+    send(res, 200, { ok: true });
+  }
+
+  private events(req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {
+    if (url.searchParams.get("token") !== this.token) return send(res, 403, { error: "page was not served by this host" });
+    const state = this.device(this.deviceOf(req));
+    res.writeHead(200, { "Content-Type": "text/event-stream", "Cache-Control": "no-store", Connection: "keep-alive" });
+    res.write(": connected\n\n");
+    const client = { pageId: url.searchParams.get("pageId") ?? "", res };
+    state.clients.push(client);
+    req.on("close", () => {
+      const i = state.clients.indexOf(client);
+      if (i >= 0) state.clients.splice(i, 1);
+    });
+  }
+
+  /** Sends a device event to the page showing on top; false when none is open. */
+  private signal(device: string, event: string): boolean {
+    const clients = this.device(device).clients;
+    const top = clients[clients.length - 1];
+    if (!top) return false;
+    top.res.write(`event: ${event}\ndata: {}\n\n`);
+    return true;
+  }
+
+  private async control(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+    // Pages of any origin could reach this port; only tools and the host's own panel may steer it.
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== this.origin) return send(res, 403, { error: "the control API takes no requests from web pages" });
+    const body = req.method === "POST" ? await readJson(req) : {};
+    const device = String(url.searchParams.get("device") ?? body?.device ?? this.deviceOf(req));
+    if (!isDeviceName(device)) return send(res, 400, { error: `device "${device}" must be letters, digits, "-" or "_"` });
+    const state = this.device(device);
+    const action = url.pathname.slice("/__host/api/".length);
+    switch (action) {
+      case "state":
+        return send(res, 200, {
+          device,
+          moveInf: state.moveInf,
+          pushToken: state.pushToken,
+          ackMode: state.ackMode,
+          ackDelayMs: state.ackDelayMs,
+          orientation: state.orientation,
+          openPages: state.clients.length,
+          failures: state.failures,
+        });
+      case "log": {
+        const since = Number(url.searchParams.get("since") ?? 0);
+        return send(res, 200, this.log.filter((e) => e.device === device && e.seq > since));
+      }
+      case "android-calls":
+        return send(res, 200, state.androidCalls);
+      case "back":
+        return send(res, this.signal(device, "back") ? 200 : 409, { pressed: "back" });
+      case "resume":
+        return send(res, this.signal(device, "resume") ? 200 : 409, { resumed: true });
+      case "move-inf":
+        state.moveInf = body?.url === null || body?.url === undefined ? null : String(body.url);
+        return send(res, 200, { moveInf: state.moveInf });
+      case "push-token":
+        state.pushToken = String(body?.token ?? "");
+        return send(res, 200, { pushToken: state.pushToken });
+      case "ack": {
+        const mode = body?.mode === "withhold" ? "withhold" : "auto";
+        state.ackMode = mode;
+        state.ackDelayMs = Math.max(0, Number(body?.delayMs ?? 0)) || 0;
+        if (body?.release) this.signal(device, "release");
+        return send(res, 200, { ackMode: state.ackMode, ackDelayMs: state.ackDelayMs });
+      }
+      case "fail-sql": {
+        if (typeof body?.pattern !== "string" || body.pattern === "") return send(res, 400, { error: "fail-sql needs a non-empty pattern" });
+        state.failures.push({ pattern: body.pattern, message: String(body.message ?? "disk I/O error"), remaining: Number(body.times ?? -1) });
+        return send(res, 200, { failures: state.failures });
+      }
+      case "clear-failures":
+        state.failures = [];
+        return send(res, 200, { failures: [] });
+      case "reset":
+        this.store(device).reset();
+        state.failures = [];
+        state.ackMode = "auto";
+        state.ackDelayMs = 0;
+        state.moveInf = null;
+        state.androidCalls = [];
+        return send(res, 200, { reset: device });
+      case "seed": {
+        const statements = Array.isArray(body?.sql) ? body.sql : [];
+        const results = statements.map((s: unknown) => {
+          const item = typeof s === "string" ? { sql: s, params: [] } : (s as { sql: string; params?: unknown[] });
+          const bind = item.params?.length ? JSON.stringify({ bindParamList: [{ bindParam: item.params.map((value) => ({ type: "TEXT", value })) }] }) : "";
+          return this.store(device).execute(String(item.sql), bind).status;
+        });
+        return send(res, 200, { results });
+      }
+      case "tables":
+        return send(res, 200, this.store(device).tables());
+      case "store-file":
+        return send(res, 200, { file: this.store(device).file });
+      default:
+        return send(res, 404, { error: `no control action "${action}"` });
+    }
+  }
+}
+
+function answerWith(callback: string, result: SqlAnswer): { callback: string; args: unknown[] } {
+  return { callback, args: [result.status, result.count, result.rows] };
+}
+
+/** Log form of bound values: their number only, never the values. */
+function redactBinds(bind: string): string {
+  if (bind === "") return "";
+  try {
+    const list = (JSON.parse(bind) as { bindParamList?: { bindParam?: unknown[] }[] }).bindParamList ?? [];
+    return list.map((e) => `${e.bindParam?.length ?? 0} values`).join(", ") + " (redacted)";
+  } catch {
+    return "unreadable (redacted)";
+  }
+}
+
+function redactParams(params: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(params)) out[k] = SECRET_KEY.test(k) ? "(redacted)" : v.length > 200 ? v.slice(0, 200) + "…" : v;
+  return out;
+}
+
+async function readJson(req: http.IncomingMessage): Promise<any> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString("utf8");
+  if (text === "") return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    return {};
+  }
+}
+
+function send(res: http.ServerResponse, status: number, body: unknown): void {
+  sendText(res, status, JSON.stringify(body), MIME[".json"], { "Cache-Control": "no-store" });
+}
+
+function sendText(res: http.ServerResponse, status: number, text: string, type: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { "Content-Type": type, ...headers });
+  res.end(text);
+}
+
+function redirect(res: http.ServerResponse, to: string): void {
+  res.writeHead(302, { Location: to }).end();
+}
+
+export { CommandError };

@@ -1,0 +1,160 @@
+// The web-view side of the host stand-in, put first into every app page the host serves.
+// It plays what the native web view does: offers `Android`, takes in the framework's
+// command navigations, hands them to the host, acknowledges, and calls the named callback.
+
+interface HostConfig {
+  token: string;
+  device: string;
+  moveInf: string | null;
+  pushToken: string;
+}
+
+interface CommandAnswer {
+  ack: boolean;
+  delayMs?: number;
+  callback?: string;
+  args?: unknown[];
+}
+
+(function () {
+  const me = document.currentScript as HTMLScriptElement | null;
+  const config = JSON.parse(me?.getAttribute("data-host") ?? "{}") as HostConfig;
+  me?.remove();
+  const pageId = Math.random().toString(36).slice(2);
+  const w = window as unknown as Record<string, any>;
+
+  function post(route: string, body: Record<string, unknown>): Promise<Response> {
+    return fetch("/__host/" + route, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "X-Host-Token": config.token },
+      body: JSON.stringify({ ...body, page: location.href, pageId }),
+    });
+  }
+
+  let moveInf = config.moveInf;
+  const android = {
+    getMoveInf(): string | null {
+      const value = moveInf;
+      moveInf = null;
+      if (value !== null) void post("android", { method: "getMoveInf" });
+      return value;
+    },
+    getNativeDeviceToken(): string {
+      return config.pushToken ?? "";
+    },
+    openWebLink(url: string): void {
+      void post("android", { method: "openWebLink", args: [String(url)] });
+    },
+    goToGooglePlayStore(): void {
+      void post("android", { method: "goToGooglePlayStore" });
+    },
+    onFinish(): void {
+      void post("android", { method: "onFinish" }).finally(() => location.replace("/__host/finished"));
+    },
+    setModalOpenFlg(flag: unknown): void {
+      void post("android", { method: "setModalOpenFlg", args: [flag] });
+    },
+  };
+  w.Android = android;
+
+  function acknowledge(): void {
+    const local = w.kiv?.vep?.local;
+    if (local && typeof local.SetNativeReceptionFlg === "function") local.SetNativeReceptionFlg();
+  }
+
+  // Resolves "name" or "name.member" in the global scope; never evaluates the text.
+  function callNamed(name: string, args: unknown[]): void {
+    const [first, member] = name.split(".");
+    const owner = member === undefined ? w : w[first];
+    const fn = owner?.[member ?? first];
+    if (typeof fn !== "function") {
+      console.warn(`host: callback "${name}" is not a function on this page`);
+      void post("log", { message: `callback "${name}" not found` });
+      return;
+    }
+    try {
+      fn.apply(owner, args);
+    } catch (err) {
+      // Surface the page's own fault as the web view would: on the console, not in the host.
+      setTimeout(() => {
+        throw err;
+      });
+    }
+  }
+
+  let chain: Promise<void> = Promise.resolve();
+  function takeIn(text: string): void {
+    chain = chain.then(async () => {
+      let answer: CommandAnswer;
+      try {
+        const res = await post("command", { text });
+        answer = (await res.json()) as CommandAnswer;
+      } catch (err) {
+        console.error("host: command not delivered:", (err as Error).message);
+        answer = { ack: true };
+      }
+      if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+      if (answer.ack) acknowledge();
+      if (answer.callback) callNamed(answer.callback, answer.args ?? []);
+    });
+  }
+
+  function commandOf(frame: HTMLIFrameElement): string | null {
+    const src = frame.getAttribute("src");
+    if (!src) return null;
+    if (src.startsWith("kiv-vep-fw:")) return src;
+    if (src === "QRBackButton" || src.endsWith("/QRBackButton")) {
+      const url = new URL(src, location.href);
+      const folder = location.href.slice(0, location.href.lastIndexOf("/") + 1);
+      if (url.href === folder + "QRBackButton") return "QRBackButton";
+    }
+    return null;
+  }
+
+  const watch = (nodes: NodeList) => {
+    nodes.forEach((node) => {
+      if (node instanceof HTMLIFrameElement) {
+        const text = commandOf(node);
+        if (text !== null) takeIn(text);
+      } else if (node instanceof Element) {
+        node.querySelectorAll("iframe").forEach((f) => {
+          const text = commandOf(f);
+          if (text !== null) takeIn(text);
+        });
+      }
+    });
+  };
+  new MutationObserver((records) => records.forEach((r) => watch(r.addedNodes))).observe(document.documentElement, {
+    childList: true,
+    subtree: true,
+  });
+
+  // Form posts to framework addresses (the frame variant sends some commands this way).
+  document.addEventListener(
+    "submit",
+    (event) => {
+      const form = event.target as HTMLFormElement;
+      const action = form.getAttribute("action") ?? "";
+      if (!action.startsWith("kiv-vep-fw:")) return;
+      event.preventDefault();
+      const data = new URLSearchParams(new FormData(form) as unknown as Record<string, string>).toString();
+      takeIn(action + (data ? (action.includes("?") ? "&" : "?") + data : ""));
+    },
+    true,
+  );
+
+  // Only the page on top receives the device's keys and lifecycle.
+  if (window.top === window) {
+    const events = new EventSource("/__host/events?pageId=" + pageId + "&token=" + encodeURIComponent(config.token));
+    events.addEventListener("back", () => {
+      const onBackBtn = w.onBackBtn;
+      if (typeof onBackBtn === "function") onBackBtn();
+      if (location.href.endsWith("#") || location.hash !== "") history.back();
+    });
+    events.addEventListener("resume", () => {
+      if (typeof w.onResume === "function") w.onResume();
+    });
+    events.addEventListener("release", () => acknowledge());
+    window.addEventListener("pagehide", () => events.close());
+  }
+})();

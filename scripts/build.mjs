@@ -1,0 +1,170 @@
+// Builds the app package (dist/package) and the local servers (dist/servers).
+//   node scripts/build.mjs [--out DIR] [--watch] [--dev]
+// Every page script is one classic script (iife): the host loads pages over a file address,
+// where module scripts are refused.
+import fs from "node:fs";
+import path from "node:path";
+import * as esbuild from "esbuild";
+import { loadSettings, root } from "./settings.mjs";
+import { generatedScripts } from "./generated.mjs";
+
+const args = process.argv.slice(2);
+const flag = (name) => args.includes(name);
+const option = (name, fallback) => {
+  const i = args.indexOf(name);
+  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
+};
+
+const outDir = path.resolve(root, option("--out", "dist"));
+const pkgDir = path.join(outDir, "package");
+const appDir = path.join(pkgDir, "RV_JS");
+const frameDir = path.join(pkgDir, "KIV_JS-IF");
+const dev = flag("--dev");
+
+function listTs(dir) {
+  const full = path.join(root, dir);
+  if (!fs.existsSync(full)) return [];
+  return fs
+    .readdirSync(full)
+    .filter((f) => f.endsWith(".ts") && !f.endsWith(".d.ts"))
+    .map((f) => path.join(full, f));
+}
+
+function copyTree(from, to) {
+  if (!fs.existsSync(from)) return;
+  fs.mkdirSync(to, { recursive: true });
+  for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
+    const src = path.join(from, entry.name);
+    const dst = path.join(to, entry.name);
+    if (entry.isDirectory()) copyTree(src, dst);
+    else fs.copyFileSync(src, dst);
+  }
+}
+
+/** Page scripts: [entry file or virtual id, output path inside the package]. */
+function pageEntries(settings) {
+  const entries = [];
+  const framework = ["kiv-vep-commons-securebrowser", "kiv-vep-widget", "kiv-vep-commons-execsql", "kiv-vep-commons-camera"];
+  for (const name of framework) entries.push([path.join(root, "src/framework", name + ".ts"), path.join(appDir, "js", name + ".js")]);
+  const base = path.join(root, "src/base/index.ts");
+  if (fs.existsSync(base)) entries.push([base, path.join(appDir, "js", "base.js")]);
+  for (const file of listTs("src/screens")) {
+    const name = path.basename(file, ".ts");
+    if (/^RVS\d{4}(_iframe)?$/.test(name)) entries.push([file, path.join(appDir, "js", name + ".js")]);
+  }
+  for (const file of listTs("src/frame")) {
+    const name = path.basename(file, ".ts");
+    if (name.startsWith("kiv-")) entries.push([file, path.join(frameDir, "js", name + ".js")]);
+  }
+  for (const script of generatedScripts(settings)) entries.push(["generated:" + script.out, path.join(appDir, script.out)]);
+  return entries;
+}
+
+const virtualPlugin = (settings) => ({
+  name: "generated",
+  setup(build) {
+    const sources = new Map(generatedScripts(settings).map((s) => ["generated:" + s.out, s.source]));
+    build.onResolve({ filter: /^generated:/ }, (a) => ({ path: a.path, namespace: "generated" }));
+    build.onLoad({ filter: /.*/, namespace: "generated" }, (a) => ({
+      contents: sources.get(a.path) ?? "",
+      resolveDir: path.join(root, "src"),
+      loader: "ts",
+    }));
+  },
+});
+
+async function buildPages(settings) {
+  const entries = pageEntries(settings);
+  await Promise.all(
+    entries.map(([entry, outfile]) =>
+      esbuild.build({
+        entryPoints: [entry],
+        outfile,
+        bundle: true,
+        format: "iife",
+        platform: "browser",
+        target: ["chrome90"],
+        define: { global: "globalThis" },
+        minify: !dev,
+        sourcemap: dev ? "inline" : false,
+        legalComments: "none",
+        logLevel: "warning",
+        plugins: [virtualPlugin(settings)],
+      }),
+    ),
+  );
+  return entries.length;
+}
+
+async function buildServers() {
+  const entries = [
+    ["host/main.ts", "host.js"],
+    ["standins/main.ts", "services.js"],
+    ["scripts/stack.ts", "stack.js"],
+    ["bench/bench.ts", "bench.js"],
+  ].filter(([src]) => fs.existsSync(path.join(root, src)));
+  await esbuild.build({
+    entryPoints: Object.fromEntries(entries.map(([src, out]) => [out.replace(/\.js$/, ""), path.join(root, src)])),
+    outdir: path.join(outDir, "servers"),
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    packages: "external",
+    sourcemap: "inline",
+    logLevel: "warning",
+    banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
+  });
+  await esbuild.build({
+    entryPoints: [path.join(root, "host/webview.ts")],
+    outfile: path.join(outDir, "servers", "webview.js"),
+    bundle: true,
+    format: "iife",
+    platform: "browser",
+    target: ["chrome90"],
+    minify: !dev,
+    logLevel: "warning",
+  });
+}
+
+function writeStatic() {
+  copyTree(path.join(root, "app"), appDir);
+  const profile = {
+    startPage: "RV_JS/RVS0000.html",
+    homePage: "RV_JS/RVS0000.html",
+    tabs: 1,
+    browser: { javascript: true, domStorage: true, zoom: false, allowFileAccess: true, mixedContent: "never" },
+  };
+  fs.writeFileSync(path.join(pkgDir, "SecurityProfile"), JSON.stringify(profile, null, 2) + "\n");
+}
+
+export async function build(settings = loadSettings()) {
+  const started = performance.now();
+  fs.rmSync(pkgDir, { recursive: true, force: true });
+  fs.mkdirSync(appDir, { recursive: true });
+  writeStatic();
+  const [count] = await Promise.all([buildPages(settings), buildServers()]);
+  return { scripts: count, ms: Math.round(performance.now() - started) };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const result = await build();
+  console.log(`built ${result.scripts} page scripts into ${path.relative(root, pkgDir)} in ${result.ms} ms`);
+  if (flag("--watch")) {
+    console.log("watching src/, app/, host/, standins/ ...");
+    let timer = null;
+    for (const dir of ["src", "app", "host", "standins"]) {
+      fs.watch(path.join(root, dir), { recursive: true }, () => {
+        clearTimeout(timer);
+        timer = setTimeout(async () => {
+          try {
+            const r = await build();
+            console.log(`rebuilt in ${r.ms} ms`);
+          } catch (err) {
+            console.error(err.message);
+          }
+        }, 100);
+      });
+    }
+  }
+}

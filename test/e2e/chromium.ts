@@ -1,0 +1,15 @@
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+
+/** The browser for the tests: the setting VANTORIN_CHROMIUM_PATH, else the chromium on PATH. */
+export function chromiumPath(): string {
+  const set = process.env.VANTORIN_CHROMIUM_PATH;
+  if (set) return set;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
+      if (found && fs.existsSync(found)) return found;
+    } catch {}
+  }
+  throw new Error("no chromium found: install Debian's chromium (apt-get install chromium fonts-liberation) or set VANTORIN_CHROMIUM_PATH");
+}

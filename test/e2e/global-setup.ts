@@ -1,0 +1,24 @@
+// Builds the app for the test stand-ins' ports and starts one stack for every worker.
+import path from "node:path";
+import fs from "node:fs";
+import { execFileSync } from "node:child_process";
+import { freePort, startStack } from "./stack";
+
+export const E2E_BUILD = ".cache/e2e";
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const root = path.resolve(import.meta.dirname, "../..");
+  const [hostPort, servicesPort] = [await freePort(), await freePort()];
+  const dataDir = path.join(root, E2E_BUILD, "data");
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  const env = {
+    VANTORIN_HOST_PORT: String(hostPort),
+    VANTORIN_SERVICES_PORT: String(servicesPort),
+    VANTORIN_HOST_DATA_DIR: path.join(dataDir, "host"),
+    VANTORIN_SERVICES_DATA_DIR: path.join(dataDir, "services"),
+  };
+  execFileSync(process.execPath, ["scripts/build.mjs", "--out", E2E_BUILD, "--dev"], { cwd: root, env: { ...process.env, ...env }, stdio: "inherit" });
+  const stack = await startStack(path.join(root, E2E_BUILD), env, ["--fixtures", "test/e2e/fixtures"]);
+  Object.assign(process.env, env, { VANTORIN_E2E_HOST: stack.host, VANTORIN_E2E_SERVICES: stack.services, VANTORIN_E2E_BUILD: path.join(root, E2E_BUILD) });
+  return () => stack.stop();
+}

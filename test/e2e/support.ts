@@ -1,0 +1,98 @@
+// Shared browser-test fixtures: each test gets its own device profile on the one stack.
+import { test as base, expect, type Page } from "@playwright/test";
+
+export const ANDROID_UA =
+  "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36";
+
+export interface HostLogEntry {
+  seq: number;
+  device: string;
+  page: string;
+  kind: string;
+  target?: string;
+  method?: string;
+  callback?: string | null;
+  sql?: string;
+  binds?: string;
+  params?: Record<string, string>;
+  outcome: string;
+  errormsg?: string;
+  count?: number;
+}
+
+/** The host stand-in's control API, bound to one device profile. */
+export class HostControl {
+  constructor(
+    readonly origin: string,
+    readonly device: string,
+  ) {}
+
+  async call(action: string, body?: unknown): Promise<any> {
+    const url = `${this.origin}/__host/api/${action}?device=${encodeURIComponent(this.device)}`;
+    const res = await fetch(url, body === undefined ? undefined : { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+    const text = await res.text();
+    if (!res.ok && res.status !== 409) throw new Error(`host ${action}: ${res.status} ${text}`);
+    return text ? JSON.parse(text) : null;
+  }
+
+  log(): Promise<HostLogEntry[]> {
+    return this.call("log");
+  }
+  tables(): Promise<Record<string, Record<string, unknown>[]>> {
+    return this.call("tables");
+  }
+  seed(sql: (string | { sql: string; params?: unknown[] })[]): Promise<unknown> {
+    return this.call("seed", { sql });
+  }
+  back(): Promise<unknown> {
+    return this.call("back", {});
+  }
+  resume(): Promise<unknown> {
+    return this.call("resume", {});
+  }
+  ack(mode: "auto" | "withhold", extra: { delayMs?: number; release?: boolean } = {}): Promise<unknown> {
+    return this.call("ack", { mode, ...extra });
+  }
+  failSql(pattern: string, message: string, times = -1): Promise<unknown> {
+    return this.call("fail-sql", { pattern, message, times });
+  }
+  androidCalls(): Promise<{ method: string; args: unknown[] }[]> {
+    return this.call("android-calls");
+  }
+}
+
+interface Fixtures {
+  device: string;
+  host: HostControl;
+  hostOrigin: string;
+  servicesOrigin: string;
+  /** Opens an app page (a name inside RV_JS) on this test's device. */
+  openApp: (name: string) => Promise<Page>;
+}
+
+export const test = base.extend<Fixtures>({
+  hostOrigin: async ({}, use) => use(process.env.VANTORIN_E2E_HOST!),
+  servicesOrigin: async ({}, use) => use(process.env.VANTORIN_E2E_SERVICES!),
+  device: async ({}, use, info) => {
+    const id = (info.titlePath.slice(1).join("-") + "-" + info.repeatEachIndex + "-" + info.retry)
+      .replace(/[^A-Za-z0-9_-]+/g, "-")
+      .slice(-60)
+      .replace(/^-+/, "");
+    await use(`t${info.workerIndex}-${id}-${Math.random().toString(36).slice(2, 7)}`);
+  },
+  host: async ({ hostOrigin, device }, use) => use(new HostControl(hostOrigin, device)),
+  context: async ({ browser, hostOrigin, device, locale, userAgent }, use) => {
+    const context = await browser.newContext({ userAgent: userAgent ?? ANDROID_UA, locale: locale ?? "ja-JP", viewport: { width: 390, height: 844 } });
+    await context.addCookies([{ name: "vantorin-device", value: device, url: hostOrigin }]);
+    await use(context);
+    await context.close();
+  },
+  openApp: async ({ page, hostOrigin }, use) => {
+    await use(async (name: string) => {
+      await page.goto(`${hostOrigin}/RV_JS/${name}`);
+      return page;
+    });
+  },
+});
+
+export { expect };
