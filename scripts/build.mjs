@@ -88,6 +88,7 @@ async function buildPages(settings) {
         minify: !dev,
         sourcemap: dev ? "inline" : false,
         legalComments: "none",
+        charset: "utf8",
         logLevel: "warning",
         plugins: [virtualPlugin(settings)],
       }),
