@@ -84,7 +84,7 @@ async function buildPages(settings) {
         format: "iife",
         platform: "browser",
         target: ["chrome90"],
-        define: { global: "globalThis" },
+        define: { global: "globalThis", __IDENTITY_ENDPOINT__: JSON.stringify(settings.identityEndpoint ?? "") },
         minify: !dev,
         sourcemap: dev ? "inline" : false,
         legalComments: "none",

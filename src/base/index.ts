@@ -1,11 +1,33 @@
-// The shared page runtime (js/base.js). Every page global it provides is put on `window` here.
+// The shared page runtime (js/base.js). Every page global it provides is put on `window` here,
+// in one place, so that screen scripts reach one copy of each shared object.
 import { createI18n } from "./i18n";
+import * as db from "./db";
+import * as dialogs from "./dialogs";
+import * as validation from "./validation";
+import * as kana from "./kana";
+import * as cognito from "./cognito";
+import * as request from "./request";
+import * as runtime from "./runtime";
 
 const i18n = createI18n(window);
 
-Object.assign(window, {
-  getLanguage: i18n.getLanguage,
-  loaddingi18n: i18n.loaddingi18n,
-  lanInit: i18n.lanInit,
-  i18nStored: i18n.i18nStored,
-});
+Object.assign(
+  window,
+  {
+    getLanguage: i18n.getLanguage,
+    loaddingi18n: i18n.loaddingi18n,
+    lanInit: i18n.lanInit,
+    i18nStored: i18n.i18nStored,
+  },
+  db.pageGlobals,
+  dialogs.pageGlobals,
+  validation.pageGlobals,
+  kana.pageGlobals,
+  cognito.pageGlobals,
+  request.pageGlobals,
+  runtime.pageGlobals,
+);
+
+// Page-wide behaviours bind to what the page holds when it becomes ready.
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", () => runtime.bindPageBehaviours());
+else runtime.bindPageBehaviours();

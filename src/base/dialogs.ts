@@ -1,0 +1,514 @@
+// The page-wide dialogs (common message, yes/no, picture confirmation) and the busy overlay.
+// Dialogs are native modal <dialog> elements: they sit in the top layer, so they always show
+// above the busy overlay and stay usable during an exchange.
+import { languageCodeOf, type LanguageCode } from "./i18n";
+
+type Code = string | number | null | undefined;
+
+// ---------------------------------------------------------------- catalogue and language
+
+function currentLanguage(): LanguageCode {
+  if (typeof window.getLanguage === "function") return window.getLanguage();
+  const nav = window.navigator as Navigator & { userLanguage?: string };
+  return languageCodeOf(nav.language || nav.userLanguage || "");
+}
+
+const MESSAGE_FIELD: Record<LanguageCode, keyof MessageRecord> = {
+  JA: "message_ja",
+  "ZH-HANS": "message_zh_hans",
+  "ZH-HANT": "message_zh_hant",
+  KO: "message_ko",
+  EN: "message_en",
+};
+
+/** The catalogue text of a code in a language column; absent for an unknown code or field. */
+export function findMessage(list: readonly MessageRecord[] | undefined, code: string, lang: string): string | undefined {
+  const record = (list ?? []).find((r) => r.code === code);
+  if (!record) return undefined;
+  const value = record[MESSAGE_FIELD[lang as LanguageCode] ?? "message_en"];
+  return typeof value === "string" ? value : undefined;
+}
+
+interface CatalogueReader {
+  getErrMsg(code: string): string | undefined;
+}
+
+/** The text of a code in the current language, through the page's shared Validation when it exists. */
+function catalogueText(code: string): string | undefined {
+  const ctor = (window as unknown as { Validation?: new () => CatalogueReader }).Validation;
+  if (typeof ctor === "function") {
+    const reader = new ctor();
+    if (reader && typeof reader.getErrMsg === "function") return reader.getErrMsg(code) || undefined;
+  }
+  return findMessage(window.error_message_list, code, currentLanguage());
+}
+
+// ---------------------------------------------------------------- picture check results
+
+export type PictureKind = "FACE" | "PASSPORT";
+
+export interface PictureVerdict {
+  /** Catalogue code of the error line, or null when the picture passed. */
+  message: string | null;
+  applyEnabled: boolean;
+}
+
+const FACE_MESSAGES: Record<string, string> = { "400": "1040", "411": "1029", "412": "1030" };
+
+/** What the confirmation dialog shows for a check result; null for a kind it does not know. */
+export function pictureVerdict(kind: unknown, code: Code): PictureVerdict | null {
+  if (kind === "FACE") {
+    if (code === "200" || code === 200) return { message: null, applyEnabled: true };
+    // Only the text forms count for the specific messages; anything else is an invalid picture.
+    const message = typeof code === "string" && Object.prototype.hasOwnProperty.call(FACE_MESSAGES, code) ? FACE_MESSAGES[code] : "1031";
+    return { message, applyEnabled: false };
+  }
+  if (kind === "PASSPORT") {
+    if (code === undefined || code === null || code === "") return { message: null, applyEnabled: true };
+    return { message: "1036", applyEnabled: false };
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------- markup of the yes/no text
+
+/**
+ * Writes a catalogue text that carries line-break tags: only those tags become line breaks,
+ * everything else (inserted values included) stays plain text. Markers "[0]".."[3]" are
+ * replaced once each by `values`, as text.
+ */
+export function setBreakText(target: Element, markup: string, values: readonly unknown[] = []): void {
+  const doc = target.ownerDocument;
+  let text = String(markup ?? "");
+  // Stand-ins for the tags, so that a value can never make a break (or anything else).
+  const BR = "\u0000";
+  text = text.replace(/<br\s*\/?>/gi, BR);
+  values.forEach((value, i) => {
+    if (value === undefined) return;
+    text = text.replace("[" + i + "]", () => String(value).split(BR).join(""));
+  });
+  target.replaceChildren();
+  text.split(BR).forEach((line, i) => {
+    if (i > 0) target.appendChild(doc.createElement("br"));
+    if (line) target.appendChild(doc.createTextNode(line));
+  });
+}
+
+// ---------------------------------------------------------------- dialog plumbing
+
+/** One shared instance per page and class, keyed by the page's document. */
+const sharedByDocument = new WeakMap<Document, Map<unknown, object>>();
+
+function sharedInstance<T extends object>(cls: unknown, fresh: T): T {
+  const doc = window.document;
+  let map = sharedByDocument.get(doc);
+  if (!map) sharedByDocument.set(doc, (map = new Map()));
+  const existing = map.get(cls);
+  if (existing) return existing as T;
+  map.set(cls, fresh);
+  return fresh;
+}
+
+type CloseHook = () => void;
+const closeHooks = new WeakMap<HTMLDialogElement, CloseHook[]>();
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string> = {}, text?: string): HTMLElementTagNameMap[K] {
+  const node = window.document.createElement(tag);
+  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function syncBodyState(): void {
+  const doc = window.document;
+  doc.body.classList.toggle("modal-open", doc.querySelector("dialog.modal[open]") !== null);
+}
+
+function runCloseHooks(dialog: HTMLDialogElement): void {
+  dialog.setAttribute("aria-hidden", "true");
+  dialog.classList.remove("show");
+  for (const hook of closeHooks.get(dialog) ?? []) hook();
+}
+
+function isModal(dialog: HTMLDialogElement): boolean {
+  try {
+    return dialog.matches(":modal");
+  } catch {
+    return dialog.open;
+  }
+}
+
+function openDialog(dialog: HTMLDialogElement): void {
+  // A dialog opened without the modal flag (the open attribute set by hand) is reopened as modal.
+  if (dialog.open && !isModal(dialog)) dialog.close();
+  dialog.removeAttribute("aria-hidden");
+  if (!dialog.open) dialog.showModal();
+  dialog.classList.add("show");
+  syncBodyState();
+}
+
+function closeDialog(dialog: HTMLDialogElement): void {
+  if (!dialog.open) return;
+  runCloseHooks(dialog);
+  dialog.close();
+  syncBodyState();
+}
+
+/**
+ * A dialog frame: the dialog with its centred inner frame and content block. Escape and a tap
+ * beside the frame close it, as does any element marked data-dismiss="modal".
+ */
+function buildDialog(id: string, labelledBy: string, onClose: CloseHook[] = []): { dialog: HTMLDialogElement; content: HTMLDivElement } {
+  const dialog = el("dialog", { class: "modal fade", id, role: "dialog", "aria-hidden": "true", tabindex: "-1", "aria-labelledby": labelledBy });
+  const frame = el("div", { class: "modal-dialog modal-dialog-centered", role: "document" });
+  const content = el("div", { class: "modal-content" });
+  frame.appendChild(content);
+  dialog.appendChild(frame);
+  closeHooks.set(dialog, onClose);
+
+  // A press that starts inside the frame and ends beside it is no tap on the backdrop.
+  let pressedOnBackdrop = false;
+  dialog.addEventListener("pointerdown", (event) => {
+    pressedOnBackdrop = event.target === dialog;
+  });
+  // Bubbling order: the button's own handlers run first, then the dialog closes.
+  dialog.addEventListener("click", (event) => {
+    const target = event.target as Element | null;
+    if (target === dialog) {
+      if (!pressedOnBackdrop && event.detail !== 0) return;
+      // The dialog box fills the window; a tap on it outside the frame is a tap on the backdrop.
+      closeDialog(dialog);
+      return;
+    }
+    const dismiss = target?.closest('[data-dismiss="modal"]');
+    if (dismiss && dialog.contains(dismiss) && !(dismiss as HTMLButtonElement).disabled) closeDialog(dialog);
+  });
+  dialog.addEventListener("cancel", () => runCloseHooks(dialog));
+  // Closing by other means (a screen calling close() on the element) still cleans up.
+  dialog.addEventListener("close", () => {
+    if (!dialog.open) {
+      runCloseHooks(dialog);
+      syncBodyState();
+    }
+  });
+  // Screens may open the element themselves (its own showModal): keep its state in step.
+  new window.MutationObserver(() => {
+    if (dialog.open && dialog.getAttribute("aria-hidden") === "true") {
+      dialog.removeAttribute("aria-hidden");
+      dialog.classList.add("show");
+      syncBodyState();
+    }
+  }).observe(dialog, { attributes: true, attributeFilter: ["open"] });
+  return { dialog, content };
+}
+
+/** A link that leads nowhere but acts as a button, from the keyboard too. */
+function linkButton(attrs: Record<string, string>, text: string): HTMLAnchorElement {
+  const link = el("a", { role: "button", tabindex: "0", ...attrs }, text);
+  link.addEventListener("keydown", (event) => {
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      link.click();
+    }
+  });
+  return link;
+}
+
+const CLOSE_TEXT: Record<LanguageCode, string> = { JA: "閉じる", "ZH-HANS": "关闭", "ZH-HANT": "關閉", KO: "닫기", EN: "Close" };
+const YES_NO_TEXT: Record<LanguageCode, [string, string]> = {
+  JA: ["はい", "いいえ"],
+  "ZH-HANS": ["是", "否"],
+  "ZH-HANT": ["是", "否"],
+  KO: ["네", "아니요"],
+  EN: ["Yes", "No"],
+};
+
+// ---------------------------------------------------------------- common dialog
+
+export class CommonModal {
+  $modal?: HTMLDialogElement;
+  $modal_title?: HTMLElement;
+  private $close?: HTMLAnchorElement;
+
+  constructor() {
+    return sharedInstance(CommonModal, this);
+  }
+
+  initialize(): void {
+    if (this.$modal) return;
+    const { dialog, content } = buildDialog("common-modal", "commonModalTitle");
+    const header = el("div", { class: "modal-header" });
+    const title = el("h5", { class: "modal-title", id: "commonModalTitle" });
+    header.appendChild(title);
+    const footer = el("div", { class: "modal-footer" });
+    const close = linkButton({ id: "btnclose", class: "ruvo-button positive long", "data-dismiss": "modal" }, CLOSE_TEXT[currentLanguage()] ?? CLOSE_TEXT.EN);
+    footer.appendChild(close);
+    content.append(header, footer);
+    window.document.body.appendChild(dialog);
+    this.$modal = dialog;
+    this.$modal_title = title;
+    this.$close = close;
+  }
+
+  /** Plain text: markup characters and line breaks inside it are shown as they stand. */
+  setMessage(message: string): void {
+    this.initialize();
+    this.$modal_title!.textContent = message === undefined || message === null ? "" : String(message);
+  }
+
+  showModal(): void {
+    this.initialize();
+    openDialog(this.$modal!);
+  }
+
+  hideModal(): void {
+    if (this.$modal) closeDialog(this.$modal);
+  }
+
+  displayErrModal(code: string): void {
+    const text = catalogueText(String(code));
+    // A code the catalogue lacks shows nothing (rather than an empty or stale dialog).
+    if (!text) {
+      console.log("CommonModal: no catalogue text for code " + code);
+      return;
+    }
+    this.showModal();
+    this.setMessage(text);
+  }
+
+  displaySysErrModal(): void {
+    this.displayErrModal("1005");
+  }
+
+  displayOffLineErrModal(): void {
+    this.displayErrModal("1016");
+  }
+
+  /** Adds an action to the close button; actions add up for the life of the page. */
+  btnOnCLick(action: () => void): void {
+    this.initialize();
+    this.$close!.addEventListener("click", () => action());
+  }
+}
+
+// ---------------------------------------------------------------- yes/no dialog
+
+export class CommonModalConfirm {
+  $modal?: HTMLDialogElement;
+  $modal_title?: HTMLElement;
+  private okAction?: () => void;
+
+  constructor() {
+    return sharedInstance(CommonModalConfirm, this);
+  }
+
+  initialize(): void {
+    if (this.$modal) return;
+    // The identifier is the common dialog's, as the receipt display expects.
+    const { dialog, content } = buildDialog("common-modal", "billModalTitle");
+    dialog.classList.add("confirm-modal");
+    const header = el("div", { class: "modal-header" });
+    const title = el("h5", { class: "modal-title", id: "billModalTitle" });
+    header.appendChild(title);
+    const [yesText, noText] = YES_NO_TEXT[currentLanguage()] ?? YES_NO_TEXT.EN;
+    const footer = el("div", { class: "modal-footer" });
+    const no = el("button", { type: "button", id: "button_no", class: "ruvo-button negative long between", "data-dismiss": "modal" }, noText);
+    const yes = el("button", { type: "button", id: "button_yes", class: "ruvo-button positive long between", "data-dismiss": "modal" }, yesText);
+    yes.addEventListener("click", () => this.okAction?.());
+    footer.append(no, yes);
+    content.append(header, footer);
+    window.document.body.appendChild(dialog);
+    this.$modal = dialog;
+    this.$modal_title = title;
+  }
+
+  /** Catalogue text whose line-break tags break the line; values fill "[0]".."[3]" as text. */
+  setMessage(markup: string, values?: readonly unknown[]): void {
+    this.initialize();
+    setBreakText(this.$modal_title!, markup, values);
+  }
+
+  /** The yes action of the display on show: it replaces the action of any earlier display. */
+  btnOKCLick(action: () => void): void {
+    this.initialize();
+    this.okAction = action;
+  }
+
+  showModal(): void {
+    this.initialize();
+    openDialog(this.$modal!);
+  }
+
+  hideModal(): void {
+    if (this.$modal) closeDialog(this.$modal);
+  }
+}
+
+// ---------------------------------------------------------------- picture confirmation dialog
+
+const CAMERA_FALLBACK: Record<LanguageCode, [string, string, string]> = {
+  JA: ["撮影確認", "撮り直す", "反映する"],
+  EN: ["Picture confirmation", "Redo", "Apply"],
+  KO: ["사진 확인", "다시 촬영", "적용"],
+  "ZH-HANS": ["确认照片", "重新拍摄", "使用此照片"],
+  "ZH-HANT": ["確認照片", "重新拍攝", "使用此照片"],
+};
+
+function storedTableText(table: Record<string, unknown> | null, key: string, fallback: string): string {
+  const value = table?.[key];
+  return typeof value === "string" ? value : fallback;
+}
+
+function readStoredTable(): Record<string, unknown> | null {
+  try {
+    const parsed = JSON.parse(window.localStorage.getItem("i18n") ?? "null");
+    return parsed && typeof parsed === "object" ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+export class CameraModal {
+  $modal?: HTMLDialogElement;
+  $modal_title?: HTMLElement;
+  currtModal?: string;
+  private $header?: HTMLElement;
+  private $picture?: HTMLImageElement;
+  private $retake?: HTMLButtonElement;
+  private $apply?: HTMLButtonElement;
+
+  constructor() {
+    return sharedInstance(CameraModal, this);
+  }
+
+  initialize(): void {
+    if (this.$modal) return;
+    // Without a stored table the texts follow the device language.
+    const table = readStoredTable();
+    const [titleText, retakeText, applyText] = CAMERA_FALLBACK[currentLanguage()] ?? CAMERA_FALLBACK.EN;
+    const { dialog, content } = buildDialog("camera-modal", "cameraModalTitle", [
+      () => {
+        this.removeErrMsg();
+        if (this.$apply) this.$apply.disabled = false;
+      },
+    ]);
+    const header = el("div", { class: "modal-header block", id: "model-header" });
+    const title = el("h5", { class: "modal-title", id: "cameraModalTitle" }, storedTableText(table, "shooting_conf", titleText));
+    header.appendChild(title);
+    const body = el("div", { class: "modal-body" });
+    const picture = el("img", { id: "temp-passport-picture", alt: "" });
+    body.appendChild(picture);
+    const footer = el("div", { class: "modal-footer" });
+    const retake = el("button", { type: "button", id: "retake-picture", class: "ruvo-button positive long between" }, storedTableText(table, "start_over", retakeText));
+    const apply = el("button", { type: "button", id: "confirm-picture", class: "ruvo-button positive long between", "data-dismiss": "modal" }, storedTableText(table, "reflect", applyText));
+    footer.append(retake, apply);
+    content.append(header, body, footer);
+    window.document.body.appendChild(dialog);
+    this.$modal = dialog;
+    this.$modal_title = title;
+    this.$header = header;
+    this.$picture = picture;
+    this.$retake = retake;
+    this.$apply = apply;
+  }
+
+  showModal(kind: PictureKind | string, code?: Code): void {
+    this.initialize();
+    this.removeErrMsg();
+    this.currtModal = kind;
+    openDialog(this.$modal!);
+    console.log("顔画像チェック結果：" + code);
+    const verdict = pictureVerdict(kind, code);
+    if (!verdict) return;
+    if (verdict.message !== null) this.setErrMsg(this.getErrMsg(verdict.message) ?? "");
+    this.$apply!.disabled = !verdict.applyEnabled;
+  }
+
+  hideModal(): void {
+    if (this.$modal) closeDialog(this.$modal);
+  }
+
+  setReTakePictureClick(action: () => void): void {
+    this.initialize();
+    this.$retake!.addEventListener("click", () => action());
+  }
+
+  setConfirmClick(action: () => void): void {
+    this.initialize();
+    this.$apply!.addEventListener("click", () => action());
+  }
+
+  /** Sets the picture's attributes, then its height (width following) or else its width. */
+  setTempImageAttr(attrs: Record<string, unknown>, height?: string, width?: string): void {
+    this.initialize();
+    const picture = this.$picture!;
+    for (const [name, value] of Object.entries(attrs ?? {})) {
+      // Event-handler attributes would run text as script; the picture never needs one.
+      if (/^on/i.test(name)) continue;
+      picture.setAttribute(name, String(value));
+    }
+    if (height) {
+      picture.style.width = "";
+      picture.style.height = height;
+    } else {
+      picture.style.width = width ?? "";
+      picture.style.height = "";
+    }
+  }
+
+  getTempImageSrc(): string | undefined {
+    return this.$picture?.getAttribute("src") ?? undefined;
+  }
+
+  /** Shows one error line under the title (a previous one is replaced). */
+  setErrMsg(message: string): void {
+    this.initialize();
+    this.removeErrMsg();
+    this.$header!.appendChild(el("div", { id: "modal-error-msg", class: "modal-error", role: "alert" }, String(message ?? "")));
+  }
+
+  getErrMsg(code: string): string | undefined {
+    return catalogueText(String(code));
+  }
+
+  private removeErrMsg(): void {
+    this.$header?.querySelectorAll("#modal-error-msg").forEach((line) => line.remove());
+  }
+}
+
+// ---------------------------------------------------------------- busy overlay
+
+export class Loading {
+  bgClass = "loading";
+  iconClass = "loading-icon";
+  $backGround: HTMLDivElement;
+  $icon: HTMLDivElement;
+  $rotationIcon: HTMLDivElement;
+
+  constructor() {
+    this.$backGround = el("div", { class: this.bgClass });
+    this.$icon = el("div", { class: this.iconClass });
+    this.$rotationIcon = el("div", { class: "rotation-icon", role: "progressbar", "aria-busy": "true" });
+  }
+
+  /** Shows the page's one overlay; false when one is shown already (by any object). */
+  addLoadingIcon(): boolean {
+    const doc = window.document;
+    if (doc.querySelector(".loading")) return false;
+    this.$icon.appendChild(this.$rotationIcon);
+    this.$backGround.appendChild(this.$icon);
+    doc.body.appendChild(this.$backGround);
+    return true;
+  }
+
+  /** Removes every overlay of the page, those of other objects too; false when none is shown. */
+  deleteLoadingIcon(): boolean {
+    const layers = window.document.querySelectorAll(".loading");
+    if (layers.length === 0) return false;
+    layers.forEach((layer) => layer.remove());
+    return true;
+  }
+}
+
+/** The names this module puts on the page. */
+export const pageGlobals = { CommonModal, CommonModalConfirm, CameraModal, Loading };

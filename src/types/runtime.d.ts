@@ -1,0 +1,40 @@
+// Page globals of the request, identity and page runtime modules.
+import type { RuvoCognito as Cognito } from "../base/cognito";
+import type { CheckVersion as Check } from "../base/request";
+
+declare global {
+  interface Window {
+    RuvoCognito: typeof Cognito;
+    ruvo_cognito?: Cognito;
+    CheckVersion: typeof Check;
+    ax(
+      url: string,
+      postData: unknown,
+      async: boolean,
+      contentType: string,
+      beforeSendFunc: () => void,
+      completeSendFunc: () => void,
+      doneFunc: (answer: any) => void,
+      faileFunc: () => void,
+    ): void;
+    getROContract(): Promise<any>;
+    getCurrTime(): string;
+    dateFormat(date: string): string;
+    dateFormatForInputTag(date: string): string;
+    DeviceTokenRegister(): void;
+    onBackBtn(): false | void;
+    onResume(): void;
+    onResumeCore(): Promise<false | void>;
+    autoConfirmed(err: unknown, result?: unknown): void;
+    Android: {
+      getMoveInf(): string | null;
+      getNativeDeviceToken(): string;
+      openWebLink(url: string): void;
+      goToGooglePlayStore(): void;
+      onFinish(): void;
+      setModalOpenFlg(flag: unknown): void;
+    };
+  }
+}
+
+export {};
