@@ -148,6 +148,8 @@ export class HostServer {
     const url = new URL(req.url ?? "/", this.origin);
     const p = url.pathname;
     if (p === "/" || p === "/index.html") return redirect(res, "/RV_JS/RVS0000.html");
+    // A web view asks for no icon; desktop browsers do.
+    if (p === "/favicon.ico") return void res.writeHead(204).end();
     if (p.startsWith("/__host/api/")) return this.control(req, res, url);
     if (p === "/__host/command" && req.method === "POST") return this.command(req, res);
     if (p === "/__host/android" && req.method === "POST") return this.androidCall(req, res);

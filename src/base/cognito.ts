@@ -438,4 +438,9 @@ export class RefreshTokenJob {
   }
 }
 
-export const pageGlobals = { RuvoCognito };
+/** A user of the page's user pool by name, for the screens' own identity calls. */
+export function makeCognitoUser(username: string): CognitoUser {
+  return new CognitoUser({ Username: username, Pool: new RuvoCognito().userPool });
+}
+
+export const pageGlobals = { RuvoCognito, makeCognitoUser };

@@ -1,11 +1,14 @@
 // Page globals of the request, identity and page runtime modules.
 import type { RuvoCognito as Cognito } from "../base/cognito";
 import type { CheckVersion as Check } from "../base/request";
+import type { CognitoUser } from "amazon-cognito-identity-js";
 
 declare global {
   interface Window {
     RuvoCognito: typeof Cognito;
     ruvo_cognito?: Cognito;
+    /** A user of the page's user pool by name (sign-up, reset, changes). */
+    makeCognitoUser(username: string): CognitoUser;
     CheckVersion: typeof Check;
     ax(
       url: string,
@@ -18,6 +21,7 @@ declare global {
       faileFunc: () => void,
     ): void;
     getROContract(): Promise<any>;
+    showBackBtnModal: new (modalName: string) => { modalName: string };
     getCurrTime(): string;
     dateFormat(date: string): string;
     dateFormatForInputTag(date: string): string;

@@ -61,7 +61,44 @@ export class HostControl {
   }
 }
 
+/** A control API of the service stand-ins ("/identity/__control", "/api/__control", "/content/__control"). */
+export class ServiceControl {
+  constructor(readonly base: string) {}
+
+  async call(method: string, route: string, body?: unknown): Promise<any> {
+    const res = await fetch(this.base + route, {
+      method,
+      headers: body === undefined ? undefined : { "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${method} ${this.base}${route}: ${res.status} ${text}`);
+    return text ? JSON.parse(text) : null;
+  }
+}
+
+export interface Member {
+  email: string;
+  password: string;
+}
+
+export const TEST_PASSWORD = "hotel2026pass";
+
+/** The API stand-in's request log entries for one endpoint, oldest first. */
+export async function apiRequests(api: ServiceControl, endpoint: string, member?: string): Promise<any[]> {
+  const q = new URLSearchParams({ endpoint, ...(member ? { member } : {}) });
+  const log = await api.call("GET", "/log?" + q.toString());
+  return Array.isArray(log) ? log : (log.entries ?? log.log ?? []);
+}
+
 interface Fixtures {
+  identity: ServiceControl;
+  api: ServiceControl;
+  content: ServiceControl;
+  /** A confirmed member with a verified address, unique to this test. */
+  member: Member;
+  /** Stores the member's login on the device, as a login on this device would have. */
+  storeLogin: (m: Member) => Promise<void>;
   device: string;
   host: HostControl;
   hostOrigin: string;
@@ -81,6 +118,23 @@ export const test = base.extend<Fixtures>({
     await use(`t${info.workerIndex}-${id}-${Math.random().toString(36).slice(2, 7)}`);
   },
   host: async ({ hostOrigin, device }, use) => use(new HostControl(hostOrigin, device)),
+  identity: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/identity/__control")),
+  api: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/api/__control")),
+  content: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/content/__control")),
+  member: async ({ identity, device }, use) => {
+    const member = { email: `${device.toLowerCase()}@test.vantorin.example`, password: TEST_PASSWORD };
+    await identity.call("POST", "/users", { ...member, confirmed: true, emailVerified: true });
+    await use(member);
+  },
+  storeLogin: async ({ host }, use) => {
+    await use(async (m: Member) => {
+      await host.seed([
+        "CREATE TABLE IF NOT EXISTS LOGIN_INFO (mailAddress text, password text, createdDatetime TIMESTAMP DEFAULT (datetime(CURRENT_TIMESTAMP, 'localtime')), updatedDatetime TIMESTAMP DEFAULT (datetime(CURRENT_TIMESTAMP, 'localtime')))",
+        "DELETE FROM LOGIN_INFO",
+        { sql: "INSERT INTO LOGIN_INFO (mailAddress, password) VALUES (?, ?)", params: [m.email, m.password] },
+      ]);
+    });
+  },
   context: async ({ browser, hostOrigin, device, locale, userAgent }, use) => {
     const context = await browser.newContext({ userAgent: userAgent ?? ANDROID_UA, locale: locale ?? "ja-JP", viewport: { width: 390, height: 844 } });
     await context.addCookies([{ name: "vantorin-device", value: device, url: hostOrigin }]);

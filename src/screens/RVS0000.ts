@@ -1,0 +1,164 @@
+// Start page: makes sure of the local tables, checks the app version, restores the member's
+// sign-in and opens the first real screen.
+
+type SqlStatus = { status?: string; errormsg?: string } | null | undefined;
+type Rows = Record<string, Record<string, string>>;
+
+const ruvo_cognito = new window.RuvoCognito();
+const ruvo_err = new window.Validation(document.getElementById("ruvo-main"), "prepend");
+const common_modal = new window.CommonModal();
+common_modal.initialize();
+
+/** Tracks one table creation of the start-up. */
+class CreateTable {
+  tableName: string;
+  createTableResult = false;
+  complete = false;
+
+  constructor(tableName: string) {
+    this.tableName = tableName;
+  }
+
+  createCallback(result: SqlStatus): void {
+    this.complete = true;
+    if (!checkResultExecSql(result, this.tableName + " 作成失敗")) return;
+    this.createTableResult = true;
+    if (this === newMember && afterMemberRenewal) {
+      const next = afterMemberRenewal;
+      afterMemberRenewal = null;
+      open(next);
+      return;
+    }
+    isCreatedTable();
+  }
+}
+
+const newMember = new CreateTable("MEMBER");
+const loginInfo = new CreateTable("LOGIN_INFO");
+const createTable = [newMember, loginInfo];
+const ruvo_db = new window.Ruvo_DB();
+const cognito_refreshToken = new ruvo_cognito.RefreshToken();
+const check_version = new window.CheckVersion();
+
+let started = false;
+// Where to go once an older MEMBER table has been dropped and made anew.
+let afterMemberRenewal: string | null = null;
+
+/** Only pages of the app's own folder are opened from the host's next-start address. */
+export function appPageAddress(address: unknown): string | null {
+  if (typeof address !== "string") return null;
+  const text = address.trim();
+  return /^RVS\d{4}(_iframe)?\.html(\?[^#\s]*)?$/.test(text) ? text : null;
+}
+
+// The next page reads the language table, so it must be stored before the page changes.
+function open(address: string): void {
+  void window.i18nStored().finally(() => {
+    window.location.href = address;
+  });
+}
+
+function checkResultExecSql(result: SqlStatus, text: string): boolean {
+  if (!result || result.status === "status.NG") {
+    console.error(text);
+    common_modal.displaySysErrModal();
+    return false;
+  }
+  return true;
+}
+
+function initializeDB(): void {
+  ruvo_db.createTableNewMember("newMember.createCallback");
+  ruvo_db.createTableLoginInfo("loginInfo.createCallback");
+}
+
+function isCreatedTable(): void {
+  const done = createTable.filter((t) => t.complete && t.createTableResult).length;
+  if (done === createTable.length && !started) {
+    started = true;
+    void main();
+  }
+}
+
+function route(moveInf: unknown): void {
+  const target = appPageAddress(moveInf) ?? "RVS0101.html";
+  ruvo_cognito.getEmailVerify((verified) => open(verified ? target : "RVS0017.html?emailVerfied=0"));
+}
+
+async function main(): Promise<void> {
+  const ok = await check_version.isVersion();
+  if (!ok) {
+    localStorage.setItem("isVersionCheck", "0");
+    return;
+  }
+  try {
+    await cognito_refreshToken.main();
+  } catch {
+    ruvo_db.selectLoginInfo("selectLoginInfoCallback");
+    return;
+  }
+  route(window.Android.getMoveInf());
+}
+
+function selectLoginInfoCallback(result: SqlStatus, count: number, rows: Rows): void {
+  if (!checkResultExecSql(result, "ログイン情報取得失敗")) return;
+  if (Number(count) === 0 || !rows?.["1"]) {
+    ruvo_db.selectNewMember("selectNewMemberCallback");
+    return;
+  }
+  ruvo_cognito.login({ Username: rows["1"].mailAddress, Password: rows["1"].password }, "", loginCallback);
+}
+
+function loginCallback(error: unknown): void {
+  const moveInf = window.Android.getMoveInf();
+  if (error) {
+    ruvo_db.selectNewMember("selectNewMemberCallback");
+    return;
+  }
+  route(moveInf);
+}
+
+function selectNewMemberCallback(result: SqlStatus, count: number): void {
+  const message = result?.errormsg ?? "";
+  if (result?.status === "status.NG" && (message.includes("no column named") || message.includes("no such column"))) {
+    afterMemberRenewal = "RVS0001.html";
+    ruvo_db.dropTableMemberCallBack("dropCallBack");
+    return;
+  }
+  if (!checkResultExecSql(result, "仮会員情報取得失敗")) return;
+  open(Number(count) > 0 ? "RVS0006.html" : "RVS0001.html");
+}
+
+function dropCallBack(result: SqlStatus): void {
+  if (!result || result.status === "status.NG") {
+    afterMemberRenewal = null;
+    common_modal.displaySysErrModal();
+    return;
+  }
+  ruvo_db.createTableNewMember("newMember.createCallback");
+}
+
+document.addEventListener("DOMContentLoaded", () => {
+  window.loaddingi18n();
+  initializeDB();
+});
+
+Object.assign(window, {
+  ruvo_cognito,
+  ruvo_err,
+  common_modal,
+  newMember,
+  loginInfo,
+  createTable,
+  ruvo_db,
+  cognito_refreshToken,
+  check_version,
+  initializeDB,
+  isCreatedTable,
+  main,
+  selectLoginInfoCallback,
+  loginCallback,
+  selectNewMemberCallback,
+  dropCallBack,
+  checkResultExecSql,
+});

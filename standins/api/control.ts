@@ -1,0 +1,176 @@
+// Test controls of the API stand-in, under /api/__control/. Only callers that are not web
+// pages may use them: a page (which sends Origin or Sec-Fetch-Site) is refused.
+import type http from "node:http";
+import { readBody, sendJson } from "../server";
+import type { Row } from "./db";
+import { deleteMember, putConsents, putHistory, putProfile, putReservations, putRoommates, seedMember } from "./fixtures";
+import { reservationRecord } from "./routes";
+import { API_ENDPOINTS, type ApiService, type ForcedRule } from "./index";
+
+class ControlError extends Error {}
+
+function fromPage(req: http.IncomingMessage): boolean {
+  if (req.headers.origin !== undefined) return true;
+  const site = req.headers["sec-fetch-site"];
+  return site !== undefined && site !== "none";
+}
+
+async function jsonBody(req: http.IncomingMessage): Promise<Row> {
+  const raw = await readBody(req);
+  if (raw.trim() === "") return {};
+  try {
+    const v = JSON.parse(raw);
+    if (v && typeof v === "object" && !Array.isArray(v)) return v;
+  } catch {}
+  throw new ControlError("the body must be a JSON object");
+}
+
+function endpointName(v: unknown): string {
+  const name = String(v ?? "").replace(/^\//, "");
+  if (!API_ENDPOINTS.includes(name)) throw new ControlError(`unknown endpoint "${String(v)}"; one of: ${API_ENDPOINTS.join(", ")}`);
+  return name;
+}
+
+function memberName(v: unknown): string | null {
+  if (v === undefined || v === null || v === "") return null;
+  if (typeof v !== "string" || !v.includes("@")) throw new ControlError("member must be an e-mail address");
+  return v.trim().toLowerCase();
+}
+
+function requireMember(v: unknown): string {
+  const m = memberName(v);
+  if (!m) throw new ControlError("member (an e-mail address) is required");
+  return m;
+}
+
+function list(v: unknown, what: string): Row[] {
+  if (!Array.isArray(v)) throw new ControlError(`${what} must be a list`);
+  return v as Row[];
+}
+
+/** Everything the stand-in holds for one member, for tests to choose stays from. */
+function memberData(svc: ApiService, req: http.IncomingMessage, email: string): Row {
+  const db = svc.db;
+  const all = (sql: string) => db.prepare(sql).all(email) as Row[];
+  const m = db.prepare("SELECT * FROM members WHERE email = ?").get(email) as Row;
+  const ctx = svc.ctx(req);
+  return {
+    member: { ...m, roContract: m.roContract ? JSON.parse(m.roContract) : null },
+    profile: db.prepare("SELECT * FROM profiles WHERE email = ?").get(email) ?? null,
+    roommates: all("SELECT * FROM roommates WHERE email = ? ORDER BY seq"),
+    reservations: all("SELECT * FROM reservations WHERE email = ? ORDER BY seq").map((r) => ({ label: r.label, listed: r.listed === 1, reserveCode: r.reserveCode, localChkSatus: r.localChkSatus, record: reservationRecord(ctx, r) })),
+    registrationCards: all("SELECT * FROM registration_cards WHERE email = ?").map((c) => ({ ...c, card: JSON.parse(c.card) })),
+    identifications: all("SELECT * FROM identifications WHERE email = ?"),
+    bills: all("SELECT * FROM bills WHERE email = ?"),
+    billDetails: all("SELECT * FROM bill_details WHERE email = ? ORDER BY seq"),
+    receipts: all("SELECT * FROM receipts WHERE email = ?"),
+    history: all("SELECT * FROM usage_history WHERE email = ? ORDER BY seq"),
+    consents: all("SELECT * FROM consents WHERE email = ?"),
+    deviceTokens: all("SELECT * FROM device_tokens WHERE email = ? ORDER BY registeredAt"),
+  };
+}
+
+const MEMBER_FIELDS = ["PrivPolicyRegFlg", "regiCountry", "faceSource"];
+
+function put(svc: ApiService, body: Row): void {
+  const email = svc.ensureMember(requireMember(body.member));
+  const db = svc.db;
+  const today = svc.today();
+  db.transaction(() => {
+    for (const f of MEMBER_FIELDS) if (f in body) db.prepare(`UPDATE members SET ${f} = ? WHERE email = ?`).run(String(body[f]), email);
+    if ("roContract" in body) db.prepare("UPDATE members SET roContract = ? WHERE email = ?").run(body.roContract ? JSON.stringify(body.roContract) : null, email);
+    if ("profile" in body) putProfile(db, email, body.profile ?? null, true);
+    if ("roommates" in body) putRoommates(db, email, list(body.roommates, "roommates"));
+    if ("reservations" in body) putReservations(db, email, list(body.reservations, "reservations"), today);
+    if ("history" in body) putHistory(db, email, list(body.history, "history"), today);
+    if ("consents" in body) putConsents(db, email, list(body.consents, "consents"));
+    if ("deviceTokens" in body) {
+      db.prepare("DELETE FROM device_tokens WHERE email = ?").run(email);
+      for (const t of list(body.deviceTokens, "deviceTokens")) db.prepare("INSERT OR REPLACE INTO device_tokens (email, deviceToken, registeredAt) VALUES (?, ?, ?)").run(email, String(t), new Date().toISOString());
+    }
+  })();
+}
+
+function force(svc: ApiService, body: Row): ForcedRule {
+  const times = body.times === undefined ? 1 : Number(body.times);
+  if (!Number.isInteger(times) || times < 0) throw new ControlError("times must be a whole number, 0 for every answer until removed");
+  const delayMs = body.delayMs === undefined ? 0 : Number(body.delayMs);
+  if (!Number.isFinite(delayMs) || delayMs < 0) throw new ControlError("delayMs must be a number of milliseconds");
+  if (body.fields !== undefined && (typeof body.fields !== "object" || body.fields === null || Array.isArray(body.fields))) throw new ControlError("fields must be an object");
+  let answer: Row | null = null;
+  if (body.code !== undefined) answer = { status: "error", code: String(body.code), ...(body.fields ?? {}) };
+  else if (body.fields !== undefined) answer = body.merge ? { ...body.fields } : { status: "success", ...body.fields };
+  const rule: ForcedRule = {
+    endpoint: endpointName(body.endpoint), member: memberName(body.member), remaining: times, delayMs,
+    drop: body.drop === true, answer, merge: body.merge === true && body.code === undefined,
+  };
+  svc.rules.push(rule);
+  return rule;
+}
+
+export async function handleControl(svc: ApiService, req: http.IncomingMessage, res: http.ServerResponse, op: string, url: URL): Promise<void> {
+  if (fromPage(req)) return sendJson(res, 403, { error: "test controls are not for web pages" });
+  try {
+    const method = req.method ?? "GET";
+    const route = `${method} ${op}`;
+    switch (route) {
+      case "POST force":
+        return sendJson(res, 200, { ok: true, rule: force(svc, await jsonBody(req)) });
+      case "POST unforce": {
+        const body = await jsonBody(req);
+        const endpoint = body.endpoint === undefined ? null : endpointName(body.endpoint);
+        const member = memberName(body.member);
+        const before = svc.rules.length;
+        for (let i = svc.rules.length - 1; i >= 0; i--) {
+          const r = svc.rules[i];
+          if ((endpoint === null || r.endpoint === endpoint) && (member === null || r.member === member)) svc.rules.splice(i, 1);
+        }
+        return sendJson(res, 200, { ok: true, removed: before - svc.rules.length });
+      }
+      case "GET forced":
+        return sendJson(res, 200, { rules: svc.rules });
+      case "GET log": {
+        const q = url.searchParams;
+        const after = Number(q.get("after") ?? 0);
+        const endpoint = q.get("endpoint")?.replace(/^\//, "");
+        const member = q.get("member")?.toLowerCase();
+        const entries = svc.log.filter((e) => e.seq > after && (!endpoint || e.endpoint === endpoint) && (!member || e.member === member));
+        return sendJson(res, 200, { last: svc.nextSeq(), entries });
+      }
+      case "POST log/clear":
+        svc.log.length = 0;
+        return sendJson(res, 200, { ok: true });
+      case "POST reset": {
+        const body = await jsonBody(req);
+        const member = memberName(body.member);
+        if (!member) {
+          svc.rules.length = 0;
+          svc.rebuild();
+          return sendJson(res, 200, { ok: true, reset: "all" });
+        }
+        const row = svc.db.prepare("SELECT memberNo, sub FROM members WHERE email = ?").get(member) as Row | undefined;
+        svc.db.transaction(() => {
+          deleteMember(svc.db, member);
+          seedMember(svc.db, member, row?.sub ?? "", svc.today(), row?.memberNo);
+        })();
+        for (let i = svc.rules.length - 1; i >= 0; i--) if (svc.rules[i].member === member) svc.rules.splice(i, 1);
+        return sendJson(res, 200, { ok: true, reset: member });
+      }
+      case "POST put": {
+        const body = await jsonBody(req);
+        put(svc, body);
+        return sendJson(res, 200, { ok: true });
+      }
+      case "GET member": {
+        const email = svc.ensureMember(requireMember(url.searchParams.get("email")));
+        return sendJson(res, 200, memberData(svc, req, email));
+      }
+      default:
+        return sendJson(res, 404, { error: `no control ${route}; controls: POST force, POST unforce, GET forced, GET log, POST log/clear, POST reset, POST put, GET member` });
+    }
+  } catch (err) {
+    const message = (err as Error).message;
+    if (err instanceof ControlError || /fixture hotel|constraint|JSON/i.test(message)) return sendJson(res, 400, { error: message });
+    throw err;
+  }
+}

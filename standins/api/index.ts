@@ -1,0 +1,272 @@
+// Stand-in of the maker's API server: the JSON operations of `api_list` under "/api", with the
+// answer envelope, the ID-token check, per-member fixture data in SQLite and test controls.
+import crypto from "node:crypto";
+import type http from "node:http";
+import path from "node:path";
+import { root } from "../../scripts/settings.mjs";
+import endpointTable from "../../src/res/endpoints.json";
+import { readBody, sendJson, type Service } from "../server";
+import { openDb, type Db, type Row } from "./db";
+import { DEMO_MEMBER, seedMember, seedShared } from "./fixtures";
+import { CODES, fail, HANDLERS, KEY_ENDPOINTS, type Answer, type Ctx } from "./routes";
+import { handleControl } from "./control";
+import { handlePage } from "./pages";
+
+export interface IdClaims {
+  sub: string;
+  email: string;
+  email_verified?: boolean | string;
+  [claim: string]: unknown;
+}
+
+export interface ApiDeps {
+  /** The identity stand-in's check of an ID token: its claims, or null when it is not valid. */
+  verifyIdToken(token: string): IdClaims | null | Promise<IdClaims | null>;
+  /** Today's date for the fixture data (tests pin it). */
+  now?: () => Date;
+}
+
+export interface ForcedRule {
+  endpoint: string;
+  /** Lower-case e-mail of the one member it is for; null for every caller. */
+  member: string | null;
+  /** Answers left; 0 means every answer until the rule is removed. */
+  remaining: number;
+  delayMs: number;
+  drop: boolean;
+  /** The answer to give; with `merge`, fields laid over the real answer; null for the real answer. */
+  answer: Row | null;
+  merge: boolean;
+}
+
+export interface LogEntry {
+  seq: number;
+  time: string;
+  method: string;
+  endpoint: string;
+  member: string | null;
+  headers: Record<string, string>;
+  body: unknown;
+  /** `status` and `code` of the answer; "dropped" when the connection was cut. */
+  answer: { status: string; code?: string } | "dropped" | null;
+  forced: boolean;
+}
+
+/** The API server's operations, by path without the "/" (from the endpoint table). */
+export const API_ENDPOINTS: string[] = (endpointTable.endpoints as [string, string, string][])
+  .filter(([, base]) => base === "api")
+  .map(([, , p]) => p.replace(/^\//, ""));
+
+const LOG_LIMIT = 5000;
+const REDACT_HEADERS = new Set(["authorization", "x-api-key"]);
+
+export function redact(value: string): string {
+  return value.length > 12 ? value.slice(0, 12) + "…" : value;
+}
+
+/** A body as the log keeps it: no whole token, no long picture texts. */
+function redactBody(v: unknown, key = ""): unknown {
+  if (typeof v === "string") {
+    if (key === "idToken") return redact(v);
+    return v.length > 200 ? `${v.slice(0, 40)}…(${v.length} chars)` : v;
+  }
+  if (Array.isArray(v)) return v.map((x) => redactBody(x));
+  if (v && typeof v === "object") return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, redactBody(x, k)]));
+  return v;
+}
+
+export class ApiService implements Service {
+  readonly prefix = "/api";
+  readonly db: Db;
+  readonly rules: ForcedRule[] = [];
+  readonly log: LogEntry[] = [];
+  private seq = 0;
+  private timers = new Set<NodeJS.Timeout>();
+  private receipts = new Map<string, { member: string; key: [string, string, string]; expires: number }>();
+  readonly imagesDir: string;
+
+  constructor(
+    readonly settings: Record<string, any>,
+    readonly deps: ApiDeps,
+  ) {
+    const dir = String(settings.servicesDataDir ?? ".data/services");
+    this.db = openDb(path.resolve(root, dir));
+    this.imagesDir = path.join(root, "standins", "api", "images");
+    this.rebuild();
+  }
+
+  today(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  /** Every table back to the fixture state. */
+  rebuild(): void {
+    this.db.transaction(() => {
+      for (const t of (this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[])) this.db.prepare(`DELETE FROM ${t.name}`).run();
+      seedShared(this.db, String(this.settings.appVersion));
+      seedMember(this.db, DEMO_MEMBER, "00000000-demo-4000-8000-000000000001", this.today(), 1);
+    })();
+  }
+
+  /** The member's e-mail key; a member seen for the first time gets the fixture set. */
+  ensureMember(email: string, sub = ""): string {
+    const key = email.trim().toLowerCase();
+    if (!this.db.prepare("SELECT 1 FROM members WHERE email = ?").get(key)) {
+      this.db.transaction(() => seedMember(this.db, key, sub || crypto.randomUUID(), this.today()))();
+    }
+    return key;
+  }
+
+  ctx(req: http.IncomingMessage): Ctx {
+    const host = req.headers.host ?? `${this.settings.bindAddress ?? "127.0.0.1"}:${this.settings.servicesPort}`;
+    const origin = `http://${host}`;
+    return {
+      db: this.db,
+      today: this.today(),
+      origin,
+      appVersion: String(this.settings.appVersion),
+      receiptLink: (member, key, minutes) => {
+        const id = crypto.randomBytes(16).toString("hex");
+        this.receipts.set(id, { member, key, expires: Date.now() + minutes * 60000 });
+        return `${origin}/api/receipt-view/${id}`;
+      },
+    };
+  }
+
+  receiptOf(id: string) {
+    const r = this.receipts.get(id);
+    return r && r.expires > Date.now() ? r : undefined;
+  }
+
+  async handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+    const rest = url.pathname.slice(this.prefix.length + 1);
+    if (rest.startsWith("__control/") || rest === "__control") return handleControl(this, req, res, rest.slice("__control/".length), url);
+    const cors = corsHeaders(req);
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
+    if (API_ENDPOINTS.includes(rest)) return this.operation(rest, req, res, cors);
+    if (handlePage(this, req, res, rest, url, cors)) return;
+    sendJson(res, 404, fail(CODES.notServed), cors);
+  }
+
+  private async operation(endpoint: string, req: http.IncomingMessage, res: http.ServerResponse, cors: Record<string, string>): Promise<void> {
+    const raw = await readBody(req);
+    let body: Row | null = null;
+    if (raw.trim() === "") body = {};
+    else {
+      try {
+        const parsed = JSON.parse(raw);
+        if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) body = parsed;
+      } catch {}
+    }
+    const entry: LogEntry = {
+      seq: ++this.seq, time: new Date().toISOString(), method: req.method ?? "", endpoint, member: null,
+      headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => {
+        const t = Array.isArray(v) ? v.join(", ") : String(v ?? "");
+        return [k, REDACT_HEADERS.has(k) ? redact(t) : t];
+      })),
+      body: body ? redactBody(body) : redactBody(raw), answer: null, forced: false,
+    };
+    this.log.push(entry);
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+
+    const keyed = KEY_ENDPOINTS.has(endpoint);
+    const member = keyed ? null : await this.memberOf(req);
+    entry.member = member;
+    const rule = this.takeRule(endpoint, member);
+    if (rule) {
+      entry.forced = true;
+      if (rule.delayMs > 0) await this.sleep(rule.delayMs);
+      if (rule.drop) {
+        entry.answer = "dropped";
+        req.socket.destroy();
+        return;
+      }
+    }
+    let answer: Answer;
+    if (rule?.answer && !rule.merge) answer = rule.answer as Answer;
+    else {
+      answer = this.realAnswer(endpoint, req, member, body);
+      if (rule?.answer) answer = { ...answer, ...rule.answer };
+    }
+    entry.answer = { status: String(answer.status), ...(answer.code !== undefined ? { code: String(answer.code) } : {}) };
+    if (res.destroyed) return;
+    sendJson(res, 200, answer, cors);
+  }
+
+  private realAnswer(endpoint: string, req: http.IncomingMessage, member: string | null, body: Row | null): Answer {
+    if (KEY_ENDPOINTS.has(endpoint)) {
+      if (req.headers["x-api-key"] !== String(this.settings.apiKey)) return fail(CODES.auth);
+    } else if (!member) return fail(CODES.auth);
+    if (!body) return fail(CODES.badRequest);
+    if (req.method !== "POST") return fail(CODES.badRequest);
+    const handler = HANDLERS[endpoint];
+    if (!handler) {
+      console.log(`[api] /${endpoint} is not yet served by the stand-in; answering ${CODES.notServed}`);
+      return fail(CODES.notServed);
+    }
+    return handler(this.ctx(req), member ?? "", body);
+  }
+
+  /** The member the whole `Authorization` header (a bare ID token) names, or null. */
+  private async memberOf(req: http.IncomingMessage): Promise<string | null> {
+    const token = req.headers.authorization;
+    if (!token) return null;
+    let claims: IdClaims | null = null;
+    try {
+      claims = await this.deps.verifyIdToken(token);
+    } catch {
+      claims = null;
+    }
+    if (!claims || typeof claims.email !== "string" || claims.email === "") return null;
+    return this.ensureMember(claims.email, typeof claims.sub === "string" ? claims.sub : "");
+  }
+
+  private takeRule(endpoint: string, member: string | null): ForcedRule | undefined {
+    // A rule for this member goes before one for every caller.
+    const i = [this.rules.findIndex((r) => r.endpoint === endpoint && r.member !== null && r.member === member), this.rules.findIndex((r) => r.endpoint === endpoint && r.member === null)].find((n) => n >= 0);
+    if (i === undefined) return undefined;
+    const rule = this.rules[i];
+    if (rule.remaining > 0 && --rule.remaining === 0) this.rules.splice(i, 1);
+    return rule;
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        resolve();
+      }, ms);
+      this.timers.add(t);
+    });
+  }
+
+  nextSeq(): number {
+    return this.seq;
+  }
+
+  close(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.db.close();
+  }
+}
+
+/** Pages of any origin may call the operations (the app's pages come from a file address or the host). */
+export function corsHeaders(req: http.IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  return {
+    "Access-Control-Allow-Origin": origin ? String(origin) : "*",
+    "Access-Control-Allow-Methods": "POST, GET, OPTIONS",
+    "Access-Control-Allow-Headers": "Authorization, Content-Type, x-api-key",
+    "Access-Control-Max-Age": "600",
+    Vary: "Origin",
+  };
+}
+
+export function createApiService(settings: Record<string, any>, deps: ApiDeps): Service {
+  return new ApiService(settings, deps);
+}

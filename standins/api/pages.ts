@@ -1,0 +1,83 @@
+// Files and small web pages that the answers point at: hotel pictures, the hotels' web sites,
+// the receipt behind a receipt address and the delivery company's reservation page.
+import fs from "node:fs";
+import type http from "node:http";
+import path from "node:path";
+import type { Row } from "./db";
+import type { ApiService } from "./index";
+
+const TYPES: Record<string, string> = { svg: "image/svg+xml", png: "image/png", jpg: "image/jpeg" };
+
+function imageFile(svc: ApiService, name: string): string | null {
+  if (!/^[a-z0-9-]+\.(svg|png|jpg)$/.test(name)) return null;
+  const file = path.join(svc.imagesDir, name);
+  return fs.existsSync(file) ? file : null;
+}
+
+function esc(v: unknown): string {
+  return String(v ?? "").replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(res: http.ServerResponse, status: number, title: string, body: string, headers: Record<string, string>) {
+  res.writeHead(status, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store", ...headers });
+  res.end(`<!doctype html><html lang="ja"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${esc(title)}</title>
+<style>body{font-family:sans-serif;margin:16px;color:#222}table{border-collapse:collapse;width:100%}td,th{border-bottom:1px solid #ddd;padding:4px;text-align:left}td.n{text-align:right}</style></head>
+<body>${body}</body></html>`);
+}
+
+const yen = (n: number) => `¥${n.toLocaleString("ja-JP")}`;
+
+/** Answers the request when `rest` names one of the pages; false otherwise. */
+export function handlePage(svc: ApiService, req: http.IncomingMessage, res: http.ServerResponse, rest: string, url: URL, cors: Record<string, string>): boolean {
+  if (req.method !== "GET" && req.method !== "HEAD") return false;
+  const parts = rest.split("/").map((p) => {
+    try {
+      return decodeURIComponent(p);
+    } catch {
+      return "";
+    }
+  });
+  const db = svc.db;
+
+  if (parts[0] === "images" && parts.length === 2) {
+    const file = imageFile(svc, parts[1]);
+    if (!file) return false;
+    res.writeHead(200, { "Content-Type": TYPES[file.split(".").pop() ?? ""] ?? "application/octet-stream", "Cache-Control": "max-age=3600", ...cors });
+    res.end(fs.readFileSync(file));
+    return true;
+  }
+
+  if (parts[0] === "hotel-site" && parts.length === 3) {
+    const h = db.prepare("SELECT * FROM hotels WHERE chainCode = ? AND hotelCode = ?").get(parts[1], parts[2]) as Row | undefined;
+    if (!h) return false;
+    const img = h.hotelImage && !/^[a-z]+:/i.test(h.hotelImage) ? `<img alt="" src="/api/images/${esc(h.hotelImage)}" style="max-width:100%">` : "";
+    page(res, 200, h.hotelName, `<h1>${esc(h.hotelName)}</h1>${img}<p>${esc(h.hotelAddress)}</p><p>${esc(h.hotelAccess)}</p>`, cors);
+    return true;
+  }
+
+  if (parts[0] === "receipt-view" && parts.length === 2) {
+    const r = svc.receiptOf(parts[1]);
+    if (!r) {
+      page(res, 403, "領収書", "<h1>この領収書のURLは有効期限が切れています。</h1><p>The receipt address has expired.</p>", cors);
+      return true;
+    }
+    const [chainCode, hotelCode, accountNumber] = r.key;
+    const h = (db.prepare("SELECT * FROM hotels WHERE chainCode = ? AND hotelCode = ?").get(chainCode, hotelCode) as Row | undefined) ?? {};
+    const bill = db.prepare("SELECT * FROM bills WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").get(r.member, chainCode, hotelCode, accountNumber) as Row | undefined;
+    const details = db.prepare("SELECT * FROM bill_details WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ? ORDER BY seq").all(r.member, chainCode, hotelCode, accountNumber) as Row[];
+    const total = details.reduce((s, d) => s + (d.DCFlg === "C" ? -d.Amount : d.Amount), 0);
+    const rows = details.map((d) => `<tr><td>${esc(d.UseDate)}</td><td>${esc(d.DetailName)}</td><td class="n">${d.DCFlg === "C" ? "-" : ""}${yen(d.Amount)}</td></tr>`).join("");
+    page(res, 200, "領収書", `<h1>領収書 / Receipt</h1><p>${esc(bill?.Bill ?? "")} 様</p><p>${esc(h.hotelName)}（ご精算番号 ${esc(accountNumber)}）</p>
+<table><tr><th>日付</th><th>内容</th><th>金額</th></tr>${rows}<tr><th colspan="2">合計</th><th class="n">${yen(total)}</th></tr></table><p>${esc(bill?.InvoiceGuidance ?? "")}</p>`, cors);
+    return true;
+  }
+
+  if (parts[0] === "delivery-site" && parts.length === 2) {
+    const c = db.prepare("SELECT * FROM delivery_companies WHERE deliveryCompanyCode = ?").get(parts[1]) as Row | undefined;
+    if (!c) return false;
+    const q = url.searchParams;
+    page(res, 200, c.deliveryCompanyName, `<h1>${esc(c.deliveryCompanyName)} 手ぶら観光 配送受付</h1><p>ホテル：${esc(q.get("name"))}（${esc(q.get("hotel"))}）</p><p>チェックイン日：${esc(q.get("date"))}</p>`, cors);
+    return true;
+  }
+  return false;
+}

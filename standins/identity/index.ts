@@ -1,0 +1,374 @@
+// The user-pool stand-in: the JSON protocol of the user-pool client library under
+// "/identity", the confirmation links of its mails, its signing keys, and a control API for tests.
+import http from "node:http";
+import path from "node:path";
+import { root } from "../../scripts/settings.mjs";
+import { sendJson, type Service } from "../server";
+import { PoolError, UserPool, type TokenCheck } from "./pool";
+import { IdentityStore, type CodePurpose } from "./store";
+import { jwks, loadSigningKey } from "./tokens";
+
+const PREFIX = "/identity";
+const TARGET_PREFIX = "AWSCognitoIdentityProviderService.";
+const MAX_BODY = 256 * 1024;
+const ALLOWED_HEADERS = "content-type, x-amz-target, x-amz-user-agent, cache-control, x-amz-date, x-amz-security-token, authorization";
+
+export interface IdentityService extends Service {
+  /** Checks a bare ID token of this pool: signature, expiry, and that the sign-in was not revoked. */
+  verifyIdToken(token: string): TokenCheck;
+  readonly pool: UserPool;
+}
+
+interface InjectedFault {
+  exception: string;
+  message: string;
+  status: number;
+  /** How many more calls it hits; -1 for every call. */
+  remaining: number;
+}
+
+interface Refusal {
+  until: number;
+  /** How many more calls are dropped; -1 while `until` lasts. */
+  remaining: number;
+  operation?: string;
+}
+
+const active: IdentityService[] = [];
+
+/**
+ * Checks a bare ID token against the user-pool stand-in running in this process (the
+ * newest, when tests run several). Other stand-ins use it to accept a member's requests.
+ */
+export function verifyIdToken(token: string): TokenCheck {
+  const service = active[active.length - 1];
+  if (!service) return { ok: false, reason: "signature", message: "no user-pool stand-in runs in this process" };
+  return service.verifyIdToken(token);
+}
+
+class BodyTooLarge extends Error {}
+
+async function readLimited(req: http.IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY) throw new BodyTooLarge("body too large");
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+function corsHeaders(req: http.IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  return {
+    "Access-Control-Allow-Origin": typeof origin === "string" && origin !== "" ? origin : "*",
+    Vary: "Origin",
+    "Access-Control-Expose-Headers": "x-amzn-RequestId, x-amzn-ErrorType, x-amzn-ErrorMessage, Date",
+  };
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const CONFIRM_PAGES: Record<string, { status: number; title: string; text: string }> = {
+  confirmed: { status: 200, title: "Registration confirmed", text: "Your e-mail address has been confirmed. You can return to the app and log in." },
+  already: { status: 200, title: "Already confirmed", text: "This e-mail address has already been confirmed." },
+  expired: { status: 400, title: "Link expired", text: "This confirmation link has expired. Ask the app to send the mail again." },
+  invalid: { status: 400, title: "Link not valid", text: "This confirmation link is not valid." },
+};
+
+export function createIdentityService(settings: Record<string, any>): IdentityService {
+  const dataDir = path.resolve(root, String(settings.servicesDataDir ?? ".data/services"));
+  const poolId = String(settings.userPoolId);
+  const clientId = String(settings.clientId);
+  const quiet = settings.quiet === true;
+  const log = (line: string) => {
+    if (!quiet) console.log(`[identity] ${line}`);
+  };
+  const store = new IdentityStore(dataDir);
+  const key = loadSigningKey(dataDir);
+  const tokenSeconds = Number(settings.identityTokenSeconds) > 0 ? Number(settings.identityTokenSeconds) : 3600;
+  const pool = new UserPool({ store, key, poolId, clientId, tokenSeconds, log });
+  try {
+    const configured = new URL(String(settings.identityEndpoint));
+    pool.issuer = `${configured.origin}${PREFIX}/${poolId}`;
+  } catch {}
+
+  const faults = new Map<string, InjectedFault>();
+  let refusal: Refusal | null = null;
+
+  if (settings.demoEmail && settings.demoPassword && !store.userByEmail(String(settings.demoEmail).toLowerCase())) {
+    pool.createUser({
+      email: String(settings.demoEmail),
+      password: String(settings.demoPassword),
+      attributes: {
+        "custom:LastKana": "ゲスト",
+        "custom:FirstKana": "タロウ",
+        "custom:LastEng": "GUEST",
+        "custom:FirstEng": "TARO",
+        "custom:AgreementVersion": "JA,1.0",
+        "custom:RegiCountry": "JP",
+      },
+      confirmed: true,
+      emailVerified: true,
+    });
+    log(`demo member ${String(settings.demoEmail).toLowerCase()} created`);
+  }
+
+  function refuseNow(operation: string): boolean {
+    if (!refusal) return false;
+    if (refusal.operation && refusal.operation !== operation) return false;
+    if (refusal.remaining > 0) {
+      refusal.remaining -= 1;
+      if (refusal.remaining === 0) refusal = null;
+      return true;
+    }
+    if (refusal.remaining === -1 && Date.now() < refusal.until) return true;
+    refusal = null;
+    return false;
+  }
+
+  function takeFault(operation: string): InjectedFault | null {
+    const fault = faults.get(operation);
+    if (!fault) return null;
+    if (fault.remaining > 0 && --fault.remaining === 0) faults.delete(operation);
+    return fault;
+  }
+
+  function sendError(req: http.IncomingMessage, res: http.ServerResponse, err: PoolError) {
+    sendJson(res, err.status, { __type: err.type, message: err.message }, {
+      ...corsHeaders(req),
+      "Content-Type": "application/x-amz-json-1.1",
+      "x-amzn-ErrorType": `${err.type}:`,
+    });
+  }
+
+  async function protocol(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
+    const target = String(req.headers["x-amz-target"] ?? "");
+    const operation = target.startsWith(TARGET_PREFIX) ? target.slice(TARGET_PREFIX.length) : "";
+    if (refuseNow(operation)) {
+      // A dropped connection: the client sees a failed exchange and reports "NetworkError".
+      req.socket.destroy();
+      return;
+    }
+    let raw: string;
+    try {
+      raw = await readLimited(req);
+    } catch (err) {
+      if (err instanceof BodyTooLarge) return sendError(req, res, new PoolError("SerializationException", "request body too large"));
+      throw err;
+    }
+    if (!operation || !pool.hasOperation(operation)) {
+      return sendError(req, res, new PoolError("UnknownOperationException", `the user-pool stand-in does not serve ${operation.slice(0, 80) || "(no X-Amz-Target)"}`));
+    }
+    const fault = takeFault(operation);
+    if (fault) return sendError(req, res, new PoolError(fault.exception, fault.message, fault.status));
+    let body: unknown;
+    try {
+      body = JSON.parse(raw);
+    } catch {
+      return sendError(req, res, new PoolError("SerializationException", "the request body is not JSON"));
+    }
+    if (!body || typeof body !== "object" || Array.isArray(body)) return sendError(req, res, new PoolError("SerializationException", "the request body must be a JSON object"));
+    pool.issuer = `${url.origin}${PREFIX}/${poolId}`;
+    try {
+      const result = pool.call(operation, body as Record<string, unknown>, { base: `${url.origin}${PREFIX}` });
+      sendJson(res, 200, result, { ...corsHeaders(req), "Content-Type": "application/x-amz-json-1.1" });
+    } catch (err) {
+      if (err instanceof PoolError) return sendError(req, res, err);
+      // Never the body: it may hold a password, a code or a token.
+      console.error(`[identity] ${operation} failed: ${(err as Error).message}`);
+      sendError(req, res, new PoolError("InternalErrorException", "the user-pool stand-in failed; see its console", 500));
+    }
+  }
+
+  function preflight(req: http.IncomingMessage, res: http.ServerResponse) {
+    const requested = String(req.headers["access-control-request-headers"] ?? "");
+    const headers: Record<string, string> = {
+      ...corsHeaders(req),
+      "Access-Control-Allow-Methods": "POST, GET, OPTIONS",
+      "Access-Control-Allow-Headers": /^[A-Za-z0-9\-, ]{1,1000}$/.test(requested) ? requested : ALLOWED_HEADERS,
+      "Access-Control-Max-Age": "600",
+    };
+    if (req.headers["access-control-request-private-network"] === "true") headers["Access-Control-Allow-Private-Network"] = "true";
+    res.writeHead(204, headers);
+    res.end();
+  }
+
+  function confirmLink(res: http.ServerResponse, url: URL) {
+    const q = url.searchParams;
+    const outcome = pool.confirmByLink(q.get("client_id") ?? "", q.get("user_name") ?? "", q.get("confirmation_code") ?? "");
+    const page = CONFIRM_PAGES[outcome];
+    res.writeHead(page.status, {
+      "Content-Type": "text/html; charset=utf-8",
+      "Cache-Control": "no-store",
+      "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
+    });
+    res.end(
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+        `<title>${escapeHtml(page.title)}</title><style>body{font-family:sans-serif;margin:3em 1.5em;color:#222}</style></head>` +
+        `<body><h1>${escapeHtml(page.title)}</h1><p>${escapeHtml(page.text)}</p></body></html>`,
+    );
+  }
+
+  // Pages of any origin could reach this port; only tools (and a person at the address bar) may steer it.
+  function fromWebPage(req: http.IncomingMessage, url: URL): boolean {
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== url.origin) return true;
+    const site = req.headers["sec-fetch-site"];
+    return site !== undefined && site !== "same-origin" && site !== "none";
+  }
+
+  async function control(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
+    if (fromWebPage(req, url)) return sendJson(res, 403, { error: "the identity control API takes no requests from web pages" });
+    const route = `${req.method} ${url.pathname.slice(`${PREFIX}/__control`.length) || "/"}`;
+    let input: Record<string, any> = {};
+    if (req.method === "POST") {
+      try {
+        const raw = await readLimited(req);
+        input = raw.trim() === "" ? {} : JSON.parse(raw);
+      } catch {
+        return sendJson(res, 400, { error: "the control body must be a JSON object" });
+      }
+      if (!input || typeof input !== "object" || Array.isArray(input)) return sendJson(res, 400, { error: "the control body must be a JSON object" });
+    }
+    const q = url.searchParams;
+    const nameOf = (v: unknown) => (typeof v === "string" ? v : "");
+    switch (route) {
+      case "GET /outbox": {
+        const to = q.get("to");
+        const mails = store.mails(to === null ? undefined : to.toLowerCase()).map((m) => ({
+          id: m.id,
+          to: m.to_addr,
+          kind: m.kind,
+          subject: m.subject,
+          body: m.body,
+          code: m.code,
+          link: m.link,
+          sentAt: new Date(m.sent_at).toISOString(),
+        }));
+        return sendJson(res, 200, { mails });
+      }
+      case "DELETE /outbox": {
+        const to = q.get("to");
+        return sendJson(res, 200, { deleted: store.clearMails(to === null ? undefined : to.toLowerCase()) });
+      }
+      case "POST /confirm": {
+        if (!pool.confirmUser(nameOf(input.username))) return sendJson(res, 404, { error: `no user named ${JSON.stringify(nameOf(input.username))}` });
+        return sendJson(res, 200, { confirmed: true });
+      }
+      case "POST /expire-code": {
+        const user = store.findUser(nameOf(input.username));
+        if (!user) return sendJson(res, 404, { error: `no user named ${JSON.stringify(nameOf(input.username))}` });
+        const purposes: CodePurpose[] = ["signup", "reset", "verify-email"];
+        if (input.purpose !== undefined && !purposes.includes(input.purpose)) {
+          return sendJson(res, 400, { error: `purpose must be one of ${purposes.join(", ")}` });
+        }
+        return sendJson(res, 200, { expired: store.expireCodes(user.sub, input.purpose) });
+      }
+      case "POST /fail": {
+        const operation = nameOf(input.operation);
+        const exception = nameOf(input.exception);
+        if (!pool.hasOperation(operation)) return sendJson(res, 400, { error: `unknown operation ${JSON.stringify(operation)}` });
+        if (!/^[A-Za-z]{1,80}$/.test(exception)) return sendJson(res, 400, { error: "exception must be an exception name such as NotAuthorizedException" });
+        const times = input.times === undefined ? 1 : Number(input.times);
+        if (!Number.isInteger(times) || (times < 1 && times !== -1)) return sendJson(res, 400, { error: "times must be a whole number of calls, or -1 for every call" });
+        const status = input.status === undefined ? 400 : Number(input.status);
+        if (!Number.isInteger(status) || status < 400 || status > 599) return sendJson(res, 400, { error: "status must be 400 to 599" });
+        faults.set(operation, { exception, message: typeof input.message === "string" ? input.message : `${exception} (injected)`, status, remaining: times });
+        return sendJson(res, 200, { operation, exception, times });
+      }
+      case "POST /refuse": {
+        const operation = input.operation === undefined ? undefined : nameOf(input.operation);
+        if (operation !== undefined && !pool.hasOperation(operation)) return sendJson(res, 400, { error: `unknown operation ${JSON.stringify(operation)}` });
+        if (input.times !== undefined) {
+          const times = Number(input.times);
+          if (!Number.isInteger(times) || times < 1) return sendJson(res, 400, { error: "times must be a whole number of at least 1" });
+          refusal = { until: Infinity, remaining: times, operation };
+          return sendJson(res, 200, { refusing: { times, operation } });
+        }
+        const seconds = input.seconds === undefined ? 30 : Number(input.seconds);
+        if (!(seconds > 0)) return sendJson(res, 400, { error: "seconds must be above 0" });
+        refusal = { until: Date.now() + seconds * 1000, remaining: -1, operation };
+        return sendJson(res, 200, { refusing: { seconds, operation } });
+      }
+      case "DELETE /faults": {
+        faults.clear();
+        refusal = null;
+        return sendJson(res, 200, { cleared: true });
+      }
+      case "POST /users": {
+        try {
+          const attributes = input.attributes ?? {};
+          if (typeof attributes !== "object" || Array.isArray(attributes) || Object.values(attributes).some((v) => typeof v !== "string")) {
+            return sendJson(res, 400, { error: "attributes must be an object of text values" });
+          }
+          const user = pool.createUser({
+            email: nameOf(input.email),
+            password: nameOf(input.password),
+            attributes,
+            confirmed: input.confirmed !== false,
+            emailVerified: input.emailVerified === undefined ? undefined : input.emailVerified === true,
+          });
+          return sendJson(res, 200, { sub: user.sub, email: user.email });
+        } catch (err) {
+          if (err instanceof PoolError) return sendJson(res, 400, { error: err.message, exception: err.type });
+          throw err;
+        }
+      }
+      case "GET /users": {
+        const user = store.findUser(q.get("username") ?? "");
+        if (!user) return sendJson(res, 404, { error: "no such user" });
+        return sendJson(res, 200, {
+          sub: user.sub,
+          email: user.email,
+          confirmed: user.confirmed === 1,
+          emailVerified: user.email_verified === 1,
+          attributes: JSON.parse(user.attributes),
+        });
+      }
+      case "DELETE /users":
+        return sendJson(res, 200, { deleted: store.deleteAllUsers() });
+      default:
+        return sendJson(res, 404, {
+          error: `no control route ${route}; routes: GET/DELETE /outbox, POST /confirm, POST /expire-code, POST /fail, POST /refuse, DELETE /faults, POST/GET/DELETE /users`,
+        });
+    }
+  }
+
+  const service: IdentityService = {
+    prefix: PREFIX,
+    pool,
+    verifyIdToken: (token) => pool.verifyIdToken(token),
+    async handle(req, res, url) {
+      const p = url.pathname;
+      try {
+        if (p.startsWith(`${PREFIX}/__control/`) || p === `${PREFIX}/__control`) return await control(req, res, url);
+        if (p === PREFIX || p === `${PREFIX}/`) {
+          if (req.method === "OPTIONS") return preflight(req, res);
+          if (req.method === "POST") return await protocol(req, res, url);
+          return sendJson(res, 405, { __type: "UnknownOperationException", message: "POST an X-Amz-Target operation" }, corsHeaders(req));
+        }
+        if (p === `${PREFIX}/confirm` && req.method === "GET") return confirmLink(res, url);
+        if (p === `${PREFIX}/${poolId}/.well-known/jwks.json` && (req.method === "GET" || req.method === "HEAD")) {
+          return sendJson(res, 200, jwks(key), { ...corsHeaders(req), "Cache-Control": "max-age=300" });
+        }
+        if (req.method === "OPTIONS" && p.startsWith(`${PREFIX}/${poolId}/`)) return preflight(req, res);
+        sendJson(res, 404, { error: `the identity stand-in has no ${req.method} ${p}` });
+      } catch (err) {
+        console.error(`[identity] ${req.method} ${p}: ${(err as Error).message}`);
+        if (!res.headersSent) sendJson(res, 500, { __type: "InternalErrorException", message: "the user-pool stand-in failed; see its console" }, corsHeaders(req));
+        else res.end();
+      }
+    },
+    close() {
+      const i = active.indexOf(service);
+      if (i >= 0) active.splice(i, 1);
+      store.close();
+    },
+  };
+  active.push(service);
+  return service;
+}
