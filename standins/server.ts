@@ -49,7 +49,8 @@ export class ServicesServer {
     const dir = path.resolve(this.fixturesDir!);
     const file = path.resolve(dir, rel);
     if (!file.startsWith(dir + path.sep) || !fs.existsSync(file)) return sendJson(res, 404, { error: "no such fixture" });
-    res.writeHead(200, { "Content-Type": file.endsWith(".html") ? "text/html; charset=utf-8" : "text/javascript" });
+    const type = file.endsWith(".html") ? "text/html; charset=utf-8" : file.endsWith(".js") ? "text/javascript" : "text/plain; charset=utf-8";
+    res.writeHead(200, { "Content-Type": type, "Access-Control-Allow-Origin": "*" });
     res.end(fs.readFileSync(file));
   }
 

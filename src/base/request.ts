@@ -85,9 +85,10 @@ export function refreshLogin(cb: Continuation, onFailed: Fn = () => {}): void {
 function withSession(cb: Continuation, onFailed: Fn): void {
   const user = userPool().getCurrentUser();
   if (!user) return refreshLogin(cb, onFailed);
-  // The client refreshes an expired session with its refresh token by itself.
+  // The client refreshes an expired session with its refresh token by itself; a refused
+  // refresh comes back as an error.
   user.getSession((err: IdentityError | null, session: CognitoUserSession | null) => {
-    if (err || !session || !session.isValid()) return refreshLogin(cb, onFailed);
+    if (err || !session) return refreshLogin(cb, onFailed);
     cb("", session);
   });
 }

@@ -103,6 +103,7 @@ function force(svc: ApiService, body: Row): ForcedRule {
   const rule: ForcedRule = {
     endpoint: endpointName(body.endpoint), member: memberName(body.member), remaining: times, delayMs,
     drop: body.drop === true, answer, merge: body.merge === true && body.code === undefined,
+    userAgent: typeof body.userAgent === "string" && body.userAgent !== "" ? body.userAgent : null,
   };
   svc.rules.push(rule);
   return rule;

@@ -37,9 +37,13 @@ export interface ForcedRule {
   /** The answer to give; with `merge`, fields laid over the real answer; null for the real answer. */
   answer: Row | null;
   merge: boolean;
+  /** Only callers whose User-Agent holds this text (tests of endpoints that name no member). */
+  userAgent?: string | null;
 }
 
 export interface LogEntry {
+  tokenDigest?: string | null;
+  bodyTokenDigest?: string | null;
   seq: number;
   time: string;
   method: string;
@@ -169,6 +173,9 @@ export class ApiService implements Service {
         return [k, REDACT_HEADERS.has(k) ? redact(t) : t];
       })),
       body: body ? redactBody(body) : redactBody(raw), answer: null, forced: false,
+      // Lets a test tell which token came without the log holding it.
+      tokenDigest: typeof req.headers.authorization === "string" ? digest(req.headers.authorization) : null,
+      bodyTokenDigest: body && typeof body.idToken === "string" && body.idToken !== "" ? digest(body.idToken) : null,
     };
     this.log.push(entry);
     if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
@@ -176,7 +183,7 @@ export class ApiService implements Service {
     const keyed = KEY_ENDPOINTS.has(endpoint);
     const member = keyed ? null : await this.memberOf(req);
     entry.member = member;
-    const rule = this.takeRule(endpoint, member);
+    const rule = this.takeRule(endpoint, member, String(req.headers["user-agent"] ?? ""));
     if (rule) {
       entry.forced = true;
       if (rule.delayMs > 0) await this.sleep(rule.delayMs);
@@ -225,9 +232,10 @@ export class ApiService implements Service {
     return this.ensureMember(claims.email, typeof claims.sub === "string" ? claims.sub : "");
   }
 
-  private takeRule(endpoint: string, member: string | null): ForcedRule | undefined {
+  private takeRule(endpoint: string, member: string | null, userAgent = ""): ForcedRule | undefined {
     // A rule for this member goes before one for every caller.
-    const i = [this.rules.findIndex((r) => r.endpoint === endpoint && r.member !== null && r.member === member), this.rules.findIndex((r) => r.endpoint === endpoint && r.member === null)].find((n) => n >= 0);
+    const fits = (r: ForcedRule) => r.endpoint === endpoint && (!r.userAgent || userAgent.includes(r.userAgent));
+    const i = [this.rules.findIndex((r) => fits(r) && r.member !== null && r.member === member), this.rules.findIndex((r) => fits(r) && r.member === null)].find((n) => n >= 0);
     if (i === undefined) return undefined;
     const rule = this.rules[i];
     if (rule.remaining > 0 && --rule.remaining === 0) this.rules.splice(i, 1);
@@ -269,4 +277,9 @@ export function corsHeaders(req: http.IncomingMessage): Record<string, string> {
 
 export function createApiService(settings: Record<string, any>, deps: ApiDeps): Service {
   return new ApiService(settings, deps);
+}
+
+/** A short one-way digest of a token, for the request log. */
+export function digest(text: string): string {
+  return crypto.createHash("sha256").update(text).digest("hex").slice(0, 16);
 }

@@ -136,7 +136,8 @@ export const test = base.extend<Fixtures>({
     });
   },
   context: async ({ browser, hostOrigin, device, locale, userAgent }, use) => {
-    const context = await browser.newContext({ userAgent: userAgent ?? ANDROID_UA, locale: locale ?? "ja-JP", viewport: { width: 390, height: 844 } });
+    // The device name in the user agent lets a test force answers of endpoints that name no member.
+    const context = await browser.newContext({ userAgent: (userAgent ?? ANDROID_UA) + " device/" + device, locale: locale ?? "ja-JP", viewport: { width: 390, height: 844 } });
     await context.addCookies([{ name: "vantorin-device", value: device, url: hostOrigin }]);
     await use(context);
     await context.close();

@@ -1,0 +1,173 @@
+import crypto from "node:crypto";
+import type { Page } from "@playwright/test";
+import { test, expect, apiRequests, type Member } from "./support";
+
+const digest = (t: string) => crypto.createHash("sha256").update(t).digest("hex").slice(0, 16);
+
+async function openSignedIn(openApp: (n: string) => Promise<Page>, member: Member, path = "request.html"): Promise<Page> {
+  const page = await openApp(path);
+  expect(await page.evaluate(([e, p]) => (window as any).signIn(e, p), [member.email, member.password])).toBe("ok");
+  return page;
+}
+
+const calls = (page: Page) => page.evaluate(() => (window as any).calls as string[]);
+const dialogText = (page: Page) => page.locator("#common-modal[open] #commonModalTitle");
+
+test.describe("ax: the request envelope", () => {
+  test.use({ locale: "ko-KR" });
+
+  test("fills the record's own idToken and lang, and sends the bare ID token as Authorization", async ({ openApp, member, api }) => {
+    const page = await openSignedIn(openApp, member);
+    const token = await page.evaluate(() => (window as any).currentIdToken());
+    await page.evaluate(() => {
+      const w = window as any;
+      w.send("a", w.api_list.getROContractInfo, { idToken: "", lang: "", x: 1 });
+      w.send("b", w.api_list.getROContractInfo, { x: 2 });
+    });
+    await expect.poll(() => calls(page)).toEqual(expect.arrayContaining(["a:complete", "b:complete"]));
+    const sent = await apiRequests(api, "getrocontractinfo", member.email);
+    const a = sent.find((e) => e.body.x === 1);
+    const b = sent.find((e) => e.body.x === 2);
+    expect(a.tokenDigest).toBe(digest(token));
+    expect(a.bodyTokenDigest).toBe(digest(token));
+    expect(a.body.lang).toBe("KO");
+    expect(a.headers.authorization).not.toMatch(/^Bearer/i);
+    expect(Object.keys(b.body)).toEqual(["x"]);
+    expect(b.tokenDigest).toBe(digest(token));
+    expect(await calls(page)).toEqual(expect.arrayContaining(["a:before", "a:done:success", "b:before", "b:done:success"]));
+  });
+});
+
+test.describe("ax: keeping the member signed in", () => {
+  test("an expired ID token is refreshed before the request, without the overlay", async ({ openApp, member, api }) => {
+    const page = await openSignedIn(openApp, member);
+    const old = await page.evaluate(() => (window as any).currentIdToken());
+    await page.evaluate(() => (window as any).expireIdToken());
+    await page.evaluate(() => (window as any).send("r", (window as any).api_list.getROContractInfo, { idToken: "" }));
+    await expect.poll(() => calls(page)).toContain("r:complete");
+    const fresh = await page.evaluate(() => (window as any).currentIdToken());
+    expect(fresh).not.toBe(old);
+    const sent = await apiRequests(api, "getrocontractinfo", member.email);
+    expect(sent.map((e) => e.tokenDigest)).toEqual([digest(fresh)]);
+    expect(await page.evaluate(() => (window as any).overlays)).toEqual([]);
+  });
+
+  test("a refused refresh signs in again from the stored login, with the overlay, and sends once", async ({ openApp, member, api, storeLogin }) => {
+    await storeLogin(member);
+    const page = await openSignedIn(openApp, member);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.expireIdToken();
+      w.spoilRefreshToken();
+      // Two requests that both need the re-login.
+      w.send("a", w.api_list.getROContractInfo, { idToken: "", n: 1 });
+      w.send("b", w.api_list.getROContractInfo, { idToken: "", n: 2 });
+    });
+    await expect.poll(() => calls(page), { timeout: 15_000 }).toEqual(expect.arrayContaining(["a:complete", "b:complete"]));
+    const sent = await apiRequests(api, "getrocontractinfo", member.email);
+    expect(sent.map((e) => e.body.n).sort()).toEqual([1, 2]);
+    expect(await page.evaluate(() => (window as any).overlays.length)).toBeGreaterThanOrEqual(1);
+    await expect(page.locator(".loading")).toHaveCount(0);
+  });
+
+  for (const [where, path, message] of [
+    ["an ordinary screen", "request.html?screen=RVS0102", true],
+    ["the login screen", "request.html?screen=RVS0001", false],
+    ["the sign-up screen", "request.html?screen=RVS0005", false],
+  ] as const) {
+    test(`without a stored login on ${where}: ${message ? "the system error" : "no message"}, none of the caller's functions`, async ({ openApp, member, api }) => {
+      const page = await openSignedIn(openApp, member, path);
+      await page.evaluate(() => {
+        const w = window as any;
+        w.expireIdToken();
+        w.spoilRefreshToken();
+        w.send("a", w.api_list.getROContractInfo, { idToken: "" });
+      });
+      if (message) await expect(dialogText(page)).toHaveText(/システムエラー|system/i, { timeout: 15_000 });
+      else await page.waitForTimeout(8_000);
+      expect(await calls(page)).toEqual([]);
+      await expect(page.locator(".loading")).toHaveCount(0);
+      if (!message) await expect(page.locator("#common-modal[open]")).toHaveCount(0);
+      expect(await apiRequests(api, "getrocontractinfo", member.email)).toEqual([]);
+    });
+  }
+});
+
+test.describe("ax: outcomes of the exchange", () => {
+  test("error answers go to done; a dropped connection, a non-2xx status and a non-JSON answer go to fail", async ({ openApp, member, api, servicesOrigin }) => {
+    const page = await openSignedIn(openApp, member);
+    await api.call("POST", "/force", { endpoint: "getrocontractinfo", member: member.email, code: "E9999001" });
+    await page.evaluate(() => (window as any).send("err", (window as any).api_list.getROContractInfo, { idToken: "" }));
+    await expect.poll(() => calls(page)).toEqual(["err:before", "err:done:error", "err:complete"]);
+
+    // The browser may retry a request whose reused connection was cut, so cut every try.
+    await api.call("POST", "/force", { endpoint: "getrocontractinfo", member: member.email, drop: true, times: 0 });
+    await page.evaluate(() => (window as any).send("drop", (window as any).api_list.getROContractInfo, { idToken: "" }));
+    await page.evaluate((o) => (window as any).send("404", o + "/api/no-such-operation", {}), servicesOrigin);
+    await page.evaluate((o) => (window as any).send("text", o + "/__fixtures__/not-json.txt", {}), servicesOrigin);
+    await expect.poll(() => (calls(page) as Promise<string[]>).then((c) => c.filter((x) => x.endsWith(":complete")).length)).toBe(4);
+    const all = await calls(page);
+    for (const tag of ["drop", "404", "text"]) expect(all.filter((c) => c.startsWith(tag + ":"))).toEqual([`${tag}:before`, `${tag}:fail`, `${tag}:complete`]);
+  });
+
+  test("two overlapping exchanges show one overlay, removed when the first ends", async ({ openApp, member, api }) => {
+    const page = await openSignedIn(openApp, member);
+    await api.call("POST", "/force", { endpoint: "getrocontractinfo", member: member.email, delayMs: 1500, times: 1 });
+    await page.evaluate(() => {
+      const w = window as any;
+      w.send("slow", w.api_list.getROContractInfo, { idToken: "" }, { overlay: true });
+      setTimeout(() => w.send("fast", w.api_list.getROContractInfo, { idToken: "" }, { overlay: true }), 50);
+    });
+    await expect.poll(() => calls(page)).toContain("fast:complete");
+    expect(await calls(page)).not.toContain("slow:complete");
+    expect(await page.evaluate(() => (window as any).overlays)).toEqual(["shown"]);
+    await expect(page.locator(".loading")).toHaveCount(0);
+    await expect.poll(() => calls(page)).toContain("slow:complete");
+  });
+});
+
+test.describe("push-token registration", () => {
+  test("sends each token value once", async ({ openApp, member, api, host }) => {
+    await host.call("push-token", { token: "token-A" });
+    const page = await openSignedIn(openApp, member);
+    await page.evaluate(() => (window as any).DeviceTokenRegister());
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("sentDeviceToken"))).toBe("token-A");
+    await page.reload();
+    await page.evaluate(() => (window as any).DeviceTokenRegister());
+    await page.waitForTimeout(500);
+    await host.call("push-token", { token: "token-B" });
+    await page.reload();
+    await page.evaluate(() => (window as any).DeviceTokenRegister());
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("sentDeviceToken"))).toBe("token-B");
+    const sent = await apiRequests(api, "devicetokenregister", member.email);
+    expect(sent.map((e) => e.body.deviceToken)).toEqual(["token-A", "token-B"]);
+  });
+
+  test("sends nothing when the host has no token", async ({ openApp, member, api }) => {
+    const page = await openSignedIn(openApp, member);
+    await page.evaluate(() => (window as any).DeviceTokenRegister());
+    await page.waitForTimeout(500);
+    expect(await apiRequests(api, "devicetokenregister", member.email)).toEqual([]);
+  });
+});
+
+test.describe("remote-office contract fetch", () => {
+  test("stores a successful answer and resolves null on an error answer, leaving the stored one", async ({ openApp, member, api }) => {
+    const page = await openSignedIn(openApp, member);
+    const first = await page.evaluate(() => (window as any).getROContract());
+    expect(first.status).toBe("success");
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem("Contract")))!)).toEqual(first);
+    await api.call("POST", "/force", { endpoint: "getrocontractinfo", member: member.email, code: "E0000002" });
+    expect(await page.evaluate(() => (window as any).getROContract())).toBeNull();
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem("Contract")))!)).toEqual(first);
+  });
+
+  test("resolves null when the silent re-login fails", async ({ openApp, member }) => {
+    const page = await openSignedIn(openApp, member);
+    await page.evaluate(() => {
+      (window as any).expireIdToken();
+      (window as any).spoilRefreshToken();
+    });
+    expect(await page.evaluate(() => (window as any).getROContract())).toBeNull();
+  });
+});

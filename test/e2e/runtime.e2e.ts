@@ -1,0 +1,188 @@
+import fs from "node:fs";
+import type { Page } from "@playwright/test";
+import { test, expect, apiRequests, type ServiceControl } from "./support";
+import { flatTable } from "../../scripts/generated.mjs";
+
+const dialogText = (page: Page) => page.locator("#common-modal[open] #commonModalTitle");
+const MESSAGES = JSON.parse(fs.readFileSync("src/res/messages.json", "utf8")) as Record<string, string>[];
+const messageOf = (code: string, lang = "message_ja") => MESSAGES.find((m) => m.code === code)![lang];
+
+/** Forces this device's next version-list answer. */
+function forceVersions(api: ServiceControl, device: string, rule: Record<string, unknown>) {
+  return api.call("POST", "/force", { endpoint: "getversionlist", userAgent: "device/" + device, times: 0, ...rule });
+}
+
+test.describe("version check", () => {
+  const run = (page: Page) => page.evaluate(() => new (window as any).CheckVersion().isVersion());
+
+  for (const [list, passes] of [
+    [[{ version: "3.7.3" }, { version: "3.7.4" }], true],
+    [[{ version: "3.7.40" }], false],
+    [[{ version: "3.7" }], false],
+    [[{ version: "3.7.4 " }], false],
+    [[], false],
+    [undefined, false],
+  ] as const) {
+    test(`a list of ${JSON.stringify(list)} ${passes ? "passes" : "opens RVS0204"}`, async ({ openApp, api, device }) => {
+      await forceVersions(api, device, { fields: list === undefined ? {} : { versionList: list } });
+      const page = await openApp("request.html");
+      if (passes) {
+        expect(await run(page)).toBe(true);
+      } else {
+        void run(page);
+        await expect(page).toHaveURL(/RVS0204\.html$/);
+      }
+    });
+  }
+
+  for (const [what, rule, code, result] of [
+    ["maintenance", { code: "E0000006" }, "1017", undefined],
+    ["a common system code", { code: "E0000003" }, "1005", undefined],
+    ["another code", { code: "E9999001" }, "1005", false],
+    ["no answer", { drop: true }, "1016", false],
+  ] as const) {
+    test(`${what} shows ${code}`, async ({ openApp, api, device }) => {
+      await forceVersions(api, device, rule);
+      const page = await openApp("request.html");
+      expect(await run(page)).toBe(result);
+      await expect(dialogText(page)).toHaveText(messageOf(code).replace(/\r\n/g, "\n"), { useInnerText: true });
+    });
+  }
+
+  test("the request carries x-api-key, no Authorization, and osType by user agent", async ({ openApp, api, device, member, browser, hostOrigin }) => {
+    const page = await openApp("request.html");
+    expect(await page.evaluate(([e, p]) => (window as any).signIn(e, p), [member.email, member.password])).toBe("ok");
+    await run(page);
+    const desktop = await browser.newContext({ userAgent: "Mozilla/5.0 (X11; Linux x86_64) Chrome/126.0 device/" + device });
+    await desktop.addCookies([{ name: "vantorin-device", value: device, url: hostOrigin }]);
+    const other = await desktop.newPage();
+    await other.goto(hostOrigin + "/RV_JS/request.html");
+    await run(other);
+    const sent = (await apiRequests(api, "getversionlist")).filter((e) => String(e.headers["user-agent"]).includes("device/" + device));
+    expect(sent).toHaveLength(2);
+    expect(sent[0].headers["x-api-key"]).toBeTruthy();
+    expect(sent[0].headers.authorization).toBeUndefined();
+    expect(sent[0].body).toEqual({ osType: "a" });
+    expect(sent[1].body).toEqual({});
+    await desktop.close();
+  });
+});
+
+test.describe("back key", () => {
+  for (const screen of ["RVS0001", "RVS0101"]) {
+    test(`on ${screen} opens the quit dialog; no keeps the app, yes ends it`, async ({ openApp, host }) => {
+      const page = await openApp(`screens/${screen}.html`);
+      await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+      await host.back();
+      await expect(page.locator("[data-back-btn]")).toBeVisible();
+      await page.click('[data-btn-name="no"]');
+      await expect(page.locator("[data-back-btn]")).toBeHidden();
+      expect((await host.androidCalls()).map((c) => c.method)).not.toContain("onFinish");
+      await host.back();
+      await page.click('[data-btn-name="yes"]');
+      await expect.poll(async () => (await host.androidCalls()).map((c) => c.method)).toContain("onFinish");
+    });
+  }
+
+  test("RVS0016 stays when opened with a query and steps back without one", async ({ openApp, page, host }) => {
+    await openApp("screens/RVS0102.html");
+    await page.goto(page.url().replace("RVS0102.html", "RVS0016.html?emailVerfied=0"));
+    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.back();
+    await page.waitForTimeout(400);
+    expect(page.url()).toMatch(/RVS0016\.html\?emailVerfied=0$/);
+    await page.goto(page.url().replace("?emailVerfied=0", ""));
+    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.back();
+    await expect(page).toHaveURL(/RVS0016\.html\?emailVerfied=0$/);
+  });
+
+  test("RVS0017 follows the header's back link with its query", async ({ openApp, page, host }) => {
+    await openApp("screens/RVS0017.html");
+    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.back();
+    await expect(page).toHaveURL(/screens\/RVS0016\.html\?emailVerfied=0$/);
+  });
+
+  test("RVS0205 does nothing while an error dialog is open, else opens RVS0202", async ({ openApp, page, host }) => {
+    await openApp("screens/RVS0205.html");
+    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await page.evaluate(() => (document.getElementById("fatal-error-modal")!.dataset.open = "1"));
+    await host.back();
+    await page.waitForTimeout(400);
+    expect(page.url()).toMatch(/RVS0205\.html$/);
+    await page.evaluate(() => (document.getElementById("fatal-error-modal")!.dataset.open = "0"));
+    await host.back();
+    await expect(page).toHaveURL(/RVS0202\.html$/);
+  });
+
+  test("RVS0102 ignores the back key", async ({ openApp, page, host }) => {
+    await openApp("screens/RVS0102.html");
+    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    const loaded = await page.evaluate(() => (window as any).loadedAt);
+    await host.back();
+    await page.waitForTimeout(400);
+    expect(page.url()).toMatch(/RVS0102\.html$/);
+    expect(await page.evaluate(() => (window as any).loadedAt)).toBe(loaded);
+  });
+});
+
+test.describe("resume", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript((table) => localStorage.setItem("i18n", table), JSON.stringify(flatTable("ja")));
+  });
+
+  test("on RVS0000 a passing version check removes isVersionCheck and starts again", async ({ openApp, page, host }) => {
+    await openApp("screens/RVS0000.html");
+    await page.evaluate(() => localStorage.setItem("isVersionCheck", "0"));
+    const loaded = await page.evaluate(() => (window as any).loadedAt);
+    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.resume();
+    await expect.poll(() => page.evaluate(() => (window as any).loadedAt).catch(() => loaded)).not.toBe(loaded);
+    expect(await page.evaluate(() => localStorage.getItem("isVersionCheck"))).toBeNull();
+  });
+
+  test("on RVS0000 a failing version check keeps the key and shows its message", async ({ openApp, page, host, api, device }) => {
+    await forceVersions(api, device, { drop: true });
+    await openApp("screens/RVS0000.html");
+    await page.evaluate(() => localStorage.setItem("isVersionCheck", "0"));
+    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.resume();
+    await expect(dialogText(page)).toHaveText(messageOf("1016"));
+    expect(await page.evaluate(() => localStorage.getItem("isVersionCheck"))).toBe("0");
+  });
+
+  test("on any page a version that is no longer listed opens RVS0204", async ({ openApp, page, host, api, device }) => {
+    await forceVersions(api, device, { fields: { versionList: [{ version: "9.9.9" }] } });
+    await openApp("screens/RVS0102.html");
+    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.resume();
+    await expect(page).toHaveURL(/RVS0204\.html$/);
+  });
+
+  test("on RVS0006 a confirmed sign-up signs in, deletes the pending member and opens RVS0007", async ({ openApp, page, host, member, storeLogin }) => {
+    await storeLogin(member);
+    await host.seed([
+      "CREATE TABLE IF NOT EXISTS MEMBER (mailAddress text, password text, firstKana text, lastKana text, firstEng text, lastEng text, agreementVersion text, regiCountry text, regiFromKbn text, createdDatetime TIMESTAMP, updatedDatetime TIMESTAMP)",
+      { sql: "INSERT INTO MEMBER (mailAddress, password) VALUES (?, ?)", params: [member.email, member.password] },
+    ]);
+    await openApp("screens/RVS0006.html");
+    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.resume();
+    await expect(page).toHaveURL(/RVS0007\.html$/);
+    expect((await host.tables()).MEMBER).toEqual([]);
+  });
+
+  test("on RVS0006 before the confirmation the sign-in is refused and the page stays silent", async ({ openApp, page, host, identity, device, storeLogin }) => {
+    const pending = { email: `${device.toLowerCase()}-pending@test.vantorin.example`, password: "hotel2026pass" };
+    await identity.call("POST", "/users", { ...pending, confirmed: false });
+    await storeLogin(pending);
+    await openApp("screens/RVS0006.html");
+    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.resume();
+    await page.waitForTimeout(1500);
+    expect(page.url()).toMatch(/RVS0006\.html$/);
+    await expect(page.locator("#common-modal[open]")).toHaveCount(0);
+    await expect(page.locator(".loading")).toHaveCount(0);
+  });
+});
