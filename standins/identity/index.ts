@@ -20,6 +20,7 @@ export interface IdentityService extends Service {
 }
 
 interface InjectedFault {
+  userAgent?: string;
   exception: string;
   message: string;
   status: number;
@@ -28,6 +29,8 @@ interface InjectedFault {
 }
 
 interface Refusal {
+  /** Only callers whose User-Agent holds this text; every caller when absent. */
+  userAgent?: string;
   until: number;
   /** How many more calls are dropped; -1 while `until` lasts. */
   remaining: number;
@@ -47,6 +50,11 @@ export function verifyIdToken(token: string): TokenCheck {
 }
 
 class BodyTooLarge extends Error {}
+
+/** The optional User-Agent filter of a fault, so parallel tests do not hit each other's. */
+function uaFilter(v: unknown): string | undefined {
+  return typeof v === "string" && v !== "" ? v : undefined;
+}
 
 async function readLimited(req: http.IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
@@ -117,9 +125,10 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
     log(`demo member ${String(settings.demoEmail).toLowerCase()} created`);
   }
 
-  function refuseNow(operation: string): boolean {
+  function refuseNow(operation: string, userAgent: string): boolean {
     if (!refusal) return false;
     if (refusal.operation && refusal.operation !== operation) return false;
+    if (refusal.userAgent && !userAgent.includes(refusal.userAgent)) return false;
     if (refusal.remaining > 0) {
       refusal.remaining -= 1;
       if (refusal.remaining === 0) refusal = null;
@@ -130,9 +139,10 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
     return false;
   }
 
-  function takeFault(operation: string): InjectedFault | null {
+  function takeFault(operation: string, userAgent: string): InjectedFault | null {
     const fault = faults.get(operation);
     if (!fault) return null;
+    if (fault.userAgent && !userAgent.includes(fault.userAgent)) return null;
     if (fault.remaining > 0 && --fault.remaining === 0) faults.delete(operation);
     return fault;
   }
@@ -148,7 +158,8 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
   async function protocol(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
     const target = String(req.headers["x-amz-target"] ?? "");
     const operation = target.startsWith(TARGET_PREFIX) ? target.slice(TARGET_PREFIX.length) : "";
-    if (refuseNow(operation)) {
+    const userAgent = String(req.headers["user-agent"] ?? "");
+    if (refuseNow(operation, userAgent)) {
       // A dropped connection: the client sees a failed exchange and reports "NetworkError".
       req.socket.destroy();
       return;
@@ -163,7 +174,7 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
     if (!operation || !pool.hasOperation(operation)) {
       return sendError(req, res, new PoolError("UnknownOperationException", `the user-pool stand-in does not serve ${operation.slice(0, 80) || "(no X-Amz-Target)"}`));
     }
-    const fault = takeFault(operation);
+    const fault = takeFault(operation, userAgent);
     if (fault) return sendError(req, res, new PoolError(fault.exception, fault.message, fault.status));
     let body: unknown;
     try {
@@ -277,7 +288,7 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
         if (!Number.isInteger(times) || (times < 1 && times !== -1)) return sendJson(res, 400, { error: "times must be a whole number of calls, or -1 for every call" });
         const status = input.status === undefined ? 400 : Number(input.status);
         if (!Number.isInteger(status) || status < 400 || status > 599) return sendJson(res, 400, { error: "status must be 400 to 599" });
-        faults.set(operation, { exception, message: typeof input.message === "string" ? input.message : `${exception} (injected)`, status, remaining: times });
+        faults.set(operation, { exception, message: typeof input.message === "string" ? input.message : `${exception} (injected)`, status, remaining: times, userAgent: uaFilter(input.userAgent) });
         return sendJson(res, 200, { operation, exception, times });
       }
       case "POST /refuse": {
@@ -286,12 +297,12 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
         if (input.times !== undefined) {
           const times = Number(input.times);
           if (!Number.isInteger(times) || times < 1) return sendJson(res, 400, { error: "times must be a whole number of at least 1" });
-          refusal = { until: Infinity, remaining: times, operation };
+          refusal = { until: Infinity, remaining: times, operation, userAgent: uaFilter(input.userAgent) };
           return sendJson(res, 200, { refusing: { times, operation } });
         }
         const seconds = input.seconds === undefined ? 30 : Number(input.seconds);
         if (!(seconds > 0)) return sendJson(res, 400, { error: "seconds must be above 0" });
-        refusal = { until: Date.now() + seconds * 1000, remaining: -1, operation };
+        refusal = { until: Date.now() + seconds * 1000, remaining: -1, operation, userAgent: uaFilter(input.userAgent) };
         return sendJson(res, 200, { refusing: { seconds, operation } });
       }
       case "DELETE /faults": {

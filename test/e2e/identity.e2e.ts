@@ -1,0 +1,153 @@
+import type { Page } from "@playwright/test";
+import { test, expect, TEST_PASSWORD, type ServiceControl } from "./support";
+
+// Runs one identity-client call on the page and gives its outcome as "ok" or the exception name.
+function call(page: Page, what: string, ...args: unknown[]): Promise<any> {
+  return page.evaluate(
+    ([what, args]) =>
+      new Promise((resolve) => {
+        const w = window as any;
+        const done = (err: any, result?: any) => resolve(err ? { error: err.code || err.name || "error" } : { ok: true, result });
+        const current = () => w.ruvo_cognito.userPool.getCurrentUser();
+        const withSession = (fn: (user: any) => void) => {
+          const user = current();
+          user.getSession((err: any) => (err ? done(err) : fn(user)));
+        };
+        const a = args as any[];
+        switch (what) {
+          case "signUp":
+            w.ruvo_cognito.userPool.signUp(a[0], a[1], a[2].map(([Name, Value]: string[]) => ({ Name, Value })), null, done);
+            break;
+          case "resend":
+            w.ruvo_cognito.resendRegisterVerifyCode(a[0], done);
+            break;
+          case "signIn":
+            w.ruvo_cognito.login({ Username: a[0], Password: a[1] }, null, (err: any) => done(err || null, "signed in"));
+            break;
+          case "userId":
+            w.ruvo_cognito.getUserID((id: string) => resolve({ ok: true, result: id }));
+            break;
+          case "country":
+            w.ruvo_cognito.getRegiCountry((c: string) => resolve({ ok: true, result: c }));
+            break;
+          case "verified":
+            w.ruvo_cognito.getEmailVerify((v: boolean) => resolve({ ok: true, result: v }));
+            break;
+          case "forgot":
+            w.makeCognitoUser(a[0]).forgotPassword({ onSuccess: () => done(null), onFailure: done, inputVerificationCode: () => done(null) });
+            break;
+          case "confirmPassword":
+            w.makeCognitoUser(a[0]).confirmPassword(a[1], a[2], { onSuccess: () => done(null), onFailure: done });
+            break;
+          case "changePassword":
+            withSession((user) => user.changePassword(a[0], a[1], done));
+            break;
+          case "changeEmail":
+            withSession((user) => user.updateAttributes([{ Name: "email", Value: a[0] }], done));
+            break;
+          case "verifyEmail":
+            withSession((user) => user.verifyAttribute("email", a[0], { onSuccess: () => done(null), onFailure: done }));
+            break;
+          case "refreshToken":
+            resolve({ ok: true, result: localStorage.getItem(w.tokenKey("refreshToken")) });
+            break;
+          case "logout":
+            w.ruvo_cognito.logout(null, () => resolve({ ok: true, result: current() === null }));
+            break;
+          case "deleteUser":
+            withSession((user) => user.deleteUser(done));
+            break;
+        }
+      }),
+    [what, args] as const,
+  );
+}
+
+async function lastMail(identity: ServiceControl, to: string, kind: string) {
+  const { mails } = await identity.call("GET", "/outbox?to=" + encodeURIComponent(to));
+  return (mails as any[]).filter((m) => m.kind === kind).at(-1);
+}
+
+test("a member's identity life through the real client: sign-up to deletion", async ({ openApp, identity, device, servicesOrigin, context }) => {
+  test.setTimeout(60_000);
+  const page = await openApp("request.html");
+  const email = `${device.toLowerCase()}-life@test.vantorin.example`;
+
+  // Sign-up with the six custom attributes, confirmed through the mailed link after a resend.
+  const attributes = [
+    ["email", email],
+    ["custom:LastKana", "ヤマダ"],
+    ["custom:FirstKana", "ハナコ"],
+    ["custom:LastEng", "YAMADA"],
+    ["custom:FirstEng", "HANAKO"],
+    ["custom:AgreementVersion", "JA,1.3"],
+    ["custom:RegiCountry", "KR"],
+  ];
+  expect(await call(page, "signUp", email, TEST_PASSWORD, attributes)).toMatchObject({ ok: true });
+  expect(await call(page, "signUp", email, TEST_PASSWORD, attributes)).toEqual({ error: "UsernameExistsException" });
+  expect(await call(page, "signIn", email, TEST_PASSWORD)).toEqual({ error: "UserNotConfirmedException" });
+  expect(await call(page, "resend", email)).toMatchObject({ ok: true });
+  const { mails } = await identity.call("GET", "/outbox?to=" + encodeURIComponent(email));
+  expect(mails.filter((m: any) => m.kind === "signup")).toHaveLength(2);
+  const link = (await lastMail(identity, email, "signup")).link as string;
+  const confirmPage = await context.newPage();
+  await confirmPage.goto(link.startsWith("http") ? link : servicesOrigin + link);
+  await confirmPage.close();
+
+  // SRP sign-in, attribute reads, refresh after the ID token expired.
+  expect(await call(page, "signIn", email, "wrong-password1")).toEqual({ error: "NotAuthorizedException" });
+  expect(await call(page, "signIn", email, TEST_PASSWORD)).toMatchObject({ ok: true });
+  expect(await call(page, "userId")).toEqual({ ok: true, result: email });
+  expect(await call(page, "country")).toEqual({ ok: true, result: "KR" });
+  const before = await page.evaluate(() => (window as any).currentIdToken());
+  await page.evaluate(() => (window as any).expireIdToken());
+  expect(await call(page, "verified")).toEqual({ ok: true, result: true });
+  expect(await page.evaluate(() => (window as any).currentIdToken())).not.toBe(before);
+
+  // Password reset with the mailed code; wrong and expired codes are refused.
+  expect(await call(page, "forgot", email)).toMatchObject({ ok: true });
+  const code = (await lastMail(identity, email, "reset")).code as string;
+  expect(await call(page, "confirmPassword", email, "000000" === code ? "111111" : "000000", "resetpass2027")).toEqual({ error: "CodeMismatchException" });
+  expect(await call(page, "confirmPassword", email, code, "resetpass2027")).toMatchObject({ ok: true });
+  expect(await call(page, "signIn", email, "resetpass2027")).toMatchObject({ ok: true });
+
+  // Password change on the signed-in member.
+  expect(await call(page, "changePassword", "not-the-password1", "changed2028pw")).toEqual({ error: "NotAuthorizedException" });
+  expect(await call(page, "changePassword", "resetpass2027", "changed2028pw")).toMatchObject({ ok: true });
+  expect(await call(page, "signIn", email, "changed2028pw")).toMatchObject({ ok: true });
+
+  // E-mail change: unverified until the mailed code is given back.
+  const newEmail = `${device.toLowerCase()}-moved@test.vantorin.example`;
+  expect(await call(page, "changeEmail", newEmail)).toMatchObject({ ok: true });
+  expect(await call(page, "verified")).toEqual({ ok: true, result: false });
+  const verifyCode = (await lastMail(identity, newEmail, "verify-email")).code as string;
+  expect(await call(page, "verifyEmail", verifyCode)).toMatchObject({ ok: true });
+  expect(await call(page, "verified")).toEqual({ ok: true, result: true });
+
+  // Global sign-out: the device keeps no session and the old refresh token is refused.
+  const refresh = (await call(page, "refreshToken")).result as string;
+  expect(await call(page, "logout")).toEqual({ ok: true, result: true });
+  const conf = await page.evaluate(() => (window as any).conf.poolData);
+  const reuse = await fetch(`${servicesOrigin}/identity/`, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-amz-json-1.1", "X-Amz-Target": "AWSCognitoIdentityProviderService.InitiateAuth" },
+    body: JSON.stringify({ AuthFlow: "REFRESH_TOKEN_AUTH", ClientId: conf.ClientId, AuthParameters: { REFRESH_TOKEN: refresh } }),
+  });
+  expect(reuse.status).toBe(400);
+  expect((await reuse.json()).__type).toBe("NotAuthorizedException");
+
+  // Deletion: the member is gone.
+  expect(await call(page, "signIn", newEmail, "changed2028pw")).toMatchObject({ ok: true });
+  expect(await call(page, "deleteUser")).toMatchObject({ ok: true });
+  expect(await call(page, "signIn", newEmail, "changed2028pw")).toEqual({ error: "UserNotFoundException" });
+});
+
+test("a refused connection reaches the caller as NetworkError", async ({ openApp, identity, member, device }) => {
+  const page = await openApp("request.html");
+  await identity.call("POST", "/refuse", { seconds: 20, operation: "InitiateAuth", userAgent: "device/" + device });
+  try {
+    expect(await call(page, "signIn", member.email, member.password)).toEqual({ error: "NetworkError" });
+  } finally {
+    await identity.call("DELETE", "/faults");
+  }
+});
