@@ -4,7 +4,8 @@ import fs from "node:fs";
 import { execFileSync } from "node:child_process";
 import { freePort, startStack } from "./stack";
 
-export const E2E_BUILD = ".cache/e2e";
+// One build and data folder per run, so runs side by side never share files.
+export const E2E_BUILD = `.cache/e2e/run-${process.pid}`;
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = path.resolve(import.meta.dirname, "../..");
@@ -20,5 +21,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   execFileSync(process.execPath, ["scripts/build.mjs", "--out", E2E_BUILD, "--dev"], { cwd: root, env: { ...process.env, ...env }, stdio: "inherit" });
   const stack = await startStack(path.join(root, E2E_BUILD), env, ["--fixtures", "test/e2e/fixtures"]);
   Object.assign(process.env, env, { VANTORIN_E2E_HOST: stack.host, VANTORIN_E2E_SERVICES: stack.services, VANTORIN_E2E_BUILD: path.join(root, E2E_BUILD) });
-  return () => stack.stop();
+  return async () => {
+    await stack.stop();
+    fs.rmSync(path.join(root, E2E_BUILD), { recursive: true, force: true });
+  };
 }

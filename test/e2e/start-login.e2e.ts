@@ -1,0 +1,226 @@
+import fs from "node:fs";
+import type { Page } from "@playwright/test";
+import { test, expect, apiRequests, type ServiceControl, type HostControl } from "./support";
+
+const MESSAGES = JSON.parse(fs.readFileSync("src/res/messages.json", "utf8")) as Record<string, string>[];
+const message = (code: string, lang = "message_ja") => MESSAGES.find((m) => m.code === code)![lang];
+
+const MEMBER_TABLE =
+  "CREATE TABLE IF NOT EXISTS MEMBER (mailAddress text, password text, firstKana text, lastKana text, firstEng text, lastEng text, agreementVersion text, regiCountry text, regiFromKbn text, createdDatetime TIMESTAMP, updatedDatetime TIMESTAMP)";
+
+function forceVersions(api: ServiceControl, device: string, rule: Record<string, unknown>) {
+  return api.call("POST", "/force", { endpoint: "getversionlist", userAgent: "device/" + device, times: 0, ...rule });
+}
+
+/** Opens the start page and gives the address it ends on. */
+async function start(openApp: (n: string) => Promise<Page>, page: Page, expected: RegExp): Promise<string> {
+  await openApp("RVS0000.html");
+  await expect(page).toHaveURL(expected, { timeout: 15_000 });
+  return page.url();
+}
+
+/** A member signed in on this device: the identity client's session is kept in local storage. */
+async function signInOnDevice(openApp: (n: string) => Promise<Page>, page: Page, email: string, password: string) {
+  await openApp("request.html");
+  expect(await page.evaluate(([e, p]) => (window as any).signIn(e, p), [email, password])).toBe("ok");
+}
+
+test.describe("start-up routes", () => {
+  test("a kept session with a verified address opens the reservation list", async ({ openApp, page, member }) => {
+    await signInOnDevice(openApp, page, member.email, member.password);
+    await start(openApp, page, /RVS0101\.html$/);
+    // The language table was stored before the next page opened.
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem("i18n")))!).login).toBe("ログイン");
+  });
+
+  test("an unverified address opens the e-mail verification with its query, even with a kept page", async ({ openApp, page, identity, device, host }) => {
+    const m = { email: `${device.toLowerCase()}-unverified@test.vantorin.example`, password: "hotel2026pass" };
+    await identity.call("POST", "/users", { ...m, confirmed: true, emailVerified: false });
+    await signInOnDevice(openApp, page, m.email, m.password);
+    await host.call("move-inf", { url: "RVS0117.html?pay=1" });
+    await start(openApp, page, /RVS0017\.html\?emailVerfied=0$/);
+  });
+
+  for (const [kept, opens] of [
+    ["RVS0117.html?orderId=42", /RVS0117\.html\?orderId=42$/],
+    ["https://evil.example/phish.html", /RVS0101\.html$/],
+    ["javascript:alert(1)", /RVS0101\.html$/],
+    ["../outside/RVS0117.html", /RVS0101\.html$/],
+  ] as const) {
+    test(`a kept next-start address ${kept} ${String(opens).includes("0101") ? "is ignored" : "is opened"}`, async ({ openApp, page, member, host }) => {
+      await signInOnDevice(openApp, page, member.email, member.password);
+      await host.call("move-inf", { url: kept });
+      await start(openApp, page, opens);
+      expect((await host.call("state")).moveInf).toBeNull();
+    });
+  }
+
+  test("without a session, the stored login signs in silently and routes on", async ({ openApp, page, member, storeLogin }) => {
+    await storeLogin(member);
+    await start(openApp, page, /RVS0101\.html$/);
+  });
+
+  test("without a session or stored login, a pending sign-up opens the confirmation wait", async ({ openApp, page, host, member }) => {
+    await host.seed([MEMBER_TABLE, { sql: "INSERT INTO MEMBER (mailAddress, password) VALUES (?, ?)", params: [member.email, "x"] }]);
+    await start(openApp, page, /RVS0006\.html$/);
+  });
+
+  test("a refused stored login falls back to the pending sign-up check", async ({ openApp, page, member, storeLogin }) => {
+    await storeLogin({ email: member.email, password: "" });
+    await start(openApp, page, /RVS0001\.html$/);
+  });
+
+  test("an old MEMBER layout is dropped and made anew, then the login opens", async ({ openApp, page, host }) => {
+    await host.seed(["CREATE TABLE MEMBER (mailAddress text, password text)", "INSERT INTO MEMBER VALUES ('a@b.c', 'x')"]);
+    await start(openApp, page, /RVS0001\.html$/);
+    await expect.poll(async () => (await host.log()).filter((e) => e.sql?.startsWith("CREATE TABLE IF NOT EXISTS MEMBER")).length).toBe(2);
+    expect((await host.tables()).MEMBER).toEqual([]);
+    const insert = await host.seed([{ sql: "INSERT INTO MEMBER (mailAddress, regiFromKbn) VALUES (?, ?)", params: ["a@b.c", "1"] }]);
+    expect((insert as any).results[0].status).toBe("status.OK");
+    const log = await host.log();
+    expect(log.some((e) => e.sql === "DROP TABLE MEMBER")).toBe(true);
+    expect(log.filter((e) => e.sql?.startsWith("CREATE TABLE IF NOT EXISTS MEMBER")).length).toBe(2);
+  });
+
+  test("a version that is not listed opens RVS0204 and stores isVersionCheck 0", async ({ openApp, page, api, device }) => {
+    await forceVersions(api, device, { fields: { versionList: [{ version: "3.7.5" }] } });
+    await start(openApp, page, /RVS0204\.html$/);
+    expect(await page.evaluate(() => localStorage.getItem("isVersionCheck"))).toBe("0");
+  });
+
+  test("no version list: message 1016, isVersionCheck 0, no identity step", async ({ openApp, page, api, device, host }) => {
+    await forceVersions(api, device, { drop: true });
+    await openApp("RVS0000.html");
+    await expect(page.locator("#common-modal[open] #commonModalTitle")).toHaveText(message("1016"));
+    expect(await page.evaluate(() => localStorage.getItem("isVersionCheck"))).toBe("0");
+    expect((await host.log()).some((e) => e.sql?.includes("LOGIN_INFO") && e.sql.startsWith("SELECT"))).toBe(false);
+  });
+
+  test("a failed table creation shows 1005 and sends no version request", async ({ openApp, page, host, api, device }) => {
+    await host.failSql("CREATE TABLE IF NOT EXISTS LOGIN_INFO", "disk I/O error");
+    await openApp("RVS0000.html");
+    await expect(page.locator("#common-modal[open] #commonModalTitle")).toHaveText(message("1005"));
+    await page.waitForTimeout(500);
+    const sent = (await apiRequests(api, "getversionlist")).filter((e) => String(e.headers["user-agent"]).includes("device/" + device));
+    expect(sent).toEqual([]);
+    expect(page.url()).toMatch(/RVS0000\.html$/);
+  });
+});
+
+async function openLogin(openApp: (n: string) => Promise<Page>, page: Page) {
+  await openApp("RVS0000.html");
+  await expect(page).toHaveURL(/RVS0001\.html$/, { timeout: 15_000 });
+  await expect(page.locator("#ruvo-lan")).toBeVisible();
+}
+
+async function loginRows(host: HostControl) {
+  return ((await host.tables()).LOGIN_INFO ?? []).map((r: any) => [r.mailAddress, r.password]);
+}
+
+test.describe("login", () => {
+  test("a capitalised address signs in lower-cased, stores one login row and opens the list", async ({ openApp, page, member, host, storeLogin }) => {
+    await storeLogin({ email: "old@example.org", password: "stale" });
+    await host.seed([{ sql: "INSERT INTO LOGIN_INFO (mailAddress, password) VALUES (?, ?)", params: ["second@example.org", "x"] }]);
+    // Stored logins are refused, so the start page opens the login.
+    await openLogin(openApp, page);
+    await page.fill("#mail", member.email.toUpperCase());
+    await page.fill("#password1", member.password);
+    await page.click("#ruvo-login");
+    await expect(page).toHaveURL(/RVS0101\.html$/);
+    expect(await loginRows(host)).toEqual([[member.email, member.password]]);
+  });
+
+  test("an unverified address stores the login and opens RVS0017 with its query", async ({ openApp, page, identity, device, host }) => {
+    const m = { email: `${device.toLowerCase()}-unv@test.vantorin.example`, password: "hotel2026pass" };
+    await identity.call("POST", "/users", { ...m, confirmed: true, emailVerified: false });
+    await openLogin(openApp, page);
+    await page.fill("#mail", m.email);
+    await page.fill("#password1", m.password);
+    await page.click("#ruvo-login");
+    await expect(page).toHaveURL(/RVS0017\.html\?emailVerfied=0$/);
+    expect(await loginRows(host)).toEqual([[m.email, m.password]]);
+  });
+
+  for (const [what, mail, password, code] of [
+    ["both fields empty", "", "", "1009"],
+    ["a space in the address", "guest @example.org", "hotel2026pass", "1002"],
+    ["a character outside the password set", "guest@example.org", "pass　word1", "1002"],
+  ] as const) {
+    test(`${what} shows ${code} and sends nothing`, async ({ openApp, page, host }) => {
+      await openLogin(openApp, page);
+      await page.fill("#mail", mail);
+      await page.fill("#password1", password);
+      await page.click("#ruvo-login");
+      await expect(page.locator("#ruvo-err-msg li")).toHaveText([message(code)]);
+      expect(page.url()).toMatch(/RVS0001\.html$/);
+      expect(await loginRows(host)).toEqual([]);
+    });
+  }
+
+  test("an address without @ passes the screen and the service refuses it", async ({ openApp, page }) => {
+    await openLogin(openApp, page);
+    await page.fill("#mail", "nobodyhere");
+    await page.fill("#password1", "hotel2026pass");
+    await page.click("#ruvo-login");
+    await expect(page.locator("#ruvo-err-msg li")).toHaveText([message("1002")]);
+  });
+
+  for (const [what, setup, code] of [
+    ["a wrong password", "wrong", "1002"],
+    ["an unconfirmed sign-up", "unconfirmed", "1002"],
+    ["a refused connection", "network", "1016"],
+    ["too many attempts", "limit", "1021"],
+    ["a lambda refusal", "lambda", "1005"],
+  ] as const) {
+    test(`${what} shows ${code} inline and marks both fields`, async ({ openApp, page, member, identity, device, host }) => {
+      let email = member.email;
+      let password = member.password;
+      if (setup === "wrong") password = "not-the-pass1";
+      if (setup === "unconfirmed") {
+        email = `${device.toLowerCase()}-unc@test.vantorin.example`;
+        await identity.call("POST", "/users", { email, password, confirmed: false });
+      }
+      await openLogin(openApp, page);
+      const ua = "device/" + device;
+      if (setup === "network") await identity.call("POST", "/refuse", { seconds: 20, operation: "InitiateAuth", userAgent: ua });
+      if (setup === "limit") await identity.call("POST", "/fail", { operation: "InitiateAuth", exception: "LimitExceededException", userAgent: ua });
+      if (setup === "lambda") await identity.call("POST", "/fail", { operation: "InitiateAuth", exception: "UserLambdaValidationException", userAgent: ua });
+      await page.fill("#mail", email);
+      await page.fill("#password1", password);
+      await page.click("#ruvo-login");
+      await expect(page.locator("#ruvo-err-msg li")).toHaveText([message(code)], { timeout: 15_000 });
+      await expect(page.locator("#mail")).toHaveClass(/alert/);
+      await expect(page.locator("#password1")).toHaveClass(/alert/);
+      expect(await loginRows(host)).toEqual([]);
+    });
+  }
+
+  test("a failed store write shows 1005 and stays on the page", async ({ openApp, page, member, host }) => {
+    await openLogin(openApp, page);
+    await host.failSql("INSERT INTO LOGIN_INFO", "database or disk is full");
+    await page.fill("#mail", member.email);
+    await page.fill("#password1", member.password);
+    await page.click("#ruvo-login");
+    await expect(page.locator("#common-modal[open] #commonModalTitle")).toHaveText(message("1005"));
+    expect(page.url()).toMatch(/RVS0001\.html$/);
+  });
+
+  test("the back key opens the quit dialog", async ({ openApp, page, host }) => {
+    await openLogin(openApp, page);
+    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.back();
+    await expect(page.locator("[data-back-btn]")).toBeVisible();
+    await expect(page.locator("[data-back-btn] .modal-title")).toHaveText("アプリを終了しますか？");
+    await page.click('[data-btn-name="yes"]');
+    await expect.poll(async () => (await host.androidCalls()).map((c) => c.method)).toContain("onFinish");
+  });
+
+  test.describe("in English", () => {
+    test.use({ locale: "en-US" });
+    test("the page shows its English texts", async ({ openApp, page }) => {
+      await openLogin(openApp, page);
+      await expect(page.locator("#ruvo-login")).toHaveText("Login");
+      await expect(page.locator("#mail")).toHaveAttribute("placeholder", "Email address");
+    });
+  });
+});
