@@ -1,8 +1,11 @@
 // make bench: figures for the host bridge and the build. Prints; asserts nothing.
+import fs from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 import { execFileSync } from "node:child_process";
 import { chromium } from "@playwright/test";
-import { root } from "../scripts/settings.mjs";
+import { loadSettings, root } from "../scripts/settings.mjs";
+import { flatTable } from "../scripts/generated.mjs";
 import { freePort, startStack } from "../test/e2e/stack";
 import { chromiumPath } from "../test/e2e/chromium";
 
@@ -50,8 +53,71 @@ async function roundTrips(count: number, runs: number): Promise<number[]> {
   }
 }
 
+/** Scripts a page loads (its own `<script src>` in the package), in bytes raw and gzipped. */
+function pageScripts(file: string): { raw: number; gzip: number } {
+  const html = fs.readFileSync(file, "utf8");
+  let raw = 0;
+  let gzip = 0;
+  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
+    const script = path.join(path.dirname(file), m[1]);
+    if (!fs.existsSync(script)) continue;
+    const bytes = fs.readFileSync(script);
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+/** Time from navigation to the page's content being shown (its #ruvo-lan visible, else load). */
+async function pageTimes(runs: number): Promise<{ name: string; raw: number; gzip: number; ms: number }[]> {
+  const appDir = path.join(root, "dist/package/RV_JS");
+  const pages = fs.readdirSync(appDir).filter((f) => /^RVS\d{4}(_iframe)?\.html$/.test(f)).sort();
+  const env = {
+    VANTORIN_HOST_PORT: String(await freePort()),
+    VANTORIN_SERVICES_PORT: String(await freePort()),
+    VANTORIN_HOST_DATA_DIR: path.join(root, ".cache/bench-data/pages"),
+  };
+  // The pages call the stand-ins at the addresses of the default build.
+  const stack = await startStack(path.join(root, "dist"), { ...env, VANTORIN_SERVICES_PORT: String(settings.servicesPort) });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--disable-background-networking"] });
+  const table = JSON.stringify(flatTable("ja"));
+  const out: { name: string; raw: number; gzip: number; ms: number }[] = [];
+  try {
+    for (const name of pages) {
+      const times: number[] = [];
+      for (let r = 0; r < runs; r++) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "ja-JP" });
+        await context.addInitScript((t) => localStorage.setItem("i18n", t), table);
+        await context.addCookies([{ name: "vantorin-device", value: "bench-pages", url: stack.host }]);
+        const page = await context.newPage();
+        const t0 = Date.now();
+        await page.goto(`${stack.host}/RV_JS/${name}`, { waitUntil: "commit" });
+        const shown = await page
+          .waitForFunction(
+            () => {
+              const el = document.getElementById("ruvo-lan");
+              return el ? getComputedStyle(el).display !== "none" : document.readyState === "complete";
+            },
+            null,
+            { timeout: 5000, polling: 5 },
+          )
+          .then(() => true, () => false);
+        times.push(shown ? Date.now() - t0 : Number.NaN);
+        await context.close();
+      }
+      out.push({ name, ...pageScripts(path.join(appDir, name)), ms: median(times) });
+    }
+  } finally {
+    await browser.close();
+    await stack.stop();
+  }
+  return out;
+}
+
+const settings = loadSettings();
 const builds = await buildTimes(3);
 const rates = await roundTrips(200, 3);
+const pagesTimed = await pageTimes(5);
 const limit = 1000 / 10;
 const rate = median(rates);
 console.log("");
@@ -61,3 +127,9 @@ console.log(`  limit of the 10 ms pump (one command per tick):                  
 console.log(`  ratio to the limit:                                               ${(rate / limit).toFixed(2)}`);
 console.log("bench: build");
 console.log(`  whole app build, median of ${builds.length} (ms):                              ${median(builds).toFixed(0)}`);
+console.log("bench: pages (scripts loaded; time from navigation to content shown, median of 5, no member signed in)");
+console.log("  page                 scripts raw   gzip     shown (ms)");
+for (const p of pagesTimed) {
+  const shown = Number.isNaN(p.ms) ? "not shown" : String(p.ms);
+  console.log(`  ${p.name.padEnd(20)} ${String(p.raw).padStart(11)} ${String(p.gzip).padStart(7)} ${shown.padStart(10)}`);
+}

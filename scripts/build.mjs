@@ -128,8 +128,40 @@ async function buildServers() {
   });
 }
 
-function writeStatic() {
+const escapeHtml = (text) =>
+  String(text).replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
+
+/**
+ * Fills the build-time parts of the copied pages: `{{settingName}}` becomes that setting and
+ * `<!--APP_INFO-->` the app-information text, both escaped. An unknown name stops the build.
+ */
+function fillPages(dir, settings) {
+  if (!fs.existsSync(dir)) return;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      fillPages(file, settings);
+      continue;
+    }
+    if (!entry.name.endsWith(".html")) continue;
+    const text = fs.readFileSync(file, "utf8");
+    let out = text.replace(/\{\{(\w+)\}\}/g, (_, name) => {
+      if (!Object.hasOwn(settings, name)) {
+        throw new Error(`build: ${path.relative(appDir, file)} names the setting {{${name}}}, which settings.json does not have`);
+      }
+      return escapeHtml(settings[name]);
+    });
+    if (out.includes("<!--APP_INFO-->")) {
+      const info = fs.readFileSync(path.join(root, "src/screens/app-info.txt"), "utf8");
+      out = out.replaceAll("<!--APP_INFO-->", () => escapeHtml(info.replace(/\s+$/, "")));
+    }
+    if (out !== text) fs.writeFileSync(file, out);
+  }
+}
+
+function writeStatic(settings) {
   copyTree(path.join(root, "app"), appDir);
+  fillPages(appDir, settings);
   const profile = {
     startPage: "RV_JS/RVS0000.html",
     homePage: "RV_JS/RVS0000.html",
@@ -143,7 +175,7 @@ export async function build(settings = loadSettings()) {
   const started = performance.now();
   fs.rmSync(pkgDir, { recursive: true, force: true });
   fs.mkdirSync(appDir, { recursive: true });
-  writeStatic();
+  writeStatic(settings);
   const [count] = await Promise.all([buildPages(settings), buildServers()]);
   return { scripts: count, ms: Math.round(performance.now() - started) };
 }

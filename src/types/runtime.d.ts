@@ -21,6 +21,7 @@ declare global {
       faileFunc: () => void,
     ): void;
     getROContract(): Promise<any>;
+    showBillInfo(chainCode: string, hotelCode: string, accountNumber: string, checkOutDate: string): void;
     showBackBtnModal: new (modalName: string) => { modalName: string };
     getCurrTime(): string;
     dateFormat(date: string): string;

@@ -1,0 +1,9 @@
+// FAQ: the FAQ page of the device language in a frame.
+import { createLanguageDocumentPage, FAQ } from "./document-frame";
+
+const page = createLanguageDocumentPage(window, FAQ);
+
+document.addEventListener("DOMContentLoaded", page.start);
+
+Object.assign(window, page.globals);
+export {};

@@ -1,0 +1,9 @@
+// Terms of service: the terms of the device language in a frame.
+import { createLanguageDocumentPage, TERMS } from "./document-frame";
+
+const page = createLanguageDocumentPage(window, TERMS);
+
+document.addEventListener("DOMContentLoaded", page.start);
+
+Object.assign(window, page.globals);
+export {};

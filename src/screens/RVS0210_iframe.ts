@@ -1,0 +1,9 @@
+// Terms of service without the header, shown inside the sign-up screen's frame.
+import { createLanguageDocumentPage, TERMS } from "./document-frame";
+
+const page = createLanguageDocumentPage(window, TERMS);
+
+document.addEventListener("DOMContentLoaded", page.start);
+
+Object.assign(window, page.globals);
+export {};

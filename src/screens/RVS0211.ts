@@ -1,0 +1,9 @@
+// Privacy policy: the policy of the member's registration country and the device language.
+import { createPolicyPage } from "./document-frame";
+
+const page = createPolicyPage(window);
+
+document.addEventListener("DOMContentLoaded", page.start);
+
+Object.assign(window, page.globals);
+export {};

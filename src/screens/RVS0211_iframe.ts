@@ -1,0 +1,9 @@
+// Privacy policy without the header, shown inside the sign-up screen's frame (country "JP" stored first).
+import { createPolicyPage } from "./document-frame";
+
+const page = createPolicyPage(window);
+
+document.addEventListener("DOMContentLoaded", page.start);
+
+Object.assign(window, page.globals);
+export {};
