@@ -7,7 +7,7 @@ import { apiList } from "../../scripts/generated.mjs";
 import { loadSettings } from "../../scripts/settings.mjs";
 
 type Message = Record<string, string>;
-const list = messages as Message[];
+const list = messages as unknown as Message[];
 const LANGS = ["message_ja", "message_en", "message_ko", "message_zh_hans", "message_zh_hant"];
 const textsOf = (m: Message) => LANGS.map((l) => (l === "message_ja" && m.code === "1008" ? m.message : m[l]));
 const markers = (t: string) => (t.match(/\[\d\]/g) ?? []).sort();
