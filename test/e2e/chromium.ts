@@ -1,10 +1,11 @@
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
+import { loadSettings } from "../../scripts/settings.mjs";
 
 /** The browser for the tests: the setting VANTORIN_CHROMIUM_PATH, else the chromium on PATH. */
 export function chromiumPath(): string {
-  const set = process.env.VANTORIN_CHROMIUM_PATH;
-  if (set) return set;
+  const set = loadSettings().chromiumPath;
+  if (set) return String(set);
   for (const name of ["chromium", "chromium-browser"]) {
     try {
       const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
