@@ -4,30 +4,34 @@ import path from "node:path";
 import zlib from "node:zlib";
 import { execFileSync } from "node:child_process";
 import { chromium } from "@playwright/test";
-import { loadSettings, root } from "../scripts/settings.mjs";
+import { root } from "../scripts/settings.mjs";
 import { flatTable } from "../scripts/generated.mjs";
 import { freePort, startStack } from "../test/e2e/stack";
 import { chromiumPath } from "../test/e2e/chromium";
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+// The bench runs its own build and stand-ins on free ports, beside any running `make start`.
+const BUILD = path.join(root, ".cache/bench-build");
+const benchEnv: Record<string, string> = {
+  VANTORIN_HOST_PORT: String(await freePort()),
+  VANTORIN_SERVICES_PORT: String(await freePort()),
+  VANTORIN_HOST_DATA_DIR: path.join(root, ".cache/bench-data/host"),
+  VANTORIN_SERVICES_DATA_DIR: path.join(root, ".cache/bench-data/services"),
+};
+
 async function buildTimes(runs: number): Promise<number[]> {
   const out: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t = performance.now();
-    execFileSync(process.execPath, ["scripts/build.mjs", "--out", ".cache/bench-build"], { cwd: root, stdio: "ignore" });
+    execFileSync(process.execPath, ["scripts/build.mjs", "--out", ".cache/bench-build"], { cwd: root, stdio: "ignore", env: { ...process.env, ...benchEnv } });
     out.push(performance.now() - t);
   }
   return out;
 }
 
 async function roundTrips(count: number, runs: number): Promise<number[]> {
-  const env = {
-    VANTORIN_HOST_PORT: String(await freePort()),
-    VANTORIN_SERVICES_PORT: String(await freePort()),
-    VANTORIN_HOST_DATA_DIR: path.join(root, ".cache/bench-data"),
-  };
-  const stack = await startStack(path.join(root, "dist"), env, ["--fixtures", "bench/pages"]);
+  const stack = await startStack(BUILD, benchEnv, ["--fixtures", "bench/pages"]);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--disable-background-networking"] });
   try {
     const context = await browser.newContext();
@@ -70,15 +74,9 @@ function pageScripts(file: string): { raw: number; gzip: number } {
 
 /** Time from navigation to the page's content being shown (its #ruvo-lan visible, else load). */
 async function pageTimes(runs: number): Promise<{ name: string; raw: number; gzip: number; ms: number }[]> {
-  const appDir = path.join(root, "dist/package/RV_JS");
+  const appDir = path.join(BUILD, "package/RV_JS");
   const pages = fs.readdirSync(appDir).filter((f) => /^RVS\d{4}(_iframe)?\.html$/.test(f)).sort();
-  const env = {
-    VANTORIN_HOST_PORT: String(await freePort()),
-    VANTORIN_SERVICES_PORT: String(await freePort()),
-    VANTORIN_HOST_DATA_DIR: path.join(root, ".cache/bench-data/pages"),
-  };
-  // The pages call the stand-ins at the addresses of the default build.
-  const stack = await startStack(path.join(root, "dist"), { ...env, VANTORIN_SERVICES_PORT: String(settings.servicesPort) });
+  const stack = await startStack(BUILD, benchEnv);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--disable-background-networking"] });
   const table = JSON.stringify(flatTable("ja"));
   const out: { name: string; raw: number; gzip: number; ms: number }[] = [];
@@ -114,7 +112,6 @@ async function pageTimes(runs: number): Promise<{ name: string; raw: number; gzi
   return out;
 }
 
-const settings = loadSettings();
 const builds = await buildTimes(3);
 const rates = await roundTrips(200, 3);
 const pagesTimed = await pageTimes(5);

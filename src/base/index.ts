@@ -8,6 +8,8 @@ import * as kana from "./kana";
 import * as cognito from "./cognito";
 import * as request from "./request";
 import * as runtime from "./runtime";
+import * as receipt from "./receipt";
+import * as handover from "./handover";
 
 const i18n = createI18n(window);
 
@@ -26,6 +28,8 @@ Object.assign(
   cognito.pageGlobals,
   request.pageGlobals,
   runtime.pageGlobals,
+  receipt.pageGlobals,
+  handover.pageGlobals,
 );
 
 // Page-wide behaviours bind to what the page holds when it becomes ready.

@@ -69,6 +69,8 @@ test.describe("SQL through the host bridge", () => {
       VANTORIN_HOST_PORT: String(await freePort()),
       VANTORIN_SERVICES_PORT: String(await freePort()),
       VANTORIN_HOST_DATA_DIR: dataDir,
+      // Its own service data too: the stand-ins rebuild their files at start.
+      VANTORIN_SERVICES_DATA_DIR: path.join(dataDir, "services"),
     };
     const build = process.env.VANTORIN_E2E_BUILD!;
     let stack = await startStack(build, env, ["--fixtures", "test/e2e/fixtures"]);

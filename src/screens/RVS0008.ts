@@ -1,0 +1,282 @@
+// Profile display: shows the member's profile from the server and keeps it as the PROFILE row
+// that the editor starts from.
+
+type SqlStatus = { status?: string; errormsg?: string } | null | undefined;
+type Rows = Record<string, Record<string, unknown>>;
+type Answer = { status?: string; code?: string; userProfile?: unknown } | null | undefined;
+type Profile = Record<string, unknown>;
+
+const ruvo_cognito = new window.RuvoCognito();
+const ruvo_err = new window.Validation();
+const common_modal = new window.CommonModal();
+common_modal.initialize();
+const ruvo_db = new window.Ruvo_DB();
+const loading = new window.Loading();
+
+function readTable(): Record<string, string> {
+  try {
+    const table = JSON.parse(localStorage.getItem("i18n") ?? "null");
+    return table && typeof table === "object" ? table : {};
+  } catch {
+    return {};
+  }
+}
+
+const i18n: Record<string, string> = readTable();
+
+function text(key: string): string {
+  const value = i18n[key];
+  return typeof value === "string" ? value : "";
+}
+
+const JOB_NAMES: Record<string, string> = {
+  "1": "job_public_servant",
+  "2": "job_employee",
+  "3": "job_manager",
+  "4": "job_office_worker",
+  "5": "job_self_employment",
+  "6": "job_profession",
+  "7": "job_part_timer",
+  "8": "job_homemaker",
+  "9": "job_student",
+  "10": "job_pensioner",
+  "11": "job_not_working",
+  "12": "job_the_others",
+};
+
+/** The occupation's name in the current table; empty for "0" and unknown codes. */
+function getJobName(code: unknown): string {
+  const key = JOB_NAMES[String(code)];
+  return key ? text(key) : "";
+}
+
+/** Message 1007 always names the profile here. */
+function showAcquisitionError(): void {
+  common_modal.showModal();
+  common_modal.setMessage(ruvo_err.getErrMsg("1007").replace("[0]", () => text("active_pofile")));
+}
+
+const isEmpty = (v: unknown) => v === null || v === undefined || v === "";
+const str = (v: unknown) => (isEmpty(v) ? "" : String(v));
+
+function line(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+/** Shows a text on a line, or hides the line when there is none. */
+function setLine(id: string, value: unknown): void {
+  const el = line(id);
+  if (!el) return;
+  el.hidden = isEmpty(value);
+  el.textContent = str(value);
+}
+
+function nameLine(family: unknown, given: unknown, separator: string): string {
+  return text("Honor").replace("[0]", () => str(family) + separator + str(given));
+}
+
+// ---------------------------------------------------------------- create the PROFILE table
+
+function createTableCallback(result: SqlStatus): void {
+  if (!result || result.status === "status.NG") showAcquisitionError();
+}
+
+ruvo_db.createTableProfile("createTableCallback");
+
+// ---------------------------------------------------------------- profile
+
+function makeProfile(): void {
+  window.ax(
+    window.api_list.getProfileApi,
+    { idToken: "" },
+    true,
+    "application/json",
+    () => loading.addLoadingIcon(),
+    () => {},
+    (answer: Answer) => {
+      const profile = answer?.userProfile;
+      if (answer && answer.status === "success" && profile && typeof profile === "object" && !Array.isArray(profile)) {
+        createProfile(profile as Profile);
+        dbDeleteAndInsertProfile(profile as Profile);
+        return;
+      }
+      loading.deleteLoadingIcon();
+      // Success without a profile is no profile either.
+      if (answer && answer.status === "success") return showAcquisitionError();
+      ruvo_err.ctrlServerError(answer, () => showAcquisitionError());
+    },
+    () => {
+      loading.deleteLoadingIcon();
+      showAcquisitionError();
+    },
+  );
+}
+
+function createProfile(p: Profile): void {
+  Object.assign(i18n, readTable());
+  if (window.getLanguage() === "JA") {
+    setLine("name-kana", isEmpty(p.lastKana) && isEmpty(p.firstKana) ? "" : nameLine(p.lastKana, p.firstKana, "\u3000"));
+    setLine("name-kanji", isEmpty(p.lastName) && isEmpty(p.firstName) ? "" : nameLine(p.lastName, p.firstName, "\u3000"));
+    const zip = str(p.zipCode);
+    setLine("zip-code", zip === "" ? "" : `〒${zip.substring(0, 3)}-${zip.substring(3, 7)}`);
+  }
+  setLine("name-eng", nameLine(p.lastEng, p.firstEng, " "));
+
+  const block = line("face-block");
+  if (block) block.hidden = false;
+  const face = line("face-image") as HTMLImageElement | null;
+  if (face) face.src = isEmpty(p.faceImage) ? "photo/img_noimage.svg" : "data:image/jpeg;base64," + String(p.faceImage);
+
+  for (const [id, field] of [["address1", "address1"], ["address2", "address2"], ["address3", "address3"], ["phone-no", "phoneNo"], ["bill", "bill"]]) {
+    setLine(id, p[field]);
+  }
+
+  const gender = line("gender");
+  if (gender) {
+    gender.hidden = p.gender === null || p.gender === undefined;
+    gender.textContent = ({ 1: text("sex_male"), 2: text("sex_lady"), 3: text("set_other") } as Record<number, string>)[Number(p.gender)] ?? "";
+  }
+
+  setLine("birthday", isEmpty(p.birthday) ? "" : window.dateFormat(String(p.birthday)));
+
+  const job = line("job");
+  if (job) {
+    job.hidden = isEmpty(p.jobcode);
+    job.textContent = getJobName(p.jobcode);
+  }
+
+  const nationality = line("nationality");
+  if (nationality) {
+    nationality.hidden = isEmpty(p.nationality);
+    const n = Number(p.nationality);
+    nationality.textContent = isEmpty(p.nationality) ? "" : n === 1 ? text("country_oth") : n === 0 ? text("country_jpn") : "";
+  }
+
+  const passport = line("passport-line");
+  if (passport) {
+    const shot = str(p.shootingDate);
+    passport.hidden = shot === "";
+    passport.textContent = shot === "" ? "" : text("reg_passport").replace("[0]", () => window.dateFormat(shot));
+  }
+  if (isEmpty(p.nationality) || p.nationality === "0" || p.nationality === 0) line("passport-group")?.remove();
+}
+
+// ---------------------------------------------------------------- PROFILE row
+
+let profileRow: Record<string, string | undefined> | null = null;
+
+/** The row as the editor expects it: texts, gender without 0, no passport picture, mode "0". */
+function profileRowOf(p: Profile): Record<string, string | undefined> {
+  const asReceived = (v: unknown) => (v === null || v === undefined ? undefined : String(v));
+  const gender = p.gender === null || p.gender === undefined || Number(p.gender) === 0 ? "" : String(p.gender);
+  return {
+    firstName: asReceived(p.firstName),
+    lastName: asReceived(p.lastName),
+    firstKana: asReceived(p.firstKana),
+    lastKana: asReceived(p.lastKana),
+    firstEng: asReceived(p.firstEng),
+    lastEng: asReceived(p.lastEng),
+    birthday: asReceived(p.birthday),
+    gender,
+    jobcode: asReceived(p.jobcode),
+    job: "",
+    nationality: asReceived(p.nationality),
+    zipCode: asReceived(p.zipCode),
+    address1: asReceived(p.address1),
+    address2: asReceived(p.address2),
+    address3: asReceived(p.address3),
+    phoneNo: asReceived(p.phoneNo),
+    bill: asReceived(p.bill),
+    shootingDate: str(p.shootingDate),
+    passportImg: "",
+    faceImage: str(p.faceImage),
+    faceImageEditMode: "0",
+  };
+}
+
+function dbDeleteAndInsertProfile(p: Profile): void {
+  profileRow = profileRowOf(p);
+  ruvo_db.deleteProfile("callbackDelete");
+}
+
+// The insertion follows the deletion whatever its result.
+function callbackDelete(): void {
+  if (profileRow) ruvo_db.insertProfile(profileRow, "callbackInsert");
+}
+
+let editArmed = false;
+
+function callbackInsert(result: SqlStatus): void {
+  if (result && result.status === "status.OK") {
+    loading.deleteLoadingIcon();
+    if (!editArmed) {
+      editArmed = true;
+      document.getElementById("btn-prof-change")?.addEventListener("click", () => {
+        window.location.href = "RVS0009.html";
+      });
+    }
+    return;
+  }
+  const message = result?.errormsg ?? "";
+  if (message.includes("no column named") || message.includes("no such column")) {
+    ruvo_db.dropTableProfileCallBack("callbackDrop");
+    return;
+  }
+  loading.deleteLoadingIcon();
+  showAcquisitionError();
+}
+
+// A table of an older layout: drop it and let the page make it anew.
+function callbackDrop(result: SqlStatus): void {
+  if (result && result.status === "status.OK") {
+    window.location.reload();
+    return;
+  }
+  loading.deleteLoadingIcon();
+  showAcquisitionError();
+}
+
+// ---------------------------------------------------------------- e-mail address
+
+function makeProfileMailaddress(): void {
+  ruvo_db.selectLoginInfo("selectMailAddressCallback");
+}
+
+function selectMailAddressCallback(result: SqlStatus, count: unknown, rows: Rows): void {
+  const row = rows?.["1"];
+  if (!result || result.status === "status.NG" || Number(count) === 0 || !row) {
+    showAcquisitionError();
+    return;
+  }
+  const address = str(row.mailAddress);
+  if (address !== "") setLine("mail-address", address);
+}
+
+// ---------------------------------------------------------------- page ready
+
+document.addEventListener("DOMContentLoaded", () => {
+  window.lanInit();
+  if (window.getLanguage() !== "JA") ["name-kanji", "name-kana", "zip-code"].forEach((id) => line(id)?.remove());
+  makeProfile();
+  makeProfileMailaddress();
+});
+
+Object.assign(window, {
+  ruvo_cognito,
+  ruvo_err,
+  common_modal,
+  ruvo_db,
+  loading,
+  i18n,
+  getJobName,
+  makeProfile,
+  createProfile,
+  makeProfileMailaddress,
+  dbDeleteAndInsertProfile,
+  createTableCallback,
+  callbackDelete,
+  callbackInsert,
+  callbackDrop,
+  selectMailAddressCallback,
+});
+export {};

@@ -1,0 +1,320 @@
+// Reservation list (home screen): the stays whose check-in can be prepared now, the consent
+// and privacy-policy prompts, the help box for stays that are missing, and the hand-over of the
+// tapped stay to the reservation hub.
+import type { ReservationRecord } from "../base/handover";
+
+type Answer = { status?: string; code?: string; [field: string]: unknown } | null | undefined;
+
+const ruvo_cognito = new window.RuvoCognito();
+const ruvo_err = new window.Validation();
+const common_modal = new window.CommonModal();
+common_modal.initialize();
+const loading = new window.Loading();
+const bkBtn = new window.showBackBtnModal("[data-back-btn]");
+
+function readTable(): Record<string, string> {
+  try {
+    const table = JSON.parse(localStorage.getItem("i18n") ?? "null");
+    return table && typeof table === "object" ? table : {};
+  } catch {
+    return {};
+  }
+}
+
+const i18n = readTable();
+
+function text(key: string): string {
+  const value = i18n[key];
+  return typeof value === "string" ? value : "";
+}
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  return document.getElementById(id) as T;
+}
+
+// ---------------------------------------------------------------- window text
+
+/** "M/D~M/D": today and three days later, without leading zeros. */
+function checkInWindow(today: Date): string {
+  const later = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
+  const md = (d: Date) => `${d.getMonth() + 1}/${d.getDate()}`;
+  return `${md(today)}~${md(later)}`;
+}
+
+function writeWindowText(): void {
+  // Languages written with spaces between words get one before the dates.
+  const spaced = ["EN", "KO"].includes(window.getLanguage());
+  byId("checkin-window").textContent = (spaced ? " " : "") + checkInWindow(new Date());
+}
+
+// ---------------------------------------------------------------- help box
+
+const SLIDE_MS = 300;
+
+function helpBox() {
+  return { box: byId("help-box"), open: byId("help-open"), closeHead: byId("help-close-head"), body: byId("help-body"), close: byId("help-close") };
+}
+
+function openHelpBox(immediately: boolean): void {
+  const h = helpBox();
+  h.box.classList.toggle("no-slide", immediately);
+  h.box.classList.add("open");
+  h.body.inert = false;
+  h.open.hidden = true;
+  h.closeHead.hidden = false;
+  h.close.hidden = false;
+  if (immediately) return;
+  // Once the body has slid down, bring the two search buttons into view.
+  if (document.querySelector("#reservation-list .rsv-item")) {
+    window.setTimeout(() => {
+      const buttons = byId("help-search").getBoundingClientRect();
+      const target = window.scrollY + buttons.bottom - window.innerHeight + 96;
+      if (target > window.scrollY) window.scrollTo({ top: target, behavior: "smooth" });
+    }, SLIDE_MS);
+  }
+}
+
+function closeHelpBox(): void {
+  const h = helpBox();
+  h.box.classList.remove("no-slide", "open");
+  h.body.inert = true;
+  h.open.hidden = false;
+  h.closeHead.hidden = true;
+  h.close.hidden = true;
+  h.open.focus();
+}
+
+function bindHelpBox(): void {
+  const h = helpBox();
+  h.open.addEventListener("click", () => openHelpBox(false));
+  h.closeHead.addEventListener("click", closeHelpBox);
+  h.close.addEventListener("click", closeHelpBox);
+}
+
+// ---------------------------------------------------------------- list
+
+function showMessage(code: string, word?: string): void {
+  const message = ruvo_err.getErrMsg(code);
+  common_modal.showModal();
+  common_modal.setMessage(word === undefined ? message : message.replace("[0]", () => word));
+}
+
+function getReservationList(): void {
+  window.ax(
+    window.api_list.reservationListApi,
+    { idToken: "", lang: "" },
+    true,
+    "application/json",
+    () => loading.addLoadingIcon(),
+    () => loading.deleteLoadingIcon(),
+    (answer: Answer) => {
+      if (answer && answer.status === "success") {
+        showReservationList(answer);
+        return;
+      }
+      ruvo_err.ctrlServerError(answer, () => {
+        openHelpBox(true);
+        showMessage("1007", text("reservation_list"));
+      });
+    },
+    () => common_modal.displayOffLineErrModal(),
+  );
+}
+
+function showReservationList(answer: NonNullable<Answer>): void {
+  if (answer.PrivPolicyRegFlg === "0") window.location.href = "RVS0022.html";
+  byId("consent-banner").hidden = answer.ConsentRegFlg !== "1";
+  const list = Array.isArray(answer.reservationList) ? (answer.reservationList as unknown[]) : [];
+  const records = list.filter((r): r is ReservationRecord => r !== null && typeof r === "object" && !Array.isArray(r));
+  const target = byId("reservation-list");
+  target.replaceChildren(...records.map(makeCard));
+  if (records.length === 0) openHelpBox(true);
+}
+
+function makeCard(record: ReservationRecord): HTMLElement {
+  const template = byId<HTMLTemplateElement>("reservation-card");
+  const item = (template.content.firstElementChild as HTMLElement).cloneNode(true) as HTMLElement;
+  const lang = window.getLanguage();
+  const q = <T extends HTMLElement = HTMLElement>(selector: string) => item.querySelector(selector) as T;
+
+  q<HTMLImageElement>(".rsv-hotel-image").src = window.hotelImageOf(record, lang, window.image_path_list);
+  q(".rsv-hotel-name").textContent = typeof record.hotelName === "string" ? record.hotelName : "";
+  q(".rsv-period-label").textContent = text("period");
+  q(".rsv-dates").textContent = `${window.dateFormat(String(record.checkInDate ?? ""))} - ${window.dateFormat(String(record.checkOutDate ?? ""))}`;
+
+  const room = window.roomNumberText(record.roomNumber);
+  if (room !== "") {
+    q(".rsv-room").hidden = false;
+    q(".rsv-room-text").textContent = lang === "EN" ? text("roomNumber") + room : room + text("roomNumber");
+  }
+  if (window.flagNumber(record.isExistRegiCard) === 1) {
+    const badge = q(".rsv-badge");
+    badge.hidden = false;
+    badge.setAttribute("role", "img");
+    badge.setAttribute("aria-label", [text("registration_card_row"), text("registration_complete")].filter(Boolean).join(" "));
+  }
+
+  const card = q<HTMLAnchorElement>(".rsv-card");
+  card.addEventListener("click", (event) => {
+    event.preventDefault();
+    chooseReservation(record);
+  });
+  return item;
+}
+
+// ---------------------------------------------------------------- tapped stay
+
+function chooseReservation(record: ReservationRecord): void {
+  try {
+    window.storeReservationDetail(record);
+  } catch (err) {
+    console.error("reservationDetail not stored", err);
+    common_modal.displaySysErrModal();
+    return;
+  }
+  window.ax(
+    window.api_list.getProfileApi,
+    { idToken: "" },
+    true,
+    "application/json",
+    () => loading.addLoadingIcon(),
+    () => loading.deleteLoadingIcon(),
+    (answer: Answer) => {
+      if (answer && answer.status === "success") {
+        const profile = answer.userProfile as { faceImage?: unknown } | null | undefined;
+        if (!profile || typeof profile !== "object") {
+          common_modal.displaySysErrModal();
+          return;
+        }
+        const face = typeof profile.faceImage === "string" && profile.faceImage !== "";
+        localStorage.setItem("faceImageIsExist", face ? "1" : "0");
+        window.location.href = "RVS0102.html";
+        return;
+      }
+      if (answer && answer.code === "E0000006") common_modal.displayErrModal("1017");
+      else common_modal.displaySysErrModal();
+    },
+    () => common_modal.displayOffLineErrModal(),
+  );
+}
+
+// ---------------------------------------------------------------- consent banner
+
+function bindConsentBanner(): void {
+  byId("consent-banner").addEventListener("click", (event) => {
+    event.preventDefault();
+    // Written escaped like the other consent forms: its reader undoes the escaping.
+    window.writeEscapedItem("m_consentInfo", { TransitionMode: "1" });
+    window.location.href = "RVS0023.html";
+  });
+}
+
+// ---------------------------------------------------------------- pull to refresh
+
+const PULL_THRESHOLD = 72;
+const PULL_MAX = 120;
+
+/** Pulling the page down from its top and letting go reloads the screen. */
+class PullRefresh {
+  private startY: number | null = null;
+  private distance = 0;
+  private reloading = false;
+
+  constructor(
+    private readonly indicator: HTMLElement,
+    private readonly reload: () => void,
+  ) {}
+
+  bind(target: Document | HTMLElement = document): void {
+    target.addEventListener("touchstart", (e) => this.start(e as TouchEvent), { passive: true });
+    target.addEventListener("touchmove", (e) => this.move(e as TouchEvent), { passive: false });
+    target.addEventListener("touchend", () => this.end(), { passive: true });
+    target.addEventListener("touchcancel", () => this.cancel(), { passive: true });
+  }
+
+  private blocked(): boolean {
+    return this.reloading || document.querySelector(".loading, dialog[open]") !== null;
+  }
+
+  start(e: TouchEvent): void {
+    if (this.blocked() || e.touches.length !== 1 || window.scrollY > 0) {
+      this.startY = null;
+      return;
+    }
+    this.startY = e.touches[0].clientY;
+    this.distance = 0;
+  }
+
+  move(e: TouchEvent): void {
+    if (this.startY === null) return;
+    const dy = e.touches[0].clientY - this.startY;
+    if (dy <= 0 || window.scrollY > 0) {
+      this.show(0);
+      return;
+    }
+    // Keep the browser from scrolling or bouncing while the page is being pulled.
+    if (e.cancelable) e.preventDefault();
+    this.show(Math.min(PULL_MAX, dy * 0.5));
+  }
+
+  end(): void {
+    if (this.startY === null) return;
+    this.startY = null;
+    if (this.distance >= PULL_THRESHOLD && !this.blocked()) {
+      this.reloading = true;
+      this.setState("reloading");
+      this.indicator.style.height = `${PULL_THRESHOLD}px`;
+      this.reload();
+      return;
+    }
+    this.show(0);
+  }
+
+  cancel(): void {
+    this.startY = null;
+    if (!this.reloading) this.show(0);
+  }
+
+  private show(distance: number): void {
+    this.distance = distance;
+    this.indicator.classList.toggle("pulling", distance > 0);
+    this.indicator.style.height = distance > 0 ? `${distance}px` : "";
+    this.setState(distance >= PULL_THRESHOLD ? "release" : "pull");
+  }
+
+  private setState(state: "pull" | "release" | "reloading"): void {
+    this.indicator.dataset.state = state;
+    this.indicator.querySelectorAll<HTMLElement>("[data-pull-state]").forEach((el) => {
+      el.hidden = el.dataset.pullState !== state;
+    });
+  }
+}
+
+const pull_refresh = new PullRefresh(document.getElementById("pull-refresh") as HTMLElement, () => window.location.reload());
+
+// ---------------------------------------------------------------- opening
+
+document.addEventListener("DOMContentLoaded", () => {
+  window.lanInit();
+  writeWindowText();
+  bindHelpBox();
+  bindConsentBanner();
+  window.DeviceTokenRegister();
+  getReservationList();
+  pull_refresh.bind();
+  localStorage.removeItem("regicountry");
+  localStorage.removeItem("m_consentInfo");
+});
+
+Object.assign(window, {
+  ruvo_cognito,
+  ruvo_err,
+  common_modal,
+  loading,
+  i18n,
+  bkBtn,
+  pull_refresh,
+  getReservationList,
+  checkInWindow,
+});
+export {};
