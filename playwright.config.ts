@@ -15,6 +15,7 @@ export default defineConfig({
     browserName: "chromium",
     viewport: { width: 390, height: 844 },
     locale: "ja-JP",
+    actionTimeout: 10_000,
     launchOptions: {
       executablePath: chromiumPath(),
       args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],

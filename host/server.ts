@@ -41,6 +41,8 @@ export interface LogEntry {
 
 interface SseClient {
   pageId: string;
+  /** Path and query of the page that opened the stream. */
+  page: string;
   res: http.ServerResponse;
 }
 
@@ -342,7 +344,12 @@ export class HostServer {
     const state = this.device(this.deviceOf(req));
     res.writeHead(200, { "Content-Type": "text/event-stream", "Cache-Control": "no-store", Connection: "keep-alive" });
     res.write(": connected\n\n");
-    const client = { pageId: url.searchParams.get("pageId") ?? "", res };
+    let page = "";
+    try {
+      const u = new URL(req.headers.referer ?? "");
+      page = u.pathname + u.search;
+    } catch {}
+    const client = { pageId: url.searchParams.get("pageId") ?? "", page, res };
     state.clients.push(client);
     req.on("close", () => {
       const i = state.clients.indexOf(client);
@@ -378,6 +385,8 @@ export class HostServer {
           ackDelayMs: state.ackDelayMs,
           orientation: state.orientation,
           openPages: state.clients.length,
+          // The page that receives the keys: the one connected last.
+          topPage: state.clients[state.clients.length - 1]?.page ?? null,
           failures: state.failures,
         });
       case "log": {

@@ -159,8 +159,20 @@ function fillPages(dir, settings) {
   }
 }
 
+// Screens the hub already opens whose own pages are still to come: each gets a page that names it.
+const SCREENS_TO_COME = ["RVS0105", "RVS0107", "RVS0108", "RVS0110", "RVS0112", "RVS0113", "RVS0115", "RVS0116", "RVS0117", "RVS0118"];
+
+function writePlaceholders() {
+  const template = fs.readFileSync(path.join(root, "src/screens/placeholder.html"), "utf8");
+  for (const screen of SCREENS_TO_COME) {
+    const file = path.join(appDir, screen + ".html");
+    if (!fs.existsSync(file)) fs.writeFileSync(file, template.replaceAll("{{screen}}", screen));
+  }
+}
+
 function writeStatic(settings) {
   copyTree(path.join(root, "app"), appDir);
+  writePlaceholders();
   fillPages(appDir, settings);
   const profile = {
     startPage: "RV_JS/RVS0000.html",

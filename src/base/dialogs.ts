@@ -1,7 +1,7 @@
 // The page-wide dialogs (common message, yes/no, picture confirmation) and the busy overlay.
 // Dialogs are native modal <dialog> elements: they sit in the top layer, so they always show
 // above the busy overlay and stay usable during an exchange.
-import { languageCodeOf, type LanguageCode } from "./i18n";
+import { languageCodeOf, storedTable, tableText, type LanguageCode } from "./i18n";
 
 type Code = string | number | null | undefined;
 
@@ -354,20 +354,6 @@ const CAMERA_FALLBACK: Record<LanguageCode, [string, string, string]> = {
   "ZH-HANT": ["確認照片", "重新拍攝", "使用此照片"],
 };
 
-function storedTableText(table: Record<string, unknown> | null, key: string, fallback: string): string {
-  const value = table?.[key];
-  return typeof value === "string" ? value : fallback;
-}
-
-function readStoredTable(): Record<string, unknown> | null {
-  try {
-    const parsed = JSON.parse(window.localStorage.getItem("i18n") ?? "null");
-    return parsed && typeof parsed === "object" ? parsed : null;
-  } catch {
-    return null;
-  }
-}
-
 export class CameraModal {
   $modal?: HTMLDialogElement;
   $modal_title?: HTMLElement;
@@ -384,7 +370,7 @@ export class CameraModal {
   initialize(): void {
     if (this.$modal) return;
     // Without a stored table the texts follow the device language.
-    const table = readStoredTable();
+    const table = storedTable(window) ?? {};
     const [titleText, retakeText, applyText] = CAMERA_FALLBACK[currentLanguage()] ?? CAMERA_FALLBACK.EN;
     const { dialog, content } = buildDialog("camera-modal", "cameraModalTitle", [
       () => {
@@ -393,14 +379,14 @@ export class CameraModal {
       },
     ]);
     const header = el("div", { class: "modal-header block", id: "model-header" });
-    const title = el("h5", { class: "modal-title", id: "cameraModalTitle" }, storedTableText(table, "shooting_conf", titleText));
+    const title = el("h5", { class: "modal-title", id: "cameraModalTitle" }, tableText(table, "shooting_conf", titleText));
     header.appendChild(title);
     const body = el("div", { class: "modal-body" });
     const picture = el("img", { id: "temp-passport-picture", alt: "" });
     body.appendChild(picture);
     const footer = el("div", { class: "modal-footer" });
-    const retake = el("button", { type: "button", id: "retake-picture", class: "ruvo-button positive long between" }, storedTableText(table, "start_over", retakeText));
-    const apply = el("button", { type: "button", id: "confirm-picture", class: "ruvo-button positive long between", "data-dismiss": "modal" }, storedTableText(table, "reflect", applyText));
+    const retake = el("button", { type: "button", id: "retake-picture", class: "ruvo-button positive long between" }, tableText(table, "start_over", retakeText));
+    const apply = el("button", { type: "button", id: "confirm-picture", class: "ruvo-button positive long between", "data-dismiss": "modal" }, tableText(table, "reflect", applyText));
     footer.append(retake, apply);
     content.append(header, body, footer);
     window.document.body.appendChild(dialog);

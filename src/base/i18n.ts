@@ -63,7 +63,12 @@ export function createI18n(win: Window) {
     if (content) content.style.display = "block";
   }
 
-  return { getLanguage, loaddingi18n, lanInit, i18nStored: () => stored };
+  return { getLanguage, loaddingi18n, lanInit, i18nStored: () => stored, readI18n: () => storedTable(win) ?? {} };
+}
+
+export function tableText(table: Record<string, unknown>, key: string, fallback = ""): string {
+  const text = table[key];
+  return typeof text === "string" ? text : fallback;
 }
 
 /** Applies one `set-lan` marker ("kind:key") from the table. */

@@ -1,6 +1,6 @@
 // The shared page runtime (js/base.js). Every page global it provides is put on `window` here,
 // in one place, so that screen scripts reach one copy of each shared object.
-import { createI18n } from "./i18n";
+import { createI18n, tableText } from "./i18n";
 import * as db from "./db";
 import * as dialogs from "./dialogs";
 import * as validation from "./validation";
@@ -20,6 +20,8 @@ Object.assign(
     loaddingi18n: i18n.loaddingi18n,
     lanInit: i18n.lanInit,
     i18nStored: i18n.i18nStored,
+    readI18n: i18n.readI18n,
+    tableText,
   },
   db.pageGlobals,
   dialogs.pageGlobals,

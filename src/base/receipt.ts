@@ -57,4 +57,4 @@ export function showBillInfo(chainCode: string, hotelCode: string, accountNumber
   );
 }
 
-export const pageGlobals = { showBillInfo };
+export const pageGlobals = { showBillInfo, isWebAddress };

@@ -8,27 +8,17 @@ type Rows = Record<string, Record<string, unknown>> | null | undefined;
 const SENT_TO_FALLBACK = "[0] 宛に認証番号を送付しました。";
 const CODE_NAME_FALLBACK = "認証番号";
 
-function storedTable(): Record<string, unknown> {
-  try {
-    const table = JSON.parse(localStorage.getItem("i18n") ?? "null");
-    return table && typeof table === "object" && !Array.isArray(table) ? table : {};
-  } catch {
-    return {};
-  }
-}
-
 const ruvo_cognito = new window.RuvoCognito();
 const ruvo_err = new window.Validation(document.querySelector(".ruvo-message"), "after");
 const ruvo_db = new window.Ruvo_DB();
 ruvo_db.createTableLoginInfo("callbackCreate");
-const i18n = storedTable();
+const i18n = window.readI18n();
 
 // The login to store once the service has taken the new password.
 let pendingLogin: { mailAddress: string; password: string } | null = null;
 
 function tableText(key: string, fallback: string): string {
-  const text = i18n[key];
-  return typeof text === "string" ? text : fallback;
+  return window.tableText(i18n, key, fallback);
 }
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T {

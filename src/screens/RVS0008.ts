@@ -13,20 +13,10 @@ common_modal.initialize();
 const ruvo_db = new window.Ruvo_DB();
 const loading = new window.Loading();
 
-function readTable(): Record<string, string> {
-  try {
-    const table = JSON.parse(localStorage.getItem("i18n") ?? "null");
-    return table && typeof table === "object" ? table : {};
-  } catch {
-    return {};
-  }
-}
-
-const i18n: Record<string, string> = readTable();
+const i18n = window.readI18n();
 
 function text(key: string): string {
-  const value = i18n[key];
-  return typeof value === "string" ? value : "";
+  return window.tableText(i18n, key);
 }
 
 const JOB_NAMES: Record<string, string> = {
@@ -113,7 +103,7 @@ function makeProfile(): void {
 }
 
 function createProfile(p: Profile): void {
-  Object.assign(i18n, readTable());
+  Object.assign(i18n, window.readI18n());
   if (window.getLanguage() === "JA") {
     setLine("name-kana", isEmpty(p.lastKana) && isEmpty(p.firstKana) ? "" : nameLine(p.lastKana, p.firstKana, "\u3000"));
     setLine("name-kanji", isEmpty(p.lastName) && isEmpty(p.firstName) ? "" : nameLine(p.lastName, p.firstName, "\u3000"));

@@ -12,20 +12,10 @@ common_modal.initialize();
 const loading = new window.Loading();
 const bkBtn = new window.showBackBtnModal("[data-back-btn]");
 
-function readTable(): Record<string, string> {
-  try {
-    const table = JSON.parse(localStorage.getItem("i18n") ?? "null");
-    return table && typeof table === "object" ? table : {};
-  } catch {
-    return {};
-  }
-}
-
-const i18n = readTable();
+const i18n = window.readI18n();
 
 function text(key: string): string {
-  const value = i18n[key];
-  return typeof value === "string" ? value : "";
+  return window.tableText(i18n, key);
 }
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T {

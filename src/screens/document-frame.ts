@@ -1,7 +1,7 @@
 // Document pages: the FAQ, the terms and the privacy policy, each a page of the content server
 // shown in a frame. The frame element holds the document's base address (set at build time).
 
-import type { LanguageCode } from "../base/i18n";
+import { storedTable, type LanguageCode } from "../base/i18n";
 
 type Loading = InstanceType<Window["Loading"]>;
 type Checker = { ctrlServerError(answer: unknown, otherwise?: ((answer: any) => void) | null): void };
@@ -43,13 +43,8 @@ export function policyFolder(country: string | null | undefined, lang: LanguageC
 }
 
 /** The parsed stored language table; empty when none is stored yet. */
-export function storedTable(win: Window): Record<string, string> {
-  try {
-    const table: unknown = JSON.parse(win.localStorage.getItem("i18n") ?? "{}");
-    return table !== null && typeof table === "object" ? (table as Record<string, string>) : {};
-  } catch {
-    return {};
-  }
+function tableOf(win: Window): Record<string, string> {
+  return (storedTable(win) ?? {}) as Record<string, string>;
 }
 
 async function parseJson(res: Response): Promise<unknown> {
@@ -74,7 +69,7 @@ export async function loadDocument(win: Window, parts: DocumentParts, folder: st
 
   const showError = () => {
     frame.hidden = true;
-    const text = storedTable(win)[parts.errorId];
+    const text = tableOf(win)[parts.errorId];
     if (text) errorBox.textContent = text;
     errorBox.hidden = false;
   };
@@ -111,7 +106,7 @@ export function createPolicyPage(win: Window) {
   const ruvo_cognito = new win.RuvoCognito();
   const ruvo_err = new win.Validation();
   const loading = new win.Loading();
-  const i18n = storedTable(win);
+  const i18n = tableOf(win);
 
   function loadContent(): void {
     void loadDocument(win, POLICY, policyFolder(win.regicountry, win.getLanguage()), loading, ruvo_err);
@@ -142,7 +137,7 @@ export function createPolicyPage(win: Window) {
 export function createLanguageDocumentPage(win: Window, parts: DocumentParts) {
   const ruvo_err = new win.Validation();
   const loading = new win.Loading();
-  const i18n = storedTable(win);
+  const i18n = tableOf(win);
 
   function start(): void {
     win.lanInit();

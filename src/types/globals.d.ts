@@ -28,6 +28,10 @@ declare global {
     lanInit(): void;
     /** Settles when the table that loaddingi18n asked for is stored (true) or could not load. */
     i18nStored(): Promise<boolean>;
+    /** The stored language table; empty when none is stored or it does not parse. */
+    readI18n(): Record<string, unknown>;
+    /** The table's text for `key`, or `fallback` when the table has no text there. */
+    tableText(table: Record<string, unknown>, key: string, fallback?: string): string;
   }
 }
 

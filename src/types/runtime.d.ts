@@ -22,6 +22,8 @@ declare global {
     ): void;
     getROContract(): Promise<any>;
     showBillInfo(chainCode: string, hotelCode: string, accountNumber: string, checkOutDate: string): void;
+    /** True for http and https addresses: only those from the server are followed or linked. */
+    isWebAddress(address: unknown): address is string;
     showBackBtnModal: new (modalName: string) => { modalName: string };
     getCurrTime(): string;
     dateFormat(date: string): string;

@@ -29,7 +29,11 @@ const COMMON_HEADERS = { "Cache-Control": "no-store", "Access-Control-Allow-Orig
 
 export function createContentService(_settings: Record<string, any>, filesDir = path.join(root, "standins/content/files")): Service {
   const base = path.resolve(filesDir);
-  const failures = new Map<string, ContentFailure>();
+  // Failures by document and user-agent filter: devices steered side by side keep their own.
+  const failures = new Map<string, ContentFailure & { path: string; userAgent?: string }>();
+  const failureKey = (path: string, userAgent: string | undefined) => `${path}\n${userAgent ?? ""}`;
+  const failureFor = (path: string, userAgent: string) =>
+    [...failures.values()].find((f) => f.path === path && (!f.userAgent || userAgent.includes(f.userAgent)));
 
   /** The document path relative to the files folder ("faq/ja/faq.html"), or null when it is not one. */
   function documentKey(raw: string): string | null {
@@ -72,7 +76,7 @@ export function createContentService(_settings: Record<string, any>, filesDir = 
     const key = documentKey(url.pathname.slice(PREFIX.length));
     if (key === null) return errorPage(res, 403, head);
 
-    const failure = failures.get(key);
+    const failure = failureFor(key, String(req.headers["user-agent"] ?? ""));
     if (failure && "code" in failure) return sendJson(res, 200, { status: "error", code: failure.code }, COMMON_HEADERS);
     if (failure) return errorPage(res, failure.status, head);
 
@@ -106,7 +110,7 @@ export function createContentService(_settings: Record<string, any>, filesDir = 
   async function control(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
     if (fromWebPage(req, url)) return sendJson(res, 403, { error: "the content control API takes no requests from web pages" });
     const route = `${req.method} ${url.pathname.slice(CONTROL.length) || "/"}`;
-    if (route === "GET /failures") return sendJson(res, 200, { failures: Object.fromEntries(failures) });
+    if (route === "GET /failures") return sendJson(res, 200, { failures: [...failures.values()] });
     if (req.method !== "POST") return sendJson(res, 404, { error: `no control route ${route}` });
 
     let input: Record<string, unknown>;
@@ -123,12 +127,13 @@ export function createContentService(_settings: Record<string, any>, filesDir = 
       case "POST /fail": {
         const key = keyOf(input.path);
         if (key === null) return sendJson(res, 400, { error: "path must name a document inside the content folder, e.g. \"faq/ja/faq.html\"" });
+        const userAgent = typeof input.userAgent === "string" && input.userAgent !== "" ? input.userAgent : undefined;
         let failure: ContentFailure;
         if (typeof input.code === "string" && input.code !== "") failure = { code: input.code };
         else if (input.status === 404 || input.status === 500) failure = { status: input.status };
         else return sendJson(res, 400, { error: "give status 404 or 500, or a code for a JSON error answer" });
-        failures.set(key, failure);
-        return sendJson(res, 200, { path: key, ...failure });
+        failures.set(failureKey(key, userAgent), { ...failure, path: key, userAgent });
+        return sendJson(res, 200, { path: key, userAgent, ...failure });
       }
       case "POST /clear": {
         if (input.path === undefined) {
@@ -137,7 +142,8 @@ export function createContentService(_settings: Record<string, any>, filesDir = 
           return sendJson(res, 200, { cleared });
         }
         const key = keyOf(input.path);
-        return sendJson(res, 200, { cleared: key !== null && failures.delete(key) ? 1 : 0 });
+        const userAgent = typeof input.userAgent === "string" && input.userAgent !== "" ? input.userAgent : undefined;
+        return sendJson(res, 200, { cleared: key !== null && failures.delete(failureKey(key, userAgent)) ? 1 : 0 });
       }
       default:
         return sendJson(res, 404, { error: `no control route ${route}` });

@@ -20,6 +20,7 @@ export interface IdentityService extends Service {
 }
 
 interface InjectedFault {
+  operation: string;
   userAgent?: string;
   exception: string;
   message: string;
@@ -104,8 +105,11 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
     pool.issuer = `${configured.origin}${PREFIX}/${poolId}`;
   } catch {}
 
+  // Rules are kept per operation and user-agent filter, so that rules set for different devices
+  // (tests running side by side) do not replace each other.
   const faults = new Map<string, InjectedFault>();
-  let refusal: Refusal | null = null;
+  const refusals = new Map<string, Refusal>();
+  const ruleKey = (operation: string | undefined, userAgent: string | undefined) => `${operation ?? ""}\n${userAgent ?? ""}`;
 
   if (settings.demoEmail && settings.demoPassword && !store.userByEmail(String(settings.demoEmail).toLowerCase())) {
     pool.createUser({
@@ -126,25 +130,28 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
   }
 
   function refuseNow(operation: string, userAgent: string): boolean {
-    if (!refusal) return false;
-    if (refusal.operation && refusal.operation !== operation) return false;
-    if (refusal.userAgent && !userAgent.includes(refusal.userAgent)) return false;
-    if (refusal.remaining > 0) {
-      refusal.remaining -= 1;
-      if (refusal.remaining === 0) refusal = null;
-      return true;
+    for (const [key, refusal] of refusals) {
+      if (refusal.operation && refusal.operation !== operation) continue;
+      if (refusal.userAgent && !userAgent.includes(refusal.userAgent)) continue;
+      if (refusal.remaining > 0) {
+        refusal.remaining -= 1;
+        if (refusal.remaining === 0) refusals.delete(key);
+        return true;
+      }
+      if (Date.now() < refusal.until) return true;
+      refusals.delete(key);
     }
-    if (refusal.remaining === -1 && Date.now() < refusal.until) return true;
-    refusal = null;
     return false;
   }
 
   function takeFault(operation: string, userAgent: string): InjectedFault | null {
-    const fault = faults.get(operation);
-    if (!fault) return null;
-    if (fault.userAgent && !userAgent.includes(fault.userAgent)) return null;
-    if (fault.remaining > 0 && --fault.remaining === 0) faults.delete(operation);
-    return fault;
+    for (const [key, fault] of faults) {
+      if (fault.operation !== operation) continue;
+      if (fault.userAgent && !userAgent.includes(fault.userAgent)) continue;
+      if (fault.remaining > 0 && --fault.remaining === 0) faults.delete(key);
+      return fault;
+    }
+    return null;
   }
 
   function sendError(req: http.IncomingMessage, res: http.ServerResponse, err: PoolError) {
@@ -288,7 +295,8 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
         if (!Number.isInteger(times) || (times < 1 && times !== -1)) return sendJson(res, 400, { error: "times must be a whole number of calls, or -1 for every call" });
         const status = input.status === undefined ? 400 : Number(input.status);
         if (!Number.isInteger(status) || status < 400 || status > 599) return sendJson(res, 400, { error: "status must be 400 to 599" });
-        faults.set(operation, { exception, message: typeof input.message === "string" ? input.message : `${exception} (injected)`, status, remaining: times, userAgent: uaFilter(input.userAgent) });
+        const userAgent = uaFilter(input.userAgent);
+        faults.set(ruleKey(operation, userAgent), { operation, exception, message: typeof input.message === "string" ? input.message : `${exception} (injected)`, status, remaining: times, userAgent });
         return sendJson(res, 200, { operation, exception, times });
       }
       case "POST /refuse": {
@@ -297,17 +305,19 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
         if (input.times !== undefined) {
           const times = Number(input.times);
           if (!Number.isInteger(times) || times < 1) return sendJson(res, 400, { error: "times must be a whole number of at least 1" });
-          refusal = { until: Infinity, remaining: times, operation, userAgent: uaFilter(input.userAgent) };
+          const userAgent = uaFilter(input.userAgent);
+          refusals.set(ruleKey(operation, userAgent), { until: Infinity, remaining: times, operation, userAgent });
           return sendJson(res, 200, { refusing: { times, operation } });
         }
         const seconds = input.seconds === undefined ? 30 : Number(input.seconds);
         if (!(seconds > 0)) return sendJson(res, 400, { error: "seconds must be above 0" });
-        refusal = { until: Date.now() + seconds * 1000, remaining: -1, operation, userAgent: uaFilter(input.userAgent) };
+        const userAgent = uaFilter(input.userAgent);
+        refusals.set(ruleKey(operation, userAgent), { until: Date.now() + seconds * 1000, remaining: -1, operation, userAgent });
         return sendJson(res, 200, { refusing: { seconds, operation } });
       }
       case "DELETE /faults": {
         faults.clear();
-        refusal = null;
+        refusals.clear();
         return sendJson(res, 200, { cleared: true });
       }
       case "POST /users": {

@@ -128,10 +128,10 @@ test.describe("a document that cannot be read", () => {
   const table = flatTable("ja");
 
   for (const status of [404, 500]) {
-    test(`answering ${status}: each page shows its error box and no frame`, async ({ openApp, page, content }) => {
+    test(`answering ${status}: each page shows its error box and no frame`, async ({ openApp, page, content, device }) => {
       await prepare(page, "ja", "JP");
       for (const p of PAGES) {
-        await content.call("POST", "/fail", { path: p.doc, status });
+        await content.call("POST", "/fail", { path: p.doc, status, userAgent: "device/" + device });
         try {
           await openApp(p.name);
           await expect(page.locator(`#${p.errorId}`), p.name).toBeVisible();
@@ -139,7 +139,7 @@ test.describe("a document that cannot be read", () => {
           await expect(page.locator(`#${p.frameId}`)).toBeHidden();
           await expect(page.locator(".loading")).toHaveCount(0);
         } finally {
-          await content.call("POST", "/clear", { path: p.doc });
+          await content.call("POST", "/clear", { path: p.doc, userAgent: "device/" + device });
         }
       }
     });
@@ -158,9 +158,9 @@ test.describe("a document that cannot be read", () => {
     { code: "E0000002", shown: messageJa("1005") },
     { code: "E9999001", shown: null },
   ]) {
-    test(`a JSON error answer ${code}: ${shown ? "its message" : "no message"}, an empty frame and no error box`, async ({ openApp, page, content }) => {
+    test(`a JSON error answer ${code}: ${shown ? "its message" : "no message"}, an empty frame and no error box`, async ({ openApp, page, content, device }) => {
       await prepare(page, "ja");
-      await content.call("POST", "/fail", { path: "faq/ja/faq.html", code });
+      await content.call("POST", "/fail", { path: "faq/ja/faq.html", code, userAgent: "device/" + device });
       try {
         await openApp("RVS0208.html");
         await expect(page.locator(".loading")).toHaveCount(0);
@@ -169,7 +169,7 @@ test.describe("a document that cannot be read", () => {
         await expect(page.locator("#faq-frame")).not.toHaveAttribute("src", /.+/);
         await expect(page.locator("#faq-error")).toBeHidden();
       } finally {
-        await content.call("POST", "/clear", { path: "faq/ja/faq.html" });
+        await content.call("POST", "/clear", { path: "faq/ja/faq.html", userAgent: "device/" + device });
       }
     });
   }

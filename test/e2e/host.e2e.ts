@@ -3,7 +3,7 @@ import { test, expect } from "./support";
 test.describe("host keys, lifecycle and the Android object", () => {
   test("the back key calls onBackBtn and steps back where the page pushed a '#' entry; resume calls onResume", async ({ openApp, page, host }) => {
     await openApp("host-page.html");
-    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.onTop(page);
     await host.back();
     await expect(page.locator("#calls")).toHaveText("back");
     await host.resume();

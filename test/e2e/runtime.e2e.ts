@@ -72,7 +72,7 @@ test.describe("back key", () => {
   for (const screen of ["RVS0001", "RVS0101"]) {
     test(`on ${screen} opens the quit dialog; no keeps the app, yes ends it`, async ({ openApp, host }) => {
       const page = await openApp(`screens/${screen}.html`);
-      await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+      await host.onTop(page);
       await host.back();
       await expect(page.locator("[data-back-btn]")).toBeVisible();
       await page.click('[data-btn-name="no"]');
@@ -87,26 +87,26 @@ test.describe("back key", () => {
   test("RVS0016 stays when opened with a query and steps back without one", async ({ openApp, page, host }) => {
     await openApp("screens/RVS0102.html");
     await page.goto(page.url().replace("RVS0102.html", "RVS0016.html?emailVerfied=0"));
-    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.onTop(page);
     await host.back();
     await page.waitForTimeout(400);
     expect(page.url()).toMatch(/RVS0016\.html\?emailVerfied=0$/);
     await page.goto(page.url().replace("?emailVerfied=0", ""));
-    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.onTop(page);
     await host.back();
     await expect(page).toHaveURL(/RVS0016\.html\?emailVerfied=0$/);
   });
 
   test("RVS0017 follows the header's back link with its query", async ({ openApp, page, host }) => {
     await openApp("screens/RVS0017.html");
-    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.onTop(page);
     await host.back();
     await expect(page).toHaveURL(/screens\/RVS0016\.html\?emailVerfied=0$/);
   });
 
   test("RVS0205 does nothing while an error dialog is open, else opens RVS0202", async ({ openApp, page, host }) => {
     await openApp("screens/RVS0205.html");
-    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.onTop(page);
     await page.evaluate(() => (document.getElementById("fatal-error-modal")!.dataset.open = "1"));
     await host.back();
     await page.waitForTimeout(400);
@@ -118,7 +118,7 @@ test.describe("back key", () => {
 
   test("RVS0102 ignores the back key", async ({ openApp, page, host }) => {
     await openApp("screens/RVS0102.html");
-    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.onTop(page);
     const loaded = await page.evaluate(() => (window as any).loadedAt);
     await host.back();
     await page.waitForTimeout(400);
@@ -136,7 +136,7 @@ test.describe("resume", () => {
     await openApp("screens/RVS0000.html");
     await page.evaluate(() => localStorage.setItem("isVersionCheck", "0"));
     const loaded = await page.evaluate(() => (window as any).loadedAt);
-    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.onTop(page);
     await host.resume();
     await expect.poll(() => page.evaluate(() => (window as any).loadedAt).catch(() => loaded)).not.toBe(loaded);
     expect(await page.evaluate(() => localStorage.getItem("isVersionCheck"))).toBeNull();
@@ -146,7 +146,7 @@ test.describe("resume", () => {
     await forceVersions(api, device, { drop: true });
     await openApp("screens/RVS0000.html");
     await page.evaluate(() => localStorage.setItem("isVersionCheck", "0"));
-    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.onTop(page);
     await host.resume();
     await expect(dialogText(page)).toHaveText(messageOf("1016"));
     expect(await page.evaluate(() => localStorage.getItem("isVersionCheck"))).toBe("0");
@@ -155,7 +155,7 @@ test.describe("resume", () => {
   test("on any page a version that is no longer listed opens RVS0204", async ({ openApp, page, host, api, device }) => {
     await forceVersions(api, device, { fields: { versionList: [{ version: "9.9.9" }] } });
     await openApp("screens/RVS0102.html");
-    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.onTop(page);
     await host.resume();
     await expect(page).toHaveURL(/RVS0204\.html$/);
   });
@@ -167,7 +167,7 @@ test.describe("resume", () => {
       { sql: "INSERT INTO MEMBER (mailAddress, password) VALUES (?, ?)", params: [member.email, member.password] },
     ]);
     await openApp("screens/RVS0006.html");
-    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.onTop(page);
     await host.resume();
     await expect(page).toHaveURL(/RVS0007\.html$/);
     expect((await host.tables()).MEMBER).toEqual([]);
@@ -178,7 +178,7 @@ test.describe("resume", () => {
     await identity.call("POST", "/users", { ...pending, confirmed: false });
     await storeLogin(pending);
     await openApp("screens/RVS0006.html");
-    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.onTop(page);
     await host.resume();
     await page.waitForTimeout(1500);
     expect(page.url()).toMatch(/RVS0006\.html$/);

@@ -207,7 +207,7 @@ test.describe("login", () => {
 
   test("the back key opens the quit dialog", async ({ openApp, page, host }) => {
     await openLogin(openApp, page);
-    await expect.poll(async () => (await host.call("state")).openPages).toBe(1);
+    await host.onTop(page);
     await host.back();
     await expect(page.locator("[data-back-btn]")).toBeVisible();
     await expect(page.locator("[data-back-btn] .modal-title")).toHaveText("アプリを終了しますか？");

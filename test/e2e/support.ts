@@ -59,6 +59,16 @@ export class HostControl {
   androidCalls(): Promise<{ method: string; args: unknown[] }[]> {
     return this.call("android-calls");
   }
+  /** Waits until the page shown is the only one listening, so that keys reach it and no page left behind. */
+  async onTop(page: Page): Promise<void> {
+    await expect
+      .poll(async () => {
+        const state = await this.call("state");
+        const shown = new URL(page.url());
+        return state.openPages === 1 && state.topPage === shown.pathname + shown.search;
+      })
+      .toBe(true);
+  }
 }
 
 /** A control API of the service stand-ins ("/identity/__control", "/api/__control", "/content/__control"). */
