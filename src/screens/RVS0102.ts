@@ -410,55 +410,41 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
+/** Starts a card or face action: the overlay stays from the request until a page opens or a message shows. */
+function startAction(moveTo: Page, endpoint: string, body: Record<string, unknown>, onAnswer: (answer: Answer) => void): void {
+  MOVE_TO = moveTo;
+  loading.addLoadingIcon();
+  window.ax(endpoint, body, true, "application/json", () => loading.addLoadingIcon(), () => {}, onAnswer, () => endWith("1016"));
+}
+
 function setUserProfile(): void {
   const r = reservation();
   if (!r) return common_modal.displaySysErrModal();
-  MOVE_TO = "RVS0105";
-  loading.addLoadingIcon();
-  window.ax(
-    window.api_list.getProfileApi,
-    { idToken: "", lang: "" },
-    true,
-    "application/json",
-    () => loading.addLoadingIcon(),
-    () => {},
-    (answer: Answer) => {
-      if (answer && answer.status === "success" && isRecord(answer.userProfile)) {
-        writeDraft(r, makeRegiCardInfoObjectByUserProfile(r, answer.userProfile), makeSelectCallBack);
-        return;
-      }
-      if (answer && answer.status === "error" && answer.code === "E9010001") {
-        // No profile: the editor starts from an empty form.
-        ruvo_db.deleteRegiCard(stayKeys(r), "rudCallBack");
-        return;
-      }
-      endWith(answer && answer.code === "E0000006" ? "1017" : "1005");
-    },
-    () => endWith("1016"),
-  );
+  startAction("RVS0105", window.api_list.getProfileApi, { idToken: "", lang: "" }, (answer) => {
+    if (answer && answer.status === "success" && isRecord(answer.userProfile)) {
+      writeDraft(r, makeRegiCardInfoObjectByUserProfile(r, answer.userProfile), makeSelectCallBack);
+      return;
+    }
+    if (answer && answer.status === "error" && answer.code === "E9010001") {
+      // No profile: the editor starts from an empty form.
+      ruvo_db.deleteRegiCard(stayKeys(r), "rudCallBack");
+      return;
+    }
+    endWith(answer && answer.code === "E0000006" ? "1017" : "1005");
+  });
 }
 
 function getRegister(): void {
   const r = reservation();
   if (!r) return common_modal.displaySysErrModal();
-  MOVE_TO = "RVS0110";
-  loading.addLoadingIcon();
-  window.ax(
-    window.api_list.getRegiCard,
-    { idToken: "", ...stayKeys(r), lang: "" },
-    true,
-    "application/json",
-    () => loading.addLoadingIcon(),
-    () => {},
-    (answer: Answer) => {
-      if (answer && answer.status === "success" && isRecord(answer.registrationCard) && Object.keys(answer.registrationCard).length > 0) {
-        writeDraft(r, makeRegiCardInfoObjectByResCard(r, answer.registrationCard), makeSelectCallBackByRegiCard);
-        return;
-      }
-      endWith("1005");
-    },
-    () => endWith("1016"),
-  );
+  startAction("RVS0110", window.api_list.getRegiCard, { idToken: "", ...stayKeys(r), lang: "" }, (answer) => {
+    const card = answer && answer.status === "success" ? answer.registrationCard : undefined;
+    if (isRecord(card) && Object.keys(card).length > 0) {
+      writeDraft(r, makeRegiCardInfoObjectByResCard(r, card), makeSelectCallBackByRegiCard);
+      return;
+    }
+    endWith("1005");
+  });
 }
 
 type SelectCallback = (res: SqlResult, count: unknown) => void;
