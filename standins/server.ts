@@ -82,3 +82,14 @@ export async function readBody(req: http.IncomingMessage): Promise<string> {
   for await (const chunk of req) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks).toString("utf8");
 }
+
+/**
+ * A request sent by a web page (it carries Origin or a Sec-Fetch-Site other than "none").
+ * The control APIs take requests only from tools and the address bar: the services port also
+ * serves web pages (hotel sites, receipts, documents), so not even a same-origin page may steer them.
+ */
+export function fromWebPage(req: http.IncomingMessage): boolean {
+  if (req.headers.origin !== undefined) return true;
+  const site = req.headers["sec-fetch-site"];
+  return site !== undefined && site !== "none";
+}

@@ -152,7 +152,8 @@ function fillHeader(root: ParentNode, r: ReservationRecord): void {
 
 // ---------------------------------------------------------------- menu
 
-type Item = "regiCard" | "qr" | "face" | "bggRsvChk" | "sign" | "sign2" | "bggRsvChk2" | "checkout" | "receipt";
+const ITEMS = ["regiCard", "qr", "face", "bggRsvChk", "sign", "sign2", "bggRsvChk2", "checkout", "receipt"] as const;
+type Item = (typeof ITEMS)[number];
 
 class Menu {
   constructor(private readonly root: ParentNode) {}
@@ -175,11 +176,8 @@ class Menu {
     if (disabled) tile.setAttribute("aria-disabled", "true");
     else tile.removeAttribute("aria-disabled");
     if (tile instanceof HTMLButtonElement) tile.disabled = disabled;
-    else if (tile instanceof HTMLAnchorElement && disabled) {
-      // A disabled link leads nowhere.
-      tile.dataset.href = tile.getAttribute("href") ?? "";
-      tile.removeAttribute("href");
-    }
+    // A disabled link leads nowhere.
+    else if (disabled) tile.removeAttribute("href");
   }
 
   badge(item: Item, faint: boolean): void {
@@ -314,7 +312,16 @@ function createeservationDetail(r: ReservationRecord): void {
   showDetailBtn(menu, r);
   menu.settleRows();
 
-  const tap = (item: Item, action: () => void) =>
+  // The links (qr, sign, sign2) need no action of their own; every tile shares the guard.
+  const actions: Partial<Record<Item, () => void>> = {
+    regiCard: regiCardAction,
+    face: faceAction,
+    bggRsvChk: baggageRsvChk,
+    bggRsvChk2: baggageRsvChk,
+    checkout: verifyCheckout,
+    receipt: verifyReceipt,
+  };
+  for (const item of ITEMS) {
     menu.tile(item).addEventListener("click", (event) => {
       const tile = event.currentTarget as HTMLElement;
       // The overlay is the guard against a second action: a tap while it shows does nothing.
@@ -322,17 +329,9 @@ function createeservationDetail(r: ReservationRecord): void {
         event.preventDefault();
         return;
       }
-      if (tile instanceof HTMLButtonElement) action();
+      actions[item]?.();
     });
-  tap("regiCard", () => regiCardAction());
-  tap("face", () => faceAction());
-  tap("qr", () => {});
-  tap("sign", () => {});
-  tap("sign2", () => {});
-  tap("bggRsvChk", () => baggageRsvChk());
-  tap("bggRsvChk2", () => baggageRsvChk());
-  tap("checkout", () => verifyCheckout());
-  tap("receipt", () => verifyReceipt());
+  }
 
   byId("ruvo-main")!.replaceChildren(content);
 }
@@ -478,13 +477,9 @@ function saveDraft(draft: Draft): SelectCallback {
   };
 }
 
-function makeSelectCallBack(draft: Draft): SelectCallback {
-  return saveDraft(draft);
-}
-
-function makeSelectCallBackByRegiCard(draft: Draft): SelectCallback {
-  return saveDraft(draft);
-}
+// Both sources write their draft the same way.
+const makeSelectCallBack = saveDraft;
+const makeSelectCallBackByRegiCard = saveDraft;
 
 function rudCallBack(res: SqlResult): void {
   if (failed(res)) return statementFailed(res);
@@ -498,7 +493,7 @@ function dropCallBack(res: SqlResult): void {
 }
 
 function createNewTableCallback(res: SqlResult): void {
-  if (!res || res.status === "status.NG") return endWith("1005");
+  if (failed(res)) return endWith("1005");
   loading.deleteLoadingIcon();
   // The action starts again as if its item had been tapped; this time it meets the new table.
   if (MOVE_TO === "RVS0105") setUserProfile();
@@ -507,7 +502,7 @@ function createNewTableCallback(res: SqlResult): void {
 
 /** The table creation at load: a failure shows the system error and the page goes on. */
 function createCallBack(res: SqlResult): void {
-  if (!res || res.status === "status.NG") common_modal.displaySysErrModal();
+  if (failed(res)) common_modal.displaySysErrModal();
 }
 
 // ---------------------------------------------------------------- check-out

@@ -1,19 +1,13 @@
 // Test controls of the API stand-in, under /api/__control/. Only callers that are not web
 // pages may use them: a page (which sends Origin or Sec-Fetch-Site) is refused.
 import type http from "node:http";
-import { readBody, sendJson } from "../server";
+import { fromWebPage, readBody, sendJson } from "../server";
 import type { Row } from "./db";
 import { deleteMember, putConsents, putHistory, putProfile, putReservations, putRoommates, seedMember } from "./fixtures";
 import { reservationRecord } from "./routes";
 import { API_ENDPOINTS, type ApiService, type ForcedRule } from "./index";
 
 class ControlError extends Error {}
-
-function fromPage(req: http.IncomingMessage): boolean {
-  if (req.headers.origin !== undefined) return true;
-  const site = req.headers["sec-fetch-site"];
-  return site !== undefined && site !== "none";
-}
 
 async function jsonBody(req: http.IncomingMessage): Promise<Row> {
   const raw = await readBody(req);
@@ -110,7 +104,7 @@ function force(svc: ApiService, body: Row): ForcedRule {
 }
 
 export async function handleControl(svc: ApiService, req: http.IncomingMessage, res: http.ServerResponse, op: string, url: URL): Promise<void> {
-  if (fromPage(req)) return sendJson(res, 403, { error: "test controls are not for web pages" });
+  if (fromWebPage(req)) return sendJson(res, 403, { error: "test controls are not for web pages" });
   try {
     const method = req.method ?? "GET";
     const route = `${method} ${op}`;

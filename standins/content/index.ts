@@ -4,7 +4,7 @@ import fs from "node:fs";
 import type http from "node:http";
 import path from "node:path";
 import { root } from "../../scripts/settings.mjs";
-import { readBody, sendJson, type Service } from "../server";
+import { fromWebPage, readBody, sendJson, type Service } from "../server";
 
 const PREFIX = "/content";
 const CONTROL = `${PREFIX}/__control`;
@@ -99,16 +99,8 @@ export function createContentService(_settings: Record<string, any>, filesDir = 
     res.end(head ? undefined : body);
   }
 
-  // Pages of any origin could reach this port; only tools may steer it.
-  function fromWebPage(req: http.IncomingMessage, url: URL): boolean {
-    const origin = req.headers.origin;
-    if (origin !== undefined && origin !== url.origin) return true;
-    const site = req.headers["sec-fetch-site"];
-    return site !== undefined && site !== "same-origin" && site !== "none";
-  }
-
   async function control(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
-    if (fromWebPage(req, url)) return sendJson(res, 403, { error: "the content control API takes no requests from web pages" });
+    if (fromWebPage(req)) return sendJson(res, 403, { error: "the content control API takes no requests from web pages" });
     const route = `${req.method} ${url.pathname.slice(CONTROL.length) || "/"}`;
     if (route === "GET /failures") return sendJson(res, 200, { failures: [...failures.values()] });
     if (req.method !== "POST") return sendJson(res, 404, { error: `no control route ${route}` });

@@ -3,7 +3,7 @@
 import http from "node:http";
 import path from "node:path";
 import { root } from "../../scripts/settings.mjs";
-import { sendJson, type Service } from "../server";
+import { fromWebPage, sendJson, type Service } from "../server";
 import { PoolError, UserPool, type TokenCheck } from "./pool";
 import { IdentityStore, type CodePurpose } from "./store";
 import { jwks, loadSigningKey } from "./tokens";
@@ -231,16 +231,8 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
     );
   }
 
-  // Pages of any origin could reach this port; only tools (and a person at the address bar) may steer it.
-  function fromWebPage(req: http.IncomingMessage, url: URL): boolean {
-    const origin = req.headers.origin;
-    if (origin !== undefined && origin !== url.origin) return true;
-    const site = req.headers["sec-fetch-site"];
-    return site !== undefined && site !== "same-origin" && site !== "none";
-  }
-
   async function control(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
-    if (fromWebPage(req, url)) return sendJson(res, 403, { error: "the identity control API takes no requests from web pages" });
+    if (fromWebPage(req)) return sendJson(res, 403, { error: "the identity control API takes no requests from web pages" });
     const route = `${req.method} ${url.pathname.slice(`${PREFIX}/__control`.length) || "/"}`;
     let input: Record<string, any> = {};
     if (req.method === "POST") {
