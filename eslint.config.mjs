@@ -21,6 +21,20 @@ export default tseslint.config(
   },
   // The type checker already knows every global of a TypeScript file.
   { files: ["**/*.ts"], rules: { "no-undef": "off" } },
+  // Screen scripts reach the shared runtime and components through their page globals: a value
+  // import would bundle a second copy of a page singleton into the screen's script.
+  {
+    files: ["src/screens/**/*.ts"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": ["error", {
+        patterns: [{
+          regex: "(^|/)(base|components)(/|$)",
+          allowTypeImports: true,
+          message: "Screen scripts use the shared runtime through its page globals (window.screenKit, window.Disclosure, ...); import types only.",
+        }],
+      }],
+    },
+  },
   // Playwright fixtures that need no other fixture take an empty pattern.
   { files: ["test/e2e/**/*.ts"], rules: { "no-empty-pattern": "off" } }
 );

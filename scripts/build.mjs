@@ -7,6 +7,7 @@ import path from "node:path";
 import * as esbuild from "esbuild";
 import { loadSettings, root } from "./settings.mjs";
 import { generatedScripts } from "./generated.mjs";
+import { renderPage, PageError } from "./pages.mjs";
 
 const args = process.argv.slice(2);
 const flag = (name) => args.includes(name);
@@ -30,14 +31,15 @@ function listTs(dir) {
     .map((f) => path.join(full, f));
 }
 
-function copyTree(from, to) {
+/** Copies a tree; a file for which `skip` says true is left out. */
+function copyTree(from, to, skip = () => false) {
   if (!fs.existsSync(from)) return;
   fs.mkdirSync(to, { recursive: true });
   for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
     const src = path.join(from, entry.name);
     const dst = path.join(to, entry.name);
-    if (entry.isDirectory()) copyTree(src, dst);
-    else fs.copyFileSync(src, dst);
+    if (entry.isDirectory()) copyTree(src, dst, skip);
+    else if (!skip(src)) fs.copyFileSync(src, dst);
   }
 }
 
@@ -162,17 +164,59 @@ function fillPages(dir, settings) {
 // Screens the hub already opens whose own pages are still to come: each gets a page that names it.
 const SCREENS_TO_COME = ["RVS0105", "RVS0107", "RVS0108", "RVS0110", "RVS0112", "RVS0113", "RVS0115", "RVS0116", "RVS0117", "RVS0118"];
 
-function writePlaceholders() {
-  const template = fs.readFileSync(path.join(root, "src/screens/placeholder.html"), "utf8");
-  for (const screen of SCREENS_TO_COME) {
-    const file = path.join(appDir, screen + ".html");
-    if (!fs.existsSync(file)) fs.writeFileSync(file, template.replaceAll("{{screen}}", screen));
+const PAGE_SOURCE = /^RVS\d{4}(_iframe)?\.html$/;
+
+function placeholderSource(screen) {
+  return `<!--page\nback: RVS0102.html\nscreen: none\nbridge: none\nbody: class="ruvo-placeholder"\n-->\n<main>\n  <p class="ruvo-placeholder-id">${screen}</p>\n</main>\n`;
+}
+
+/** Every page of the app from its source and the template. */
+function writePages() {
+  const appSrc = path.join(root, "app");
+  const sources = new Map(
+    fs
+      .readdirSync(appSrc)
+      .filter((f) => PAGE_SOURCE.test(f))
+      .map((f) => [f, fs.readFileSync(path.join(appSrc, f), "utf8")]),
+  );
+  for (const screen of SCREENS_TO_COME) if (!sources.has(screen + ".html")) sources.set(screen + ".html", placeholderSource(screen));
+  for (const [name, source] of sources) {
+    try {
+      fs.writeFileSync(path.join(appDir, name), renderPage(name, source));
+    } catch (err) {
+      if (err instanceof PageError) throw new Error(`build: ${err.message}`);
+      throw err;
+    }
   }
 }
 
+/**
+ * The one style sheet of the pages: the shared base sheet, then each component's sheet, then
+ * each screen's, in name order.
+ */
+function writeStyleSheet() {
+  const parts = [path.join(root, "app/css/ruvo.css")];
+  const sheetsIn = (dir, deep) => {
+    const full = path.join(root, dir);
+    if (!fs.existsSync(full)) return [];
+    const found = [];
+    for (const entry of fs.readdirSync(full, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+      if (entry.isDirectory() && deep) found.push(...sheetsIn(path.join(dir, entry.name), false));
+      else if (entry.isFile() && entry.name.endsWith(".css")) found.push(path.join(full, entry.name));
+    }
+    return found;
+  };
+  parts.push(...sheetsIn("src/components", true), ...sheetsIn("src/screens", true));
+  const text = parts.map((file) => `/* ${path.relative(root, file)} */\n` + fs.readFileSync(file, "utf8").replace(/\s+$/, "") + "\n").join("\n");
+  fs.mkdirSync(path.join(appDir, "css"), { recursive: true });
+  fs.writeFileSync(path.join(appDir, "css", "ruvo.css"), text);
+}
+
 function writeStatic(settings) {
-  copyTree(path.join(root, "app"), appDir);
-  writePlaceholders();
+  const appSrc = path.join(root, "app");
+  copyTree(appSrc, appDir, (file) => (path.dirname(file) === appSrc && PAGE_SOURCE.test(path.basename(file))) || file === path.join(appSrc, "css", "ruvo.css"));
+  writePages();
+  writeStyleSheet();
   fillPages(appDir, settings);
   const profile = {
     startPage: "RV_JS/RVS0000.html",

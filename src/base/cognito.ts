@@ -1,6 +1,7 @@
 // The app's wrapper around the identity user pool, and the mapping of identity errors to messages.
 import { AuthenticationDetails, CognitoUser, CognitoUserPool, CognitoUserSession, type ICognitoUserAttributeData } from "amazon-cognito-identity-js";
 import { currentScreen } from "./screen";
+import { showSystemError } from "./messages";
 
 declare const __IDENTITY_ENDPOINT__: string;
 
@@ -114,20 +115,10 @@ export class CognitoError {
 }
 
 /** The page's shared Validation, which writes messages inline or into the common dialog. */
-function validation(): any {
-  return new (window as any).Validation();
+function validation() {
+  return new window.Validation();
 }
 
-function showSystemError(): void {
-  const w = window as any;
-  if (typeof w.CommonModal === "function") {
-    const modal = new w.CommonModal();
-    modal.initialize();
-    modal.displaySysErrModal();
-  } else {
-    console.error("system error (1005)");
-  }
-}
 
 let shared: RuvoCognito | null = null;
 
@@ -318,7 +309,7 @@ export class RuvoCognito {
 
   deleteAllRecords(): void {
     const db = new window.Ruvo_DB();
-    (window as any).getAllTableNameCallback = db.getAllTableNameCallback.bind(db);
+    window.getAllTableNameCallback = db.getAllTableNameCallback.bind(db);
     db.getAllTableName("getAllTableNameCallback");
   }
 

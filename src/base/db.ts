@@ -1,14 +1,10 @@
 // The local database class: the SQL text of every local table. Each operation queues one
 // statement through the commons facade; the host answers the named callback later.
+import { showSystemError } from "./messages";
 
-/** Status record of an SQL answer. */
-export interface SqlStatus {
-  status?: string;
-  errormsg?: string;
-}
+import type { SqlRows, SqlStatus } from "./types";
 
-/** Rows of an SQL answer, keyed "1" to the count. */
-export type SqlRows = Record<string, Record<string, unknown>>;
+export type { SqlRows, SqlStatus };
 
 /** A caller's record: field names are column names. */
 export type DbRecord = Record<string, unknown>;
@@ -171,60 +167,6 @@ function readStatus(res: unknown): SqlStatus | undefined {
     }
   }
   return value !== null && typeof value === "object" ? (value as SqlStatus) : undefined;
-}
-
-type LanguageField = "message_ja" | "message_en" | "message_ko" | "message_zh_hans" | "message_zh_hant";
-const LANGUAGE_FIELD: Record<string, LanguageField> = {
-  JA: "message_ja",
-  "ZH-HANS": "message_zh_hans",
-  "ZH-HANT": "message_zh_hant",
-  KO: "message_ko",
-};
-
-// The dialog and the form-check object are other modules' page globals, read at call time.
-interface DialogGlobals {
-  CommonModal?: new () => { initialize(): void; setMessage(text: string): void; showModal(): void };
-  Validation?: new () => { getErrMsg(code: string): string | undefined };
-}
-
-/** The catalogue text of a code in the current language. */
-export function catalogueText(code: string): string {
-  const page = window as unknown as DialogGlobals;
-  try {
-    if (typeof page.Validation === "function") {
-      const text = new page.Validation().getErrMsg(code);
-      if (typeof text === "string") return text;
-    }
-  } catch (err) {
-    console.error("message lookup failed:", (err as Error)?.message ?? err);
-  }
-  try {
-    const language = typeof window.getLanguage === "function" ? window.getLanguage() : "EN";
-    const record = (window.error_message_list ?? []).find((m) => m.code === code);
-    const text = record?.[LANGUAGE_FIELD[language] ?? "message_en"];
-    if (typeof text === "string") return text;
-  } catch (err) {
-    console.error("message lookup failed:", (err as Error)?.message ?? err);
-  }
-  return code;
-}
-
-/** The system error "1005" in the common dialog; on the console when the page has no dialog. */
-export function showSystemError(): void {
-  const text = catalogueText("1005");
-  const page = window as unknown as DialogGlobals;
-  if (typeof page.CommonModal === "function") {
-    try {
-      const modal = new page.CommonModal();
-      modal.initialize();
-      modal.setMessage(text);
-      modal.showModal();
-      return;
-    } catch (err) {
-      console.error("common dialog failed:", (err as Error)?.message ?? err);
-    }
-  }
-  console.error(text);
 }
 
 /** The page's file name without its extension ("RVS0013"). */

@@ -1,47 +1,13 @@
 // The page-wide dialogs (common message, yes/no, picture confirmation) and the busy overlay.
 // Dialogs are native modal <dialog> elements: they sit in the top layer, so they always show
 // above the busy overlay and stay usable during an exchange.
-import { languageCodeOf, storedTable, tableText, type LanguageCode } from "./i18n";
+import { storedTable, tableText, type LanguageCode } from "./i18n";
+import { catalogueText, currentLanguage } from "./messages";
 
 type Code = string | number | null | undefined;
 
-// ---------------------------------------------------------------- catalogue and language
-
-function currentLanguage(): LanguageCode {
-  if (typeof window.getLanguage === "function") return window.getLanguage();
-  const nav = window.navigator as Navigator & { userLanguage?: string };
-  return languageCodeOf(nav.language || nav.userLanguage || "");
-}
-
-const MESSAGE_FIELD: Record<LanguageCode, keyof MessageRecord> = {
-  JA: "message_ja",
-  "ZH-HANS": "message_zh_hans",
-  "ZH-HANT": "message_zh_hant",
-  KO: "message_ko",
-  EN: "message_en",
-};
-
-/** The catalogue text of a code in a language column; absent for an unknown code or field. */
-export function findMessage(list: readonly MessageRecord[] | undefined, code: string, lang: string): string | undefined {
-  const record = (list ?? []).find((r) => r.code === code);
-  if (!record) return undefined;
-  const value = record[MESSAGE_FIELD[lang as LanguageCode] ?? "message_en"];
-  return typeof value === "string" ? value : undefined;
-}
-
-interface CatalogueReader {
-  getErrMsg(code: string): string | undefined;
-}
-
-/** The text of a code in the current language, through the page's shared Validation when it exists. */
-function catalogueText(code: string): string | undefined {
-  const ctor = (window as unknown as { Validation?: new () => CatalogueReader }).Validation;
-  if (typeof ctor === "function") {
-    const reader = new ctor();
-    if (reader && typeof reader.getErrMsg === "function") return reader.getErrMsg(code) || undefined;
-  }
-  return findMessage(window.error_message_list, code, currentLanguage());
-}
+// The catalogue lookup lives in the messages module; its test reads it here too.
+export { findMessage } from "./messages";
 
 // ---------------------------------------------------------------- picture check results
 
@@ -241,7 +207,7 @@ export class CommonModal {
     const title = el("h5", { class: "modal-title", id: "commonModalTitle" });
     header.appendChild(title);
     const footer = el("div", { class: "modal-footer" });
-    const close = linkButton({ id: "btnclose", class: "ruvo-button positive long", "data-dismiss": "modal" }, CLOSE_TEXT[currentLanguage()] ?? CLOSE_TEXT.EN);
+    const close = linkButton({ id: "btnclose", class: "ruvo-button positive long", "data-dismiss": "modal" }, CLOSE_TEXT[currentLanguage(window)] ?? CLOSE_TEXT.EN);
     footer.appendChild(close);
     content.append(header, footer);
     window.document.body.appendChild(dialog);
@@ -266,7 +232,7 @@ export class CommonModal {
   }
 
   displayErrModal(code: string): void {
-    const text = catalogueText(String(code));
+    const text = catalogueText(String(code), window);
     // A code the catalogue lacks shows nothing (rather than an empty or stale dialog).
     if (!text) {
       console.log("CommonModal: no catalogue text for code " + code);
@@ -310,7 +276,7 @@ export class CommonModalConfirm {
     const header = el("div", { class: "modal-header" });
     const title = el("h5", { class: "modal-title", id: "billModalTitle" });
     header.appendChild(title);
-    const [yesText, noText] = YES_NO_TEXT[currentLanguage()] ?? YES_NO_TEXT.EN;
+    const [yesText, noText] = YES_NO_TEXT[currentLanguage(window)] ?? YES_NO_TEXT.EN;
     const footer = el("div", { class: "modal-footer" });
     const no = el("button", { type: "button", id: "button_no", class: "ruvo-button negative long between", "data-dismiss": "modal" }, noText);
     const yes = el("button", { type: "button", id: "button_yes", class: "ruvo-button positive long between", "data-dismiss": "modal" }, yesText);
@@ -371,7 +337,7 @@ export class CameraModal {
     if (this.$modal) return;
     // Without a stored table the texts follow the device language.
     const table = storedTable(window) ?? {};
-    const [titleText, retakeText, applyText] = CAMERA_FALLBACK[currentLanguage()] ?? CAMERA_FALLBACK.EN;
+    const [titleText, retakeText, applyText] = CAMERA_FALLBACK[currentLanguage(window)] ?? CAMERA_FALLBACK.EN;
     const { dialog, content } = buildDialog("camera-modal", "cameraModalTitle", [
       () => {
         this.removeErrMsg();
@@ -454,7 +420,7 @@ export class CameraModal {
   }
 
   getErrMsg(code: string): string | undefined {
-    return catalogueText(String(code));
+    return catalogueText(String(code), window) || undefined;
   }
 
   private removeErrMsg(): void {

@@ -10,8 +10,13 @@ import * as request from "./request";
 import * as runtime from "./runtime";
 import * as receipt from "./receipt";
 import * as handover from "./handover";
+import { createKit } from "./kit";
+import * as components from "../components/index";
 
 const i18n = createI18n(window);
+const requests = request.createRequests(window);
+// `request` (with its abandon hook) stays inside the runtime.
+const { request: _request, ...requestGlobals } = requests;
 
 Object.assign(
   window,
@@ -28,12 +33,18 @@ Object.assign(
   validation.pageGlobals,
   kana.pageGlobals,
   cognito.pageGlobals,
-  request.pageGlobals,
-  runtime.pageGlobals,
-  receipt.pageGlobals,
+  requestGlobals,
+  { screenKit: createKit(window, requests) },
+  runtime.createRuntime(window, requests),
+  receipt.createReceipt(window, requests),
   handover.pageGlobals,
+  components.pageGlobals,
 );
 
-// Page-wide behaviours bind to what the page holds when it becomes ready.
-if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", () => runtime.bindPageBehaviours());
-else runtime.bindPageBehaviours();
+// Page-wide behaviours and components bind to what the page holds when it becomes ready.
+const ready = () => {
+  runtime.bindPageBehaviours();
+  components.initAll();
+};
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", ready);
+else ready();

@@ -1,18 +1,13 @@
 // Page-level runtime: back key and quit dialog, resume, page-wide behaviours, date forms,
 // default statement callbacks and the push-token registration.
-import { CheckVersion, request } from "./request";
+import type { Requests } from "./request";
 import { currentScreen, screenCode } from "./screen";
 import { RuvoCognito } from "./cognito";
+import { Loading } from "./dialogs";
+import { showSystemError } from "./messages";
+import { sqlFailed, type ApiAnswer, type SqlStatus } from "./types";
 
 type Fn = (...args: any[]) => unknown;
-const w = window as any;
-
-function systemError(): void {
-  if (typeof w.CommonModal !== "function") return console.error("system error (1005)");
-  const modal = new w.CommonModal();
-  modal.initialize();
-  modal.displaySysErrModal();
-}
 
 function openDialog(el: Element | null): void {
   if (!el) return;
@@ -33,111 +28,146 @@ function closeDialog(el: Element | null): void {
   }
 }
 
-/** The quit dialog of the login screen and the reservation list. */
-export function showBackBtnModal(this: { modalName: string }, modalName: string): void {
-  this.modalName = modalName;
-  const dialog = document.querySelector(modalName);
-  if (!dialog) return;
-  dialog.querySelectorAll("[data-btn-name]").forEach((button) => {
-    button.addEventListener("click", (event) => {
-      event.preventDefault();
-      closeDialog(dialog);
-      if (button.getAttribute("data-btn-name") === "yes") w.Android.onFinish();
-    });
-  });
-}
-
-export function onBackBtn(): false | void {
-  const screen = currentScreen(window.location.href);
-  switch (screen) {
-    case "RVS0001":
-    case "RVS0101":
-      openDialog(document.querySelector("[data-back-btn]"));
-      return;
-    case "RVS0017": {
-      const link = document.querySelector(".title-container .title-left a") as HTMLAnchorElement | null;
-      if (link) window.location.href = link.href;
-      return;
-    }
-    case "RVS0016":
-      if (window.location.search !== "") return false;
-      history.back();
-      return;
-    case "RVS0205": {
-      const dialogs = ["error-modal", "fatal-error-modal"].map((id) => document.getElementById(id));
-      if (dialogs.some((d) => !d)) return false;
-      if (dialogs.some((d) => isOpenFlag(d!.dataset.open))) return false;
-      window.location.href = "RVS0202.html";
-      return;
-    }
-    default:
-      return;
-  }
-}
-
 function isOpenFlag(value: string | undefined): boolean {
   return value !== undefined && value !== "" && value !== "0" && value !== "false";
 }
 
-export function makeSelectLoginInfoCallbackByAutoConfirmed(cb: Fn) {
-  return (res: { status?: string } | null | undefined, num: number, data: Record<string, Record<string, string>>) => {
-    const modal = typeof w.CommonModal === "function" ? new w.CommonModal() : null;
-    modal?.initialize();
-    const loading = w.loading ?? (typeof w.Loading === "function" ? new w.Loading() : null);
-    loading?.addLoadingIcon();
-    if (!res || res.status === "status.NG" || Number(num) === 0 || !data?.["1"]) {
-      loading?.deleteLoadingIcon();
-      if (modal) modal.displaySysErrModal();
-      else console.error("system error (1005)");
-      return false;
+/** The back key, resume and sign-up wait behaviours of one page window. */
+export function createRuntime(win: Window, requests: Requests) {
+  const doc = win.document;
+
+  /** The quit dialog of the login screen and the reservation list. */
+  function showBackBtnModal(this: { modalName: string }, modalName: string): void {
+    this.modalName = modalName;
+    const dialog = doc.querySelector(modalName);
+    if (!dialog) return;
+    dialog.querySelectorAll("[data-btn-name]").forEach((button) => {
+      button.addEventListener("click", (event) => {
+        event.preventDefault();
+        closeDialog(dialog);
+        if (button.getAttribute("data-btn-name") === "yes") win.Android.onFinish();
+      });
+    });
+  }
+
+  function onBackBtn(): false | void {
+    const screen = currentScreen(win.location.href);
+    switch (screen) {
+      case "RVS0001":
+      case "RVS0101":
+        openDialog(doc.querySelector("[data-back-btn]"));
+        return;
+      case "RVS0017": {
+        const link = doc.querySelector(".title-container .title-left a") as HTMLAnchorElement | null;
+        if (link) win.location.href = link.href;
+        return;
+      }
+      case "RVS0016":
+        if (win.location.search !== "") return false;
+        win.history.back();
+        return;
+      case "RVS0205": {
+        const dialogs = ["error-modal", "fatal-error-modal"].map((id) => doc.getElementById(id));
+        if (dialogs.some((d) => !d)) return false;
+        if (dialogs.some((d) => isOpenFlag(d!.dataset.open))) return false;
+        win.location.href = "RVS0202.html";
+        return;
+      }
+      default:
+        return;
     }
-    const row = data["1"];
-    new RuvoCognito().login({ Username: row.mailAddress, Password: row.password }, null, cb as any);
+  }
+
+  function makeSelectLoginInfoCallbackByAutoConfirmed(cb: Fn) {
+    return (res: SqlStatus | null | undefined, num: number, data: Record<string, Record<string, string>>) => {
+      const loading = win.loading ?? new Loading();
+      loading.addLoadingIcon();
+      if (sqlFailed(res) || Number(num) === 0 || !data?.["1"]) {
+        loading.deleteLoadingIcon();
+        showSystemError(win);
+        return false;
+      }
+      const row = data["1"];
+      new RuvoCognito().login({ Username: row.mailAddress, Password: row.password }, null, cb as any);
+    };
+  }
+
+  async function onResumeCore(): Promise<false | void> {
+    const ok = await new requests.CheckVersion().isVersion();
+    if (!ok) return false;
+    const screen = screenCode(win.location.href);
+    if (screen === "RVS0000") {
+      const flag = Number(win.localStorage.getItem("isVersionCheck"));
+      if (!(flag && !Number.isNaN(flag))) {
+        win.localStorage.removeItem("isVersionCheck");
+        win.location.href = "RVS0000.html";
+      }
+      return;
+    }
+    if (screen === "RVS0006") {
+      win.selectLoginInfoCallback = makeSelectLoginInfoCallbackByAutoConfirmed(win.autoConfirmed) as Window["selectLoginInfoCallback"];
+      (win.ruvo_db ?? new win.Ruvo_DB()).selectLoginInfo("selectLoginInfoCallback");
+    }
+  }
+
+  function onResume(): void {
+    console.log("onResume");
+    if (typeof win.Ruvo_DB !== "function" || !win.kivdev) return;
+    new win.Ruvo_DB().createTableNewMember("createTableNewMemberCallBack");
+  }
+
+  function createTableNewMemberCallBack(res: unknown): void {
+    if (!new win.Ruvo_DB().checkResultExecSql(res, "MEMBER作成, 失敗")) return;
+    void onResumeCore();
+  }
+
+  function autoConfirmed(err: unknown, _result?: unknown): void {
+    if (err) {
+      win.loading?.deleteLoadingIcon();
+      return;
+    }
+    new win.Ruvo_DB().deleteNewMember("deleteNewMemberCallback");
+  }
+
+  /** Shared stand-in for the sign-up wait screen's own callback of the same name. */
+  function deleteNewMemberCallback(res: SqlStatus | null | undefined): void {
+    win.loading?.deleteLoadingIcon();
+    if (sqlFailed(res)) return showSystemError(win);
+    win.location.href = "RVS0007.html";
+  }
+
+  function DeviceTokenRegister(): void {
+    const token = String(win.Android?.getNativeDeviceToken?.() ?? "");
+    if (token === "" || token === win.localStorage.getItem("sentDeviceToken")) return;
+    requests.request(
+      win.api_list.devicetokenregister,
+      { idToken: "", deviceToken: token },
+      true,
+      "application/json",
+      () => {},
+      () => {},
+      (answer: ApiAnswer) => {
+        if (answer && answer.status === "success") win.localStorage.setItem("sentDeviceToken", token);
+        else console.log("devicetokenregister:", answer?.code ?? "no code");
+      },
+      () => console.log("devicetokenregister: no answer"),
+    );
+  }
+
+  return {
+    showBackBtnModal,
+    onBackBtn,
+    onResumeCore,
+    onResume,
+    createTableNewMemberCallBack,
+    autoConfirmed,
+    deleteNewMemberCallback,
+    selectCallBack,
+    dateFormat,
+    dateFormatForInputTag,
+    DeviceTokenRegister,
+    makeSelectLoginInfoCallbackByAutoConfirmed,
   };
-}
-
-export async function onResumeCore(): Promise<false | void> {
-  const ok = await new CheckVersion().isVersion();
-  if (!ok) return false;
-  const screen = screenCode(window.location.href);
-  if (screen === "RVS0000") {
-    const flag = Number(localStorage.getItem("isVersionCheck"));
-    if (!(flag && !Number.isNaN(flag))) {
-      localStorage.removeItem("isVersionCheck");
-      window.location.href = "RVS0000.html";
-    }
-    return;
-  }
-  if (screen === "RVS0006") {
-    w.selectLoginInfoCallback = makeSelectLoginInfoCallbackByAutoConfirmed(w.autoConfirmed);
-    (w.ruvo_db ?? new w.Ruvo_DB()).selectLoginInfo("selectLoginInfoCallback");
-  }
-}
-
-export function onResume(): void {
-  console.log("onResume");
-  if (typeof w.Ruvo_DB !== "function" || !w.kivdev) return;
-  new w.Ruvo_DB().createTableNewMember("createTableNewMemberCallBack");
-}
-
-export function createTableNewMemberCallBack(res: unknown): void {
-  if (!new w.Ruvo_DB().checkResultExecSql(res, "MEMBER作成, 失敗")) return;
-  void onResumeCore();
-}
-
-export function autoConfirmed(err: unknown, _result?: unknown): void {
-  if (err) {
-    w.loading?.deleteLoadingIcon();
-    return;
-  }
-  new w.Ruvo_DB().deleteNewMember("deleteNewMemberCallback");
-}
-
-/** Shared stand-in for the sign-up wait screen's own callback of the same name. */
-export function deleteNewMemberCallback(res: { status?: string } | null | undefined): void {
-  w.loading?.deleteLoadingIcon();
-  if (!res || res.status === "status.NG") return systemError();
-  window.location.href = "RVS0007.html";
 }
 
 export function selectCallBack(res: unknown, num: unknown, data: unknown): void {
@@ -149,30 +179,12 @@ export function dateFormat(date: string): string {
   const y = date.substring(0, 4);
   const m = date.substring(4, 6);
   const d = date.substring(6, 8);
-  return w.getLanguage() === "EN" ? [m, d, y].join("/") : [y, m, d].join("/");
+  return window.getLanguage() === "EN" ? [m, d, y].join("/") : [y, m, d].join("/");
 }
 
 export function dateFormatForInputTag(date: string): string {
   const s = String(date ?? "");
   return [s.substring(0, 4), s.substring(4, 6), s.substring(6, 8)].join("-");
-}
-
-export function DeviceTokenRegister(): void {
-  const token = String(w.Android?.getNativeDeviceToken?.() ?? "");
-  if (token === "" || token === localStorage.getItem("sentDeviceToken")) return;
-  request(
-    w.api_list.devicetokenregister,
-    { idToken: "", deviceToken: token },
-    true,
-    "application/json",
-    () => {},
-    () => {},
-    (answer) => {
-      if (answer && answer.status === "success") localStorage.setItem("sentDeviceToken", token);
-      else console.log("devicetokenregister:", answer?.code ?? "no code");
-    },
-    () => console.log("devicetokenregister: no answer"),
-  );
 }
 
 // Smooth in-page scrolling for "#" links: eased both ends, 500 ms.
@@ -231,18 +243,3 @@ export function bindPageBehaviours(doc: Document = document): void {
     });
   }
 }
-
-export const pageGlobals = {
-  showBackBtnModal,
-  onBackBtn,
-  onResumeCore,
-  onResume,
-  createTableNewMemberCallBack,
-  autoConfirmed,
-  deleteNewMemberCallback,
-  selectCallBack,
-  dateFormat,
-  dateFormatForInputTag,
-  DeviceTokenRegister,
-  makeSelectLoginInfoCallbackByAutoConfirmed,
-};

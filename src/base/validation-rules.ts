@@ -1,6 +1,5 @@
 // Form rules, field labels and message helpers that need no page: what an input's `name`
 // allows, what its `data-digit` asks for, and how a catalogue text gets its values.
-import type { LanguageCode } from "./i18n";
 
 export interface CheckRule {
   name: string;
@@ -143,32 +142,8 @@ export function labelsFor(lang: string): FieldLabels {
 
 export const ALL_LABELS: readonly FieldLabels[] = Object.values(LABELS);
 
-type MessageField = "message_ja" | "message_en" | "message_ko" | "message_zh_hans" | "message_zh_hant";
-
-export function messageFieldFor(lang: LanguageCode | string): MessageField {
-  switch (lang) {
-    case "JA":
-      return "message_ja";
-    case "ZH-HANS":
-      return "message_zh_hans";
-    case "ZH-HANT":
-      return "message_zh_hant";
-    case "KO":
-      return "message_ko";
-    default:
-      return "message_en";
-  }
-}
-
-/** Replaces the first "[n]" for each given value; markers without a value stay as they are. */
-export function fillMarkers(text: string, values: readonly (string | number)[]): string {
-  let out = text;
-  values.forEach((value, i) => {
-    // A function replacement keeps "$" in the value literal.
-    out = out.replace(`[${i}]`, () => String(value));
-  });
-  return out;
-}
+// The catalogue column and the marker filling belong to the messages module.
+export { messageFieldFor, fillMarkers } from "./messages";
 
 /** The maintenance code of a server answer. */
 export const MAINTENANCE_CODE = "E0000006";

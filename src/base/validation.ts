@@ -2,13 +2,13 @@
 // that the form markup asks for, the message lines that follow from them, and the triage of
 // failed server answers.
 import { languageCodeOf } from "./i18n";
+import { findMessage, showDialogText } from "./messages";
 import {
   ALL_LABELS,
   CHARACTER_TYPES,
   FORMAT_TYPES,
   fillMarkers,
   labelsFor,
-  messageFieldFor,
   pageIdOf,
   parseDigit,
   passesRule,
@@ -29,15 +29,6 @@ export interface FormatErrorEntry {
   name: string;
   replace: string;
 }
-
-/** What this object uses of the common dialog, which another script of the page provides. */
-interface CommonModalLike {
-  initialize?(): void;
-  setMessage?(message: string): void;
-  showModal?(): void;
-  displaySysErrModal?(): void;
-}
-type CommonModalConstructor = new () => CommonModalLike;
 
 type FormField = HTMLInputElement | HTMLSelectElement;
 
@@ -113,14 +104,9 @@ export function createValidationClass(win: Window) {
 
     /** The catalogue text of a code in the current language, markers unfilled ("" when there is none). */
     getErrMsg(code: string): string {
-      const list = win.error_message_list;
-      const record = Array.isArray(list) ? list.find((r) => r && r.code === String(code)) : undefined;
-      if (!record) {
-        console.error("no catalogue message for code " + code);
-        return "";
-      }
-      const text = record[messageFieldFor(this.language())];
-      return typeof text === "string" ? text : "";
+      const text = findMessage(win.error_message_list, String(code), this.language());
+      if (text === undefined) console.error("no catalogue message for code " + code);
+      return text ?? "";
     }
 
     /** Adds one line to the error area; without a message the code's catalogue text is used. */
@@ -420,23 +406,17 @@ export function createValidationClass(win: Window) {
 
     /** Shows a text in the page's common dialog; never throws, falls back to the console. */
     private openDialog(text: string, kind: "text" | "system" = "text"): void {
-      const Ctor = (win as unknown as { CommonModal?: unknown }).CommonModal;
-      if (typeof Ctor !== "function") {
-        console.error("common dialog unavailable: " + text);
+      if (kind === "system" && typeof win.CommonModal === "function") {
+        try {
+          const modal = new win.CommonModal();
+          modal.initialize();
+          modal.displaySysErrModal();
+        } catch (e) {
+          console.error("common dialog failed: " + text, e);
+        }
         return;
       }
-      try {
-        const modal = new (Ctor as CommonModalConstructor)();
-        modal.initialize?.();
-        if (kind === "system" && typeof modal.displaySysErrModal === "function") {
-          modal.displaySysErrModal();
-          return;
-        }
-        modal.setMessage?.(text);
-        modal.showModal?.();
-      } catch (e) {
-        console.error("common dialog failed: " + text, e);
-      }
+      showDialogText(text, win);
     }
   }
 

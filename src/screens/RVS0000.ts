@@ -1,13 +1,10 @@
 // Start page: makes sure of the local tables, checks the app version, restores the member's
 // sign-in and opens the first real screen.
 
-type SqlStatus = { status?: string; errormsg?: string } | null | undefined;
-type Rows = Record<string, Record<string, string>>;
+import type { SqlResult, SqlRows } from "../base/types";
 
-const ruvo_cognito = new window.RuvoCognito();
-const ruvo_err = new window.Validation(document.getElementById("ruvo-main"), "prepend");
-const common_modal = new window.CommonModal();
-common_modal.initialize();
+const kit = window.screenKit({ errors: ["#ruvo-main", "prepend"], uses: ["db"] });
+const { ruvo_cognito, common_modal, ruvo_db } = kit;
 
 /** Tracks one table creation of the start-up. */
 class CreateTable {
@@ -19,7 +16,7 @@ class CreateTable {
     this.tableName = tableName;
   }
 
-  createCallback(result: SqlStatus): void {
+  createCallback(result: SqlResult): void {
     this.complete = true;
     if (!checkResultExecSql(result, this.tableName + " 作成失敗")) return;
     this.createTableResult = true;
@@ -36,7 +33,6 @@ class CreateTable {
 const newMember = new CreateTable("MEMBER");
 const loginInfo = new CreateTable("LOGIN_INFO");
 const createTable = [newMember, loginInfo];
-const ruvo_db = new window.Ruvo_DB();
 const cognito_refreshToken = new ruvo_cognito.RefreshToken();
 const check_version = new window.CheckVersion();
 
@@ -58,8 +54,8 @@ function open(address: string): void {
   });
 }
 
-function checkResultExecSql(result: SqlStatus, text: string): boolean {
-  if (!result || result.status === "status.NG") {
+function checkResultExecSql(result: SqlResult, text: string): boolean {
+  if (kit.sqlFailed(result)) {
     console.error(text);
     common_modal.displaySysErrModal();
     return false;
@@ -100,13 +96,13 @@ async function main(): Promise<void> {
   route(window.Android.getMoveInf());
 }
 
-function selectLoginInfoCallback(result: SqlStatus, count: number, rows: Rows): void {
+function selectLoginInfoCallback(result: SqlResult, count: number, rows: SqlRows): void {
   if (!checkResultExecSql(result, "ログイン情報取得失敗")) return;
   if (Number(count) === 0 || !rows?.["1"]) {
     ruvo_db.selectNewMember("selectNewMemberCallback");
     return;
   }
-  ruvo_cognito.login({ Username: rows["1"].mailAddress, Password: rows["1"].password }, "", loginCallback);
+  ruvo_cognito.login({ Username: String(rows["1"].mailAddress ?? ""), Password: String(rows["1"].password ?? "") }, "", loginCallback);
 }
 
 function loginCallback(error: unknown): void {
@@ -118,7 +114,7 @@ function loginCallback(error: unknown): void {
   route(moveInf);
 }
 
-function selectNewMemberCallback(result: SqlStatus, count: number): void {
+function selectNewMemberCallback(result: SqlResult, count: number): void {
   const message = result?.errormsg ?? "";
   if (result?.status === "status.NG" && (message.includes("no column named") || message.includes("no such column"))) {
     afterMemberRenewal = "RVS0001.html";
@@ -129,8 +125,8 @@ function selectNewMemberCallback(result: SqlStatus, count: number): void {
   open(Number(count) > 0 ? "RVS0006.html" : "RVS0001.html");
 }
 
-function dropCallBack(result: SqlStatus): void {
-  if (!result || result.status === "status.NG") {
+function dropCallBack(result: SqlResult): void {
+  if (kit.sqlFailed(result)) {
     afterMemberRenewal = null;
     common_modal.displaySysErrModal();
     return;
@@ -144,13 +140,9 @@ document.addEventListener("DOMContentLoaded", () => {
 });
 
 Object.assign(window, {
-  ruvo_cognito,
-  ruvo_err,
-  common_modal,
   newMember,
   loginInfo,
   createTable,
-  ruvo_db,
   cognito_refreshToken,
   check_version,
   initializeDB,

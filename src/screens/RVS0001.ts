@@ -1,8 +1,7 @@
 // Login: e-mail address and password; the stored login then serves silent sign-ins.
 
-const ruvo_cognito = new window.RuvoCognito();
-const ruvo_err = new window.Validation(document.getElementById("ruvo-main"), "prepend");
-const bkBtn = new window.showBackBtnModal("[data-back-btn]");
+const kit = window.screenKit({ errors: ["#ruvo-main", "prepend"], uses: ["quit"] });
+const { ruvo_cognito, ruvo_err } = kit;
 
 function field(id: string): HTMLInputElement {
   return document.getElementById(id) as HTMLInputElement;
@@ -22,10 +21,9 @@ function onLoginPressed(event: Event): void {
   login();
 }
 
-document.addEventListener("DOMContentLoaded", () => {
-  window.lanInit();
-  document.getElementById("ruvo-login")!.addEventListener("click", onLoginPressed);
+kit.ready(() => {
+  kit.byId("ruvo-login").addEventListener("click", onLoginPressed);
 });
 
-Object.assign(window, { ruvo_cognito, ruvo_err, bkBtn, login });
+Object.assign(window, { login });
 export {};

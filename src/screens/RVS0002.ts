@@ -2,13 +2,11 @@
 // the address is kept as the stored login (without a password) for the next screen.
 import type { IdentityError } from "../base/cognito";
 
-type SqlStatus = { status?: string; errormsg?: string } | null | undefined;
+import type { SqlResult } from "../base/types";
 
-const ruvo_cognito = new window.RuvoCognito();
-const ruvo_err = new window.Validation(document.querySelector(".ruvo-message"), "after");
-const ruvo_db = new window.Ruvo_DB();
+const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db"] });
+const { ruvo_cognito, ruvo_db, loading } = kit;
 ruvo_db.createTableLoginInfo("callbackCreate");
-const loading = new window.Loading();
 
 // The address the code went to; the next screen reads it back from the stored login.
 let requestedAddress = "";
@@ -18,29 +16,19 @@ function mailField(): HTMLInputElement {
 }
 
 /** One message as the only line of the inline area. */
-function displayErrorMessageCore(code: string): void {
-  ruvo_err.removeErrorArea();
-  ruvo_err.createErrorArea();
-  ruvo_err.setErrMsg(code);
-}
+const displayErrorMessageCore = kit.inlineError;
 
 /** Checks the form and writes its messages; true when the form may not be sent. */
-function displayErrorMessage(): boolean {
-  ruvo_err.checkValidation();
-  return ruvo_err.createErroMsg();
-}
+const displayErrorMessage = kit.formHasErrors;
 
-function failedExecSql(result: SqlStatus, text: string): boolean {
-  if (!result || result.status === "status.NG") {
-    console.error(text);
+function failedExecSql(result: SqlResult, text: string): boolean {
+  return kit.sqlOk(result, text, () => {
     loading.deleteLoadingIcon();
     displayErrorMessageCore("1005");
-    return false;
-  }
-  return true;
+  });
 }
 
-function callbackCreate(result: SqlStatus): void {
+function callbackCreate(result: SqlResult): void {
   failedExecSql(result, "ログイン情報テーブル作成失敗");
 }
 
@@ -64,15 +52,15 @@ function cognito_forgotPassword(): void {
   });
 }
 
-function deleteLoginInfo(result: SqlStatus): void {
+function deleteLoginInfo(result: SqlResult): void {
   if (!failedExecSql(result, "ログイン情報削除失敗")) return;
   // Until the new password is set the stored login holds no password.
   ruvo_db.insertLoginInfo({ mailAddress: requestedAddress, password: "" }, "insert2LoginInfoCallback");
 }
 
-function insert2LoginInfoCallback(result: SqlStatus): void {
+function insert2LoginInfoCallback(result: SqlResult): void {
   if (!failedExecSql(result, "ログイン情報登録失敗")) return;
-  window.location.href = "RVS0003.html";
+  kit.open("RVS0003");
 }
 
 function onNextPressed(event: Event): void {
@@ -81,16 +69,11 @@ function onNextPressed(event: Event): void {
   cognito_forgotPassword();
 }
 
-document.addEventListener("DOMContentLoaded", () => {
-  window.lanInit();
-  document.getElementById("next")!.addEventListener("click", onNextPressed);
+kit.ready(() => {
+  kit.byId("next").addEventListener("click", onNextPressed);
 });
 
 Object.assign(window, {
-  ruvo_cognito,
-  ruvo_err,
-  ruvo_db,
-  loading,
   cognito_forgotPassword,
   callbackCreate,
   deleteLoginInfo,

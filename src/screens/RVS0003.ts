@@ -1,29 +1,20 @@
 // Forgotten password, second step: the mailed code and the new password twice. Once the service
 // has taken the new password, it becomes the stored login for the next silent sign-in.
 import type { IdentityError } from "../base/cognito";
-
-type SqlStatus = { status?: string; errormsg?: string } | null | undefined;
-type Rows = Record<string, Record<string, unknown>> | null | undefined;
+import type { SqlResult, SqlRows } from "../base/types";
 
 const SENT_TO_FALLBACK = "[0] 宛に認証番号を送付しました。";
 const CODE_NAME_FALLBACK = "認証番号";
 
-const ruvo_cognito = new window.RuvoCognito();
-const ruvo_err = new window.Validation(document.querySelector(".ruvo-message"), "after");
-const ruvo_db = new window.Ruvo_DB();
+const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db"] });
+const { ruvo_cognito, ruvo_db } = kit;
 ruvo_db.createTableLoginInfo("callbackCreate");
-const i18n = window.readI18n();
 
 // The login to store once the service has taken the new password.
 let pendingLogin: { mailAddress: string; password: string } | null = null;
 
-function tableText(key: string, fallback: string): string {
-  return window.tableText(i18n, key, fallback);
-}
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T {
-  return document.getElementById(id) as T;
-}
+const tableText = kit.text;
+const byId = kit.byId;
 
 function scrollToTop(): void {
   window.scrollTo({ top: 0 });
@@ -31,30 +22,22 @@ function scrollToTop(): void {
 
 /** One message as the only line of the inline area. */
 function displayErrorMessageCore(code: string): void {
-  ruvo_err.removeErrorArea();
-  ruvo_err.createErrorArea();
-  ruvo_err.setErrMsg(code);
+  kit.inlineError(code);
   scrollToTop();
 }
 
 /** Checks the form and writes its messages; true when the form may not be sent. */
 function displayErrorMessage(): boolean {
-  ruvo_err.checkValidation();
-  if (!ruvo_err.createErroMsg()) return false;
+  if (!kit.formHasErrors()) return false;
   scrollToTop();
   return true;
 }
 
-function failedExecSql(result: SqlStatus, text: string): boolean {
-  if (!result || result.status === "status.NG") {
-    console.error(text);
-    displayErrorMessageCore("1005");
-    return false;
-  }
-  return true;
+function failedExecSql(result: SqlResult, text: string): boolean {
+  return kit.sqlOk(result, text, () => displayErrorMessageCore("1005"));
 }
 
-function callbackCreate(result: SqlStatus): void {
+function callbackCreate(result: SqlResult): void {
   failedExecSql(result, "ログイン情報テーブル作成失敗");
 }
 
@@ -64,7 +47,7 @@ function displayEmail(): void {
   ruvo_db.selectLoginInfo("selectCallback");
 }
 
-function selectCallback(result: SqlStatus, _count: unknown, rows: Rows): void {
+function selectCallback(result: SqlResult, _count: unknown, rows: SqlRows | null | undefined): void {
   if (!failedExecSql(result, "ログイン情報取得失敗")) return;
   const address = rows?.["1"]?.mailAddress;
   if (typeof address !== "string" || address === "") {
@@ -85,22 +68,9 @@ function selectCallback(result: SqlStatus, _count: unknown, rows: Rows): void {
 // ---- password rule panel ----
 
 function togglePasswordRuleAcordion(open: boolean): void {
-  const body = byId("password-rule-body");
-  const openHead = byId<HTMLButtonElement>("password-rule-open");
-  const closeHead = byId<HTMLButtonElement>("password-rule-close");
-  body.getAnimations().forEach((a) => a.cancel());
-  openHead.hidden = open;
-  closeHead.hidden = !open;
-  if (open) {
-    body.hidden = false;
-    const slide = body.animate([{ height: "0px", opacity: 0 }, { height: `${body.scrollHeight}px`, opacity: 1 }], { duration: 250, easing: "ease-out" });
-    // Scrolled once the body has its full height, so the page is long enough to bring the panel up.
-    slide.onfinish = () => byId("password-rule").scrollIntoView({ behavior: "smooth", block: "start" });
-    closeHead.focus({ preventScroll: true });
-  } else {
-    body.hidden = true;
-    openHead.focus({ preventScroll: true });
-  }
+  const panel = window.Disclosure.of(byId("password-rule"));
+  if (open) panel.open();
+  else panel.close();
 }
 
 // ---- new password ----
@@ -126,7 +96,7 @@ function inputNewPassword(): void {
   });
 }
 
-function deleteLoginInfo(result: SqlStatus): void {
+function deleteLoginInfo(result: SqlResult): void {
   if (!failedExecSql(result, "ログイン情報削除失敗") || !pendingLogin) {
     pendingLogin = null;
     return;
@@ -134,10 +104,10 @@ function deleteLoginInfo(result: SqlStatus): void {
   ruvo_db.insertLoginInfo(pendingLogin, "insert2LoginInfoCallback");
 }
 
-function insert2LoginInfoCallback(result: SqlStatus): void {
+function insert2LoginInfoCallback(result: SqlResult): void {
   pendingLogin = null;
   if (!failedExecSql(result, "ログイン情報登録失敗")) return;
-  window.location.href = "RVS0004.html";
+  kit.open("RVS0004");
 }
 
 function onNextPressed(event: Event): void {
@@ -146,22 +116,14 @@ function onNextPressed(event: Event): void {
   inputNewPassword();
 }
 
-document.addEventListener("DOMContentLoaded", () => {
-  window.lanInit();
+kit.ready(() => {
   // The code's name in the length message follows the table.
   byId("verify-code").setAttribute("data-name", tableText("pinNumber_title", CODE_NAME_FALLBACK));
-  byId("password-rule-open").addEventListener("click", () => togglePasswordRuleAcordion(true));
-  byId("password-rule-close").addEventListener("click", () => togglePasswordRuleAcordion(false));
-  byId("password-rule-link").addEventListener("click", () => togglePasswordRuleAcordion(false));
   displayEmail();
   byId("next").addEventListener("click", onNextPressed);
 });
 
 Object.assign(window, {
-  ruvo_cognito,
-  ruvo_err,
-  ruvo_db,
-  i18n,
   togglePasswordRuleAcordion,
   displayEmail,
   inputNewPassword,

@@ -1,23 +1,13 @@
 // Profile display: shows the member's profile from the server and keeps it as the PROFILE row
 // that the editor starts from.
 
-type SqlStatus = { status?: string; errormsg?: string } | null | undefined;
-type Rows = Record<string, Record<string, unknown>>;
-type Answer = { status?: string; code?: string; userProfile?: unknown } | null | undefined;
+import type { SqlResult, SqlRows } from "../base/types";
+
 type Profile = Record<string, unknown>;
 
-const ruvo_cognito = new window.RuvoCognito();
-const ruvo_err = new window.Validation();
-const common_modal = new window.CommonModal();
-common_modal.initialize();
-const ruvo_db = new window.Ruvo_DB();
-const loading = new window.Loading();
-
-const i18n = window.readI18n();
-
-function text(key: string): string {
-  return window.tableText(i18n, key);
-}
+const kit = window.screenKit({ uses: ["db"] });
+const { ruvo_err, ruvo_db, loading, i18n } = kit;
+const text = (key: string) => kit.text(key);
 
 const JOB_NAMES: Record<string, string> = {
   "1": "job_public_servant",
@@ -42,8 +32,7 @@ function getJobName(code: unknown): string {
 
 /** Message 1007 always names the profile here. */
 function showAcquisitionError(): void {
-  common_modal.showModal();
-  common_modal.setMessage(ruvo_err.getErrMsg("1007").replace("[0]", () => text("active_pofile")));
+  kit.message("1007", text("active_pofile"));
 }
 
 const isEmpty = (v: unknown) => v === null || v === undefined || v === "";
@@ -67,39 +56,35 @@ function nameLine(family: unknown, given: unknown, separator: string): string {
 
 // ---------------------------------------------------------------- create the PROFILE table
 
-function createTableCallback(result: SqlStatus): void {
-  if (!result || result.status === "status.NG") showAcquisitionError();
+function createTableCallback(result: SqlResult): void {
+  if (kit.sqlFailed(result)) showAcquisitionError();
 }
 
 ruvo_db.createTableProfile("createTableCallback");
 
 // ---------------------------------------------------------------- profile
 
+// The overlay stays from the request until the PROFILE row is written.
 function makeProfile(): void {
-  window.ax(
-    window.api_list.getProfileApi,
-    { idToken: "" },
-    true,
-    "application/json",
-    () => loading.addLoadingIcon(),
-    () => {},
-    (answer: Answer) => {
-      const profile = answer?.userProfile;
-      if (answer && answer.status === "success" && profile && typeof profile === "object" && !Array.isArray(profile)) {
+  kit.request(window.api_list.getProfileApi, { idToken: "" }, {
+    overlay: "keep",
+    success(answer) {
+      const profile = answer.userProfile;
+      if (profile && typeof profile === "object" && !Array.isArray(profile)) {
         createProfile(profile as Profile);
         dbDeleteAndInsertProfile(profile as Profile);
         return;
       }
-      loading.deleteLoadingIcon();
       // Success without a profile is no profile either.
-      if (answer && answer.status === "success") return showAcquisitionError();
-      ruvo_err.ctrlServerError(answer, () => showAcquisitionError());
-    },
-    () => {
       loading.deleteLoadingIcon();
       showAcquisitionError();
     },
-  );
+    otherwise(answer) {
+      loading.deleteLoadingIcon();
+      ruvo_err.ctrlServerError(answer, () => showAcquisitionError());
+    },
+    failed: showAcquisitionError,
+  });
 }
 
 function createProfile(p: Profile): void {
@@ -196,13 +181,13 @@ function callbackDelete(): void {
 
 let editArmed = false;
 
-function callbackInsert(result: SqlStatus): void {
-  if (result && result.status === "status.OK") {
+function callbackInsert(result: SqlResult): void {
+  if (result?.status === "status.OK") {
     loading.deleteLoadingIcon();
     if (!editArmed) {
       editArmed = true;
       document.getElementById("btn-prof-change")?.addEventListener("click", () => {
-        window.location.href = "RVS0009.html";
+        kit.open("RVS0009");
       });
     }
     return;
@@ -217,8 +202,8 @@ function callbackInsert(result: SqlStatus): void {
 }
 
 // A table of an older layout: drop it and let the page make it anew.
-function callbackDrop(result: SqlStatus): void {
-  if (result && result.status === "status.OK") {
+function callbackDrop(result: SqlResult): void {
+  if (result?.status === "status.OK") {
     window.location.reload();
     return;
   }
@@ -232,9 +217,9 @@ function makeProfileMailaddress(): void {
   ruvo_db.selectLoginInfo("selectMailAddressCallback");
 }
 
-function selectMailAddressCallback(result: SqlStatus, count: unknown, rows: Rows): void {
+function selectMailAddressCallback(result: SqlResult, count: unknown, rows: SqlRows): void {
   const row = rows?.["1"];
-  if (!result || result.status === "status.NG" || Number(count) === 0 || !row) {
+  if (kit.sqlFailed(result) || Number(count) === 0 || !row) {
     showAcquisitionError();
     return;
   }
@@ -244,20 +229,13 @@ function selectMailAddressCallback(result: SqlStatus, count: unknown, rows: Rows
 
 // ---------------------------------------------------------------- page ready
 
-document.addEventListener("DOMContentLoaded", () => {
-  window.lanInit();
+kit.ready(() => {
   if (window.getLanguage() !== "JA") ["name-kanji", "name-kana", "zip-code"].forEach((id) => line(id)?.remove());
   makeProfile();
   makeProfileMailaddress();
 });
 
 Object.assign(window, {
-  ruvo_cognito,
-  ruvo_err,
-  common_modal,
-  ruvo_db,
-  loading,
-  i18n,
   getJobName,
   makeProfile,
   createProfile,

@@ -2,25 +2,13 @@
 // and privacy-policy prompts, the help box for stays that are missing, and the hand-over of the
 // tapped stay to the reservation hub.
 import type { ReservationRecord } from "../base/handover";
+import type { ApiAnswer } from "../base/types";
+import type { CardQuery } from "../components/card-list/card-list";
 
-type Answer = { status?: string; code?: string; [field: string]: unknown } | null | undefined;
-
-const ruvo_cognito = new window.RuvoCognito();
-const ruvo_err = new window.Validation();
-const common_modal = new window.CommonModal();
-common_modal.initialize();
-const loading = new window.Loading();
-const bkBtn = new window.showBackBtnModal("[data-back-btn]");
-
-const i18n = window.readI18n();
-
-function text(key: string): string {
-  return window.tableText(i18n, key);
-}
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T {
-  return document.getElementById(id) as T;
-}
+const kit = window.screenKit({ uses: ["quit"] });
+const { ruvo_err, common_modal } = kit;
+const text = (key: string) => kit.text(key);
+const byId = kit.byId;
 
 // ---------------------------------------------------------------- window text
 
@@ -39,94 +27,47 @@ function writeWindowText(): void {
 
 // ---------------------------------------------------------------- help box
 
-const SLIDE_MS = 300;
+const helpBox = () => window.Disclosure.of(byId("help-box"));
 
-function helpBox() {
-  return { box: byId("help-box"), open: byId("help-open"), closeHead: byId("help-close-head"), body: byId("help-body"), close: byId("help-close") };
-}
-
+/** Opens the help box: at once where the list is empty or failed, else sliding open. */
 function openHelpBox(immediately: boolean): void {
-  const h = helpBox();
-  h.box.classList.toggle("no-slide", immediately);
-  h.box.classList.add("open");
-  h.body.inert = false;
-  h.open.hidden = true;
-  h.closeHead.hidden = false;
-  h.close.hidden = false;
-  if (immediately) return;
-  // Once the body has slid down, bring the two search buttons into view.
-  if (document.querySelector("#reservation-list .rsv-item")) {
-    window.setTimeout(() => {
-      const buttons = byId("help-search").getBoundingClientRect();
-      const target = window.scrollY + buttons.bottom - window.innerHeight + 96;
-      if (target > window.scrollY) window.scrollTo({ top: target, behavior: "smooth" });
-    }, SLIDE_MS);
-  }
+  helpBox().open({ immediately });
 }
 
-function closeHelpBox(): void {
-  const h = helpBox();
-  h.box.classList.remove("no-slide", "open");
-  h.body.inert = true;
-  h.open.hidden = false;
-  h.closeHead.hidden = true;
-  h.close.hidden = true;
-  h.open.focus();
-}
-
-function bindHelpBox(): void {
-  const h = helpBox();
-  h.open.addEventListener("click", () => openHelpBox(false));
-  h.closeHead.addEventListener("click", closeHelpBox);
-  h.close.addEventListener("click", closeHelpBox);
+// Once the body has slid open over a filled list, bring the two search buttons into view.
+function revealSearchButtons(event: Event): void {
+  if ((event as CustomEvent<{ immediately: boolean }>).detail.immediately) return;
+  if (!document.querySelector("#reservation-list .rsv-item")) return;
+  const buttons = byId("help-search").getBoundingClientRect();
+  const target = window.scrollY + buttons.bottom - window.innerHeight + 96;
+  if (target > window.scrollY) window.scrollTo({ top: target, behavior: "smooth" });
 }
 
 // ---------------------------------------------------------------- list
 
-function showMessage(code: string, word?: string): void {
-  const message = ruvo_err.getErrMsg(code);
-  common_modal.showModal();
-  common_modal.setMessage(word === undefined ? message : message.replace("[0]", () => word));
-}
-
 function getReservationList(): void {
-  window.ax(
-    window.api_list.reservationListApi,
-    { idToken: "", lang: "" },
-    true,
-    "application/json",
-    () => loading.addLoadingIcon(),
-    () => loading.deleteLoadingIcon(),
-    (answer: Answer) => {
-      if (answer && answer.status === "success") {
-        showReservationList(answer);
-        return;
-      }
+  kit.request(window.api_list.reservationListApi, { idToken: "", lang: "" }, {
+    success: showReservationList,
+    otherwise: (answer) =>
       ruvo_err.ctrlServerError(answer, () => {
         openHelpBox(true);
-        showMessage("1007", text("reservation_list"));
-      });
-    },
-    () => common_modal.displayOffLineErrModal(),
-  );
+        kit.message("1007", text("reservation_list"));
+      }),
+  });
 }
 
-function showReservationList(answer: NonNullable<Answer>): void {
+function showReservationList(answer: NonNullable<ApiAnswer>): void {
   if (answer.PrivPolicyRegFlg === "0") window.location.href = "RVS0022.html";
   byId("consent-banner").hidden = answer.ConsentRegFlg !== "1";
   const list = Array.isArray(answer.reservationList) ? (answer.reservationList as unknown[]) : [];
   const records = list.filter((r): r is ReservationRecord => r !== null && typeof r === "object" && !Array.isArray(r));
-  const target = byId("reservation-list");
-  target.replaceChildren(...records.map(makeCard));
+  // The language is asked once for the whole list.
+  const lang = window.getLanguage();
+  window.CardList.of(byId("reservation-list")).render(records, (item, record, q) => fillCard(q, record, lang));
   if (records.length === 0) openHelpBox(true);
 }
 
-function makeCard(record: ReservationRecord): HTMLElement {
-  const template = byId<HTMLTemplateElement>("reservation-card");
-  const item = (template.content.firstElementChild as HTMLElement).cloneNode(true) as HTMLElement;
-  const lang = window.getLanguage();
-  const q = <T extends HTMLElement = HTMLElement>(selector: string) => item.querySelector(selector) as T;
-
+function fillCard(q: CardQuery, record: ReservationRecord, lang: string): void {
   q<HTMLImageElement>(".rsv-hotel-image").src = window.hotelImageOf(record, lang, window.image_path_list);
   q(".rsv-hotel-name").textContent = typeof record.hotelName === "string" ? record.hotelName : "";
   q(".rsv-period-label").textContent = text("period");
@@ -144,12 +85,10 @@ function makeCard(record: ReservationRecord): HTMLElement {
     badge.setAttribute("aria-label", [text("registration_card_row"), text("registration_complete")].filter(Boolean).join(" "));
   }
 
-  const card = q<HTMLAnchorElement>(".rsv-card");
-  card.addEventListener("click", (event) => {
+  q(".rsv-card").addEventListener("click", (event) => {
     event.preventDefault();
     chooseReservation(record);
   });
-  return item;
 }
 
 // ---------------------------------------------------------------- tapped stay
@@ -162,30 +101,22 @@ function chooseReservation(record: ReservationRecord): void {
     common_modal.displaySysErrModal();
     return;
   }
-  window.ax(
-    window.api_list.getProfileApi,
-    { idToken: "" },
-    true,
-    "application/json",
-    () => loading.addLoadingIcon(),
-    () => loading.deleteLoadingIcon(),
-    (answer: Answer) => {
-      if (answer && answer.status === "success") {
-        const profile = answer.userProfile as { faceImage?: unknown } | null | undefined;
-        if (!profile || typeof profile !== "object") {
-          common_modal.displaySysErrModal();
-          return;
-        }
-        const face = typeof profile.faceImage === "string" && profile.faceImage !== "";
-        localStorage.setItem("faceImageIsExist", face ? "1" : "0");
-        window.location.href = "RVS0102.html";
+  kit.request(window.api_list.getProfileApi, { idToken: "" }, {
+    success(answer) {
+      const profile = answer.userProfile as { faceImage?: unknown } | null | undefined;
+      if (!profile || typeof profile !== "object") {
+        common_modal.displaySysErrModal();
         return;
       }
+      const face = typeof profile.faceImage === "string" && profile.faceImage !== "";
+      localStorage.setItem("faceImageIsExist", face ? "1" : "0");
+      kit.open("RVS0102");
+    },
+    otherwise(answer) {
       if (answer && answer.code === "E0000006") common_modal.displayErrModal("1017");
       else common_modal.displaySysErrModal();
     },
-    () => common_modal.displayOffLineErrModal(),
-  );
+  });
 }
 
 // ---------------------------------------------------------------- consent banner
@@ -195,7 +126,7 @@ function bindConsentBanner(): void {
     event.preventDefault();
     // Written escaped like the other consent forms: its reader undoes the escaping.
     window.writeEscapedItem("m_consentInfo", { TransitionMode: "1" });
-    window.location.href = "RVS0023.html";
+    kit.open("RVS0023");
   });
 }
 
@@ -284,10 +215,9 @@ const pull_refresh = new PullRefresh(document.getElementById("pull-refresh") as 
 
 // ---------------------------------------------------------------- opening
 
-document.addEventListener("DOMContentLoaded", () => {
-  window.lanInit();
+kit.ready(() => {
   writeWindowText();
-  bindHelpBox();
+  byId("help-box").addEventListener("disclosure:opened", revealSearchButtons);
   bindConsentBanner();
   window.DeviceTokenRegister();
   getReservationList();
@@ -297,12 +227,6 @@ document.addEventListener("DOMContentLoaded", () => {
 });
 
 Object.assign(window, {
-  ruvo_cognito,
-  ruvo_err,
-  common_modal,
-  loading,
-  i18n,
-  bkBtn,
   pull_refresh,
   getReservationList,
   checkInWindow,

@@ -1,7 +1,7 @@
 // Document pages: the FAQ, the terms and the privacy policy, each a page of the content server
 // shown in a frame. The frame element holds the document's base address (set at build time).
 
-import { storedTable, type LanguageCode } from "../base/i18n";
+import type { LanguageCode } from "../base/i18n";
 
 type Loading = InstanceType<Window["Loading"]>;
 type Checker = { ctrlServerError(answer: unknown, otherwise?: ((answer: any) => void) | null): void };
@@ -42,10 +42,6 @@ export function policyFolder(country: string | null | undefined, lang: LanguageC
   return (lang === own ? ownFolder : otherFolder).toLowerCase();
 }
 
-/** The parsed stored language table; empty when none is stored yet. */
-function tableOf(win: Window): Record<string, string> {
-  return (storedTable(win) ?? {}) as Record<string, string>;
-}
 
 async function parseJson(res: Response): Promise<unknown> {
   const text = await res.text();
@@ -69,7 +65,7 @@ export async function loadDocument(win: Window, parts: DocumentParts, folder: st
 
   const showError = () => {
     frame.hidden = true;
-    const text = tableOf(win)[parts.errorId];
+    const text = win.tableText(win.readI18n(), parts.errorId);
     if (text) errorBox.textContent = text;
     errorBox.hidden = false;
   };
@@ -103,10 +99,7 @@ export async function loadDocument(win: Window, parts: DocumentParts, folder: st
  * "regicountry" when the sign-up screen stored one, else from the identity service.
  */
 export function createPolicyPage(win: Window) {
-  const ruvo_cognito = new win.RuvoCognito();
-  const ruvo_err = new win.Validation();
-  const loading = new win.Loading();
-  const i18n = tableOf(win);
+  const { ruvo_cognito, ruvo_err, loading } = win.screenKit();
 
   function loadContent(): void {
     void loadDocument(win, POLICY, policyFolder(win.regicountry, win.getLanguage()), loading, ruvo_err);
@@ -130,19 +123,17 @@ export function createPolicyPage(win: Window) {
     ruvo_cognito.getRegiCountry(makeRegiCountry);
   }
 
-  return { start, globals: { ruvo_cognito, ruvo_err, loading, i18n, regicountry: "", loadContent, makeRegiCountry } };
+  return { start, globals: { regicountry: "", loadContent, makeRegiCountry } };
 }
 
 /** A page that shows one document in the folder of the device language. */
 export function createLanguageDocumentPage(win: Window, parts: DocumentParts) {
-  const ruvo_err = new win.Validation();
-  const loading = new win.Loading();
-  const i18n = tableOf(win);
+  const { ruvo_err, loading } = win.screenKit();
 
   function start(): void {
     win.lanInit();
     void loadDocument(win, parts, languageFolder(win.getLanguage()), loading, ruvo_err);
   }
 
-  return { start, globals: { ruvo_err, loading, i18n } };
+  return { start, globals: {} };
 }

@@ -1,6 +1,6 @@
 // Page globals of the request, identity and page runtime modules.
 import type { RuvoCognito as Cognito } from "../base/cognito";
-import type { CheckVersion as Check } from "../base/request";
+import type { AxArguments, Requests } from "../base/request";
 import type { CognitoUser } from "amazon-cognito-identity-js";
 
 declare global {
@@ -9,17 +9,8 @@ declare global {
     ruvo_cognito?: Cognito;
     /** A user of the page's user pool by name (sign-up, reset, changes). */
     makeCognitoUser(username: string): CognitoUser;
-    CheckVersion: typeof Check;
-    ax(
-      url: string,
-      postData: unknown,
-      async: boolean,
-      contentType: string,
-      beforeSendFunc: () => void,
-      completeSendFunc: () => void,
-      doneFunc: (answer: any) => void,
-      faileFunc: () => void,
-    ): void;
+    CheckVersion: Requests["CheckVersion"];
+    ax(...args: AxArguments): void;
     getROContract(): Promise<any>;
     showBillInfo(chainCode: string, hotelCode: string, accountNumber: string, checkOutDate: string): void;
     /** True for http and https addresses: only those from the server are followed or linked. */

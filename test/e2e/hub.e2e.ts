@@ -107,7 +107,7 @@ async function menuState(page: Page) {
       const badge = tile.querySelector(".checked");
       const disabled = tile.getAttribute("aria-disabled") === "true";
       tiles[id] = (disabled ? "off" : "on") + (badge ? (badge.classList.contains("faint") ? "+faint" : "+badge") : "");
-      rows[id] = Number((tile.closest(".hub-row") as HTMLElement).dataset.row);
+      rows[id] = Number((tile.closest(".tile-row") as HTMLElement).dataset.row);
     }
     const box = document.getElementById("no-menu")!;
     const note = box.checkVisibility() ? [document.getElementById("noMenuMessageTxt")!.textContent, document.getElementById("noMenuMessageTxt2")!.textContent] : null;

@@ -256,19 +256,12 @@ describe("checkResultExecSql", () => {
     expect(shown).toEqual([text]);
   });
 
-  it("takes the text from the page's form-check object when there is one", () => {
+  it("takes the text from the page's catalogue", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const { shown } = pageWithDialog();
-    const asked: string[] = [];
-    (window as any).Validation = class {
-      getErrMsg(code: string) {
-        asked.push(code);
-        return "from validation";
-      }
-    };
+    (window as any).error_message_list = [{ code: "1005", level: "E", message_en: "from the page's catalogue" }];
     new mod.Ruvo_DB().checkResultExecSql(null, "x");
-    expect(asked).toEqual(["1005"]);
-    expect(shown).toEqual(["from validation"]);
+    expect(shown).toEqual(["from the page's catalogue"]);
   });
 
   it.each([

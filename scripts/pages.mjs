@@ -1,0 +1,206 @@
+// The page template: every page of the app is one page source (app/RVS0101.html) filled into
+// the shared skeleton. A source starts with an options comment and holds only its own content:
+//
+//   <!--page
+//   back: history            header back arrow: history, or a page such as RVS0101.html
+//   errors: inline           the inline error area's template
+//   quit: dialog             the quit dialog of the back key
+//   tabbar: RVS0101          the tab bar, with that screen's entry marked current
+//   scripts: image_path_list optional shared scripts (see SCRIPTS), in any order
+//   -->
+//   <main class="ruvo-login"> ... </main>       the content of #ruvo-lan
+//   <!--after-->
+//   <template id="..."> ... </template>         what follows the page container (templates, dialogs)
+//
+// The build gives <main> its skeleton id and class and the skip target. An unknown option or a
+// wrong value stops the build, naming the page.
+
+const escapeAttr = (text) => String(text).replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
+
+/**
+ * The shared scripts in page order. `bridge` scripts are left out of pages that load no
+ * host-bridge script; `optional` ones only come when the page names them.
+ */
+export const SCRIPTS = [
+  { name: "conf", src: "res/conf.js" },
+  { name: "securebrowser", src: "js/kiv-vep-commons-securebrowser.js", bridge: true },
+  { name: "widget", src: "js/kiv-vep-widget.js", bridge: true },
+  { name: "execsql", src: "js/kiv-vep-commons-execsql.js", bridge: true },
+  { name: "camera", src: "js/kiv-vep-commons-camera.js", bridge: true, optional: true },
+  { name: "base", src: "js/base.js" },
+  { name: "error_message_list", src: "res/error_message_list.js" },
+  { name: "api_list", src: "res/api_list.js" },
+  { name: "image_path_list", src: "res/image_path_list.js", optional: true },
+];
+
+/** The tab bar's entries in their fixed order: target screen, text identifier, icon. */
+export const TABS = [
+  ["RVS0101", "reservation_list", "予約一覧", '<rect x="4" y="3.5" width="16" height="17" rx="2.5"/><path d="M8 8.5h8M8 12h8M8 15.5h5"/>'],
+  ["RVS0301", "hotel_list", "ホテル一覧", '<path d="M5 20.5V6.5l7-3 7 3v14"/><path d="M3 20.5h18M9.5 20.5v-4h5v4M9 9.5h1.5M13.5 9.5H15M9 13h1.5M13.5 13H15"/>'],
+  ["RVS0302", "accom_history", "宿泊履歴", '<circle cx="12" cy="12" r="8.5"/><path d="M12 7.5V12l3 2"/>'],
+  ["RVS0201", "user_info", "会員情報", '<circle cx="12" cy="8.5" r="4"/><path d="M4.5 20.5c.8-4 3.8-6 7.5-6s6.7 2 7.5 6"/>'],
+  ["RVS0202", "app_setting", "設定", '<circle cx="12" cy="12" r="3"/><path d="M12 2.8v2.6M12 18.6v2.6M2.8 12h2.6M18.6 12h2.6M5.5 5.5l1.8 1.8M16.7 16.7l1.8 1.8M5.5 18.5l1.8-1.8M16.7 7.3l1.8-1.8"/>'],
+];
+
+const PAGE_NAME = /^RVS\d{4}(_iframe)?\.html$/;
+
+/** Options a page source may give, each with its check; the value is the text after "name:". */
+const OPTIONS = {
+  layout: (v) => ["page", "embedded", "bare"].includes(v) || "one of page, embedded (no header), bare (no skeleton)",
+  back: (v) => v === "history" || PAGE_NAME.test(v) || "history, or a page of the app such as RVS0101.html",
+  errors: (v) => v === "inline" || "inline",
+  quit: (v) => v === "dialog" || "dialog",
+  tabbar: (v) => TABS.some(([screen]) => screen === v) || `one of ${TABS.map(([s]) => s).join(", ")}`,
+  scripts: (v) => {
+    const optional = SCRIPTS.filter((s) => s.optional).map((s) => s.name);
+    const unknown = v.split(/\s+/).filter((n) => !optional.includes(n));
+    return unknown.length === 0 || `unknown script ${unknown.join(", ")}; optional scripts are ${optional.join(", ")}`;
+  },
+  screen: (v) => v === "none" || /^RVS\d{4}(_iframe)?$/.test(v) || "none, or the screen whose script the page borrows (RVS0207)",
+  bridge: (v) => v === "none" || "none (the page loads no host-bridge script)",
+  body: (v) => /^(id|class)="[\w -]+"( (id|class)="[\w -]+")?$/.test(v) || 'id="..." and/or class="..."',
+};
+
+export class PageError extends Error {}
+
+/** Splits a page source into its options, its content and what follows the container. */
+export function parsePage(name, source) {
+  const fail = (why) => {
+    throw new PageError(`page ${name}: ${why}`);
+  };
+  const head = /^\s*<!--page\b([\s\S]*?)-->\s*\n?/.exec(source);
+  if (!head) fail("a page source starts with its <!--page ... --> options comment");
+  const options = {};
+  for (const raw of head[1].split("\n")) {
+    const line = raw.trim();
+    if (line === "") continue;
+    const m = /^([a-z]+)\s*:\s*(.*)$/.exec(line);
+    if (!m) fail(`the option line "${line}" is not "name: value"`);
+    const [, key, value] = m;
+    if (!Object.hasOwn(OPTIONS, key)) fail(`unknown option "${key}"; the options are ${Object.keys(OPTIONS).join(", ")}`);
+    if (Object.hasOwn(options, key)) fail(`the option "${key}" is given twice`);
+    const verdict = OPTIONS[key](value.trim());
+    if (verdict !== true) fail(`option ${key}: "${value.trim()}" is not allowed; use ${verdict}`);
+    options[key] = value.trim();
+  }
+  const rest = source.slice(head[0].length);
+  if (/<(!DOCTYPE|html|head|body)\b/i.test(rest)) fail("a page source holds only its own content; the template writes the document, head and body");
+  const parts = rest.split(/^\s*<!--after-->\s*$/m);
+  if (parts.length > 2) fail("<!--after--> stands once at most");
+  return { options, content: parts[0].replace(/\s+$/, ""), after: (parts[1] ?? "").replace(/^\s*\n|\s+$/g, "") };
+}
+
+function indent(text, by) {
+  return text
+    .split("\n")
+    .map((line) => (line === "" ? line : by + line))
+    .join("\n");
+}
+
+function backLink(back) {
+  if (!back) return "";
+  const href = back === "history" ? "javascript:history.back()" : back;
+  return `<a href="${escapeAttr(href)}" aria-label="back"></a>`;
+}
+
+function tabBar(current) {
+  const links = TABS.map(([screen, key, fallback, icon]) => {
+    const mark = screen === current ? ' aria-current="page"' : "";
+    return [
+      `  <a href="${screen}.html"${mark}>`,
+      `    <svg class="tab-icon" viewBox="0 0 24 24" aria-hidden="true">${icon}</svg>`,
+      `    <lan set-lan="html:${key}">${fallback}</lan>`,
+      `  </a>`,
+    ].join("\n");
+  });
+  return [`<nav class="ruvo-tabbar" data-module="tab-bar" aria-label="menu">`, ...links, `</nav>`].join("\n");
+}
+
+const ERROR_AREA = `<template id="ruvo-err-area">
+  <div id="ruvo-err-msg" class="ruvo-message alert" role="alert">
+    <div class="text"><ul class="list"><template id="error-list"><li></li></template></ul></div>
+  </div>
+</template>`;
+
+const QUIT_DIALOG = `<dialog class="modal" data-back-btn aria-labelledby="shutdown-title">
+  <div class="modal-dialog" role="document">
+    <div class="modal-content">
+      <div class="modal-header"><h2 class="modal-title" id="shutdown-title" set-lan="html:shutdownApp">アプリを終了しますか？</h2></div>
+      <div class="modal-footer">
+        <button type="button" class="ruvo-button secondary long between" data-btn-name="no"><lan set-lan="html:no">いいえ</lan></button>
+        <button type="button" class="ruvo-button positive long between" data-btn-name="yes"><lan set-lan="html:yes">はい</lan></button>
+      </div>
+    </div>
+  </div>
+</dialog>`;
+
+/** The script addresses of a page, in load order. */
+export function pageScripts(name, options) {
+  const wanted = new Set((options.scripts ?? "").split(/\s+/).filter(Boolean));
+  const list = SCRIPTS.filter((s) => (!s.optional || wanted.has(s.name)) && !(s.bridge && options.bridge === "none")).map((s) => s.src);
+  const screen = options.screen ?? name.replace(/\.html$/, "");
+  if (screen !== "none") list.push(`js/${screen}.js`);
+  return list;
+}
+
+/** Gives <main> the skeleton's id, class and skip target (unless the page places that itself). */
+function skeletonMain(name, content, after) {
+  const mains = content.match(/<main\b[^>]*>/g) ?? [];
+  if (mains.length !== 1) throw new PageError(`page ${name}: the content holds one <main> element (found ${mains.length})`);
+  const tag = mains[0];
+  if (/\bid\s*=/.test(tag)) throw new PageError(`page ${name}: <main> gets its id from the template; give it classes only`);
+  const cls = /\bclass\s*=\s*"([^"]*)"/.exec(tag)?.[1] ?? "";
+  const attrs = tag.replace(/^<main\b/, "").replace(/\s*\bclass\s*=\s*"[^"]*"/, "").replace(/>$/, "");
+  const opened = `<main id="ruvo-main" class="${["ruvo-main", ...cls.split(/\s+/).filter(Boolean)].join(" ")}"${attrs}>`;
+  const skip = /\bid="skip-content"/.test(content + after) ? "" : '\n  <a id="skip-content"></a>';
+  return content.replace(tag, () => opened + skip);
+}
+
+/** The whole page of one source. */
+export function renderPage(name, source) {
+  const { options, content, after } = parsePage(name, source);
+  const layout = options.layout ?? "page";
+  const bodyAttrs = options.body ? " " + options.body : "";
+  const scripts = pageScripts(name, options).map((src) => `<script src="${src}"></script>`);
+  const out = [
+    "<!DOCTYPE html>",
+    '<html lang="ja">',
+    "<head>",
+    '<meta charset="UTF-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
+    "<title>Vantorin</title>",
+    '<link rel="stylesheet" href="css/ruvo.css">',
+    "</head>",
+    `<body${bodyAttrs}>`,
+  ];
+  if (layout === "bare") {
+    if (options.back || options.tabbar || options.errors || options.quit) throw new PageError(`page ${name}: a bare page has no header, tab bar, error area or quit dialog`);
+    if (content) out.push(content);
+  } else {
+    out.push('<div class="ruvo-container">', '  <a id="skip-top" href="#skip-content" class="skip-link">&nbsp;</a>');
+    if (layout === "page") {
+      out.push(
+        '  <header class="ruvo-header">',
+        '    <div class="title-container">',
+        `      <div class="title-left">${backLink(options.back)}</div>`,
+        '      <a class="logo" href="#skip-top"><img src="img/logo.svg" alt="Vantorin"></a>',
+        '      <div class="title-right"></div>',
+        "    </div>",
+        "  </header>",
+      );
+    } else if (options.back) {
+      throw new PageError(`page ${name}: an embedded page has no header for a back arrow`);
+    }
+    const inner = [skeletonMain(name, content, after)];
+    if (options.tabbar) inner.push(tabBar(options.tabbar));
+    out.push('  <div id="ruvo-lan">', indent(inner.join("\n"), "    "), "  </div>");
+    out.push('  <a id="skip-end"></a>', '  <div id="link-top"><a href="#skip-top" aria-label="top"></a></div>', "</div>");
+  }
+  const tail = [];
+  if (options.errors === "inline") tail.push(ERROR_AREA);
+  if (after) tail.push(after);
+  if (options.quit === "dialog") tail.push(QUIT_DIALOG);
+  if (tail.length) out.push("", tail.join("\n\n"), "");
+  out.push(...scripts, "</body>", "</html>", "");
+  return out.join("\n");
+}

@@ -1,0 +1,16 @@
+// The shared components. Markup names a component by data-module; `initAll` wires every marked
+// element below a root once (the page at ready, and a screen's own content when it builds it).
+import { CardList } from "./card-list/card-list";
+import { Disclosure } from "./disclosure/disclosure";
+import { TileMenu } from "./tile-menu/tile-menu";
+
+export function initAll(root: ParentNode = document): void {
+  root.querySelectorAll<HTMLElement>("[data-module]").forEach((el) => {
+    const name = el.dataset.module;
+    if (name === "disclosure") Disclosure.of(el);
+    else if (name === "tile-menu") TileMenu.of(el);
+    else if (name === "card-list") CardList.of(el);
+  });
+}
+
+export const pageGlobals = { Disclosure, TileMenu, CardList, initComponents: initAll };

@@ -1,0 +1,38 @@
+// The hub's luggage-delivery items: the delivery site of the stay, or the error screen.
+import { reservation, textOf, type HubKit } from "./context";
+
+export function createDelivery(kit: HubKit) {
+  function baggageRsvChk(): void {
+    const r = reservation();
+    if (!r) return kit.common_modal.displaySysErrModal();
+    kit.request(
+      window.api_list.getShippingResource,
+      { idToken: "", lang: "", chainCode: r.chainCode, hotelCode: r.hotelCode, hotelName: textOf(r.hotelName), CIDate: textOf(r.checkInDate) },
+      {
+        success(answer) {
+          // Only a web address is followed.
+          if (!window.isWebAddress(answer.redirectUrl)) {
+            console.log("getshippingresource: the delivery address is not a web address");
+            kit.common_modal.displaySysErrModal();
+            return;
+          }
+          const link = kit.byId<HTMLAnchorElement>("tobggRsvChk");
+          link.href = answer.redirectUrl;
+          link.click();
+        },
+        otherwise(answer) {
+          window.writeEscapedItem("ShippingErrorCD", answer ?? {}, sessionStorage);
+          kit.open("RVS0118");
+        },
+      },
+    );
+  }
+
+  function verifyReceipt(): void {
+    const r = reservation();
+    if (!r) return kit.common_modal.displaySysErrModal();
+    window.showBillInfo(textOf(r.chainCode), textOf(r.hotelCode), textOf(r.accountNumber), textOf(r.checkOutDate));
+  }
+
+  return { baggageRsvChk, verifyReceipt };
+}

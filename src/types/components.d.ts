@@ -1,0 +1,16 @@
+// Page globals of the shared components.
+import type { CardList } from "../components/card-list/card-list";
+import type { Disclosure } from "../components/disclosure/disclosure";
+import type { TileMenu } from "../components/tile-menu/tile-menu";
+
+declare global {
+  interface Window {
+    Disclosure: typeof Disclosure;
+    TileMenu: typeof TileMenu;
+    CardList: typeof CardList;
+    /** Wires every element marked data-module below the root (the page by default). */
+    initComponents(root?: ParentNode): void;
+  }
+}
+
+export {};
