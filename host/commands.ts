@@ -1,4 +1,5 @@
 // Reading framework command texts as the host takes them in.
+import { FRAME_PREFIX } from "../src/framework/transport";
 
 export interface ParsedCommand {
   kind: "class" | "area" | "bare";
@@ -53,6 +54,14 @@ export function isCallbackName(name: string): boolean {
   return /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)?$/.test(name);
 }
 
+/**
+ * A reference the host may answer through: a callback name, or one that a page inside the
+ * framework frame sent with the exact frame prefix. Resolved by name, never evaluated.
+ */
+export function isCallbackReference(text: string): boolean {
+  return isCallbackName(text.startsWith(FRAME_PREFIX) ? text.slice(FRAME_PREFIX.length) : text);
+}
+
 /** The callback a command names, for answering even a command that failed. */
 export function callbackOf(text: string): string | null {
   const m = /[?&]callback=([^&]*)/i.exec(text);
@@ -62,4 +71,17 @@ export function callbackOf(text: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** The value of a command's first key that reads "callback" in any letter case; null when none or empty. */
+export function callbackParam(cmd: ParsedCommand): string | null {
+  const key = cmd.keys.find((k) => k.toLowerCase() === "callback");
+  const value = key === undefined ? "" : cmd.params[key];
+  return value === "" ? null : value;
+}
+
+/** Every page-function reference a command names for its answers. */
+export function answerReferences(cmd: ParsedCommand): string[] {
+  const refs = [callbackParam(cmd), cmd.params.kiv_vep_onsuccess, cmd.params.kiv_vep_onfailure];
+  return refs.filter((r): r is string => typeof r === "string" && r !== "");
 }

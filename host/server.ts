@@ -5,9 +5,15 @@ import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import crypto from "node:crypto";
-import { callbackOf, CommandError, isCallbackName, parseCommand } from "./commands";
+import { answerReferences, callbackOf, callbackParam, CommandError, isCallbackReference, parseCommand } from "./commands";
 import { DeviceStore, failed, isDeviceName, type InjectedFailure, type SqlAnswer } from "./store";
 import { panelPage, finishedPage } from "./panel";
+import { FrameworkHost } from "./framework";
+import { deviceConfigService } from "./device-config";
+import { logFilesService } from "./logfiles";
+import { intentsService } from "./intents";
+import { offlineService } from "./offline";
+import { mdmService } from "./mdm";
 
 export interface HostOptions {
   packageDir: string;
@@ -84,9 +90,23 @@ export class HostServer {
   private seq = 0;
   readonly token = crypto.randomBytes(18).toString("base64url");
   port: number;
+  /** The framework's wider page API: configuration, logs, intents, offline contents, MDM. */
+  private framework: FrameworkHost;
 
   constructor(private opts: HostOptions) {
     this.port = opts.port;
+    this.framework = new FrameworkHost(
+      {
+        dataDir: opts.dataDir,
+        origin: () => this.origin,
+        packageFile: (rel) => {
+          const file = this.resolveFile("/RV_JS/" + rel);
+          return file ? { file, type: MIME[path.extname(file).toLowerCase()] ?? "application/octet-stream" } : null;
+        },
+        signal: (device, event, data) => this.signal(device, event, data),
+      },
+      [deviceConfigService, logFilesService, intentsService(), offlineService(), mdmService],
+    );
     this.server = http.createServer((req, res) => {
       this.handle(req, res).catch((err) => {
         this.note(`internal error on ${req.method} ${req.url}: ${(err as Error).message}`);
@@ -157,6 +177,7 @@ export class HostServer {
     if (p === "/__host/android" && req.method === "POST") return this.androidCall(req, res);
     if (p === "/__host/log" && req.method === "POST") return this.pageLog(req, res);
     if (p === "/__host/events") return this.events(req, res, url);
+    if (this.framework.route(req, res, url, this.deviceOf(req))) return;
     if (p === "/__host/panel") return sendText(res, 200, panelPage(), MIME[".html"]);
     if (p === "/__host/finished") return sendText(res, 200, finishedPage(), MIME[".html"]);
     const folder = p.split("/")[1];
@@ -252,13 +273,13 @@ export class HostServer {
       return send(res, 403, { error: `host refuses commands from this page: ${sender.why}` });
     }
     const state = this.device(device);
-    const answer = this.run(device, sender.page, text);
+    const answer = await this.run(device, sender.page, text, String(req.headers["accept-language"] ?? ""));
     const ack = state.ackMode === "auto";
     send(res, 200, { ack, delayMs: state.ackDelayMs, ...answer });
   }
 
   /** Runs one command; gives the callback to call, if any. */
-  private run(device: string, page: string, text: string): { callback?: string; args?: unknown[] } {
+  private async run(device: string, page: string, text: string, languages: string): Promise<{ callback?: string; args?: unknown[] }> {
     const state = this.device(device);
     let cmd;
     try {
@@ -267,17 +288,17 @@ export class HostServer {
       const cb = callbackOf(text);
       this.record({ device, page, kind: "malformed", outcome: (err as Error).message, callback: cb });
       this.note(`malformed command: ${(err as Error).message}`);
-      return cb && isCallbackName(cb) ? answerWith(cb, failed(`malformed command: ${(err as Error).message}`)) : {};
+      return cb && isCallbackReference(cb) ? answerWith(cb, failed(`malformed command: ${(err as Error).message}`)) : {};
     }
     if (cmd.kind === "bare") {
       this.record({ device, page, kind: "bare", target: cmd.target, outcome: "taken" });
       return {};
     }
-    const callback = cmd.params.callback ?? null;
-    const goodCallback = callback !== null && isCallbackName(callback);
-    if (callback !== null && !goodCallback) {
-      this.record({ device, page, kind: cmd.kind, target: cmd.target, method: cmd.method, callback, outcome: "refused: callback must be a name or name.member" });
-      this.note(`refused callback "${callback.slice(0, 60)}": must be a plain name or name.member`);
+    const callback = callbackParam(cmd);
+    const refused = answerReferences(cmd).find((ref) => !isCallbackReference(ref));
+    if (refused !== undefined) {
+      this.record({ device, page, kind: cmd.kind, target: cmd.target, method: cmd.method, callback: refused, outcome: "refused: callback must be a name or name.member" });
+      this.note(`refused callback "${refused.slice(0, 60)}": must be a plain name or name.member, framed or not`);
       return {};
     }
     if (cmd.target === "KivExecSql" && cmd.method === "execsql") {
@@ -304,17 +325,22 @@ export class HostServer {
         errormsg: result.status.errormsg || undefined,
         count: result.count,
       });
-      return goodCallback ? answerWith(callback!, result) : {};
+      return callback ? answerWith(callback, result) : {};
     }
     if (cmd.target === "KivOrientation" && cmd.method === "setOrientation") {
       state.orientation = cmd.params.orientation ?? null;
       this.record({ device, page, kind: "class", target: cmd.target, method: cmd.method, params: redactParams(cmd.params), outcome: "taken" });
       return {};
     }
+    const served = await this.framework.command(device, page, languages, cmd);
+    if (served) {
+      this.record({ device, page, kind: cmd.kind, target: cmd.target, method: cmd.method, callback: served.callback ?? null, params: served.params ?? redactParams(cmd.params), outcome: served.outcome });
+      return served.callback ? { callback: served.callback, args: served.args ?? [] } : {};
+    }
     const why = `host does not serve ${cmd.target}/${cmd.method}`;
     this.record({ device, page, kind: cmd.kind, target: cmd.target, method: cmd.method, callback, params: redactParams(cmd.params), outcome: why });
     this.note(why);
-    return goodCallback ? answerWith(callback!, failed(why)) : {};
+    return callback ? answerWith(callback, failed(why)) : {};
   }
 
   private async androidCall(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -358,11 +384,11 @@ export class HostServer {
   }
 
   /** Sends a device event to the page showing on top; false when none is open. */
-  private signal(device: string, event: string): boolean {
+  private signal(device: string, event: string, data: unknown = {}): boolean {
     const clients = this.device(device).clients;
     const top = clients[clients.length - 1];
     if (!top) return false;
-    top.res.write(`event: ${event}\ndata: {}\n\n`);
+    top.res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
     return true;
   }
 
@@ -427,6 +453,7 @@ export class HostServer {
         state.ackDelayMs = 0;
         state.moveInf = null;
         state.androidCalls = [];
+        this.framework.reset(device);
         return send(res, 200, { reset: device });
       case "seed": {
         const statements = Array.isArray(body?.sql) ? body.sql : [];
@@ -441,8 +468,11 @@ export class HostServer {
         return send(res, 200, this.store(device).tables());
       case "store-file":
         return send(res, 200, { file: this.store(device).file });
-      default:
+      default: {
+        const reply = await this.framework.control(device, action, req.method ?? "GET", body);
+        if (reply) return send(res, reply.status, reply.body);
         return send(res, 404, { error: `no control action "${action}"` });
+      }
     }
   }
 }

@@ -1,6 +1,7 @@
 // The web-view side of the host stand-in, put first into every app page the host serves.
 // It plays what the native web view does: offers `Android`, takes in the framework's
 // command navigations, hands them to the host, acknowledges, and calls the named callback.
+import { FRAME_PREFIX, IFRAME_ID } from "../src/framework/transport";
 
 interface HostConfig {
   token: string;
@@ -62,14 +63,34 @@ interface CommandAnswer {
     if (local && typeof local.SetNativeReceptionFlg === "function") local.SetNativeReceptionFlg();
   }
 
-  // Resolves "name" or "name.member" in the global scope; never evaluates the text.
-  function callNamed(name: string, args: unknown[]): void {
+  /** The window a reference's name is looked up in: the framework frame's for a framed reference. */
+  function scopeOf(reference: string): { scope: Record<string, any> | null; name: string } {
+    if (!reference.startsWith(FRAME_PREFIX)) return { scope: w, name: reference };
+    try {
+      const frame = window.parent.document.getElementById(IFRAME_ID) as HTMLIFrameElement | null;
+      return { scope: (frame?.contentWindow as unknown as Record<string, any>) ?? null, name: reference.slice(FRAME_PREFIX.length) };
+    } catch {
+      // A parent of another origin holds no framework frame of ours.
+      return { scope: null, name: reference.slice(FRAME_PREFIX.length) };
+    }
+  }
+
+  // Resolves "name" or "name.member" (framed or not) by name; never evaluates the text.
+  function callNamed(reference: string, args: unknown[]): void {
+    const { scope, name } = scopeOf(reference);
     const [first, member] = name.split(".");
-    const owner = member === undefined ? w : w[first];
-    const fn = owner?.[member ?? first];
+    let owner: Record<string, any> | null | undefined;
+    let fn: unknown;
+    try {
+      owner = member === undefined ? scope : scope?.[first];
+      fn = owner?.[member ?? first];
+    } catch {
+      // The frame now shows a page of another origin.
+      fn = undefined;
+    }
     if (typeof fn !== "function") {
-      console.warn(`host: callback "${name}" is not a function on this page`);
-      void post("log", { message: `callback "${name}" not found` });
+      console.warn(`host: callback "${reference}" is not a function on this page`);
+      void post("log", { message: `callback "${reference.slice(0, 120)}" not found` });
       return;
     }
     try {
@@ -155,6 +176,12 @@ interface CommandAnswer {
       if (typeof w.onResume === "function") w.onResume();
     });
     events.addEventListener("release", () => acknowledge());
+    // The framework's lifecycle hooks, called as the host calls them; a handler's fault is the page's.
+    events.addEventListener("hook", (event) => {
+      const { name, args } = JSON.parse((event as MessageEvent).data) as { name: string; args: unknown[] };
+      const local = w.kiv?.vep?.local;
+      if (local && typeof local[name] === "function") local[name](...args);
+    });
     window.addEventListener("pagehide", () => events.close());
   }
 })();

@@ -74,7 +74,13 @@ export interface Local {
   LoadingViewEnd(): void;
   SDKOnStart(startParam: unknown, kivParam: { baseurl?: string; [k: string]: unknown }): void;
   LoadSDKOnStart(): void;
-  [hook: string]: unknown;
+  /** Lifecycle hooks the host calls; the page API fills them in. */
+  SDKOnEnd?(): void;
+  SDKOnOrientationChanged?(orientation?: unknown): void;
+  SDKStop?(): void;
+  SDKRestart?(): void;
+  SDKMDMOnReady?(): void;
+  SDKOnReceive?(args?: unknown): void;
 }
 
 export interface Kiv {
@@ -97,6 +103,11 @@ export function framePrefix(iframeId: string): string {
   return "document.getElementById('" + iframeId + "').contentWindow.";
 }
 
+export const IFRAME_ID = "kiv_vep_iframe";
+
+/** The prefix a framed page's callbacks carry; the host resolves it, never evaluates it. */
+export const FRAME_PREFIX = framePrefix(IFRAME_ID);
+
 export function createKiv(win: Window & typeof globalThis): Kiv {
   const doc = win.document;
   const queue: CommandQueue = { commands: [], timer: null, ready: true };
@@ -111,7 +122,7 @@ export function createKiv(win: Window & typeof globalThis): Kiv {
   };
 
   const local: Local = {
-    IFRAME_ID: "kiv_vep_iframe",
+    IFRAME_ID,
     HEADFOOT_LEFT_Ul_NM: "kiv_vep_leftheadfoot",
     HEADFOOT_RIGHT_Ul_NM: "kiv_vep_rightheadfoot",
     TimeOut: 10,
@@ -168,7 +179,12 @@ export function createKiv(win: Window & typeof globalThis): Kiv {
       return options;
     },
     CallbackFunctionWrapper(name) {
-      if (win !== win.parent && parentHoldsFrame(local.IFRAME_ID)) return framePrefix(local.IFRAME_ID) + name;
+      if (typeof name !== "string" || name === "") return name;
+      const prefix = framePrefix(local.IFRAME_ID);
+      // A record reused for a second call already carries the prefix; a second one would
+      // point into a frame of the framed page and lose the answer.
+      if (name.startsWith(prefix)) return name;
+      if (win !== win.parent && parentHoldsFrame(local.IFRAME_ID)) return prefix + name;
       return name;
     },
     CallbackCooperation(script) {

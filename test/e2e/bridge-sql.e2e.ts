@@ -1,9 +1,7 @@
 import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import type { Page } from "@playwright/test";
 import { test, expect, HostControl } from "./support";
-import { freePort, startStack } from "./stack";
+import { ownStack } from "./stack";
 
 // Runs one statement through the page's facade and waits for its callback answer.
 async function sql(page: Page, statement: string, bind: unknown, callback = "sqlCallback") {
@@ -63,17 +61,7 @@ test.describe("SQL through the host bridge", () => {
   });
 
   test("data survives a reload and a host restart, and the store file holds no clear text", async ({ browser }) => {
-    // Its own stack and data folder, so restarting it disturbs no other test.
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantorin-restart-"));
-    const env = {
-      VANTORIN_HOST_PORT: String(await freePort()),
-      VANTORIN_SERVICES_PORT: String(await freePort()),
-      VANTORIN_HOST_DATA_DIR: dataDir,
-      // Its own service data too: the stand-ins rebuild their files at start.
-      VANTORIN_SERVICES_DATA_DIR: path.join(dataDir, "services"),
-    };
-    const build = process.env.VANTORIN_E2E_BUILD!;
-    let stack = await startStack(build, env, ["--fixtures", "test/e2e/fixtures"]);
+    const stack = await ownStack("restart");
     const marker = "UNIQUEMARKER-" + Date.now();
     try {
       const context = await browser.newContext();
@@ -85,8 +73,7 @@ test.describe("SQL through the host bridge", () => {
       await page.reload();
       expect((await sql(page, "SELECT a, b FROM T", null)).rows["1"]).toEqual({ a: marker, b: JAPANESE });
 
-      await stack.stop();
-      stack = await startStack(build, env, ["--fixtures", "test/e2e/fixtures"]);
+      await stack.restart();
       await page.goto(stack.host + "/RV_JS/bridge.html");
       expect((await sql(page, "SELECT a, b FROM T", null)).rows["1"]).toEqual({ a: marker, b: JAPANESE });
 
@@ -98,8 +85,7 @@ test.describe("SQL through the host bridge", () => {
       expect(bytes.subarray(0, 16).toString("latin1")).not.toContain("SQLite format");
       await context.close();
     } finally {
-      await stack.stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await stack.close();
     }
   });
 

@@ -1,6 +1,8 @@
 // Starting a built stack (host + stand-ins) as a child process, for the tests and the bench.
 import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
 import net from "node:net";
+import os from "node:os";
 import path from "node:path";
 
 export interface Stack {
@@ -59,4 +61,43 @@ export function startStack(buildDir: string, env: Record<string, string>, args: 
       reject(new Error(`stack exited with ${code}: ${err || out}`));
     });
   });
+}
+
+export interface OwnStack {
+  readonly host: string;
+  readonly dataDir: string;
+  restart(): Promise<void>;
+  /** Stops it and removes its data folder. */
+  close(): Promise<void>;
+}
+
+/**
+ * A stack of the test build with its own ports and data folder (its service data too: the
+ * stand-ins rebuild their files at start), so restarting it disturbs no other test.
+ */
+export async function ownStack(label: string): Promise<OwnStack> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `vantorin-${label}-`));
+  const env = {
+    VANTORIN_HOST_PORT: String(await freePort()),
+    VANTORIN_SERVICES_PORT: String(await freePort()),
+    VANTORIN_HOST_DATA_DIR: dataDir,
+    VANTORIN_SERVICES_DATA_DIR: path.join(dataDir, "services"),
+  };
+  const build = process.env.VANTORIN_E2E_BUILD!;
+  const start = () => startStack(build, env, ["--fixtures", "test/e2e/fixtures"]);
+  let stack = await start();
+  return {
+    get host() {
+      return stack.host;
+    },
+    dataDir,
+    async restart() {
+      await stack.stop();
+      stack = await start();
+    },
+    async close() {
+      await stack.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,5 +1,6 @@
 // Shared browser-test fixtures: each test gets its own device profile on the one stack.
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Frame, type Page } from "@playwright/test";
+import { startReceiver, type Receiver } from "./receiver";
 
 export const ANDROID_UA =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36";
@@ -115,6 +116,8 @@ interface Fixtures {
   servicesOrigin: string;
   /** Opens an app page (a name inside RV_JS) on this test's device. */
   openApp: (name: string) => Promise<Page>;
+  /** A loopback server for what the host sends and fetches. */
+  receiver: Receiver;
 }
 
 export const test = base.extend<Fixtures>({
@@ -152,6 +155,11 @@ export const test = base.extend<Fixtures>({
     await use(context);
     await context.close();
   },
+  receiver: async ({}, use) => {
+    const receiver = await startReceiver();
+    await use(receiver);
+    await receiver.close();
+  },
   openApp: async ({ page, hostOrigin }, use) => {
     await use(async (name: string) => {
       await page.goto(`${hostOrigin}/RV_JS/${name}`);
@@ -161,3 +169,20 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+export interface Answer {
+  name: string;
+  where: string;
+  args: any[];
+}
+
+/**
+ * Runs framework calls in a fixture page (lib/fw-answers.js) and gives the next `count`
+ * answers that its functions received.
+ */
+export async function answersTo(page: Page | Frame, run: string, count = 1): Promise<Answer[]> {
+  const before: number = await page.evaluate(() => (window as any).answers.length);
+  await page.evaluate((code) => (0, eval)(code), run);
+  await expect.poll(() => page.evaluate(() => (window as any).answers.length)).toBeGreaterThanOrEqual(before + count);
+  return page.evaluate(([from, n]) => (window as any).answers.slice(from, from + n), [before, count]);
+}

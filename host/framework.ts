@@ -1,0 +1,121 @@
+// The framework's wider page API on the host side: each service takes the commands of its
+// areas and offers control actions; all of a device's state sits in its profile folder.
+import type http from "node:http";
+import type { ParsedCommand } from "./commands";
+import { ProfileFolder } from "./profile";
+
+export interface PackageFile {
+  file: string;
+  type: string;
+}
+
+export interface ServiceContext {
+  device: string;
+  profile: ProfileFolder;
+  /** The host's own address, for the addresses it hands out. */
+  origin: string;
+  /** A file of the app folder (package or test fixtures) by its path below RV_JS. */
+  packageFile(rel: string): PackageFile | null;
+  /** Sends an event to the device's page on top; false when no page is open. */
+  signal(event: string, data: unknown): boolean;
+}
+
+export interface CommandContext extends ServiceContext {
+  page: string;
+  /** The web view's languages (its Accept-Language). */
+  languages: string;
+}
+
+export interface CommandOutcome {
+  /** The page function to answer through (its reference as the page sent it), and the arguments. */
+  callback?: string | null;
+  args?: unknown[];
+  outcome: string;
+  /** What the command log shows of the pairs; the pairs themselves when absent. */
+  params?: Record<string, string>;
+}
+
+export interface ControlReply {
+  status: number;
+  body: unknown;
+}
+
+type ControlRun = (ctx: ServiceContext, body: any) => ControlReply | Promise<ControlReply>;
+
+/** Reads by GET, changes by POST. */
+export interface ControlAction {
+  GET?: ControlRun;
+  POST?: ControlRun;
+}
+
+export interface FrameworkService {
+  /** The command areas (or classes) it serves. */
+  targets: string[];
+  command(cmd: ParsedCommand, ctx: CommandContext): CommandOutcome | Promise<CommandOutcome>;
+  controls?: Record<string, ControlAction>;
+  /** Forgets what it keeps in memory for the device (its folder is cleared apart). */
+  reset?(device: string): void;
+  route?(req: http.IncomingMessage, res: http.ServerResponse, url: URL, ctx: ServiceContext): boolean;
+}
+
+export interface FrameworkOptions {
+  dataDir: string;
+  origin(): string;
+  packageFile(rel: string): PackageFile | null;
+  signal(device: string, event: string, data: unknown): boolean;
+}
+
+export const reply = (status: number, body: unknown): ControlReply => ({ status, body });
+
+/** Answer through `callback` with `args`, telling the log what happened. */
+export const answer = (callback: string | null, args: unknown[], outcome: string, params?: Record<string, string>): CommandOutcome => ({
+  callback,
+  args,
+  outcome: callback ? outcome : outcome + "; no callback to answer",
+  params,
+});
+
+export class FrameworkHost {
+  constructor(
+    private opts: FrameworkOptions,
+    private services: FrameworkService[],
+  ) {}
+
+  context(device: string): ServiceContext {
+    return {
+      device,
+      profile: new ProfileFolder(this.opts.dataDir, device),
+      origin: this.opts.origin(),
+      packageFile: this.opts.packageFile,
+      signal: (event, data) => this.opts.signal(device, event, data),
+    };
+  }
+
+  /** Serves a command of one of the services; null when none serves it. */
+  async command(device: string, page: string, languages: string, cmd: ParsedCommand): Promise<CommandOutcome | null> {
+    const service = this.services.find((s) => s.targets.includes(cmd.target));
+    if (!service) return null;
+    return service.command(cmd, { ...this.context(device), page, languages });
+  }
+
+  /** Runs a control action of one of the services; null when none has it. */
+  async control(device: string, action: string, method: string, body: unknown): Promise<ControlReply | null> {
+    for (const service of this.services) {
+      const control = service.controls?.[action];
+      if (!control) continue;
+      const run = method === "GET" || method === "POST" ? control[method] : undefined;
+      if (!run) return reply(405, { error: `use ${Object.keys(control).join(" or ")} for the control action "${action}"` });
+      return run(this.context(device), body ?? {});
+    }
+    return null;
+  }
+
+  route(req: http.IncomingMessage, res: http.ServerResponse, url: URL, device: string): boolean {
+    return this.services.some((s) => s.route?.(req, res, url, this.context(device)) ?? false);
+  }
+
+  reset(device: string): void {
+    for (const s of this.services) s.reset?.(device);
+    this.context(device).profile.clear();
+  }
+}

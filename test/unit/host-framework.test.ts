@@ -1,0 +1,84 @@
+// @vitest-environment node
+import { describe, it, expect } from "vitest";
+import { answerReferences, callbackParam, isCallbackReference, parseCommand } from "../../host/commands";
+import { configProblem, languageCode } from "../../host/device-config";
+import { appendLimited } from "../../host/logfiles";
+import { FILE_BASE, sourceOf } from "../../host/offline";
+
+const FRAMED = "document.getElementById('kiv_vep_iframe').contentWindow.";
+
+describe("callback references the host answers through", () => {
+  it.each([
+    ["cb", true],
+    ["holder.member", true],
+    [FRAMED + "cb", true],
+    [FRAMED + "holder.member", true],
+    [FRAMED, false],
+    [FRAMED + "alert(1)", false],
+    ["document.getElementById('other').contentWindow.cb", false],
+    ["parent." + FRAMED + "cb", false],
+    [FRAMED + FRAMED + "cb", false],
+    ["alert(1)//", false],
+  ])("%s is %s", (text, ok) => expect(isCallbackReference(text)).toBe(ok));
+
+  it("takes the first key that reads callback in any case, and the launch answers", () => {
+    const cmd = parseCommand("kiv-vep-fw://a.b/m?CallBack=first&callback=second&kiv_vep_onsuccess=ok&kiv_vep_onfailure=");
+    expect(callbackParam(cmd)).toBe("first");
+    expect(answerReferences(cmd)).toEqual(["first", "ok"]);
+    expect(callbackParam(parseCommand("kiv-vep-fw://a.b/m?callback="))).toBeNull();
+  });
+});
+
+describe("log file size limit", () => {
+  it.each([
+    ["fits", "a\n", "b\n", 10, "a\nb\n"],
+    ["drops the oldest whole lines", "aaaa\nbbbb\n", "cccc\n", 10, "bbbb\ncccc\n"],
+    ["drops several", "a\nb\nc\n", "dddddd\n", 9, "c\ndddddd\n"],
+    ["counts bytes, not characters", "日本\n", "x\n", 8, "x\n"],
+    ["keeps the newest line even when it alone is too long", "a\n", "0123456789\n", 5, "0123456789\n"],
+  ])("%s", (_n, current, text, max, expected) => expect(appendLimited(current, text, max)).toBe(expected));
+});
+
+describe("offline addresses", () => {
+  it.each([
+    ["https://c.example/a/../b.pdf", { kind: "http", url: "https://c.example/a/../b.pdf" }],
+    ["HTTP://c.example/x", { kind: "http" }],
+    ["docs/a.html", { kind: "package", rel: "docs/a.html" }],
+    ["/docs/a.html?v=2", { kind: "package", rel: "docs/a.html" }],
+    [FILE_BASE + "img/a.png", { kind: "package", rel: "img/a.png" }],
+    ["docs/../x", null],
+    ["./x", null],
+    ["docs/%2e%2e/x", null],
+    ["file:///data/data/other/x", null],
+    ["ftp://c.example/x", null],
+    ["javascript:alert(1)", null],
+    ["", null],
+  ])("%s", (url, expected) => {
+    const source = sourceOf(url);
+    if (expected === null) expect(source).toBeNull();
+    else expect(source).toMatchObject(expected);
+  });
+});
+
+describe("configuration and language", () => {
+  it.each([
+    [{ application: { logfile: "app.log", maxsize: 200, MDM: "true" } }, null],
+    [{ params: { a: "1", b: 2, c: null } }, null],
+    [{ contents: { layout: "layout.json", groups: { g: ["a", "b"] } } }, null],
+    [{ application: { logfile: "../app.log" } }, "application.logfile must be a bare file name"],
+    [{ native: { maxsize: "lots" } }, "native.maxsize must be a whole number of bytes"],
+    [{ params: { a: { nested: 1 } } }, 'section "params" must map names to texts, numbers or flags'],
+    [{ appcoop: { explicit: [{ package: "x" }] } }, "appcoop.explicit must list records with an action name"],
+    [{ contents: { groups: { g: "a" } } }, "contents.groups must map group identifiers to lists of addresses"],
+    [{ extra: {} }, 'unknown section "extra"'],
+  ])("%j: %s", (config, problem) => expect(configProblem(config)).toBe(problem));
+
+  it.each([
+    ["ja-JP,ja;q=0.9", "ja"],
+    ["en-US", "en"],
+    ["EN", "en"],
+    ["fil-PH", ""],
+    ["", ""],
+    ["*", ""],
+  ])("Accept-Language %s gives %s", (header, code) => expect(languageCode(header)).toBe(code));
+});
