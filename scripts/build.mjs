@@ -167,7 +167,7 @@ const SCREENS_TO_COME = ["RVS0105", "RVS0107", "RVS0108", "RVS0110", "RVS0112", 
 const PAGE_SOURCE = /^RVS\d{4}(_iframe)?\.html$/;
 
 function placeholderSource(screen) {
-  return `<!--page\nback: RVS0102.html\nscreen: none\nbridge: none\nbody: class="ruvo-placeholder"\n-->\n<main>\n  <p class="ruvo-placeholder-id">${screen}</p>\n</main>\n`;
+  return `<!--page\nback: RVS0102.html\nscreen: none\nbridge: none\nbody: class="ruvo-placeholder"\n-->\n<main>\n  <h1 class="ruvo-placeholder-id">${screen}</h1>\n</main>\n`;
 }
 
 /** Every page of the app from its source and the template. */

@@ -100,7 +100,7 @@ function indent(text, by) {
 function backLink(back) {
   if (!back) return "";
   const href = back === "history" ? "javascript:history.back()" : back;
-  return `<a href="${escapeAttr(href)}" aria-label="back"></a>`;
+  return `<a href="${escapeAttr(href)}" aria-label="戻る" data-label="back"></a>`;
 }
 
 function tabBar(current) {
@@ -113,7 +113,7 @@ function tabBar(current) {
       `  </a>`,
     ].join("\n");
   });
-  return [`<nav class="ruvo-tabbar" data-module="tab-bar" aria-label="menu">`, ...links, `</nav>`].join("\n");
+  return [`<nav class="ruvo-tabbar" aria-label="メニュー" data-label="menu">`, ...links, `</nav>`].join("\n");
 }
 
 const ERROR_AREA = `<template id="ruvo-err-area">
@@ -143,17 +143,23 @@ export function pageScripts(name, options) {
   return list;
 }
 
-/** Gives <main> the skeleton's id, class and skip target (unless the page places that itself). */
-function skeletonMain(name, content, after) {
+/**
+ * Gives <main> the skeleton's id, class and skip target (unless the page places that itself).
+ * An embedded page sits in another page's frame, whose main it belongs to: its content is a
+ * plain block there.
+ */
+function skeletonMain(name, content, after, embedded) {
   const mains = content.match(/<main\b[^>]*>/g) ?? [];
   if (mains.length !== 1) throw new PageError(`page ${name}: the content holds one <main> element (found ${mains.length})`);
   const tag = mains[0];
   if (/\bid\s*=/.test(tag)) throw new PageError(`page ${name}: <main> gets its id from the template; give it classes only`);
   const cls = /\bclass\s*=\s*"([^"]*)"/.exec(tag)?.[1] ?? "";
   const attrs = tag.replace(/^<main\b/, "").replace(/\s*\bclass\s*=\s*"[^"]*"/, "").replace(/>$/, "");
-  const opened = `<main id="ruvo-main" class="${["ruvo-main", ...cls.split(/\s+/).filter(Boolean)].join(" ")}"${attrs}>`;
+  const element = embedded ? "div" : "main";
+  const opened = `<${element} id="ruvo-main" class="${["ruvo-main", ...cls.split(/\s+/).filter(Boolean)].join(" ")}"${attrs}>`;
   const skip = /\bid="skip-content"/.test(content + after) ? "" : '\n  <a id="skip-content"></a>';
-  return content.replace(tag, () => opened + skip);
+  const out = content.replace(tag, () => opened + skip);
+  return embedded ? out.replace("</main>", "</div>") : out;
 }
 
 /** The whole page of one source. */
@@ -177,7 +183,7 @@ export function renderPage(name, source) {
     if (options.back || options.tabbar || options.errors || options.quit) throw new PageError(`page ${name}: a bare page has no header, tab bar, error area or quit dialog`);
     if (content) out.push(content);
   } else {
-    out.push('<div class="ruvo-container">', '  <a id="skip-top" href="#skip-content" class="skip-link">&nbsp;</a>');
+    out.push('<div class="ruvo-container">', '  <a id="skip-top" href="#skip-content" class="skip-link"><span data-label-text="skip">本文へ移動</span></a>');
     if (layout === "page") {
       out.push(
         '  <header class="ruvo-header">',
@@ -191,10 +197,10 @@ export function renderPage(name, source) {
     } else if (options.back) {
       throw new PageError(`page ${name}: an embedded page has no header for a back arrow`);
     }
-    const inner = [skeletonMain(name, content, after)];
+    const inner = [skeletonMain(name, content, after, layout === "embedded")];
     if (options.tabbar) inner.push(tabBar(options.tabbar));
     out.push('  <div id="ruvo-lan">', indent(inner.join("\n"), "    "), "  </div>");
-    out.push('  <a id="skip-end"></a>', '  <div id="link-top"><a href="#skip-top" aria-label="top"></a></div>', "</div>");
+    out.push('  <a id="skip-end"></a>', '  <div id="link-top"><a href="#skip-top" aria-label="ページの先頭へ戻る" data-label="top"></a></div>', "</div>");
   }
   const tail = [];
   if (options.errors === "inline") tail.push(ERROR_AREA);

@@ -271,9 +271,10 @@ export class CommonModalConfirm {
   initialize(): void {
     if (this.$modal) return;
     // The identifier is the common dialog's, as the receipt display expects.
-    const { dialog, content } = buildDialog("common-modal", "billModalTitle");
+    const { dialog, content } = buildDialog("common-modal", "receipt-warning-modal-title");
     dialog.classList.add("confirm-modal");
-    const header = el("div", { class: "modal-header" });
+    // The dialog is named by its header, which holds the text element.
+    const header = el("div", { class: "modal-header", id: "receipt-warning-modal-title" });
     const title = el("h5", { class: "modal-title", id: "billModalTitle" });
     header.appendChild(title);
     const [yesText, noText] = YES_NO_TEXT[currentLanguage(window)] ?? YES_NO_TEXT.EN;

@@ -12,6 +12,7 @@ import * as receipt from "./receipt";
 import * as handover from "./handover";
 import { createKit } from "./kit";
 import * as components from "../components/index";
+import { applyLabels, htmlLang } from "./labels";
 
 const i18n = createI18n(window);
 const requests = request.createRequests(window);
@@ -39,10 +40,14 @@ Object.assign(
   receipt.createReceipt(window, requests),
   handover.pageGlobals,
   components.pageGlobals,
+  { applyLabels: (root: ParentNode = document) => applyLabels(root, i18n.getLanguage()) },
 );
 
 // Page-wide behaviours and components bind to what the page holds when it becomes ready.
 const ready = () => {
+  const lang = i18n.getLanguage();
+  document.documentElement.lang = htmlLang(lang);
+  applyLabels(document, lang);
   runtime.bindPageBehaviours();
   components.initAll();
 };

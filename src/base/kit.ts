@@ -1,6 +1,7 @@
 // The screen kit: one call at the top of a screen script makes the page globals the screen and
 // the shared code use, under their agreed names, and hands back the helpers every screen needs.
 import { RuvoCognito } from "./cognito";
+import { applyMarker } from "./i18n";
 import { CameraModal, CommonModal, Loading } from "./dialogs";
 import { fillMarkers, catalogueText, showDialogText, showSystemError } from "./messages";
 import type { Requests } from "./request";
@@ -117,8 +118,14 @@ export function createKit(win: Window, requests: Requests) {
       return ruvo_err.createErroMsg();
     }
 
+    /** Fills the marked texts below a root (content built after the page was ready) from the table. */
+    function applyTexts(root: ParentNode): void {
+      root.querySelectorAll("[set-lan]").forEach((el) => applyMarker(el, i18n));
+    }
+
     return {
       ...made,
+      applyTexts,
       request,
       message,
       inlineError,

@@ -81,8 +81,7 @@ function fillCard(q: CardQuery, record: ReservationRecord, lang: string): void {
   if (window.flagNumber(record.isExistRegiCard) === 1) {
     const badge = q(".rsv-badge");
     badge.hidden = false;
-    badge.setAttribute("role", "img");
-    badge.setAttribute("aria-label", [text("registration_card_row"), text("registration_complete")].filter(Boolean).join(" "));
+    kit.applyTexts(badge);
   }
 
   q(".rsv-card").addEventListener("click", (event) => {
@@ -124,8 +123,8 @@ function chooseReservation(record: ReservationRecord): void {
 function bindConsentBanner(): void {
   byId("consent-banner").addEventListener("click", (event) => {
     event.preventDefault();
-    // Written escaped like the other consent forms: its reader undoes the escaping.
-    window.writeEscapedItem("m_consentInfo", { TransitionMode: "1" });
+    // Plain JSON text: this form carries no free text (its reader undoes escaping, which leaves it as it is).
+    localStorage.setItem("m_consentInfo", JSON.stringify({ TransitionMode: "1" }));
     kit.open("RVS0023");
   });
 }

@@ -90,6 +90,7 @@ function createeservationDetail(r: ReservationRecord): void {
   };
   for (const item of ITEMS) menu.onTap(item, actions[item]);
 
+  window.applyLabels(content);
   kit.byId("ruvo-main").replaceChildren(content);
 }
 

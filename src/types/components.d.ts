@@ -10,6 +10,8 @@ declare global {
     CardList: typeof CardList;
     /** Wires every element marked data-module below the root (the page by default). */
     initComponents(root?: ParentNode): void;
+    /** Names the page's own controls marked data-label / data-label-text in the device language. */
+    applyLabels(root?: ParentNode): void;
   }
 }
 

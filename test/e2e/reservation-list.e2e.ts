@@ -161,8 +161,7 @@ test.describe("list answers", () => {
     await page.locator("#consent-banner").click();
     await expect(page).toHaveURL(/RVS0023\.html$/);
     const stored = await page.evaluate(() => localStorage.getItem("m_consentInfo"));
-    expect(stored).toBe("%7B%22TransitionMode%22%3A%221%22%7D");
-    expect(JSON.parse(decodeURIComponent(stored!))).toEqual({ TransitionMode: "1" });
+    expect(stored).toBe('{"TransitionMode":"1"}');
   });
 });
 
