@@ -27,8 +27,15 @@ test.describe("command queue against the host", () => {
       const w = window as any;
       for (const o of ["a", "b", "c"]) w.kiv.vep.common.exIfExecute("KivOrientation", "setOrientation", { orientation: o });
     });
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as any).sent.length)).toBe(1);
+    const sentCount = () => page.evaluate(() => (window as any).sent.length as number);
+    // However often the queue's timer fires, nothing leaves while the host has not acknowledged.
+    const ticks = () =>
+      page.evaluate(() => {
+        for (let i = 0; i < 20; i++) (window as any).kiv.vep.local.Common.run_command();
+      });
+    await expect.poll(sentCount).toBe(1);
+    await ticks();
+    expect(await sentCount()).toBe(1);
     const state = await page.evaluate(() => {
       const l = (window as any).kiv.vep.local;
       return { send: l.SendFlg, waiting: l.Common.queue.commands.length, timer: l.Common.queue.timer !== null };
@@ -37,9 +44,9 @@ test.describe("command queue against the host", () => {
 
     // Released: the host acknowledges once and exactly one more command leaves.
     await host.ack("withhold", { release: true });
-    await expect.poll(() => page.evaluate(() => (window as any).sent.length)).toBe(2);
-    await page.waitForTimeout(200);
-    expect(await page.evaluate(() => (window as any).sent.length)).toBe(2);
+    await expect.poll(sentCount).toBe(2);
+    await ticks();
+    expect(await sentCount()).toBe(2);
 
     // A second acknowledgement for the same command lets one more leave, never two.
     await page.evaluate(() => {
@@ -58,7 +65,7 @@ test.describe("command queue against the host", () => {
 
   test("bad commands are answered or logged and never stall the queue", async ({ openApp, host }) => {
     const page = await openApp("bridge.html");
-    const answers = await page.evaluate(async () => {
+    await page.evaluate(() => {
       const w = window as any;
       const l = w.kiv.vep.local;
       l.LocalRequest("kiv-vep-fw://NoSuchClass/doIt?callback=sqlCallback");
@@ -68,9 +75,9 @@ test.describe("command queue against the host", () => {
       w.kivdev.commons.kivsecurebrowser.execSql("SELECT 1", "window.location.href", "");
       w.kivdev.commons.kivsecurebrowser.execSql("SELECT 1", "notDefinedAnywhere", "");
       w.kivdev.commons.kivsecurebrowser.execSql("SELECT 2 AS two", "sqlCallback", "");
-      for (let i = 0; i < 300 && w.answers.length < 3; i++) await new Promise((r) => setTimeout(r, 10));
-      return w.answers;
     });
+    await page.waitForFunction(() => (window as any).answers.length >= 3);
+    const answers = await page.evaluate(() => (window as any).answers);
     expect(answers.map((a: any) => a.status.status)).toEqual(["status.NG", "status.NG", "status.OK"]);
     expect(answers[0].status.errormsg).toContain("NoSuchClass/doIt");
     expect(answers[1].status.errormsg).toContain("percent-encoded");

@@ -5,16 +5,17 @@ import { ownStack } from "./stack";
 
 // Runs one statement through the page's facade and waits for its callback answer.
 async function sql(page: Page, statement: string, bind: unknown, callback = "sqlCallback") {
-  return page.evaluate(
-    async ([statement, bind, callback]) => {
+  const before = await page.evaluate(
+    ([statement, bind, callback]) => {
       const w = window as any;
-      const before = w.answers.length;
+      const before = w.answers.length as number;
       w.kivdev.commons.kivsecurebrowser.execSql(statement, callback, bind === null ? "" : JSON.stringify(bind));
-      for (let i = 0; i < 500 && w.answers.length === before; i++) await new Promise((r) => setTimeout(r, 10));
-      return w.answers[before];
+      return before;
     },
     [statement, bind, callback] as const,
   );
+  await page.waitForFunction((n) => (window as any).answers.length > n, before);
+  return page.evaluate((n) => (window as any).answers[n], before);
 }
 
 const binds = (...rows: unknown[][]) => ({ bindParamList: rows.map((r) => ({ bindParam: r.map((value) => ({ type: "TEXT", value })) })) });

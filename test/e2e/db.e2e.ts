@@ -10,17 +10,17 @@ interface Answer {
 
 // Calls one operation of the page's shared instance and waits for the next recorded answer.
 async function call(page: Page, method: string, ...args: unknown[]): Promise<Answer> {
-  return page.evaluate(
-    async ([method, args]) => {
+  const before = await page.evaluate(
+    ([method, args]) => {
       const w = window as any;
-      const before = w.answers.length;
+      const before = w.answers.length as number;
       w.ruvo_db[method](...args);
-      for (let i = 0; i < 500 && w.answers.length === before; i++) await new Promise((r) => setTimeout(r, 10));
-      if (w.answers.length === before) throw new Error(`no answer to ${method}`);
-      return w.answers[before];
+      return before;
     },
     [method, args] as const,
   );
+  await page.waitForFunction((n) => (window as any).answers.length > n, before);
+  return page.evaluate((n) => (window as any).answers[n], before);
 }
 
 /** What the common dialog has shown: the fixture's stand-in records it, the real one shows it. */

@@ -62,7 +62,7 @@ test.describe("common dialog", () => {
     expect(await page.evaluate(() => (window as any).hacked)).toBeUndefined();
 
     // The overlay does not take the press: the dialog is above it.
-    await page.locator("#btnclose").click({ timeout: 2000 });
+    await page.locator("#btnclose").click();
     await expect(dialog).toBeHidden();
     await expect(page.locator(".loading")).toHaveCount(1);
     await page.evaluate(() => window.loading.deleteLoadingIcon());

@@ -3,19 +3,13 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { test, expect, type Member, TEST_PASSWORD } from "./support";
+import { test, expect, deviceTag, TEST_PASSWORD } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
 import { loadSettings, root } from "../../scripts/settings.mjs";
 
 // The content control switches are shared by every test on the stack, so this file runs its
 // tests one after another.
 test.describe.configure({ mode: "default" });
-
-const messages: { code: string; message_ja?: string; message?: string }[] = JSON.parse(fs.readFileSync(path.join(root, "src/res/messages.json"), "utf8"));
-const messageJa = (code: string) => {
-  const m = messages.find((e) => e.code === code)!;
-  return m.message_ja ?? m.message!;
-};
 
 const COUNTRIES = ["JP", "KR", "HK", "TW", "US"] as const;
 
@@ -49,17 +43,11 @@ async function shownDocument(page: Page, frameId: string): Promise<string> {
   return (await frame.getAttribute("src"))!;
 }
 
-async function signIn(page: Page, openApp: (n: string) => Promise<Page>, storeLogin: (m: Member) => Promise<void>, member: Member): Promise<void> {
-  await storeLogin(member);
-  await openApp("RVS0000.html");
-  await page.waitForURL(/RVS0101\.html/, { timeout: 15_000 });
-}
-
 for (const lang of LANGUAGES) {
   test.describe(`device language ${lang.locale}`, () => {
     test.use({ locale: lang.locale });
 
-    test("the FAQ and the terms come from the language's folder, with and without the header", async ({ openApp, page, servicesOrigin }) => {
+    test("RVS0208 RVS0210 the FAQ and the terms come from the language's folder, with and without the header", async ({ openApp, page, servicesOrigin }) => {
       await prepare(page, lang.table);
       for (const [name, frameId, doc] of [
         ["RVS0208.html", "faq-frame", `faq/${lang.folder}/faq.html`],
@@ -74,7 +62,7 @@ for (const lang of LANGUAGES) {
       await expect(page.locator(".ruvo-header")).toHaveCount(0);
     });
 
-    test("the privacy policy comes from the folder of the stored country and the language", async ({ openApp, page, servicesOrigin }) => {
+    test("RVS0211 the privacy policy comes from the folder of the stored country and the language", async ({ openApp, page, servicesOrigin }) => {
       for (const country of COUNTRIES) {
         for (const name of ["RVS0211.html", "RVS0211_iframe.html"]) {
           await prepare(page, lang.table, country);
@@ -97,10 +85,10 @@ test.describe("the privacy policy without a stored country", () => {
     test.describe(`${locale}, member's country ${country ?? "(none: JP)"}`, () => {
       test.use({ locale });
 
-      test(`asks the identity service and shows policy/${folder}`, async ({ openApp, page, storeLogin, identity, device, servicesOrigin }) => {
+      test(`RVS0211 asks the identity service and shows policy/${folder}`, async ({ openApp, page, signIn, identity, device, servicesOrigin }) => {
         const member = { email: `${device.toLowerCase()}-c@test.vantorin.example`, password: TEST_PASSWORD };
         await identity.call("POST", "/users", { ...member, confirmed: true, emailVerified: true, attributes: country ? { "custom:RegiCountry": country } : {} });
-        await signIn(page, openApp, storeLogin, member);
+        await signIn(member);
         await openApp("RVS0211.html");
         expect(await shownDocument(page, "policy-frame")).toBe(`${servicesOrigin}/content/policy/${folder}/privacy_policy.html`);
         await expect(page.locator("#ruvo-lan")).toBeVisible();
@@ -108,10 +96,10 @@ test.describe("the privacy policy without a stored country", () => {
     });
   }
 
-  test("without a signed-in member: the system error, and no document", async ({ openApp, page }) => {
+  test("RVS0211 without a signed-in member: the system error, and no document", async ({ openApp, page, message }) => {
     await prepare(page, "ja");
     await openApp("RVS0211.html");
-    await expect(page.locator("#common-modal[open]")).toContainText(messageJa("1005"));
+    await expect(page.locator("#common-modal[open]")).toContainText(message("1005"));
     await expect(page.locator("#policy-frame")).not.toHaveAttribute("src", /.+/);
   });
 });
@@ -128,10 +116,10 @@ test.describe("a document that cannot be read", () => {
   const table = flatTable("ja");
 
   for (const status of [404, 500]) {
-    test(`answering ${status}: each page shows its error box and no frame`, async ({ openApp, page, content, device }) => {
+    test(`RVS0208 RVS0210 RVS0211 answering ${status}: each page shows its error box and no frame`, async ({ openApp, page, content, device }) => {
       await prepare(page, "ja", "JP");
       for (const p of PAGES) {
-        await content.call("POST", "/fail", { path: p.doc, status, userAgent: "device/" + device });
+        await content.call("POST", "/fail", { path: p.doc, status, userAgent: deviceTag(device) });
         try {
           await openApp(p.name);
           await expect(page.locator(`#${p.errorId}`), p.name).toBeVisible();
@@ -139,13 +127,13 @@ test.describe("a document that cannot be read", () => {
           await expect(page.locator(`#${p.frameId}`)).toBeHidden();
           await expect(page.locator(".loading")).toHaveCount(0);
         } finally {
-          await content.call("POST", "/clear", { path: p.doc, userAgent: "device/" + device });
+          await content.call("POST", "/clear", { path: p.doc, userAgent: deviceTag(device) });
         }
       }
     });
   }
 
-  test("without a connection: the error box in the device language", async ({ openApp, page }) => {
+  test("RVS0208 without a connection: the error box in the device language", async ({ openApp, page }) => {
     await prepare(page, "en");
     await page.route("**/content/faq/**", (route) => route.abort("connectionrefused"));
     await openApp("RVS0208.html");
@@ -154,28 +142,28 @@ test.describe("a document that cannot be read", () => {
   });
 
   for (const { code, shown } of [
-    { code: "E0000006", shown: messageJa("1017") },
-    { code: "E0000002", shown: messageJa("1005") },
+    { code: "E0000006", shown: "1017" },
+    { code: "E0000002", shown: "1005" },
     { code: "E9999001", shown: null },
   ]) {
-    test(`a JSON error answer ${code}: ${shown ? "its message" : "no message"}, an empty frame and no error box`, async ({ openApp, page, content, device }) => {
+    test(`RVS0208 a JSON error answer ${code}: ${shown ? "its message" : "no message"}, an empty frame and no error box`, async ({ openApp, page, content, device, message }) => {
       await prepare(page, "ja");
-      await content.call("POST", "/fail", { path: "faq/ja/faq.html", code, userAgent: "device/" + device });
+      await content.call("POST", "/fail", { path: "faq/ja/faq.html", code, userAgent: deviceTag(device) });
       try {
         await openApp("RVS0208.html");
         await expect(page.locator(".loading")).toHaveCount(0);
-        if (shown) await expect(page.locator("#common-modal[open]")).toContainText(shown);
+        if (shown) await expect(page.locator("#common-modal[open]")).toContainText(message(shown));
         else await expect(page.locator("#common-modal[open]")).toHaveCount(0);
         await expect(page.locator("#faq-frame")).not.toHaveAttribute("src", /.+/);
         await expect(page.locator("#faq-error")).toBeHidden();
       } finally {
-        await content.call("POST", "/clear", { path: "faq/ja/faq.html", userAgent: "device/" + device });
+        await content.call("POST", "/clear", { path: "faq/ja/faq.html", userAgent: deviceTag(device) });
       }
     });
   }
 });
 
-test("a document is fetched past every cache, a fresh copy each time", async ({ openApp, page }) => {
+test("RVS0208 a document is fetched past every cache, a fresh copy each time", async ({ openApp, page }) => {
   await prepare(page, "ja");
   const fetched: Promise<Record<string, string>>[] = [];
   page.on("request", (r) => {
@@ -193,7 +181,7 @@ test("a document is fetched past every cache, a fresh copy each time", async ({ 
 test.describe("fixed pages", () => {
   test.use({ locale: "en-US" });
 
-  test("the update page hands over to the store and has no way back", async ({ openApp, page, host }) => {
+  test("RVS0204 the update page hands over to the store and has no way back", async ({ openApp, page, host }) => {
     await prepare(page, "en");
     await openApp("RVS0204.html");
     await expect(page.locator(".title-left a")).toHaveCount(0);
@@ -203,7 +191,7 @@ test.describe("fixed pages", () => {
     expect(page.url()).toMatch(/RVS0204\.html$/);
   });
 
-  test("the app information shows the information text", async ({ openApp, page }) => {
+  test("RVS0207 the app information shows the information text", async ({ openApp, page }) => {
     await prepare(page, "en");
     await openApp("RVS0207.html");
     await expect(page.locator("h1")).toHaveText(flatTable("en").show_appInfo);
@@ -211,7 +199,7 @@ test.describe("fixed pages", () => {
     expect(await page.locator("#app-info").textContent()).toBe(info);
   });
 
-  test("the opinions page shows the contact address and leads to the FAQ, whose arrow steps back", async ({ openApp, page }) => {
+  test("RVS0209 the opinions page shows the contact address and leads to the FAQ, whose arrow steps back", async ({ openApp, page }) => {
     await prepare(page, "en");
     await openApp("RVS0209.html");
     await expect(page.locator("h1")).toHaveText(flatTable("en").inquiry);
@@ -223,10 +211,10 @@ test.describe("fixed pages", () => {
     await expect(page).toHaveURL(/RVS0209\.html$/);
   });
 
-  test("the older terms page shows the package's terms text", async ({ openApp, page }) => {
+  test("RVS0203 the older terms page shows the package's terms text", async ({ openApp, page }) => {
     await prepare(page, "ja");
     await openApp("RVS0203.html");
-    await expect(page.locator("h1")).toHaveText("");
+    await expect(page.locator(".ruvo-document-title")).toHaveText("");
     await expect(page.frameLocator(".ruvo-text-frame").locator("body")).toContainText("第十五条");
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, TEST_PASSWORD, type ServiceControl } from "./support";
+import { test, expect, deviceTag, TEST_PASSWORD, type ServiceControl } from "./support";
 
 // Runs one identity-client call on the page and gives its outcome as "ok" or the exception name.
 function call(page: Page, what: string, ...args: unknown[]): Promise<any> {
@@ -144,7 +144,7 @@ test("a member's identity life through the real client: sign-up to deletion", as
 
 test("a refused connection reaches the caller as NetworkError", async ({ openApp, identity, member, device }) => {
   const page = await openApp("request.html");
-  await identity.call("POST", "/refuse", { seconds: 20, operation: "InitiateAuth", userAgent: "device/" + device });
+  await identity.call("POST", "/refuse", { seconds: 20, operation: "InitiateAuth", userAgent: deviceTag(device) });
   try {
     expect(await call(page, "signIn", member.email, member.password)).toEqual({ error: "NetworkError" });
   } finally {

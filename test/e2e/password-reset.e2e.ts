@@ -1,18 +1,8 @@
 // Forgotten password: code request, new password with the mailed code, and the stored login
 // that the next start-up signs in with.
-import fs from "node:fs";
 import type { Page } from "@playwright/test";
 import { test, expect, type HostControl, type Member, type ServiceControl } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
-
-const MESSAGES = JSON.parse(fs.readFileSync("src/res/messages.json", "utf8")) as Record<string, string>[];
-/** A catalogue text in Japanese with its markers filled in order. */
-function message(code: string, ...values: (string | number)[]): string {
-  const record = MESSAGES.find((m) => m.code === code)!;
-  let text = record.message_ja ?? record.message;
-  values.forEach((v, i) => (text = text.replace(`[${i}]`, String(v))));
-  return text;
-}
 
 const NEW_PASSWORD = "reset-2026pass";
 
@@ -62,7 +52,7 @@ async function setPassword(page: Page, code: string, password: string, confirmat
 }
 
 test.describe("code request", () => {
-  test("an address the pool does not know gets 1014 inline and keeps the stored login", async ({ openApp, host, member, storeLogin }) => {
+  test("RVS0002 an address the pool does not know gets 1014 inline and keeps the stored login", async ({ openApp, host, member, storeLogin, message }) => {
     await storeLogin(member);
     const page = await openApp("RVS0002.html");
     await page.fill("#mail", "nobody-" + member.email);
@@ -73,7 +63,7 @@ test.describe("code request", () => {
     expect(await loginRows(host)).toEqual([{ mailAddress: member.email, password: member.password }]);
   });
 
-  test("form errors stop the request", async ({ openApp, servicesOrigin, page }) => {
+  test("RVS0002 form errors stop the request", async ({ openApp, servicesOrigin, page, message }) => {
     const sent = identityCalls(page, servicesOrigin, "ForgotPassword");
     await openApp("RVS0002.html");
     for (const [value, lines] of [
@@ -88,7 +78,7 @@ test.describe("code request", () => {
     expect(sent).toEqual([]);
   });
 
-  test("a capitalised address is requested and stored in lower case, without the old password", async ({ openApp, host, identity, member, storeLogin }) => {
+  test("RVS0002 a capitalised address is requested and stored in lower case, without the old password", async ({ openApp, host, identity, member, storeLogin }) => {
     await storeLogin(member);
     const shouted = member.email.replace(/^(\w)(\w*)/, (_, a: string, b: string) => a.toUpperCase() + b).replace("@test", "@TEST");
     expect(shouted).not.toBe(member.email);
@@ -98,23 +88,23 @@ test.describe("code request", () => {
     await expect(page.locator("#sended-mail")).toHaveText(`${member.email} 宛に認証番号を送付しました。`);
     // Leaving here: the stored login without a password is refused and the start page goes to the login screen.
     await openApp("RVS0000.html");
-    await expect(page).toHaveURL(/RVS0001\.html$/, { timeout: 15_000 });
+    await page.waitForURL(/RVS0001\.html$/);
   });
 
-  test("a failed write of the stored login shows 1005 inline and stays", async ({ openApp, host, member }) => {
+  test("RVS0002 a failed write of the stored login shows 1005 inline and stays", async ({ openApp, host, member, message, watch }) => {
     await host.failSql("INSERT INTO LOGIN_INFO", "disk I/O error", 1);
     const page = await openApp("RVS0002.html");
     await page.fill("#mail", member.email);
     await page.click("#next");
     await expect(errorLines(page)).toHaveText([message("1005")]);
     await expect(page.locator(".loading")).toHaveCount(0);
-    await page.waitForTimeout(300);
+    expect(await watch.departures()).toEqual([]);
     expect(page.url()).toMatch(/RVS0002\.html$/);
   });
 });
 
 test.describe("new password", () => {
-  test("form errors are shown inline and send nothing", async ({ openApp, member, servicesOrigin, page }) => {
+  test("RVS0003 form errors are shown inline and send nothing", async ({ openApp, member, servicesOrigin, page, message }) => {
     await requestCode(openApp, member.email);
     const sent = identityCalls(page, servicesOrigin, "ConfirmForgotPassword");
     for (const [code, p1, p2, lines] of [
@@ -135,7 +125,7 @@ test.describe("new password", () => {
     expect(await page.inputValue("#password1")).toHaveLength(32);
   });
 
-  test("a wrong code gets 1013 naming the authentication number, an expired one 1019", async ({ openApp, identity, member }) => {
+  test("RVS0003 a wrong code gets 1013 naming the authentication number, an expired one 1019", async ({ openApp, identity, member, message }) => {
     const page = await requestCode(openApp, member.email);
     const code = await resetCode(identity, member.email);
     const wrong = code === "000000" ? "111111" : "000000";
@@ -150,7 +140,7 @@ test.describe("new password", () => {
     expect(page.url()).toMatch(/RVS0003\.html$/);
   });
 
-  test("the new password is stored and the next start signs in silently with it", async ({ openApp, identity, host, member, storeLogin, page }) => {
+  test("RVS0003 the new password is stored and the next start signs in silently with it", async ({ openApp, identity, host, member, storeLogin, page }) => {
     await storeLogin(member);
     await requestCode(openApp, member.email);
     await setPassword(page, await resetCode(identity, member.email), NEW_PASSWORD);
@@ -159,10 +149,10 @@ test.describe("new password", () => {
     await expect(page.locator("a.ruvo-button[href='RVS0001.html']")).toHaveText("ログイン画面へ戻る");
 
     await openApp("RVS0000.html");
-    await expect(page).toHaveURL(/RVS0101\.html$/, { timeout: 15_000 });
+    await page.waitForURL(/RVS0101\.html$/);
   });
 
-  test("the stored address is shown as text, never as markup", async ({ openApp, storeLogin, page }) => {
+  test("RVS0003 the stored address is shown as text, never as markup", async ({ openApp, storeLogin, page }) => {
     const address = `<img src=x onerror="window.injected=1">"&'@example.jp`;
     await storeLogin({ email: address, password: "" } as Member);
     await openApp("RVS0003.html");
@@ -172,7 +162,7 @@ test.describe("new password", () => {
     expect(await page.evaluate(() => (window as any).injected)).toBeUndefined();
   });
 
-  test("without a stored address the screen shows 1005 and sends nothing", async ({ openApp, servicesOrigin, host, page }) => {
+  test("RVS0003 without a stored address the screen shows 1005 and sends nothing", async ({ openApp, servicesOrigin, host, page, message }) => {
     await host.seed(["CREATE TABLE IF NOT EXISTS LOGIN_INFO (mailAddress text, password text, createdDatetime TIMESTAMP, updatedDatetime TIMESTAMP)", "DELETE FROM LOGIN_INFO"]);
     const sent = identityCalls(page, servicesOrigin, "ConfirmForgotPassword");
     await openApp("RVS0003.html");
@@ -182,7 +172,7 @@ test.describe("new password", () => {
     expect(sent).toEqual([]);
   });
 
-  test("the rule panel lists exactly the symbols a password may hold, and opens and closes", async ({ openApp, member, storeLogin, page }) => {
+  test("RVS0003 the rule panel lists exactly the symbols a password may hold, and opens and closes", async ({ openApp, member, storeLogin, page }) => {
     await storeLogin({ email: member.email, password: "" });
     await openApp("RVS0003.html");
     const listed = await page.locator("#password-symbols li").allTextContents();

@@ -1,12 +1,5 @@
-import fs from "node:fs";
 import type { Page } from "@playwright/test";
-import { test, expect, type Member, type ServiceControl } from "./support";
-
-const MESSAGES = JSON.parse(fs.readFileSync("src/res/messages.json", "utf8")) as Record<string, string>[];
-const message = (code: string) => {
-  const m = MESSAGES.find((x) => x.code === code)!;
-  return m.message_ja ?? m.message;
-};
+import { test, expect } from "./support";
 
 const PASSPORT = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
 
@@ -18,15 +11,8 @@ const HANAKO = {
   shootingDate: "20250131", passportImg: PASSPORT, faceImage: "",
 };
 
-function putProfile(api: ServiceControl, member: Member, profile: Record<string, unknown>) {
-  return api.call("POST", "/put", { member: member.email, profile });
-}
-
-/** Signs in through the start page (which stores the language table), then opens the display. */
-async function openProfile(page: Page, openApp: (n: string) => Promise<Page>, storeLogin: (m: Member) => Promise<void>, member: Member): Promise<void> {
-  await storeLogin(member);
-  await openApp("RVS0000.html");
-  await expect(page).toHaveURL(/RVS0101\.html$/, { timeout: 15_000 });
+/** Opens the display from the signed-in list and waits for the profile's answer. */
+async function openProfile(page: Page, openApp: (n: string) => Promise<Page>): Promise<void> {
   const answered = page.waitForResponse((r) => r.url().endsWith("/getprofile"));
   await openApp("RVS0008.html");
   await answered;
@@ -35,9 +21,9 @@ async function openProfile(page: Page, openApp: (n: string) => Promise<Page>, st
 const profileRow = async (host: { tables(): Promise<Record<string, Record<string, unknown>[]>> }) => (await host.tables()).PROFILE ?? [];
 
 test.describe("profile display in Japanese", () => {
-  test("shows the profile by its display rules and stores it for the editor", async ({ page, openApp, storeLogin, member, api, host }) => {
-    await putProfile(api, member, HANAKO);
-    await openProfile(page, openApp, storeLogin, member);
+  test("RVS0008 shows the profile by its display rules and stores it for the editor", async ({ signedIn: page, openApp, member, host, put }) => {
+    await put({ profile: HANAKO });
+    await openProfile(page, openApp);
 
     await expect(page.locator("#name-kanji")).toHaveText("佐藤　花子　様");
     await expect(page.locator("#name-kana")).toHaveText("サトウ　ハナコ　様");
@@ -85,9 +71,9 @@ test.describe("profile display in Japanese", () => {
       { gender: ["その他", true], job: ["学生", true], nationality: ["外国", true], passport: true, hidden: ["#passport-line"], face: "photo/img_noimage.svg", rowGender: "3" },
     ],
   ] as const) {
-    test(`lines of ${name}`, async ({ page, openApp, storeLogin, member, api, host }) => {
-      await putProfile(api, member, { ...HANAKO, ...profile });
-      await openProfile(page, openApp, storeLogin, member);
+    test(`RVS0008 lines of ${name}`, async ({ signedIn: page, openApp, host, put }) => {
+      await put({ profile: { ...HANAKO, ...profile } });
+      await openProfile(page, openApp);
       await expect.poll(() => profileRow(host)).toHaveLength(1);
 
       for (const [id, [text, visible]] of [["#gender", expected.gender], ["#job", expected.job], ["#nationality", expected.nationality]] as const) {
@@ -103,23 +89,24 @@ test.describe("profile display in Japanese", () => {
     });
   }
 
-  test("a failed answer shows message 1007, stores nothing and leaves the edit button inert", async ({ page, openApp, storeLogin, member, api, host }) => {
-    await api.call("POST", "/force", { endpoint: "getprofile", member: member.email, code: "E9010001" });
-    await openProfile(page, openApp, storeLogin, member);
-    await expect(page.locator("#common-modal .modal-title")).toHaveText(message("1007").replace("[0]", "プロフィール情報"));
+  test("RVS0008 a failed answer shows message 1007, stores nothing and leaves the edit button inert", async ({ signedIn: page, openApp, host, force, message, watch }) => {
+    await force("getprofile", { code: "E9010001" });
+    await openProfile(page, openApp);
+    await expect(page.locator("#common-modal .modal-title")).toHaveText(message("1007", "プロフィール情報"));
     await expect(page.locator(".loading")).toHaveCount(0);
     for (const id of ["#name-kanji", "#name-eng", "#gender", "#job"]) await expect(page.locator(id)).toHaveText("");
     await page.locator("#common-modal #btnclose").click();
     await page.locator("#btn-prof-change").click();
-    await page.waitForTimeout(300);
+    expect(await watch.departures()).toEqual([]);
     await expect(page).toHaveURL(/RVS0008\.html$/);
     expect(await profileRow(host)).toEqual([]);
   });
 
-  test("a PROFILE table of an older layout is made anew and the display repeats", async ({ page, openApp, storeLogin, member, api, host }) => {
-    await putProfile(api, member, HANAKO);
+  test("RVS0008 a PROFILE table of an older layout is made anew and the display repeats", async ({ page, openApp, host, put, signIn }) => {
+    await put({ profile: HANAKO });
     await host.seed(["CREATE TABLE PROFILE (firstName text, lastName text, createdDatetime TIMESTAMP)", "INSERT INTO PROFILE (firstName) VALUES ('old')"]);
-    await openProfile(page, openApp, storeLogin, member);
+    await signIn();
+    await openProfile(page, openApp);
     await expect.poll(async () => (await profileRow(host)).map((r) => r.faceImageEditMode)).toEqual(["0"]);
     await expect(page.locator("#name-kanji")).toHaveText("佐藤　花子　様");
     await expect(page.locator(".loading")).toHaveCount(0);
@@ -129,9 +116,9 @@ test.describe("profile display in Japanese", () => {
 test.describe("profile display in English", () => {
   test.use({ locale: "en-US" });
 
-  test("has no kanji, kana or postal-code line and uses the English date form", async ({ page, openApp, storeLogin, member, api, host }) => {
-    await putProfile(api, member, HANAKO);
-    await openProfile(page, openApp, storeLogin, member);
+  test("RVS0008 has no kanji, kana or postal-code line and uses the English date form", async ({ signedIn: page, openApp, host, put }) => {
+    await put({ profile: HANAKO });
+    await openProfile(page, openApp);
     await expect(page.locator("#name-eng")).toHaveText("Mr./Ms. Sato Hanako");
     for (const id of ["#name-kanji", "#name-kana", "#zip-code"]) await expect(page.locator(id)).toHaveCount(0);
     await expect(page.locator("#gender")).toHaveText("Female");

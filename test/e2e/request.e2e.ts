@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import type { Page } from "@playwright/test";
-import { test, expect, apiRequests, type Member } from "./support";
+import { test, expect, type Member } from "./support";
 
 const digest = (t: string) => crypto.createHash("sha256").update(t).digest("hex").slice(0, 16);
 
@@ -11,12 +11,24 @@ async function openSignedIn(openApp: (n: string) => Promise<Page>, member: Membe
 }
 
 const calls = (page: Page) => page.evaluate(() => (window as any).calls as string[]);
+
+// The identity client retries a refused refresh with back-off, about six seconds in all. Tests
+// of that path install the page's clock and move it past each wait instead of sitting it out.
+function pollPastBackOff<T>(page: Page, check: () => Promise<T>) {
+  return expect.poll(
+    async () => {
+      await page.clock.fastForward(4_000);
+      return check();
+    },
+    { intervals: [100] },
+  );
+}
 const dialogText = (page: Page) => page.locator("#common-modal[open] #commonModalTitle");
 
 test.describe("ax: the request envelope", () => {
   test.use({ locale: "ko-KR" });
 
-  test("fills the record's own idToken and lang, and sends the bare ID token as Authorization", async ({ openApp, member, api }) => {
+  test("fills the record's own idToken and lang, and sends the bare ID token as Authorization", async ({ openApp, member, apiLog }) => {
     const page = await openSignedIn(openApp, member);
     const token = await page.evaluate(() => (window as any).currentIdToken());
     await page.evaluate(() => {
@@ -25,9 +37,9 @@ test.describe("ax: the request envelope", () => {
       w.send("b", w.api_list.getROContractInfo, { x: 2 });
     });
     await expect.poll(() => calls(page)).toEqual(expect.arrayContaining(["a:complete", "b:complete"]));
-    const sent = await apiRequests(api, "getrocontractinfo", member.email);
-    const a = sent.find((e) => e.body.x === 1);
-    const b = sent.find((e) => e.body.x === 2);
+    const sent = await apiLog.ofMember("getrocontractinfo");
+    const a = sent.find((e) => e.body.x === 1)!;
+    const b = sent.find((e) => e.body.x === 2)!;
     expect(a.tokenDigest).toBe(digest(token));
     expect(a.bodyTokenDigest).toBe(digest(token));
     expect(a.body.lang).toBe("KO");
@@ -39,7 +51,7 @@ test.describe("ax: the request envelope", () => {
 });
 
 test.describe("ax: keeping the member signed in", () => {
-  test("an expired ID token is refreshed before the request, without the overlay", async ({ openApp, member, api }) => {
+  test("an expired ID token is refreshed before the request, without the overlay", async ({ openApp, member, apiLog }) => {
     const page = await openSignedIn(openApp, member);
     const old = await page.evaluate(() => (window as any).currentIdToken());
     await page.evaluate(() => (window as any).expireIdToken());
@@ -47,14 +59,15 @@ test.describe("ax: keeping the member signed in", () => {
     await expect.poll(() => calls(page)).toContain("r:complete");
     const fresh = await page.evaluate(() => (window as any).currentIdToken());
     expect(fresh).not.toBe(old);
-    const sent = await apiRequests(api, "getrocontractinfo", member.email);
+    const sent = await apiLog.ofMember("getrocontractinfo");
     expect(sent.map((e) => e.tokenDigest)).toEqual([digest(fresh)]);
     expect(await page.evaluate(() => (window as any).overlays)).toEqual([]);
   });
 
-  test("a refused refresh signs in again from the stored login, with the overlay, and sends once", async ({ openApp, member, api, storeLogin }) => {
+  test("a refused refresh signs in again from the stored login, with the overlay, and sends once", async ({ page, openApp, member, storeLogin, apiLog }) => {
     await storeLogin(member);
-    const page = await openSignedIn(openApp, member);
+    await page.clock.install();
+    await openSignedIn(openApp, member);
     await page.evaluate(() => {
       const w = window as any;
       w.expireIdToken();
@@ -63,8 +76,8 @@ test.describe("ax: keeping the member signed in", () => {
       w.send("a", w.api_list.getROContractInfo, { idToken: "", n: 1 });
       w.send("b", w.api_list.getROContractInfo, { idToken: "", n: 2 });
     });
-    await expect.poll(() => calls(page), { timeout: 15_000 }).toEqual(expect.arrayContaining(["a:complete", "b:complete"]));
-    const sent = await apiRequests(api, "getrocontractinfo", member.email);
+    await pollPastBackOff(page, () => calls(page)).toEqual(expect.arrayContaining(["a:complete", "b:complete"]));
+    const sent = await apiLog.ofMember("getrocontractinfo");
     expect(sent.map((e) => e.body.n).sort()).toEqual([1, 2]);
     expect(await page.evaluate(() => (window as any).overlays.length)).toBeGreaterThanOrEqual(1);
     await expect(page.locator(".loading")).toHaveCount(0);
@@ -75,33 +88,36 @@ test.describe("ax: keeping the member signed in", () => {
     ["the login screen", "request.html?screen=RVS0001", false],
     ["the sign-up screen", "request.html?screen=RVS0005", false],
   ] as const) {
-    test(`without a stored login on ${where}: ${message ? "the system error" : "no message"}, none of the caller's functions`, async ({ openApp, member, api }) => {
-      const page = await openSignedIn(openApp, member, path);
+    test(`without a stored login on ${where}: ${message ? "the system error" : "no message"}, none of the caller's functions`, async ({ page, openApp, member, apiLog }) => {
+      await page.clock.install();
+      await openSignedIn(openApp, member, path);
+      const overlays = () => page.evaluate(() => ((window as any).overlays as string[]).length);
+      const shown = await overlays();
       await page.evaluate(() => {
         const w = window as any;
         w.expireIdToken();
         w.spoilRefreshToken();
         w.send("a", w.api_list.getROContractInfo, { idToken: "" });
       });
-      if (message) await expect(dialogText(page)).toHaveText(/システムエラー|system/i, { timeout: 15_000 });
-      else await page.waitForTimeout(8_000);
-      expect(await calls(page)).toEqual([]);
+      // The re-login shows the overlay while it reads the stored login; it has given up when the overlay goes.
+      await pollPastBackOff(page, overlays).toBe(shown + 1);
       await expect(page.locator(".loading")).toHaveCount(0);
+      if (message) await expect(dialogText(page)).toHaveText(/システムエラー|system/i);
+      expect(await calls(page)).toEqual([]);
       if (!message) await expect(page.locator("#common-modal[open]")).toHaveCount(0);
-      expect(await apiRequests(api, "getrocontractinfo", member.email)).toEqual([]);
+      expect(await apiLog.ofMember("getrocontractinfo")).toEqual([]);
     });
   }
 });
 
 test.describe("ax: outcomes of the exchange", () => {
-  test("error answers go to done; a dropped connection, a non-2xx status and a non-JSON answer go to fail", async ({ openApp, member, api, servicesOrigin }) => {
+  test("error answers go to done; a dropped connection, a non-2xx status and a non-JSON answer go to fail", async ({ openApp, member, servicesOrigin, force }) => {
     const page = await openSignedIn(openApp, member);
-    await api.call("POST", "/force", { endpoint: "getrocontractinfo", member: member.email, code: "E9999001" });
+    await force("getrocontractinfo", { code: "E9999001" });
     await page.evaluate(() => (window as any).send("err", (window as any).api_list.getROContractInfo, { idToken: "" }));
     await expect.poll(() => calls(page)).toEqual(["err:before", "err:done:error", "err:complete"]);
 
-    // The browser may retry a request whose reused connection was cut, so cut every try.
-    await api.call("POST", "/force", { endpoint: "getrocontractinfo", member: member.email, drop: true, times: 0 });
+    await force("getrocontractinfo", { drop: true });
     await page.evaluate(() => (window as any).send("drop", (window as any).api_list.getROContractInfo, { idToken: "" }));
     await page.evaluate((o) => (window as any).send("404", o + "/api/no-such-operation", {}), servicesOrigin);
     await page.evaluate((o) => (window as any).send("text", o + "/__fixtures__/not-json.txt", {}), servicesOrigin);
@@ -110,64 +126,73 @@ test.describe("ax: outcomes of the exchange", () => {
     for (const tag of ["drop", "404", "text"]) expect(all.filter((c) => c.startsWith(tag + ":"))).toEqual([`${tag}:before`, `${tag}:fail`, `${tag}:complete`]);
   });
 
-  test("two overlapping exchanges show one overlay, removed when the first ends", async ({ openApp, member, api }) => {
+  test("two overlapping exchanges show one overlay, removed when the first ends", async ({ openApp, member, hold }) => {
     const page = await openSignedIn(openApp, member);
-    await api.call("POST", "/force", { endpoint: "getrocontractinfo", member: member.email, delayMs: 1500, times: 1 });
+    const slow = await hold("getrocontractinfo");
     await page.evaluate(() => {
       const w = window as any;
       w.send("slow", w.api_list.getROContractInfo, { idToken: "" }, { overlay: true });
-      setTimeout(() => w.send("fast", w.api_list.getROContractInfo, { idToken: "" }, { overlay: true }), 50);
+    });
+    await slow.reached;
+    await page.evaluate(() => {
+      const w = window as any;
+      w.send("fast", w.api_list.getROContractInfo, { idToken: "" }, { overlay: true });
     });
     await expect.poll(() => calls(page)).toContain("fast:complete");
     expect(await calls(page)).not.toContain("slow:complete");
     expect(await page.evaluate(() => (window as any).overlays)).toEqual(["shown"]);
     await expect(page.locator(".loading")).toHaveCount(0);
+    slow.release();
     await expect.poll(() => calls(page)).toContain("slow:complete");
   });
 });
 
 test.describe("push-token registration", () => {
-  test("sends each token value once", async ({ openApp, member, api, host }) => {
+  test("sends each token value once", async ({ openApp, member, host, apiLog, watch }) => {
     await host.call("push-token", { token: "token-A" });
     const page = await openSignedIn(openApp, member);
     await page.evaluate(() => (window as any).DeviceTokenRegister());
     await expect.poll(() => page.evaluate(() => localStorage.getItem("sentDeviceToken"))).toBe("token-A");
     await page.reload();
     await page.evaluate(() => (window as any).DeviceTokenRegister());
-    await page.waitForTimeout(500);
+    // The request would have left in that step: the token is compared at once.
+    expect(watch.requested(/\/devicetokenregister$/)).toHaveLength(1);
     await host.call("push-token", { token: "token-B" });
     await page.reload();
     await page.evaluate(() => (window as any).DeviceTokenRegister());
     await expect.poll(() => page.evaluate(() => localStorage.getItem("sentDeviceToken"))).toBe("token-B");
-    const sent = await apiRequests(api, "devicetokenregister", member.email);
+    const sent = await apiLog.ofMember("devicetokenregister");
     expect(sent.map((e) => e.body.deviceToken)).toEqual(["token-A", "token-B"]);
   });
 
-  test("sends nothing when the host has no token", async ({ openApp, member, api }) => {
+  test("sends nothing when the host has no token", async ({ openApp, member, apiLog, watch }) => {
     const page = await openSignedIn(openApp, member);
     await page.evaluate(() => (window as any).DeviceTokenRegister());
-    await page.waitForTimeout(500);
-    expect(await apiRequests(api, "devicetokenregister", member.email)).toEqual([]);
+    expect(watch.requested(/\/devicetokenregister$/)).toEqual([]);
+    expect(await apiLog.ofMember("devicetokenregister")).toEqual([]);
   });
 });
 
 test.describe("remote-office contract fetch", () => {
-  test("stores a successful answer and resolves null on an error answer, leaving the stored one", async ({ openApp, member, api }) => {
+  test("stores a successful answer and resolves null on an error answer, leaving the stored one", async ({ openApp, member, force }) => {
     const page = await openSignedIn(openApp, member);
     const first = await page.evaluate(() => (window as any).getROContract());
     expect(first.status).toBe("success");
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem("Contract")))!)).toEqual(first);
-    await api.call("POST", "/force", { endpoint: "getrocontractinfo", member: member.email, code: "E0000002" });
+    await force("getrocontractinfo", { code: "E0000002" });
     expect(await page.evaluate(() => (window as any).getROContract())).toBeNull();
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem("Contract")))!)).toEqual(first);
   });
 
-  test("resolves null when the silent re-login fails", async ({ openApp, member }) => {
-    const page = await openSignedIn(openApp, member);
+  test("resolves null when the silent re-login fails", async ({ page, openApp, member }) => {
+    await page.clock.install();
+    await openSignedIn(openApp, member);
     await page.evaluate(() => {
-      (window as any).expireIdToken();
-      (window as any).spoilRefreshToken();
+      const w = window as any;
+      w.expireIdToken();
+      w.spoilRefreshToken();
+      w.getROContract().then((contract: unknown) => (w.contract = { contract }));
     });
-    expect(await page.evaluate(() => (window as any).getROContract())).toBeNull();
+    await pollPastBackOff(page, () => page.evaluate(() => (window as any).contract)).toEqual({ contract: null });
   });
 });

@@ -1,47 +1,13 @@
-import fs from "node:fs";
 import type { Page } from "@playwright/test";
-import { test, expect, apiRequests, type Member, type ServiceControl } from "./support";
-
-const MESSAGES = JSON.parse(fs.readFileSync("src/res/messages.json", "utf8")) as Record<string, string>[];
-const message = (code: string, lang: "ja" | "en" = "ja") => {
-  const m = MESSAGES.find((x) => x.code === code)!;
-  return lang === "ja" ? (m.message_ja ?? m.message) : m.message_en;
-};
-
-const LIST = /\/getreservationlist$/;
+import { test, expect, listSettled } from "./support";
+import { HOTELS } from "./stays";
 
 /** Three stays: a pictured one with a card and a padded room, one without picture or room, one whose card flag is the number 1. */
 const STAYS = [
-  { chainCode: "VTR", hotelCode: "0001", checkInDate: "20270105", checkOutDate: "20270107", roomNumber: " 0805 ", isExistRegiCard: "1", planName: "素泊まり", upgrades: { floor: 8 } },
-  { chainCode: "VTR", hotelCode: "0003", checkInDate: "20270110", checkOutDate: "20270111", roomNumber: "", isExistRegiCard: "0" },
-  { chainCode: "KSK", hotelCode: "0101", checkInDate: "20271230", checkOutDate: "20280102", roomNumber: "離れ 楓", isExistRegiCard: 1 },
+  { label: "RVS0101 pictured, card, padded room", ...HOTELS.kyotoShijo, checkInDate: "20270105", checkOutDate: "20270107", roomNumber: " 0805 ", isExistRegiCard: "1", planName: "素泊まり", upgrades: { floor: 8 } },
+  { label: "RVS0101 no picture, no room", ...HOTELS.osakaNamba, checkInDate: "20270110", checkOutDate: "20270111", roomNumber: "", isExistRegiCard: "0" },
+  { label: "RVS0101 card flag as a number", ...HOTELS.hakoneSaika, checkInDate: "20271230", checkOutDate: "20280102", roomNumber: "離れ 楓", isExistRegiCard: 1 },
 ];
-
-function put(api: ServiceControl, member: Member, fields: Record<string, unknown>) {
-  return api.call("POST", "/put", { member: member.email, ...fields });
-}
-
-function force(api: ServiceControl, member: Member, endpoint: string, rule: Record<string, unknown>) {
-  return api.call("POST", "/force", { endpoint, member: member.email, ...rule });
-}
-
-/** Settles once the list request has been answered or has failed, and its handler has run. */
-async function listSettled(page: Page): Promise<void> {
-  await Promise.race([
-    page.waitForResponse((r) => LIST.test(r.url())),
-    page.waitForEvent("requestfailed", { predicate: (r) => LIST.test(r.url()) }),
-  ]);
-  await expect(page.locator(".loading")).toHaveCount(0);
-}
-
-/** Signs in through the start page, which stores the language table and opens the list. */
-async function openList(page: Page, openApp: (n: string) => Promise<Page>, storeLogin: (m: Member) => Promise<void>, member: Member): Promise<void> {
-  await storeLogin(member);
-  const settled = listSettled(page);
-  await openApp("RVS0000.html");
-  await expect(page).toHaveURL(/RVS0101\.html$/, { timeout: 15_000 });
-  await settled;
-}
 
 const cards = (page: Page) => page.locator("#reservation-list .rsv-item");
 const dialog = (page: Page) => page.locator("#common-modal");
@@ -54,9 +20,9 @@ for (const [locale, lang, dates, room, placeholder] of [
   test.describe(`list in ${lang}`, () => {
     test.use({ locale });
 
-    test("shows one card per stay with picture, name, dates, room and card badge", async ({ page, openApp, storeLogin, member, api }) => {
-      await put(api, member, { reservations: STAYS });
-      await openList(page, openApp, storeLogin, member);
+    test("RVS0101 shows one card per stay with picture, name, dates, room and card badge", async ({ page, put, signIn }) => {
+      await put({ reservations: STAYS });
+      await signIn();
 
       await expect(cards(page)).toHaveCount(3);
       const names = ["ヴァントリン京都四条", "ヴァントリン大阪なんば", "湖畔の宿 箱根彩香"];
@@ -85,12 +51,12 @@ for (const [locale, lang, dates, room, placeholder] of [
       await expect(page.locator("#consent-banner")).toBeHidden();
     });
 
-    test("an error outside the triage opens the help box and names the list", async ({ page, openApp, storeLogin, member, api }) => {
-      await force(api, member, "getreservationlist", { code: "E9001001" });
-      await openList(page, openApp, storeLogin, member);
+    test("RVS0101 an error outside the triage opens the help box and names the list", async ({ page, force, signIn, message }) => {
+      await force("getreservationlist", { code: "E9001001" });
+      await signIn();
       await expect(dialog(page)).toBeVisible();
       const word = lang === "ja" ? "予約一覧" : "Bookings";
-      await expect(dialog(page).locator(".modal-title")).toHaveText(message("1007", lang).replace("[0]", word));
+      await expect(dialog(page).locator(".modal-title")).toHaveText(message("1007", word));
       await expect(helpBody(page)).toBeVisible();
       await expect(cards(page)).toHaveCount(0);
     });
@@ -98,9 +64,9 @@ for (const [locale, lang, dates, room, placeholder] of [
 }
 
 test.describe("list answers", () => {
-  test("an empty list opens the help box at once, without scrolling", async ({ page, openApp, storeLogin, member, api }) => {
-    await force(api, member, "getreservationlist", { fields: { PrivPolicyRegFlg: "1", ConsentRegFlg: "0", reservationList: [] } });
-    await openList(page, openApp, storeLogin, member);
+  test("RVS0101 an empty list opens the help box at once, without scrolling", async ({ page, force, signIn }) => {
+    await force("getreservationlist", { fields: { PrivPolicyRegFlg: "1", ConsentRegFlg: "0", reservationList: [] } });
+    await signIn();
     await expect(cards(page)).toHaveCount(0);
     await expect(page.locator("#searchBy_hotelList")).toBeVisible();
     await expect(page.locator("#searchBy_history")).toBeVisible();
@@ -114,13 +80,12 @@ test.describe("list answers", () => {
     ["maintenance", { code: "E0000006" }, "1017", false],
     ["a common system code", { code: "E0000008" }, "1005", false],
     ["an own code of the operation", { code: "E9001002" }, "1007", true],
-    // Every try is cut: the browser may repeat a request whose connection was reset.
-    ["no answer", { drop: true, times: 0 }, "1016", false],
+    ["no answer", { drop: true }, "1016", false],
   ] as const) {
-    test(`${name} shows message ${code}`, async ({ page, openApp, storeLogin, member, api }) => {
-      await force(api, member, "getreservationlist", rule);
-      await openList(page, openApp, storeLogin, member);
-      const expected = code === "1007" ? message(code).replace("[0]", "予約一覧") : message(code);
+    test(`RVS0101 ${name} shows message ${code}`, async ({ page, force, signIn, message }) => {
+      await force("getreservationlist", rule);
+      await signIn();
+      const expected = code === "1007" ? message(code, "予約一覧") : message(code);
       await expect(dialog(page).locator(".modal-title")).toHaveText(expected);
       if (helpOpen) await expect(helpBody(page)).toBeVisible();
       else await expect(helpBody(page)).toBeHidden();
@@ -128,8 +93,8 @@ test.describe("list answers", () => {
     });
   }
 
-  test("an outdated privacy-policy consent opens the re-consent; banner and cards show until it loads", async ({ page, openApp, storeLogin, member, api }) => {
-    await put(api, member, { PrivPolicyRegFlg: "0", reservations: STAYS.slice(0, 1), consents: [{ chainCode: "HNR", hotelCode: "0201", ConsentStatus: "" }] });
+  test("RVS0101 an outdated privacy-policy consent opens the re-consent; banner and cards show until it loads", async ({ page, openApp, storeLogin, member, put }) => {
+    await put({ PrivPolicyRegFlg: "0", reservations: STAYS.slice(0, 1), consents: [{ chainCode: "HNR", hotelCode: "0201", ConsentStatus: "" }] });
     // What the list showed when it was left for the re-consent page.
     await page.addInitScript(() => {
       if (!location.pathname.endsWith("/RVS0101.html")) return;
@@ -141,12 +106,12 @@ test.describe("list answers", () => {
     await page.route(/RVS0022\.html$/, (route) => route.fulfill({ contentType: "text/html", body: "<p>re-consent</p>" }));
     await storeLogin(member);
     await openApp("RVS0000.html");
-    await expect(page).toHaveURL(/RVS0022\.html$/, { timeout: 15_000 });
+    await page.waitForURL(/RVS0022\.html$/);
     expect(JSON.parse((await page.evaluate(() => sessionStorage.getItem("left")))!)).toEqual({ banner: true, cards: 1 });
   });
 
-  test("the consent banner hands over the banner form and opens the hotel consents", async ({ page, openApp, storeLogin, member, api }) => {
-    await force(api, member, "getreservationlist", { fields: { ConsentRegFlg: "1" }, merge: true });
+  test("RVS0101 the consent banner hands over the banner form and opens the hotel consents", async ({ page, force, signIn }) => {
+    await force("getreservationlist", { fields: { ConsentRegFlg: "1" }, merge: true });
     // Left over from an earlier consent flow and sign-up: the list removes both.
     await page.addInitScript(() => {
       if (location.pathname.endsWith("/RVS0000.html")) {
@@ -155,7 +120,7 @@ test.describe("list answers", () => {
       }
     });
     await page.route(/RVS0023\.html$/, (route) => route.fulfill({ contentType: "text/html", body: "<p>consents</p>" }));
-    await openList(page, openApp, storeLogin, member);
+    await signIn();
     expect(await page.evaluate(() => [localStorage.getItem("m_consentInfo"), localStorage.getItem("regicountry")])).toEqual([null, null]);
 
     await page.locator("#consent-banner").click();
@@ -170,11 +135,10 @@ test.describe("tapping a stay", () => {
     ["with a face picture", undefined, "1"],
     ["without a face picture", "", "0"],
   ] as const) {
-    test(`stores the whole record and the face flag, then opens the hub (${name})`, async ({ page, openApp, storeLogin, member, api }) => {
-      await put(api, member, { reservations: STAYS, ...(faceImage === undefined ? {} : { profile: { faceImage } }) });
+    test(`RVS0101 stores the whole record and the face flag, then opens the hub (${name})`, async ({ page, put, signIn, apiLog }) => {
+      const { reservations } = await put({ reservations: STAYS, ...(faceImage === undefined ? {} : { profile: { faceImage } }) });
       await page.route(/RVS0102\.html$/, (route) => route.fulfill({ contentType: "text/html", body: "<p>hub</p>" }));
-      await openList(page, openApp, storeLogin, member);
-      const { reservations } = await api.call("GET", `/member?email=${encodeURIComponent(member.email)}`);
+      await signIn();
 
       await cards(page).nth(0).click();
       await expect(page).toHaveURL(/RVS0102\.html$/);
@@ -182,7 +146,7 @@ test.describe("tapping a stay", () => {
       expect(JSON.parse(detail!)).toEqual(reservations[0].record);
       expect(JSON.parse(detail!)).toMatchObject({ planName: "素泊まり", upgrades: { floor: 8 }, roomNumber: " 0805 " });
       expect(face).toBe(flag);
-      const [profileRequest] = await apiRequests(api, "getprofile", member.email);
+      const [profileRequest] = await apiLog.ofMember("getprofile");
       expect(Object.keys(profileRequest.body)).toEqual(["idToken"]);
     });
   }
@@ -191,13 +155,13 @@ test.describe("tapping a stay", () => {
     ["maintenance", { code: "E0000006" }, "1017"],
     ["an own code", { code: "E9010001" }, "1005"],
     ["success without a profile", { fields: {} }, "1005"],
-    ["no answer", { drop: true, times: 0 }, "1016"],
+    ["no answer", { drop: true }, "1016"],
   ] as const) {
-    test(`a profile answer of ${name} shows ${code} and keeps the chosen stay`, async ({ page, openApp, storeLogin, member, api }) => {
-      await put(api, member, { reservations: STAYS });
-      await openList(page, openApp, storeLogin, member);
+    test(`RVS0101 a profile answer of ${name} shows ${code} and keeps the chosen stay`, async ({ page, put, force, signIn, message }) => {
+      await put({ reservations: STAYS });
+      await signIn();
       await page.evaluate(() => localStorage.setItem("faceImageIsExist", "unchanged"));
-      await force(api, member, "getprofile", rule);
+      await force("getprofile", rule);
 
       await cards(page).nth(1).click();
       await expect(dialog(page).locator(".modal-title")).toHaveText(message(code));
@@ -211,11 +175,11 @@ test.describe("tapping a stay", () => {
 });
 
 test.describe("page behaviours", () => {
-  test("the push token is registered once per value the host reports", async ({ page, openApp, storeLogin, member, api, host }) => {
-    const sent = async () => (await apiRequests(api, "devicetokenregister", member.email)).map((e) => e.body.deviceToken);
+  test("RVS0101 the push token is registered once per value the host reports", async ({ page, host, signIn, apiLog }) => {
+    const sent = async () => (await apiLog.ofMember("devicetokenregister")).map((e) => e.body.deviceToken);
 
     // No token on the device: nothing is sent.
-    await openList(page, openApp, storeLogin, member);
+    await signIn();
     expect(await sent()).toEqual([]);
 
     await host.call("push-token", { token: "push-token-A" });
@@ -238,8 +202,8 @@ test.describe("page behaviours", () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem("sentDeviceToken"))).toBe("push-token-B");
   });
 
-  test("the back key asks before ending the app", async ({ page, openApp, storeLogin, member, host }) => {
-    await openList(page, openApp, storeLogin, member);
+  test("RVS0101 the back key asks before ending the app", async ({ page, host, signIn }) => {
+    await signIn();
     const quit = page.locator("dialog[data-back-btn]");
     await host.back();
     await expect(quit).toBeVisible();
@@ -253,9 +217,9 @@ test.describe("page behaviours", () => {
     await expect.poll(async () => (await host.androidCalls()).map((c) => c.method)).toContain("onFinish");
   });
 
-  test("the help box opens, scrolls to its search buttons and closes again", async ({ page, openApp, storeLogin, member, api }) => {
-    await put(api, member, { reservations: STAYS });
-    await openList(page, openApp, storeLogin, member);
+  test("RVS0101 the help box opens, scrolls to its search buttons and closes again", async ({ page, put, signIn }) => {
+    await put({ reservations: STAYS });
+    await signIn();
     await expect(helpBody(page)).toBeHidden();
     await page.locator("#help-open").click();
     await expect(page.locator("#searchBy_history")).toBeInViewport();
@@ -272,9 +236,9 @@ test.describe("page behaviours", () => {
     await expect(helpBody(page)).toBeHidden();
   });
 
-  test("pulling the list down past the threshold and letting go reloads it", async ({ page, openApp, storeLogin, member, api }) => {
-    await put(api, member, { reservations: STAYS });
-    await openList(page, openApp, storeLogin, member);
+  test("RVS0101 pulling the list down past the threshold and letting go reloads it", async ({ page, put, signIn, apiLog }) => {
+    await put({ reservations: STAYS });
+    await signIn();
     const touch = (type: string, y: number) =>
       page.evaluate(
         ([type, y]) => {
@@ -298,11 +262,11 @@ test.describe("page behaviours", () => {
     await touch("touchmove", 300);
     await touch("touchmove", 420);
     await expect(state()).toHaveText("指を離すと更新します");
-    const before = (await apiRequests(api, "getreservationlist", member.email)).length;
+    const before = (await apiLog.ofMember("getreservationlist")).length;
     const reloaded = page.waitForEvent("load");
     await touch("touchend", 420);
     await reloaded;
-    await expect.poll(async () => (await apiRequests(api, "getreservationlist", member.email)).length).toBe(before + 1);
+    await expect.poll(async () => (await apiLog.ofMember("getreservationlist")).length).toBe(before + 1);
     await expect(cards(page)).toHaveCount(3);
   });
 
@@ -310,8 +274,8 @@ test.describe("page behaviours", () => {
     ["2025-12-30T09:00:00", "12/30~1/2"],
     ["2026-02-28T23:30:00", "2/28~3/3"],
   ] as const) {
-    test(`the check-in window on ${today.slice(0, 10)} reads ${shown}`, async ({ page, openApp, storeLogin, member }) => {
-      await openList(page, openApp, storeLogin, member);
+    test(`RVS0101 the check-in window on ${today.slice(0, 10)} reads ${shown}`, async ({ page, signIn }) => {
+      await signIn();
       await page.clock.setFixedTime(new Date(today));
       const settled = listSettled(page);
       await page.reload();

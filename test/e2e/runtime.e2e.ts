@@ -1,16 +1,8 @@
-import fs from "node:fs";
 import type { Page } from "@playwright/test";
-import { test, expect, apiRequests, type ServiceControl } from "./support";
+import { test, expect, deviceTag, EVERY_TIME } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
 
 const dialogText = (page: Page) => page.locator("#common-modal[open] #commonModalTitle");
-const MESSAGES = JSON.parse(fs.readFileSync("src/res/messages.json", "utf8")) as Record<string, string>[];
-const messageOf = (code: string, lang = "message_ja") => MESSAGES.find((m) => m.code === code)![lang];
-
-/** Forces this device's next version-list answer. */
-function forceVersions(api: ServiceControl, device: string, rule: Record<string, unknown>) {
-  return api.call("POST", "/force", { endpoint: "getversionlist", userAgent: "device/" + device, times: 0, ...rule });
-}
 
 test.describe("version check", () => {
   const run = (page: Page) => page.evaluate(() => new (window as any).CheckVersion().isVersion());
@@ -23,8 +15,8 @@ test.describe("version check", () => {
     [[], false],
     [undefined, false],
   ] as const) {
-    test(`a list of ${JSON.stringify(list)} ${passes ? "passes" : "opens RVS0204"}`, async ({ openApp, api, device }) => {
-      await forceVersions(api, device, { fields: list === undefined ? {} : { versionList: list } });
+    test(`a list of ${JSON.stringify(list)} ${passes ? "passes" : "opens RVS0204"}`, async ({ openApp, force }) => {
+      await force("getversionlist", { fields: list === undefined ? {} : { versionList: list }, times: EVERY_TIME });
       const page = await openApp("request.html");
       if (passes) {
         expect(await run(page)).toBe(true);
@@ -41,24 +33,24 @@ test.describe("version check", () => {
     ["another code", { code: "E9999001" }, "1005", false],
     ["no answer", { drop: true }, "1016", false],
   ] as const) {
-    test(`${what} shows ${code}`, async ({ openApp, api, device }) => {
-      await forceVersions(api, device, rule);
+    test(`${what} shows ${code}`, async ({ openApp, force, message }) => {
+      await force("getversionlist", { ...rule, times: EVERY_TIME });
       const page = await openApp("request.html");
       expect(await run(page)).toBe(result);
-      await expect(dialogText(page)).toHaveText(messageOf(code).replace(/\r\n/g, "\n"), { useInnerText: true });
+      await expect(dialogText(page)).toHaveText(message(code).replace(/\r\n/g, "\n"), { useInnerText: true });
     });
   }
 
-  test("the request carries x-api-key, no Authorization, and osType by user agent", async ({ openApp, api, device, member, browser, hostOrigin }) => {
+  test("the request carries x-api-key, no Authorization, and osType by user agent", async ({ openApp, member, device, browser, hostOrigin, apiLog }) => {
     const page = await openApp("request.html");
     expect(await page.evaluate(([e, p]) => (window as any).signIn(e, p), [member.email, member.password])).toBe("ok");
     await run(page);
-    const desktop = await browser.newContext({ userAgent: "Mozilla/5.0 (X11; Linux x86_64) Chrome/126.0 device/" + device });
+    const desktop = await browser.newContext({ userAgent: "Mozilla/5.0 (X11; Linux x86_64) Chrome/126.0 " + deviceTag(device) });
     await desktop.addCookies([{ name: "vantorin-device", value: device, url: hostOrigin }]);
     const other = await desktop.newPage();
     await other.goto(hostOrigin + "/RV_JS/request.html");
     await run(other);
-    const sent = (await apiRequests(api, "getversionlist")).filter((e) => String(e.headers["user-agent"]).includes("device/" + device));
+    const sent = await apiLog.ofDevice("getversionlist");
     expect(sent).toHaveLength(2);
     expect(sent[0].headers["x-api-key"]).toBeTruthy();
     expect(sent[0].headers.authorization).toBeUndefined();
@@ -70,7 +62,7 @@ test.describe("version check", () => {
 
 test.describe("back key", () => {
   for (const screen of ["RVS0001", "RVS0101"]) {
-    test(`on ${screen} opens the quit dialog; no keeps the app, yes ends it`, async ({ openApp, host }) => {
+    test(`${screen} opens the quit dialog; no keeps the app, yes ends it`, async ({ openApp, host }) => {
       const page = await openApp(`screens/${screen}.html`);
       await host.onTop(page);
       await host.back();
@@ -84,12 +76,13 @@ test.describe("back key", () => {
     });
   }
 
-  test("RVS0016 stays when opened with a query and steps back without one", async ({ openApp, page, host }) => {
+  test("RVS0016 stays when opened with a query and steps back without one", async ({ openApp, page, host, watch }) => {
     await openApp("screens/RVS0102.html");
     await page.goto(page.url().replace("RVS0102.html", "RVS0016.html?emailVerfied=0"));
     await host.onTop(page);
     await host.back();
-    await page.waitForTimeout(400);
+    await expect.poll(() => watch.handled("back")).toBe(1);
+    expect(await watch.departures()).toEqual([]);
     expect(page.url()).toMatch(/RVS0016\.html\?emailVerfied=0$/);
     await page.goto(page.url().replace("?emailVerfied=0", ""));
     await host.onTop(page);
@@ -104,24 +97,26 @@ test.describe("back key", () => {
     await expect(page).toHaveURL(/screens\/RVS0016\.html\?emailVerfied=0$/);
   });
 
-  test("RVS0205 does nothing while an error dialog is open, else opens RVS0202", async ({ openApp, page, host }) => {
+  test("RVS0205 does nothing while an error dialog is open, else opens RVS0202", async ({ openApp, page, host, watch }) => {
     await openApp("screens/RVS0205.html");
     await host.onTop(page);
     await page.evaluate(() => (document.getElementById("fatal-error-modal")!.dataset.open = "1"));
     await host.back();
-    await page.waitForTimeout(400);
+    await expect.poll(() => watch.handled("back")).toBe(1);
+    expect(await watch.departures()).toEqual([]);
     expect(page.url()).toMatch(/RVS0205\.html$/);
     await page.evaluate(() => (document.getElementById("fatal-error-modal")!.dataset.open = "0"));
     await host.back();
     await expect(page).toHaveURL(/RVS0202\.html$/);
   });
 
-  test("RVS0102 ignores the back key", async ({ openApp, page, host }) => {
+  test("RVS0102 ignores the back key", async ({ openApp, page, host, watch }) => {
     await openApp("screens/RVS0102.html");
     await host.onTop(page);
     const loaded = await page.evaluate(() => (window as any).loadedAt);
     await host.back();
-    await page.waitForTimeout(400);
+    await expect.poll(() => watch.handled("back")).toBe(1);
+    expect(await watch.departures()).toEqual([]);
     expect(page.url()).toMatch(/RVS0102\.html$/);
     expect(await page.evaluate(() => (window as any).loadedAt)).toBe(loaded);
   });
@@ -132,7 +127,7 @@ test.describe("resume", () => {
     await page.addInitScript((table) => localStorage.setItem("i18n", table), JSON.stringify(flatTable("ja")));
   });
 
-  test("on RVS0000 a passing version check removes isVersionCheck and starts again", async ({ openApp, page, host }) => {
+  test("RVS0000 a passing version check on resume removes isVersionCheck and starts again", async ({ openApp, page, host }) => {
     await openApp("screens/RVS0000.html");
     await page.evaluate(() => localStorage.setItem("isVersionCheck", "0"));
     const loaded = await page.evaluate(() => (window as any).loadedAt);
@@ -142,25 +137,25 @@ test.describe("resume", () => {
     expect(await page.evaluate(() => localStorage.getItem("isVersionCheck"))).toBeNull();
   });
 
-  test("on RVS0000 a failing version check keeps the key and shows its message", async ({ openApp, page, host, api, device }) => {
-    await forceVersions(api, device, { drop: true });
+  test("RVS0000 a failing version check on resume keeps the key and shows its message", async ({ openApp, page, host, force, message }) => {
+    await force("getversionlist", { drop: true, times: EVERY_TIME });
     await openApp("screens/RVS0000.html");
     await page.evaluate(() => localStorage.setItem("isVersionCheck", "0"));
     await host.onTop(page);
     await host.resume();
-    await expect(dialogText(page)).toHaveText(messageOf("1016"));
+    await expect(dialogText(page)).toHaveText(message("1016"));
     expect(await page.evaluate(() => localStorage.getItem("isVersionCheck"))).toBe("0");
   });
 
-  test("on any page a version that is no longer listed opens RVS0204", async ({ openApp, page, host, api, device }) => {
-    await forceVersions(api, device, { fields: { versionList: [{ version: "9.9.9" }] } });
+  test("on any page a version that is no longer listed opens RVS0204", async ({ openApp, page, host, force }) => {
+    await force("getversionlist", { fields: { versionList: [{ version: "9.9.9" }] }, times: EVERY_TIME });
     await openApp("screens/RVS0102.html");
     await host.onTop(page);
     await host.resume();
     await expect(page).toHaveURL(/RVS0204\.html$/);
   });
 
-  test("on RVS0006 a confirmed sign-up signs in, deletes the pending member and opens RVS0007", async ({ openApp, page, host, member, storeLogin }) => {
+  test("RVS0006 on resume, a confirmed sign-up signs in, deletes the pending member and opens RVS0007", async ({ openApp, page, member, host, storeLogin }) => {
     await storeLogin(member);
     await host.seed([
       "CREATE TABLE IF NOT EXISTS MEMBER (mailAddress text, password text, firstKana text, lastKana text, firstEng text, lastEng text, agreementVersion text, regiCountry text, regiFromKbn text, createdDatetime TIMESTAMP, updatedDatetime TIMESTAMP)",
@@ -173,16 +168,19 @@ test.describe("resume", () => {
     expect((await host.tables()).MEMBER).toEqual([]);
   });
 
-  test("on RVS0006 before the confirmation the sign-in is refused and the page stays silent", async ({ openApp, page, host, identity, device, storeLogin }) => {
+  test("RVS0006 on resume before the confirmation, the sign-in is refused and the page stays silent", async ({ openApp, page, host, identity, device, storeLogin, watch }) => {
     const pending = { email: `${device.toLowerCase()}-pending@test.vantorin.example`, password: "hotel2026pass" };
     await identity.call("POST", "/users", { ...pending, confirmed: false });
     await storeLogin(pending);
     await openApp("screens/RVS0006.html");
     await host.onTop(page);
+    const signInAnswered = page.waitForResponse((r) => String(r.request().headers()["x-amz-target"]).endsWith(".InitiateAuth"));
     await host.resume();
-    await page.waitForTimeout(1500);
+    // The overlay stays from the stored login's read until the refused sign-in has been dealt with.
+    await signInAnswered;
+    await expect(page.locator(".loading")).toHaveCount(0);
+    expect(await watch.departures()).toEqual([]);
     expect(page.url()).toMatch(/RVS0006\.html$/);
     await expect(page.locator("#common-modal[open]")).toHaveCount(0);
-    await expect(page.locator(".loading")).toHaveCount(0);
   });
 });

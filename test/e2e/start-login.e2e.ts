@@ -1,21 +1,14 @@
-import fs from "node:fs";
 import type { Page } from "@playwright/test";
-import { test, expect, apiRequests, type ServiceControl, type HostControl } from "./support";
-
-const MESSAGES = JSON.parse(fs.readFileSync("src/res/messages.json", "utf8")) as Record<string, string>[];
-const message = (code: string, lang = "message_ja") => MESSAGES.find((m) => m.code === code)![lang];
+import { test, expect, deviceTag, EVERY_TIME, type HostControl } from "./support";
 
 const MEMBER_TABLE =
   "CREATE TABLE IF NOT EXISTS MEMBER (mailAddress text, password text, firstKana text, lastKana text, firstEng text, lastEng text, agreementVersion text, regiCountry text, regiFromKbn text, createdDatetime TIMESTAMP, updatedDatetime TIMESTAMP)";
 
-function forceVersions(api: ServiceControl, device: string, rule: Record<string, unknown>) {
-  return api.call("POST", "/force", { endpoint: "getversionlist", userAgent: "device/" + device, times: 0, ...rule });
-}
-
 /** Opens the start page and gives the address it ends on. */
 async function start(openApp: (n: string) => Promise<Page>, page: Page, expected: RegExp): Promise<string> {
   await openApp("RVS0000.html");
-  await expect(page).toHaveURL(expected, { timeout: 15_000 });
+  // Version check and sign-in come first; the test's own time limit bounds the wait.
+  await page.waitForURL(expected);
   return page.url();
 }
 
@@ -26,14 +19,14 @@ async function signInOnDevice(openApp: (n: string) => Promise<Page>, page: Page,
 }
 
 test.describe("start-up routes", () => {
-  test("a kept session with a verified address opens the reservation list", async ({ openApp, page, member }) => {
+  test("RVS0000 a kept session with a verified address opens the reservation list", async ({ openApp, page, member }) => {
     await signInOnDevice(openApp, page, member.email, member.password);
     await start(openApp, page, /RVS0101\.html$/);
     // The language table was stored before the next page opened.
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem("i18n")))!).login).toBe("ログイン");
   });
 
-  test("an unverified address opens the e-mail verification with its query, even with a kept page", async ({ openApp, page, identity, device, host }) => {
+  test("RVS0000 an unverified address opens the e-mail verification with its query, even with a kept page", async ({ openApp, page, host, identity, device }) => {
     const m = { email: `${device.toLowerCase()}-unverified@test.vantorin.example`, password: "hotel2026pass" };
     await identity.call("POST", "/users", { ...m, confirmed: true, emailVerified: false });
     await signInOnDevice(openApp, page, m.email, m.password);
@@ -47,7 +40,7 @@ test.describe("start-up routes", () => {
     ["javascript:alert(1)", /RVS0101\.html$/],
     ["../outside/RVS0117.html", /RVS0101\.html$/],
   ] as const) {
-    test(`a kept next-start address ${kept} ${String(opens).includes("0101") ? "is ignored" : "is opened"}`, async ({ openApp, page, member, host }) => {
+    test(`RVS0000 a kept next-start address ${kept} ${String(opens).includes("0101") ? "is ignored" : "is opened"}`, async ({ openApp, page, member, host }) => {
       await signInOnDevice(openApp, page, member.email, member.password);
       await host.call("move-inf", { url: kept });
       await start(openApp, page, opens);
@@ -55,22 +48,22 @@ test.describe("start-up routes", () => {
     });
   }
 
-  test("without a session, the stored login signs in silently and routes on", async ({ openApp, page, member, storeLogin }) => {
+  test("RVS0000 without a session, the stored login signs in silently and routes on", async ({ openApp, page, member, storeLogin }) => {
     await storeLogin(member);
     await start(openApp, page, /RVS0101\.html$/);
   });
 
-  test("without a session or stored login, a pending sign-up opens the confirmation wait", async ({ openApp, page, host, member }) => {
+  test("RVS0000 without a session or stored login, a pending sign-up opens the confirmation wait", async ({ openApp, page, member, host }) => {
     await host.seed([MEMBER_TABLE, { sql: "INSERT INTO MEMBER (mailAddress, password) VALUES (?, ?)", params: [member.email, "x"] }]);
     await start(openApp, page, /RVS0006\.html$/);
   });
 
-  test("a refused stored login falls back to the pending sign-up check", async ({ openApp, page, member, storeLogin }) => {
+  test("RVS0000 a refused stored login falls back to the pending sign-up check", async ({ openApp, page, member, storeLogin }) => {
     await storeLogin({ email: member.email, password: "" });
     await start(openApp, page, /RVS0001\.html$/);
   });
 
-  test("an old MEMBER layout is dropped and made anew, then the login opens", async ({ openApp, page, host }) => {
+  test("RVS0000 an old MEMBER layout is dropped and made anew, then the login opens", async ({ openApp, page, host }) => {
     await host.seed(["CREATE TABLE MEMBER (mailAddress text, password text)", "INSERT INTO MEMBER VALUES ('a@b.c', 'x')"]);
     await start(openApp, page, /RVS0001\.html$/);
     await expect.poll(async () => (await host.log()).filter((e) => e.sql?.startsWith("CREATE TABLE IF NOT EXISTS MEMBER")).length).toBe(2);
@@ -82,34 +75,34 @@ test.describe("start-up routes", () => {
     expect(log.filter((e) => e.sql?.startsWith("CREATE TABLE IF NOT EXISTS MEMBER")).length).toBe(2);
   });
 
-  test("a version that is not listed opens RVS0204 and stores isVersionCheck 0", async ({ openApp, page, api, device }) => {
-    await forceVersions(api, device, { fields: { versionList: [{ version: "3.7.5" }] } });
+  test("RVS0000 a version that is not listed opens RVS0204 and stores isVersionCheck 0", async ({ openApp, page, force }) => {
+    await force("getversionlist", { fields: { versionList: [{ version: "3.7.5" }] }, times: EVERY_TIME });
     await start(openApp, page, /RVS0204\.html$/);
     expect(await page.evaluate(() => localStorage.getItem("isVersionCheck"))).toBe("0");
   });
 
-  test("no version list: message 1016, isVersionCheck 0, no identity step", async ({ openApp, page, api, device, host }) => {
-    await forceVersions(api, device, { drop: true });
+  test("RVS0000 no version list: message 1016, isVersionCheck 0, no identity step", async ({ openApp, page, host, force, message }) => {
+    await force("getversionlist", { drop: true, times: EVERY_TIME });
     await openApp("RVS0000.html");
     await expect(page.locator("#common-modal[open] #commonModalTitle")).toHaveText(message("1016"));
     expect(await page.evaluate(() => localStorage.getItem("isVersionCheck"))).toBe("0");
     expect((await host.log()).some((e) => e.sql?.includes("LOGIN_INFO") && e.sql.startsWith("SELECT"))).toBe(false);
   });
 
-  test("a failed table creation shows 1005 and sends no version request", async ({ openApp, page, host, api, device }) => {
+  test("RVS0000 a failed table creation shows 1005 and sends no version request", async ({ openApp, page, host, message, apiLog, watch }) => {
     await host.failSql("CREATE TABLE IF NOT EXISTS LOGIN_INFO", "disk I/O error");
     await openApp("RVS0000.html");
     await expect(page.locator("#common-modal[open] #commonModalTitle")).toHaveText(message("1005"));
-    await page.waitForTimeout(500);
-    const sent = (await apiRequests(api, "getversionlist")).filter((e) => String(e.headers["user-agent"]).includes("device/" + device));
-    expect(sent).toEqual([]);
+    // The request would have left before the message.
+    expect(watch.requested(/\/getversionlist$/)).toEqual([]);
+    expect(await apiLog.ofDevice("getversionlist")).toEqual([]);
     expect(page.url()).toMatch(/RVS0000\.html$/);
   });
 });
 
 async function openLogin(openApp: (n: string) => Promise<Page>, page: Page) {
   await openApp("RVS0000.html");
-  await expect(page).toHaveURL(/RVS0001\.html$/, { timeout: 15_000 });
+  await page.waitForURL(/RVS0001\.html$/);
   await expect(page.locator("#ruvo-lan")).toBeVisible();
 }
 
@@ -118,7 +111,7 @@ async function loginRows(host: HostControl) {
 }
 
 test.describe("login", () => {
-  test("a capitalised address signs in lower-cased, stores one login row and opens the list", async ({ openApp, page, member, host, storeLogin }) => {
+  test("RVS0001 a capitalised address signs in lower-cased, stores one login row and opens the list", async ({ openApp, page, member, host, storeLogin }) => {
     await storeLogin({ email: "old@example.org", password: "stale" });
     await host.seed([{ sql: "INSERT INTO LOGIN_INFO (mailAddress, password) VALUES (?, ?)", params: ["second@example.org", "x"] }]);
     // Stored logins are refused, so the start page opens the login.
@@ -130,7 +123,7 @@ test.describe("login", () => {
     expect(await loginRows(host)).toEqual([[member.email, member.password]]);
   });
 
-  test("an unverified address stores the login and opens RVS0017 with its query", async ({ openApp, page, identity, device, host }) => {
+  test("RVS0001 an unverified address stores the login and opens RVS0017 with its query", async ({ openApp, page, host, identity, device }) => {
     const m = { email: `${device.toLowerCase()}-unv@test.vantorin.example`, password: "hotel2026pass" };
     await identity.call("POST", "/users", { ...m, confirmed: true, emailVerified: false });
     await openLogin(openApp, page);
@@ -146,7 +139,7 @@ test.describe("login", () => {
     ["a space in the address", "guest @example.org", "hotel2026pass", "1002"],
     ["a character outside the password set", "guest@example.org", "pass　word1", "1002"],
   ] as const) {
-    test(`${what} shows ${code} and sends nothing`, async ({ openApp, page, host }) => {
+    test(`RVS0001 ${what} shows ${code} and sends nothing`, async ({ openApp, page, host, message }) => {
       await openLogin(openApp, page);
       await page.fill("#mail", mail);
       await page.fill("#password1", password);
@@ -157,7 +150,7 @@ test.describe("login", () => {
     });
   }
 
-  test("an address without @ passes the screen and the service refuses it", async ({ openApp, page }) => {
+  test("RVS0001 an address without @ passes the screen and the service refuses it", async ({ openApp, page, message }) => {
     await openLogin(openApp, page);
     await page.fill("#mail", "nobodyhere");
     await page.fill("#password1", "hotel2026pass");
@@ -172,7 +165,7 @@ test.describe("login", () => {
     ["too many attempts", "limit", "1021"],
     ["a lambda refusal", "lambda", "1005"],
   ] as const) {
-    test(`${what} shows ${code} inline and marks both fields`, async ({ openApp, page, member, identity, device, host }) => {
+    test(`RVS0001 ${what} shows ${code} inline and marks both fields`, async ({ openApp, page, member, host, identity, device, message }) => {
       let email = member.email;
       let password = member.password;
       if (setup === "wrong") password = "not-the-pass1";
@@ -181,21 +174,21 @@ test.describe("login", () => {
         await identity.call("POST", "/users", { email, password, confirmed: false });
       }
       await openLogin(openApp, page);
-      const ua = "device/" + device;
+      const ua = deviceTag(device);
       if (setup === "network") await identity.call("POST", "/refuse", { seconds: 20, operation: "InitiateAuth", userAgent: ua });
       if (setup === "limit") await identity.call("POST", "/fail", { operation: "InitiateAuth", exception: "LimitExceededException", userAgent: ua });
       if (setup === "lambda") await identity.call("POST", "/fail", { operation: "InitiateAuth", exception: "UserLambdaValidationException", userAgent: ua });
       await page.fill("#mail", email);
       await page.fill("#password1", password);
       await page.click("#ruvo-login");
-      await expect(page.locator("#ruvo-err-msg li")).toHaveText([message(code)], { timeout: 15_000 });
+      await expect(page.locator("#ruvo-err-msg li")).toHaveText([message(code)]);
       await expect(page.locator("#mail")).toHaveClass(/alert/);
       await expect(page.locator("#password1")).toHaveClass(/alert/);
       expect(await loginRows(host)).toEqual([]);
     });
   }
 
-  test("a failed store write shows 1005 and stays on the page", async ({ openApp, page, member, host }) => {
+  test("RVS0001 a failed store write shows 1005 and stays on the page", async ({ openApp, page, member, host, message }) => {
     await openLogin(openApp, page);
     await host.failSql("INSERT INTO LOGIN_INFO", "database or disk is full");
     await page.fill("#mail", member.email);
@@ -205,7 +198,7 @@ test.describe("login", () => {
     expect(page.url()).toMatch(/RVS0001\.html$/);
   });
 
-  test("the back key opens the quit dialog", async ({ openApp, page, host }) => {
+  test("RVS0001 the back key opens the quit dialog", async ({ openApp, page, host }) => {
     await openLogin(openApp, page);
     await host.onTop(page);
     await host.back();
@@ -217,7 +210,7 @@ test.describe("login", () => {
 
   test.describe("in English", () => {
     test.use({ locale: "en-US" });
-    test("the page shows its English texts", async ({ openApp, page }) => {
+    test("RVS0001 the page shows its English texts", async ({ openApp, page }) => {
       await openLogin(openApp, page);
       await expect(page.locator("#ruvo-login")).toHaveText("Login");
       await expect(page.locator("#mail")).toHaveAttribute("placeholder", "Email address");

@@ -1,4 +1,8 @@
-// Shared browser-test fixtures: each test gets its own device profile on the one stack.
+// Shared browser-test fixtures: each test gets its own device profile and member on the one
+// stack. A test signs in with `signedIn` (or `signIn()` after its own preparations), steers the
+// API stand-in with `force` and `put`, and reads catalogue texts with `message`.
+import fs from "node:fs";
+import path from "node:path";
 import { test as base, expect, type Frame, type Page } from "@playwright/test";
 import { startReceiver, type Receiver } from "./receiver";
 
@@ -95,18 +99,161 @@ export interface Member {
 
 export const TEST_PASSWORD = "hotel2026pass";
 
-/** The API stand-in's request log entries for one endpoint, oldest first. */
-export async function apiRequests(api: ServiceControl, endpoint: string, member?: string): Promise<any[]> {
-  const q = new URLSearchParams({ endpoint, ...(member ? { member } : {}) });
-  const log = await api.call("GET", "/log?" + q.toString());
-  return Array.isArray(log) ? log : (log.entries ?? log.log ?? []);
+/** What a test device's user agent ends with; stand-in rules that name it are for that device alone. */
+export const deviceTag = (device: string) => "device/" + device;
+
+// ---------------------------------------------------------------- the message catalogue
+
+export type Lang = "ja" | "en" | "ko" | "zh-hans" | "zh-hant";
+
+type CatalogueRecord = { code: string; message?: string } & Partial<Record<"message_ja" | "message_en" | "message_ko" | "message_zh_hans" | "message_zh_hant", string>>;
+
+const CATALOGUE: CatalogueRecord[] = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../../src/res/messages.json"), "utf8"));
+const COLUMN = { ja: "message_ja", en: "message_en", ko: "message_ko", "zh-hans": "message_zh_hans", "zh-hant": "message_zh_hant" } as const;
+
+/** The language the pages choose for a browser locale: its first two letters, Chinese simplified for "zh-CN" alone. */
+export function langOf(locale: string): Lang {
+  const two = locale.slice(0, 2);
+  if (two === "ja" || two === "ko") return two;
+  if (two === "zh") return locale.toLowerCase() === "zh-cn" ? "zh-hans" : "zh-hant";
+  return "en";
 }
+
+/** A catalogue message in a language, its markers "[0]", "[1]", ... filled in order. */
+export function catalogueMessage(lang: Lang, code: string, ...values: (string | number)[]): string {
+  const record = CATALOGUE.find((r) => r.code === code);
+  if (!record) throw new Error(`no message ${code} in src/res/messages.json`);
+  // A record without a Japanese column holds its Japanese text under "message".
+  const text = record[COLUMN[lang]] ?? (lang === "ja" ? record.message : undefined);
+  if (text === undefined) throw new Error(`message ${code} has no ${COLUMN[lang]}`);
+  return values.reduce<string>((t, v, i) => t.replace(`[${i}]`, () => String(v)), text);
+}
+
+// ---------------------------------------------------------------- the API stand-in
+
+/** `times` of a forced answer that holds until it is removed. */
+export const EVERY_TIME = 0;
+
+export interface ForcedAnswer {
+  /** An error answer with this code (and `fields` beside it). */
+  code?: string;
+  /** A success answer of these fields, or with `merge` fields laid over the real answer. */
+  fields?: Record<string, unknown>;
+  merge?: boolean;
+  /** Cut the connection instead of answering. */
+  drop?: boolean;
+  delayMs?: number;
+  /** How many answers; 1 unless said, every one for a cut connection. */
+  times?: number;
+}
+
+// Asked before sign-in, these name no member: their forced answers are for the test's device.
+const MEMBERLESS = new Set(["getversionlist"]);
+
+export type StayRecord = Record<string, unknown> & { chainCode: string; hotelCode: string; accountNumber: string };
+
+/** What the API stand-in holds for a member (its control's `GET member`). */
+export interface MemberData {
+  member: Record<string, any>;
+  profile: Record<string, any> | null;
+  roommates: Record<string, any>[];
+  /** Each stay with its label and its record as the reservation list answers it. */
+  reservations: { label: string; listed: boolean; reserveCode: string; localChkSatus: string; record: StayRecord }[];
+  registrationCards: (Record<string, any> & { card: Record<string, any> })[];
+  receipts: Record<string, any>[];
+  [table: string]: unknown;
+}
+
+export interface ApiLogEntry {
+  seq: number;
+  endpoint: string;
+  member: string | null;
+  headers: Record<string, string>;
+  body: any;
+  tokenDigest?: string | null;
+  bodyTokenDigest?: string | null;
+  answer: { status: string; code?: string } | "dropped" | null;
+  forced: boolean;
+}
+
+/** The API stand-in's request log, as far as this test's member and device go. */
+export class ApiLog {
+  constructor(
+    private readonly api: ServiceControl,
+    private readonly member: string,
+    private readonly device: string,
+  ) {}
+
+  private async entries(filter: Record<string, string>): Promise<ApiLogEntry[]> {
+    return (await this.api.call("GET", "/log?" + new URLSearchParams(filter).toString())).entries;
+  }
+
+  /** The number of the last request logged: what the page asks next comes after it. */
+  async mark(): Promise<number> {
+    return (await this.api.call("GET", "/log?" + new URLSearchParams({ member: this.member, after: String(Number.MAX_SAFE_INTEGER) }).toString())).last;
+  }
+
+  /** The member's requests (to one endpoint) after a mark, oldest first. */
+  ofMember(endpoint?: string, after = 0): Promise<ApiLogEntry[]> {
+    return this.entries({ member: this.member, after: String(after), ...(endpoint ? { endpoint } : {}) });
+  }
+
+  /** The device's requests to one endpoint, also those that name no member, oldest first. */
+  async ofDevice(endpoint: string, after = 0): Promise<ApiLogEntry[]> {
+    const all = await this.entries({ endpoint, after: String(after) });
+    return all.filter((e) => String(e.headers["user-agent"]).includes(deviceTag(this.device)));
+  }
+}
+
+// ---------------------------------------------------------------- watching a page
+
+// Runs first in every document: notes each navigation the document starts (the navigate event
+// fires as one starts; history steps are noted as called) and each host event it has handled.
+function watchDocument(): void {
+  const w = window as any;
+  const seen = { departures: [] as string[], handled: {} as Record<string, number> };
+  w.__watch = seen;
+  w.navigation?.addEventListener("navigate", (e: any) => seen.departures.push(e.destination.url));
+  for (const step of ["back", "forward", "go"] as const) {
+    const original = history[step].bind(history) as (...a: unknown[]) => void;
+    (history as any)[step] = (...args: unknown[]) => {
+      seen.departures.push("history." + step);
+      original(...args);
+    };
+  }
+  const listen = EventSource.prototype.addEventListener;
+  EventSource.prototype.addEventListener = function (this: EventSource, type: string, listener: any, options?: any) {
+    const counted = function (this: EventSource, event: Event) {
+      try {
+        return typeof listener === "function" ? listener.call(this, event) : listener.handleEvent(event);
+      } finally {
+        seen.handled[type] = (seen.handled[type] ?? 0) + 1;
+      }
+    };
+    return listen.call(this, type, counted, options);
+  } as typeof listen;
+}
+
+/** What the page has done, watched from its first script on. */
+export interface PageWatch {
+  /**
+   * Navigations the current document has started. With a check of the address after it, none
+   * means a tap or key led nowhere: one still on its way shows here, one done in the address.
+   */
+  departures(): Promise<string[]>;
+  /** How many host events of a kind ("back", "resume") the current document has handled. */
+  handled(event: string): Promise<number>;
+  /** Addresses of the requests the page has started since the test began that match. */
+  requested(match: RegExp): string[];
+}
+
+// ---------------------------------------------------------------- fixtures
 
 interface Fixtures {
   identity: ServiceControl;
   api: ServiceControl;
   content: ServiceControl;
-  /** A confirmed member with a verified address, unique to this test. */
+  /** A confirmed member with a verified address, unique to this test, with no stays in the API stand-in. */
   member: Member;
   /** Stores the member's login on the device, as a login on this device would have. */
   storeLogin: (m: Member) => Promise<void>;
@@ -118,6 +265,22 @@ interface Fixtures {
   openApp: (name: string) => Promise<Page>;
   /** A loopback server for what the host sends and fetches. */
   receiver: Receiver;
+  /** Signs in as a member's first start would (stored login, RVS0000) and waits until RVS0101 has dealt with the list's answer. */
+  signIn: (who?: Member) => Promise<Page>;
+  /** The page, signed in as the test's member and showing RVS0101. */
+  signedIn: Page;
+  /** Forces the next answer(s) of an endpoint for this test's member and device. */
+  force: (endpoint: string, answer?: ForcedAnswer) => Promise<void>;
+  /** Removes the member's forced answers (of one endpoint). */
+  unforce: (endpoint?: string) => Promise<void>;
+  /** Replaces the member's records of the kinds given (`reservations`, `profile`, ...) and gives what the stand-in then holds. */
+  put: (records: Record<string, unknown>) => Promise<MemberData>;
+  apiLog: ApiLog;
+  /** A catalogue message in the test's device language, its markers filled in order. */
+  message: (code: string, ...values: (string | number)[]) => string;
+  /** Holds the page's next request to an API endpoint until released: an answer as slow as the test needs. */
+  hold: (endpoint: string) => Promise<{ reached: Promise<void>; release: () => void }>;
+  watch: PageWatch;
 }
 
 export const test = base.extend<Fixtures>({
@@ -134,9 +297,11 @@ export const test = base.extend<Fixtures>({
   identity: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/identity/__control")),
   api: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/api/__control")),
   content: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/content/__control")),
-  member: async ({ identity, device }, use) => {
+  member: async ({ identity, api, device }, use) => {
     const member = { email: `${device.toLowerCase()}@test.vantorin.example`, password: TEST_PASSWORD };
     await identity.call("POST", "/users", { ...member, confirmed: true, emailVerified: true });
+    // Each test puts the stays it needs; none come from the fixture set.
+    await api.call("POST", "/put", { member: member.email, reservations: [] });
     await use(member);
   },
   storeLogin: async ({ host }, use) => {
@@ -150,7 +315,7 @@ export const test = base.extend<Fixtures>({
   },
   context: async ({ browser, hostOrigin, device, locale, userAgent }, use) => {
     // The device name in the user agent lets a test force answers of endpoints that name no member.
-    const context = await browser.newContext({ userAgent: (userAgent ?? ANDROID_UA) + " device/" + device, locale: locale ?? "ja-JP", viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ userAgent: (userAgent ?? ANDROID_UA) + " " + deviceTag(device), locale: locale ?? "ja-JP", viewport: { width: 390, height: 844 } });
     await context.addCookies([{ name: "vantorin-device", value: device, url: hostOrigin }]);
     await use(context);
     await context.close();
@@ -166,7 +331,90 @@ export const test = base.extend<Fixtures>({
       return page;
     });
   },
+  signIn: async ({ page, openApp, storeLogin, member }, use) => {
+    await use(async (who = member) => {
+      await storeLogin(who);
+      const listed = listSettled(page);
+      await openApp("RVS0000.html");
+      // Version check and sign-in come first; the test's own time limit bounds the wait.
+      await page.waitForURL(/\/RVS0101\.html$/);
+      await listed;
+      return page;
+    });
+  },
+  signedIn: async ({ signIn }, use) => use(await signIn()),
+  force: async ({ api, member, device }, use) => {
+    await use(async (endpoint, answer = {}) => {
+      await api.call("POST", "/force", {
+        endpoint,
+        userAgent: deviceTag(device),
+        ...(MEMBERLESS.has(endpoint) ? {} : { member: member.email }),
+        // The browser sends a request again once when its connection is cut: a cut holds until removed.
+        times: answer.drop ? EVERY_TIME : 1,
+        ...answer,
+      });
+    });
+  },
+  unforce: async ({ api, member }, use) => {
+    await use(async (endpoint) => {
+      await api.call("POST", "/unforce", { member: member.email, ...(endpoint ? { endpoint } : {}) });
+    });
+  },
+  put: async ({ api, member }, use) => {
+    await use(async (records) => {
+      await api.call("POST", "/put", { member: member.email, ...records });
+      return api.call("GET", "/member?email=" + encodeURIComponent(member.email));
+    });
+  },
+  apiLog: async ({ api, member, device }, use) => use(new ApiLog(api, member.email, device)),
+  message: async ({ locale }, use) => {
+    const lang = langOf(locale ?? "ja-JP");
+    await use((code, ...values) => catalogueMessage(lang, code, ...values));
+  },
+  hold: async ({ page }, use) => {
+    await use(async (endpoint) => {
+      let reach = () => {};
+      let release = () => {};
+      const reached = new Promise<void>((r) => (reach = r));
+      const released = new Promise<void>((r) => (release = r));
+      let held = false;
+      await page.route(new RegExp(`/api/${endpoint}$`), async (route) => {
+        if (held || route.request().method() !== "POST") return route.fallback();
+        held = true;
+        reach();
+        await released;
+        await route.continue();
+      });
+      return { reached, release };
+    });
+  },
+  watch: async ({ page }, use) => {
+    await page.addInitScript(watchDocument);
+    const started: string[] = [];
+    page.on("request", (r) => started.push(r.url()));
+    const seen = () => page.evaluate(() => (window as any).__watch as { departures: string[]; handled: Record<string, number> });
+    await use({
+      departures: async () => (await seen()).departures,
+      handled: async (event) => (await seen()).handled[event] ?? 0,
+      requested: (match) => started.filter((u) => match.test(u)),
+    });
+  },
 });
+
+const LIST = /\/getreservationlist$/;
+
+/**
+ * Settles once the reservation list's request has been answered or has failed and the page has
+ * dealt with it. Take it before the step that opens or reloads the list, then await it.
+ */
+export async function listSettled(page: Page): Promise<void> {
+  // No time limit of its own: the list may follow a whole start-up.
+  await Promise.race([
+    page.waitForResponse((r) => LIST.test(r.url()), { timeout: 0 }),
+    page.waitForEvent("requestfailed", { predicate: (r) => LIST.test(r.url()), timeout: 0 }),
+  ]);
+  await expect(page.locator(".loading")).toHaveCount(0);
+}
 
 export { expect };
 
