@@ -62,6 +62,12 @@ function pageEntries(settings) {
   return entries;
 }
 
+const BROWSER_SHIMS = {
+  buffer: path.join(root, "src/base/shims/buffer.ts"),
+  "js-cookie": path.join(root, "src/base/shims/cookies.ts"),
+  "isomorphic-unfetch": path.join(root, "src/base/shims/fetch.ts"),
+};
+
 const virtualPlugin = (settings) => ({
   name: "generated",
   setup(build) {
@@ -87,6 +93,8 @@ async function buildPages(settings) {
         platform: "browser",
         target: ["chrome90"],
         define: { global: "globalThis", __IDENTITY_ENDPOINT__: JSON.stringify(settings.identityEndpoint ?? "") },
+        // The identity client's Node polyfills give way to the browser's own functions.
+        alias: BROWSER_SHIMS,
         minify: !dev,
         sourcemap: dev ? "inline" : false,
         legalComments: "none",

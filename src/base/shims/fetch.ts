@@ -1,0 +1,1 @@
+// The browser's own fetch serves the identity client; nothing to add.
