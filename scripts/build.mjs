@@ -7,7 +7,7 @@ import path from "node:path";
 import * as esbuild from "esbuild";
 import { loadSettings, root } from "./settings.mjs";
 import { generatedScripts } from "./generated.mjs";
-import { renderPage, PageError } from "./pages.mjs";
+import { readParts, renderPage, PageError } from "./pages.mjs";
 
 const args = process.argv.slice(2);
 const flag = (name) => args.includes(name);
@@ -38,8 +38,9 @@ function copyTree(from, to, skip = () => false) {
   for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
     const src = path.join(from, entry.name);
     const dst = path.join(to, entry.name);
+    if (skip(src)) continue;
     if (entry.isDirectory()) copyTree(src, dst, skip);
-    else if (!skip(src)) fs.copyFileSync(src, dst);
+    else fs.copyFileSync(src, dst);
   }
 }
 
@@ -188,9 +189,10 @@ function writePages() {
       .map((f) => [f, fs.readFileSync(path.join(appSrc, f), "utf8")]),
   );
   for (const screen of SCREENS_TO_COME) if (!sources.has(screen + ".html")) sources.set(screen + ".html", placeholderSource(screen));
+  const parts = readParts(path.join(appSrc, "parts"));
   for (const [name, source] of sources) {
     try {
-      fs.writeFileSync(path.join(appDir, name), renderPage(name, source));
+      fs.writeFileSync(path.join(appDir, name), renderPage(name, source, parts));
     } catch (err) {
       if (err instanceof PageError) throw new Error(`build: ${err.message}`);
       throw err;
@@ -222,7 +224,8 @@ function writeStyleSheet() {
 
 function writeStatic(settings) {
   const appSrc = path.join(root, "app");
-  copyTree(appSrc, appDir, (file) => (path.dirname(file) === appSrc && PAGE_SOURCE.test(path.basename(file))) || file === path.join(appSrc, "css", "ruvo.css"));
+  const partsDir = path.join(appSrc, "parts");
+  copyTree(appSrc, appDir, (file) => (path.dirname(file) === appSrc && PAGE_SOURCE.test(path.basename(file))) || file === path.join(appSrc, "css", "ruvo.css") || file === partsDir);
   writePages();
   writeStyleSheet();
   fillPages(appDir, settings);

@@ -12,8 +12,14 @@
 //   <!--after-->
 //   <template id="..."> ... </template>         what follows the page container (templates, dialogs)
 //
+// A piece that several pages show alike is a part (app/parts/name.html), placed with
+// <!--part:name--> at the indentation of the marker.
+//
 // The build gives <main> its skeleton id and class and the skip target. An unknown option or a
 // wrong value stops the build, naming the page.
+
+import fs from "node:fs";
+import path from "node:path";
 
 const escapeAttr = (text) => String(text).replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
 
@@ -162,9 +168,21 @@ function skeletonMain(name, content, after, embedded) {
   return embedded ? out.replace("</main>", "</div>") : out;
 }
 
-/** The whole page of one source. */
-export function renderPage(name, source) {
-  const { options, content, after } = parsePage(name, source);
+/** Puts each <!--part:name--> marker's part in its place, indented as the marker is. */
+function placeParts(name, text, parts) {
+  return text.replace(/^([ \t]*)<!--part:([\w-]+)-->[ \t]*$/gm, (_m, by, part) => {
+    if (!Object.hasOwn(parts, part)) throw new PageError(`page ${name}: no part "${part}"; the parts are ${Object.keys(parts).join(", ") || "none"}`);
+    // The part's own leading comment says what it is; the page does not need it.
+    return indent(parts[part].replace(/^\s*<!--[\s\S]*?-->\s*\n/, "").replace(/\s+$/, ""), by);
+  });
+}
+
+/** The whole page of one source; `parts` holds the shared pieces by name. */
+export function renderPage(name, source, parts = {}) {
+  const parsed = parsePage(name, source);
+  const { options } = parsed;
+  const content = placeParts(name, parsed.content, parts);
+  const after = placeParts(name, parsed.after, parts);
   const layout = options.layout ?? "page";
   const bodyAttrs = options.body ? " " + options.body : "";
   const scripts = pageScripts(name, options).map((src) => `<script src="${src}"></script>`);
@@ -209,4 +227,15 @@ export function renderPage(name, source) {
   if (tail.length) out.push("", tail.join("\n\n"), "");
   out.push(...scripts, "</body>", "</html>", "");
   return out.join("\n");
+}
+
+/** The parts of a folder (name.html), by name. */
+export function readParts(dir) {
+  if (!fs.existsSync(dir)) return {};
+  return Object.fromEntries(
+    fs
+      .readdirSync(dir)
+      .filter((f) => f.endsWith(".html"))
+      .map((f) => [f.replace(/\.html$/, ""), fs.readFileSync(path.join(dir, f), "utf8")]),
+  );
 }

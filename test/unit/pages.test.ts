@@ -3,10 +3,11 @@
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { renderPage } from "../../scripts/pages.mjs";
+import { readParts, renderPage } from "../../scripts/pages.mjs";
 
 const APP = path.resolve("app");
 const sources = fs.readdirSync(APP).filter((f) => /^RVS\d{4}(_iframe)?\.html$/.test(f));
+const PARTS = readParts(path.join(APP, "parts"));
 
 const RUNTIME = ["conf", "securebrowser", "widget", "execsql", "base", "messages", "api_list"];
 const WITH_IMAGES = [...RUNTIME, "images"];
@@ -56,7 +57,7 @@ const EXPECTED: Record<string, Expected> = {
 };
 
 function built(file: string): Document {
-  const html = renderPage(file, fs.readFileSync(path.join(APP, file), "utf8"));
+  const html = renderPage(file, fs.readFileSync(path.join(APP, file), "utf8"), PARTS);
   return new DOMParser().parseFromString(html, "text/html");
 }
 
@@ -126,7 +127,17 @@ describe("page options", () => {
     ["its own head", page("", "<head></head><main></main>"), /holds only its own content/],
     ["a main with its own id", page("", '<main id="x"></main>'), /gets its id from the template/],
     ["a back arrow on an embedded page", page("layout: embedded\nback: history"), /no header for a back arrow/],
+    ["an unknown part", page("", "<main>\n  <!--part:nothing-->\n</main>"), /no part "nothing"/],
   ])("%s stops the build, naming the page", (_what, source, message) => {
     expect(() => renderPage("RVS0999.html", source)).toThrow(message);
+  });
+});
+
+describe("page parts", () => {
+  it("a part stands at its marker, indented as the marker is", () => {
+    const html = renderPage("RVS0999.html", "<!--page\n-->\n<main>\n  <form>\n    <!--part:rules-->\n  </form>\n</main>\n", { rules: "<!-- what it is -->\n<ul>\n  <li>one</li>\n</ul>\n" });
+    // The template indents the whole content by four more.
+    expect(html).toContain("      <form>\n        <ul>\n          <li>one</li>\n        </ul>\n      </form>");
+    expect(html).not.toContain("what it is");
   });
 });
