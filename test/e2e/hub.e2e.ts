@@ -79,7 +79,7 @@ async function openHub(ctx: Ctx, record: Rec | null, { face = "1", wait = true, 
 
 function force(ctx: Ctx, endpoint: string, rule: Record<string, unknown>) {
   // The browser sends a request again once when its connection is cut: a cut holds until cleared.
-  const times = rule.drop ? 0 : 1;
+  const times = rule.drop ? -1 : 1;
   return ctx.api.call("POST", "/force", { endpoint, member: ctx.member.email, times, ...rule });
 }
 

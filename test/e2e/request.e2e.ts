@@ -101,7 +101,7 @@ test.describe("ax: outcomes of the exchange", () => {
     await expect.poll(() => calls(page)).toEqual(["err:before", "err:done:error", "err:complete"]);
 
     // The browser may retry a request whose reused connection was cut, so cut every try.
-    await api.call("POST", "/force", { endpoint: "getrocontractinfo", member: member.email, drop: true, times: 0 });
+    await api.call("POST", "/force", { endpoint: "getrocontractinfo", member: member.email, drop: true, times: -1 });
     await page.evaluate(() => (window as any).send("drop", (window as any).api_list.getROContractInfo, { idToken: "" }));
     await page.evaluate((o) => (window as any).send("404", o + "/api/no-such-operation", {}), servicesOrigin);
     await page.evaluate((o) => (window as any).send("text", o + "/__fixtures__/not-json.txt", {}), servicesOrigin);

@@ -115,7 +115,7 @@ test.describe("list answers", () => {
     ["a common system code", { code: "E0000008" }, "1005", false],
     ["an own code of the operation", { code: "E9001002" }, "1007", true],
     // Every try is cut: the browser may repeat a request whose connection was reset.
-    ["no answer", { drop: true, times: 0 }, "1016", false],
+    ["no answer", { drop: true, times: -1 }, "1016", false],
   ] as const) {
     test(`${name} shows message ${code}`, async ({ page, openApp, storeLogin, member, api }) => {
       await force(api, member, "getreservationlist", rule);
@@ -192,7 +192,7 @@ test.describe("tapping a stay", () => {
     ["maintenance", { code: "E0000006" }, "1017"],
     ["an own code", { code: "E9010001" }, "1005"],
     ["success without a profile", { fields: {} }, "1005"],
-    ["no answer", { drop: true, times: 0 }, "1016"],
+    ["no answer", { drop: true, times: -1 }, "1016"],
   ] as const) {
     test(`a profile answer of ${name} shows ${code} and keeps the chosen stay`, async ({ page, openApp, storeLogin, member, api }) => {
       await put(api, member, { reservations: STAYS });

@@ -9,7 +9,7 @@ const messageOf = (code: string, lang = "message_ja") => MESSAGES.find((m) => m.
 
 /** Forces this device's next version-list answer. */
 function forceVersions(api: ServiceControl, device: string, rule: Record<string, unknown>) {
-  return api.call("POST", "/force", { endpoint: "getversionlist", userAgent: "device/" + device, times: 0, ...rule });
+  return api.call("POST", "/force", { endpoint: "getversionlist", userAgent: "device/" + device, times: -1, ...rule });
 }
 
 test.describe("version check", () => {

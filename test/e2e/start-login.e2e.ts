@@ -9,7 +9,7 @@ const MEMBER_TABLE =
   "CREATE TABLE IF NOT EXISTS MEMBER (mailAddress text, password text, firstKana text, lastKana text, firstEng text, lastEng text, agreementVersion text, regiCountry text, regiFromKbn text, createdDatetime TIMESTAMP, updatedDatetime TIMESTAMP)";
 
 function forceVersions(api: ServiceControl, device: string, rule: Record<string, unknown>) {
-  return api.call("POST", "/force", { endpoint: "getversionlist", userAgent: "device/" + device, times: 0, ...rule });
+  return api.call("POST", "/force", { endpoint: "getversionlist", userAgent: "device/" + device, times: -1, ...rule });
 }
 
 /** Opens the start page and gives the address it ends on. */
