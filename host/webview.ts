@@ -199,8 +199,10 @@ interface CommandAnswer {
     true,
   );
 
-  // Only the page on top receives the device's keys and lifecycle.
-  if (window.top === window) {
+  // Only the page on top receives the device's keys and lifecycle, and only once its own scripts
+  // have run: they define onBackBtn and onResume, and a key sent to a page still loading would
+  // find neither. The host counts a page as open from this connection on.
+  function listen(): void {
     const events = new EventSource("/__host/events?pageId=" + pageId + "&token=" + encodeURIComponent(config.token));
     events.addEventListener("back", () => {
       const onBackBtn = w.onBackBtn;
@@ -212,5 +214,9 @@ interface CommandAnswer {
     });
     events.addEventListener("release", () => acknowledge());
     window.addEventListener("pagehide", () => events.close());
+  }
+  if (window.top === window) {
+    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", listen, { once: true });
+    else listen();
   }
 })();
