@@ -42,16 +42,22 @@ $(NPM_STAMP): package-lock.json package.json
 	npm ci --no-audit --no-fund
 	@touch $(NPM_STAMP)
 
-# Debian's chromium for the browser tests (Playwright downloads no browser here).
+# Debian's chromium for the browser tests (Playwright downloads no browser here), with the fonts
+# screenshots need: Liberation for Latin text, Noto CJK for Japanese, Korean and both Chinese scripts.
+CJK_LANGS := ja ko zh-cn zh-tw
 browser:
-	@if [ -n "$$VANTORIN_CHROMIUM_PATH" ] || command -v chromium >/dev/null 2>&1; then exit 0; fi; \
+	@need=""; \
+	if [ -z "$$VANTORIN_CHROMIUM_PATH" ] && ! command -v chromium >/dev/null 2>&1; then need=" chromium fonts-liberation"; fi; \
+	for l in $(CJK_LANGS); do fc-list :lang=$$l 2>/dev/null | grep -q . || { need="$$need fonts-noto-cjk"; break; }; done; \
+	if [ -z "$$need" ]; then exit 0; fi; \
 	if [ "$$(id -u)" = 0 ]; then \
-	  echo "installing Debian's chromium and fonts-liberation for the browser tests"; \
-	  apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-liberation >/dev/null; \
+	  echo "installing Debian's$$need for the browser tests and screenshots"; \
+	  apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq $$need >/dev/null; \
 	else \
-	  echo "The browser tests need Debian's packages chromium and fonts-liberation:"; \
-	  echo "  sudo apt-get install chromium fonts-liberation"; \
-	  echo "(or set VANTORIN_CHROMIUM_PATH to a Chromium binary)"; exit 1; \
+	  echo "The browser tests need Debian's packages chromium and fonts-liberation, and screenshots fonts-noto-cjk:"; \
+	  echo "  sudo apt-get install chromium fonts-liberation fonts-noto-cjk"; \
+	  echo "(or set VANTORIN_CHROMIUM_PATH to a Chromium binary)"; \
+	  case "$$need" in *chromium*) exit 1;; esac; \
 	fi
 
 clean:

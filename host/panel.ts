@@ -1,6 +1,9 @@
 // The host panel: what a person needs to play the device around the app in a desktop browser.
 
-export function panelPage(): string {
+/** The header by which the panel's requests show they come from the panel the host served. */
+export const PANEL_TOKEN_HEADER = "x-panel-token";
+
+export function panelPage(token: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Host panel</title>
@@ -31,8 +34,10 @@ export function panelPage(): string {
 <script>
 const device = (document.cookie.match(/(?:^|; )${"vantorin-device"}=([^;]+)/) || [])[1] || "default";
 document.getElementById("device").textContent = device;
+const token = ${JSON.stringify(token)};
 const api = (action, body) => fetch("/__host/api/" + action + "?device=" + encodeURIComponent(device),
-  body ? { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) } : undefined);
+  body ? { method: "POST", headers: { "Content-Type": "application/json", "X-Panel-Token": token }, body: JSON.stringify(body) }
+       : { headers: { "X-Panel-Token": token } });
 const status = (t) => { document.getElementById("status").textContent = t; };
 document.getElementById("back").onclick = async () => status((await api("back", {})).ok ? "back key pressed" : "no app page is open");
 document.getElementById("resume").onclick = async () => status((await api("resume", {})).ok ? "resumed" : "no app page is open");

@@ -5,9 +5,11 @@ import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import crypto from "node:crypto";
+import { EVERY, FaultRules, RuleError, timesOf } from "../standins/faults";
+import { allowedHosts, checkRequest, fromWebPage, readBody, Refused, sendRefusal } from "../standins/guard";
 import { answerReferences, callbackOf, callbackParam, CommandError, isCallbackReference, parseCommand } from "./commands";
 import { DeviceStore, failed, isDeviceName, type InjectedFailure, type SqlAnswer } from "./store";
-import { panelPage, finishedPage } from "./panel";
+import { panelPage, finishedPage, PANEL_TOKEN_HEADER } from "./panel";
 import { FrameworkHost } from "./framework";
 import { deviceConfigService } from "./device-config";
 import { logFilesService } from "./logfiles";
@@ -58,15 +60,22 @@ interface DeviceState {
   pushToken: string;
   ackMode: "auto" | "withhold";
   ackDelayMs: number;
-  failures: InjectedFailure[];
+  failures: FaultRules<InjectedFailure>;
   orientation: string | null;
   clients: SseClient[];
   androidCalls: { time: string; method: string; args: unknown[]; page: string }[];
 }
 
 export const DEVICE_COOKIE = "vantorin-device";
+/** The device profile of a request without the device cookie, on every path. */
+export const DEFAULT_DEVICE = "default";
 const APP_FOLDERS = ["RV_JS", "KIV_JS-IF"];
 const SECRET_KEY = /pass|pw|token|secret|key/i;
+
+// Control actions change a device and take POST; reads take GET. The method is checked first,
+// so a GET to an action (an image tag on any page can send one) changes nothing.
+const CONTROL_READS = new Set(["state", "log", "android-calls", "tables", "store-file"]);
+const CONTROL_ACTIONS = new Set(["back", "resume", "move-inf", "push-token", "ack", "fail-sql", "clear-failures", "reset", "seed"]);
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -89,6 +98,8 @@ export class HostServer {
   private log: LogEntry[] = [];
   private seq = 0;
   readonly token = crypto.randomBytes(18).toString("base64url");
+  /** Lets the host's own panel (a web page of this origin) use the control API. */
+  private readonly panelToken = crypto.randomBytes(18).toString("base64url");
   port: number;
   /** The framework's wider page API: configuration, logs, intents, offline contents, MDM. */
   private framework: FrameworkHost;
@@ -108,11 +119,19 @@ export class HostServer {
       [deviceConfigService, logFilesService, intentsService(), offlineService(), mdmService],
     );
     this.server = http.createServer((req, res) => {
-      this.handle(req, res).catch((err) => {
-        this.note(`internal error on ${req.method} ${req.url}: ${(err as Error).message}`);
-        if (!res.headersSent) send(res, 500, { error: "host stand-in failed; see its console" });
-        else res.end();
-      });
+      Promise.resolve()
+        .then(() => {
+          checkRequest(req, allowedHosts(this.opts.bindAddress ?? "127.0.0.1", this.port));
+          return this.handle(req, res);
+        })
+        .catch((err) => {
+          // Refusals are always told on the console, even by a quiet host: they mean a test or a page broke a rule.
+          if (err instanceof Refused) return sendRefusal(req, res, err, (line) => console.log(`[host] ${line}`));
+          if (err instanceof RuleError) return send(res, 400, { error: err.message });
+          this.note(`internal error on ${req.method} ${(req.url ?? "").split("?")[0]}: ${(err as Error).message}`);
+          if (!res.headersSent) send(res, 500, { error: "host stand-in failed; see its console" });
+          else res.end();
+        });
     });
   }
 
@@ -147,7 +166,7 @@ export class HostServer {
   private device(name: string): DeviceState {
     let state = this.devices.get(name);
     if (!state) {
-      state = { moveInf: null, pushToken: "", ackMode: "auto", ackDelayMs: 0, failures: [], orientation: null, clients: [], androidCalls: [] };
+      state = { moveInf: null, pushToken: "", ackMode: "auto", ackDelayMs: 0, failures: new FaultRules(), orientation: null, clients: [], androidCalls: [] };
       this.devices.set(name, state);
     }
     return state;
@@ -178,7 +197,9 @@ export class HostServer {
     if (p === "/__host/log" && req.method === "POST") return this.pageLog(req, res);
     if (p === "/__host/events") return this.events(req, res, url);
     if (this.framework.route(req, res, url, this.deviceOf(req))) return;
-    if (p === "/__host/panel") return sendText(res, 200, panelPage(), MIME[".html"]);
+    if (p === "/__host/panel") {
+      return sendText(res, 200, panelPage(this.panelToken), MIME[".html"], { "Cache-Control": "no-store", "Content-Security-Policy": "frame-ancestors 'none'" });
+    }
     if (p === "/__host/finished") return sendText(res, 200, finishedPage(), MIME[".html"]);
     const folder = p.split("/")[1];
     if (APP_FOLDERS.includes(folder) && (req.method === "GET" || req.method === "HEAD")) return this.serveFile(req, res, p);
@@ -188,8 +209,11 @@ export class HostServer {
   private deviceOf(req: http.IncomingMessage): string {
     const cookie = req.headers.cookie ?? "";
     const m = new RegExp(`(?:^|;\\s*)${DEVICE_COOKIE}=([^;]+)`).exec(cookie);
-    const name = m ? decodeURIComponent(m[1]) : "default";
-    return isDeviceName(name) ? name : "default";
+    let name = DEFAULT_DEVICE;
+    try {
+      if (m) name = decodeURIComponent(m[1]);
+    } catch {}
+    return isDeviceName(name) ? name : DEFAULT_DEVICE;
   }
 
   private resolveFile(p: string): string | null {
@@ -263,15 +287,14 @@ export class HostServer {
 
   private async command(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const sender = this.checkSender(req);
-    // Outside pages send no device cookie; their refusals are kept under "outside".
-    const device = req.headers.cookie?.includes(DEVICE_COOKIE + "=") ? this.deviceOf(req) : "outside";
+    const device = this.deviceOf(req);
+    if (!sender.ok) {
+      // Refused before the body is read: nothing of the command is kept or logged.
+      this.record({ device, page: sender.page, kind: "refused", outcome: sender.why });
+      throw new Refused("sender", `host refuses commands from this page: ${sender.why}`);
+    }
     const body = await readJson(req);
     const text = typeof body?.text === "string" ? body.text : "";
-    if (!sender.ok) {
-      this.record({ device, page: sender.page, kind: "refused", outcome: sender.why, target: text.slice(0, 80).replace(/\?.*$/, "") });
-      this.note(`refused a command from ${sender.page || "an unknown page"}: ${sender.why}`);
-      return send(res, 403, { error: `host refuses commands from this page: ${sender.why}` });
-    }
     const state = this.device(device);
     const answer = await this.run(device, sender.page, text, String(req.headers["accept-language"] ?? ""));
     const ack = state.ackMode === "auto";
@@ -304,10 +327,9 @@ export class HostServer {
     if (cmd.target === "KivExecSql" && cmd.method === "execsql") {
       const sql = cmd.params.execsql ?? "";
       const bind = cmd.params.exectypevalue ?? "";
-      const injected = state.failures.find((f) => sql.includes(f.pattern));
+      const injected = state.failures.take((f) => sql.includes(f.pattern), "");
       let result: SqlAnswer;
       if (injected) {
-        if (injected.remaining > 0 && --injected.remaining === 0) state.failures.splice(state.failures.indexOf(injected), 1);
         result = failed(injected.message);
       } else {
         result = this.store(device).execute(sql, bind);
@@ -345,7 +367,7 @@ export class HostServer {
 
   private async androidCall(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const sender = this.checkSender(req);
-    if (!sender.ok) return send(res, 403, { error: sender.why });
+    if (!sender.ok) throw new Refused("sender", sender.why);
     const device = this.deviceOf(req);
     const state = this.device(device);
     const body = await readJson(req);
@@ -359,14 +381,14 @@ export class HostServer {
 
   private async pageLog(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const sender = this.checkSender(req);
-    if (!sender.ok) return send(res, 403, { error: sender.why });
+    if (!sender.ok) throw new Refused("sender", sender.why);
     const body = await readJson(req);
     this.record({ device: this.deviceOf(req), page: sender.page, kind: "page", outcome: String(body?.message ?? "").slice(0, 200) });
     send(res, 200, { ok: true });
   }
 
   private events(req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {
-    if (url.searchParams.get("token") !== this.token) return send(res, 403, { error: "page was not served by this host" });
+    if (url.searchParams.get("token") !== this.token) throw new Refused("sender", "page was not served by this host");
     const state = this.device(this.deviceOf(req));
     res.writeHead(200, { "Content-Type": "text/event-stream", "Cache-Control": "no-store", Connection: "keep-alive" });
     res.write(": connected\n\n");
@@ -392,15 +414,35 @@ export class HostServer {
     return true;
   }
 
+  /** The host's own panel: a page of this origin that carries the panel's token. */
+  private fromPanel(req: http.IncomingMessage): boolean {
+    const site = req.headers["sec-fetch-site"];
+    const origin = req.headers.origin;
+    return req.headers[PANEL_TOKEN_HEADER] === this.panelToken && (site === undefined || site === "same-origin") && (origin === undefined || origin === this.origin);
+  }
+
   private async control(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
     // Pages of any origin could reach this port; only tools and the host's own panel may steer it.
-    const origin = req.headers.origin;
-    if (origin !== undefined && origin !== this.origin) return send(res, 403, { error: "the control API takes no requests from web pages" });
-    const body = req.method === "POST" ? await readJson(req) : {};
+    if (fromWebPage(req) && !this.fromPanel(req)) throw new Refused("sender", "the host's control API takes no requests from web pages");
+    const action = url.pathname.slice("/__host/api/".length);
+    const method = req.method ?? "GET";
+    const wants = CONTROL_ACTIONS.has(action) ? "POST" : CONTROL_READS.has(action) ? "GET" : null;
+    if (wants === null) {
+      // The framework's own actions keep their method rules (reads by GET, changes by POST).
+      const body = method === "POST" ? await readJson(req) : {};
+      const device = String(url.searchParams.get("device") ?? body?.device ?? this.deviceOf(req));
+      if (!isDeviceName(device)) return send(res, 400, { error: `device "${device}" must be letters, digits, "-" or "_"` });
+      const reply = await this.framework.control(device, action, method, body);
+      if (reply) return send(res, reply.status, reply.body);
+      return send(res, 404, { error: `no control action "${action}"; reads (GET): ${[...CONTROL_READS].join(", ")}; actions (POST): ${[...CONTROL_ACTIONS].join(", ")}` });
+    }
+    if (method !== wants && !(wants === "GET" && method === "HEAD")) {
+      throw new Refused("method", `control ${wants === "POST" ? "action" : "read"} "${action}" takes ${wants}, not ${method}${wants === "POST" ? "; nothing was changed" : ""}`, { Allow: wants });
+    }
+    const body = method === "POST" ? await readJson(req) : {};
     const device = String(url.searchParams.get("device") ?? body?.device ?? this.deviceOf(req));
     if (!isDeviceName(device)) return send(res, 400, { error: `device "${device}" must be letters, digits, "-" or "_"` });
     const state = this.device(device);
-    const action = url.pathname.slice("/__host/api/".length);
     switch (action) {
       case "state":
         return send(res, 200, {
@@ -413,7 +455,7 @@ export class HostServer {
           openPages: state.clients.length,
           // The page that receives the keys: the one connected last.
           topPage: state.clients[state.clients.length - 1]?.page ?? null,
-          failures: state.failures,
+          failures: state.failures.list(),
         });
       case "log": {
         const since = Number(url.searchParams.get("since") ?? 0);
@@ -440,15 +482,15 @@ export class HostServer {
       }
       case "fail-sql": {
         if (typeof body?.pattern !== "string" || body.pattern === "") return send(res, 400, { error: "fail-sql needs a non-empty pattern" });
-        state.failures.push({ pattern: body.pattern, message: String(body.message ?? "disk I/O error"), remaining: Number(body.times ?? -1) });
-        return send(res, 200, { failures: state.failures });
+        state.failures.add({ pattern: body.pattern, message: String(body.message ?? "disk I/O error") }, { times: timesOf(body.times, EVERY) });
+        return send(res, 200, { failures: state.failures.list() });
       }
       case "clear-failures":
-        state.failures = [];
+        state.failures.remove();
         return send(res, 200, { failures: [] });
       case "reset":
         this.store(device).reset();
-        state.failures = [];
+        state.failures.remove();
         state.ackMode = "auto";
         state.ackDelayMs = 0;
         state.moveInf = null;
@@ -468,11 +510,6 @@ export class HostServer {
         return send(res, 200, this.store(device).tables());
       case "store-file":
         return send(res, 200, { file: this.store(device).file });
-      default: {
-        const reply = await this.framework.control(device, action, req.method ?? "GET", body);
-        if (reply) return send(res, reply.status, reply.body);
-        return send(res, 404, { error: `no control action "${action}"` });
-      }
     }
   }
 }
@@ -499,9 +536,7 @@ function redactParams(params: Record<string, string>): Record<string, string> {
 }
 
 async function readJson(req: http.IncomingMessage): Promise<any> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  const text = Buffer.concat(chunks).toString("utf8");
+  const text = await readBody(req);
   if (text === "") return {};
   try {
     return JSON.parse(text);

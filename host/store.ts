@@ -14,11 +14,10 @@ export interface SqlAnswer {
   rows: Record<string, Record<string, unknown>>;
 }
 
+/** A statement failure set through the control API (how often: the fault rule's own count). */
 export interface InjectedFailure {
   pattern: string;
   message: string;
-  /** How many more statements it hits; -1 for every one. */
-  remaining: number;
 }
 
 const DEVICE_NAME = /^[A-Za-z0-9_-]{1,80}$/;

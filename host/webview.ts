@@ -24,11 +24,12 @@ interface CommandAnswer {
   const pageId = Math.random().toString(36).slice(2);
   const w = window as unknown as Record<string, any>;
 
-  function post(route: string, body: Record<string, unknown>): Promise<Response> {
+  function post(route: string, body: Record<string, unknown>, keepalive = false): Promise<Response> {
     return fetch("/__host/" + route, {
       method: "POST",
       headers: { "Content-Type": "application/json", "X-Host-Token": config.token },
       body: JSON.stringify({ ...body, page: location.href, pageId }),
+      keepalive,
     });
   }
 
@@ -50,7 +51,11 @@ interface CommandAnswer {
       void post("android", { method: "goToGooglePlayStore" });
     },
     onFinish(): void {
-      void post("android", { method: "onFinish" }).finally(() => location.replace("/__host/finished"));
+      // The app ends at once, as on the device: the page leaves without waiting for the host's
+      // answer (a navigation that starts later, e.g. when that answer is cut off, races whoever
+      // is closing the window). The record travels on as a keep-alive request.
+      void post("android", { method: "onFinish" }, true).catch(() => {});
+      location.replace("/__host/finished");
     },
     setModalOpenFlg(flag: unknown): void {
       void post("android", { method: "setModalOpenFlg", args: [flag] });
@@ -120,9 +125,8 @@ interface CommandAnswer {
     });
   }
 
-  function commandOf(frame: HTMLIFrameElement): string | null {
-    const src = frame.getAttribute("src");
-    if (!src) return null;
+  /** The command an address stands for: a "kiv-vep-fw" address, or the bare "QRBackButton" in the page's folder. */
+  function commandText(src: string): string | null {
     if (src.startsWith("kiv-vep-fw:")) return src;
     if (src === "QRBackButton" || src.endsWith("/QRBackButton")) {
       const url = new URL(src, location.href);
@@ -130,6 +134,58 @@ interface CommandAnswer {
       if (url.href === folder + "QRBackButton") return "QRBackButton";
     }
     return null;
+  }
+
+  // Command frames are taken in before they navigate: the address is held back from the frame, so
+  // the browser never tries to open it (nor logs it, password and all), and the command is taken
+  // in when the frame is attached, where the native web view sees the navigation. Reads of the
+  // frame's address still give what the page set.
+  const held = new WeakMap<HTMLIFrameElement, string>();
+  function hold(frame: HTMLIFrameElement, value: unknown): boolean {
+    const text = commandText(String(value));
+    if (text === null) {
+      held.delete(frame);
+      return false;
+    }
+    held.set(frame, text);
+    if (frame.isConnected) takeIn(text);
+    return true;
+  }
+  const isSrc = (el: Element, name: string) => el instanceof HTMLIFrameElement && String(name).toLowerCase() === "src";
+  const setAttribute = Element.prototype.setAttribute;
+  const getAttribute = Element.prototype.getAttribute;
+  Element.prototype.setAttribute = function (this: Element, name: string, value: string): void {
+    if (isSrc(this, name) && hold(this as HTMLIFrameElement, value)) return;
+    setAttribute.call(this, name, value);
+  };
+  Element.prototype.getAttribute = function (this: Element, name: string): string | null {
+    if (isSrc(this, name) && held.has(this as HTMLIFrameElement)) return held.get(this as HTMLIFrameElement)!;
+    return getAttribute.call(this, name);
+  };
+  const srcProperty = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, "src");
+  if (srcProperty?.set && srcProperty.get) {
+    const { get: getSrc, set: setSrc } = srcProperty;
+    Object.defineProperty(HTMLIFrameElement.prototype, "src", {
+      ...srcProperty,
+      get(this: HTMLIFrameElement) {
+        const text = held.get(this);
+        if (text === undefined) return getSrc.call(this);
+        try {
+          return new URL(text, document.baseURI).href;
+        } catch {
+          return text;
+        }
+      },
+      set(this: HTMLIFrameElement, value: string) {
+        if (!hold(this, value)) setSrc.call(this, value);
+      },
+    });
+  }
+
+  /** The command of an attached frame (held back, or written in markup), or null. */
+  function commandOf(frame: HTMLIFrameElement): string | null {
+    const src = frame.getAttribute("src");
+    return src ? commandText(src) : null;
   }
 
   const watch = (nodes: NodeList) => {
@@ -164,8 +220,10 @@ interface CommandAnswer {
     true,
   );
 
-  // Only the page on top receives the device's keys and lifecycle.
-  if (window.top === window) {
+  // Only the page on top receives the device's keys and lifecycle, and only once its own scripts
+  // have run: they define onBackBtn and onResume, and a key sent to a page still loading would
+  // find neither. The host counts a page as open from this connection on.
+  function listen(): void {
     const events = new EventSource("/__host/events?pageId=" + pageId + "&token=" + encodeURIComponent(config.token));
     events.addEventListener("back", () => {
       const onBackBtn = w.onBackBtn;
@@ -183,5 +241,9 @@ interface CommandAnswer {
       if (local && typeof local[name] === "function") local[name](...args);
     });
     window.addEventListener("pagehide", () => events.close());
+  }
+  if (window.top === window) {
+    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", listen, { once: true });
+    else listen();
   }
 })();

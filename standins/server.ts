@@ -3,6 +3,8 @@
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
+import { RuleError } from "./faults";
+import { allowedHosts, checkRequest, Refused, sendRefusal } from "./guard";
 
 export interface Service {
   /** Path prefix without the trailing "/", e.g. "/api". */
@@ -23,11 +25,19 @@ export class ServicesServer {
   ) {
     this.port = port;
     this.server = http.createServer((req, res) => {
-      Promise.resolve(this.route(req, res)).catch((err) => {
-        console.error(`[services] ${req.method} ${req.url}: ${(err as Error).message}`);
-        if (!res.headersSent) sendJson(res, 500, { error: "stand-in failed; see its console" });
-        else res.end();
-      });
+      Promise.resolve()
+        .then(() => {
+          checkRequest(req, allowedHosts(this.bindAddress, this.port));
+          return this.route(req, res);
+        })
+        .catch((err) => {
+          if (err instanceof Refused) return sendRefusal(req, res, err, (line) => console.log(`[services] ${line}`));
+          // A control body that asks for an impossible fault rule.
+          if (err instanceof RuleError) return sendJson(res, 400, { error: err.message });
+          console.error(`[services] ${req.method} ${(req.url ?? "").split("?")[0]}: ${(err as Error).message}`);
+          if (!res.headersSent) sendJson(res, 500, { error: "stand-in failed; see its console" });
+          else res.end();
+        });
     });
   }
 
@@ -75,21 +85,4 @@ export class ServicesServer {
 export function sendJson(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store", ...headers });
   res.end(JSON.stringify(body));
-}
-
-export async function readBody(req: http.IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString("utf8");
-}
-
-/**
- * A request sent by a web page (it carries Origin or a Sec-Fetch-Site other than "none").
- * The control APIs take requests only from tools and the address bar: the services port also
- * serves web pages (hotel sites, receipts, documents), so not even a same-origin page may steer them.
- */
-export function fromWebPage(req: http.IncomingMessage): boolean {
-  if (req.headers.origin !== undefined) return true;
-  const site = req.headers["sec-fetch-site"];
-  return site !== undefined && site !== "none";
 }

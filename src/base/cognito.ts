@@ -110,7 +110,8 @@ export class CognitoError {
       return;
     }
     const listed = (window.cognito_error_code_list ?? []).find((r) => r["cognito-error-code"] === code && r["screen-id"] === this.pageID);
-    if (listed) this.err_obj = { ...listed };
+    // The list's record itself becomes the result, as the table gives it.
+    if (listed) this.err_obj = listed;
   }
 }
 
@@ -193,7 +194,8 @@ export class RuvoCognito {
 
   getLoginInfo(): { mailAddress: string; password: string } | false {
     if (currentScreen(window.location.href) !== "RVS0001") return false;
-    const field = (name: string) => (document.querySelector(`[name="${name}"]`) as HTMLInputElement | null)?.value ?? "";
+    // The login form's fields by id: the password field is id "password1" (its name is "password").
+    const field = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? "";
     return { mailAddress: field("mail").toLowerCase(), password: field("password1") };
   }
 

@@ -1,13 +1,14 @@
 // Test controls of the API stand-in, under /api/__control/. Only callers that are not web
 // pages may use them: a page (which sends Origin or Sec-Fetch-Site) is refused.
 import type http from "node:http";
-import { fromWebPage, readBody, sendJson } from "../server";
+import { RuleError as ControlError, timesOf, userAgentOf, type Rule } from "../faults";
+import { checkNotWebPage, readBody } from "../guard";
+import { sendJson } from "../server";
+import { reservationRecord } from "./answers";
 import type { Row } from "./db";
+import { API_ENDPOINTS } from "./endpoint-table";
 import { deleteMember, putConsents, putHistory, putProfile, putReservations, putRoommates, seedMember } from "./fixtures";
-import { reservationRecord } from "./routes";
-import { API_ENDPOINTS, type ApiService, type ForcedRule } from "./index";
-
-class ControlError extends Error {}
+import type { ApiState, ForcedAnswer } from "./types";
 
 async function jsonBody(req: http.IncomingMessage): Promise<Row> {
   const raw = await readBody(req);
@@ -43,7 +44,7 @@ function list(v: unknown, what: string): Row[] {
 }
 
 /** Everything the stand-in holds for one member, for tests to choose stays from. */
-function memberData(svc: ApiService, req: http.IncomingMessage, email: string): Row {
+function memberData(svc: ApiState, req: http.IncomingMessage, email: string): Row {
   const db = svc.db;
   const all = (sql: string) => db.prepare(sql).all(email) as Row[];
   const m = db.prepare("SELECT * FROM members WHERE email = ?").get(email) as Row;
@@ -66,7 +67,7 @@ function memberData(svc: ApiService, req: http.IncomingMessage, email: string): 
 
 const MEMBER_FIELDS = ["PrivPolicyRegFlg", "regiCountry", "faceSource"];
 
-function put(svc: ApiService, body: Row): void {
+function put(svc: ApiState, body: Row): void {
   const email = svc.ensureMember(requireMember(body.member));
   const db = svc.db;
   const today = svc.today();
@@ -85,26 +86,39 @@ function put(svc: ApiService, body: Row): void {
   })();
 }
 
-function force(svc: ApiService, body: Row): ForcedRule {
-  const times = body.times === undefined ? 1 : Number(body.times);
-  if (!Number.isInteger(times) || times < 0) throw new ControlError("times must be a whole number, 0 for every answer until removed");
+/** An HTTP status of a forced raw answer, with its body as it stands. */
+function rawAnswer(body: Row): ForcedAnswer["http"] {
+  if (body.httpStatus === undefined) {
+    if (body.body !== undefined) throw new ControlError("body is the raw text of an httpStatus answer; give httpStatus too");
+    return null;
+  }
+  const status = Number(body.httpStatus);
+  if (!Number.isInteger(status) || status < 200 || status > 599) throw new ControlError("httpStatus must be an HTTP status from 200 to 599");
+  if (body.code !== undefined || body.fields !== undefined || body.merge !== undefined || body.drop !== undefined) {
+    throw new ControlError("httpStatus answers with its raw body alone; code, fields, merge and drop do not go with it");
+  }
+  if (body.body !== undefined && typeof body.body !== "string") throw new ControlError("body must be a text (it is sent as it stands)");
+  return { status, body: body.body ?? "" };
+}
+
+function force(svc: ApiState, body: Row): Rule<ForcedAnswer> {
+  const times = timesOf(body.times, 1);
   const delayMs = body.delayMs === undefined ? 0 : Number(body.delayMs);
   if (!Number.isFinite(delayMs) || delayMs < 0) throw new ControlError("delayMs must be a number of milliseconds");
   if (body.fields !== undefined && (typeof body.fields !== "object" || body.fields === null || Array.isArray(body.fields))) throw new ControlError("fields must be an object");
+  const http = rawAnswer(body);
   let answer: Row | null = null;
   if (body.code !== undefined) answer = { status: "error", code: String(body.code), ...(body.fields ?? {}) };
   else if (body.fields !== undefined) answer = body.merge ? { ...body.fields } : { status: "success", ...body.fields };
-  const rule: ForcedRule = {
-    endpoint: endpointName(body.endpoint), member: memberName(body.member), remaining: times, delayMs,
-    drop: body.drop === true, answer, merge: body.merge === true && body.code === undefined,
-    userAgent: typeof body.userAgent === "string" && body.userAgent !== "" ? body.userAgent : null,
+  const forced: ForcedAnswer = {
+    endpoint: endpointName(body.endpoint), member: memberName(body.member), delayMs,
+    drop: body.drop === true, answer, merge: body.merge === true && body.code === undefined, http,
   };
-  svc.rules.push(rule);
-  return rule;
+  return svc.rules.add(forced, { times, userAgent: userAgentOf(body.userAgent) });
 }
 
-export async function handleControl(svc: ApiService, req: http.IncomingMessage, res: http.ServerResponse, op: string, url: URL): Promise<void> {
-  if (fromWebPage(req)) return sendJson(res, 403, { error: "test controls are not for web pages" });
+export async function handleControl(svc: ApiState, req: http.IncomingMessage, res: http.ServerResponse, op: string, url: URL): Promise<void> {
+  checkNotWebPage(req, "the API stand-in's test controls");
   try {
     const method = req.method ?? "GET";
     const route = `${method} ${op}`;
@@ -115,15 +129,11 @@ export async function handleControl(svc: ApiService, req: http.IncomingMessage, 
         const body = await jsonBody(req);
         const endpoint = body.endpoint === undefined ? null : endpointName(body.endpoint);
         const member = memberName(body.member);
-        const before = svc.rules.length;
-        for (let i = svc.rules.length - 1; i >= 0; i--) {
-          const r = svc.rules[i];
-          if ((endpoint === null || r.endpoint === endpoint) && (member === null || r.member === member)) svc.rules.splice(i, 1);
-        }
-        return sendJson(res, 200, { ok: true, removed: before - svc.rules.length });
+        const removed = svc.rules.remove((r) => (endpoint === null || r.endpoint === endpoint) && (member === null || r.member === member));
+        return sendJson(res, 200, { ok: true, removed });
       }
       case "GET forced":
-        return sendJson(res, 200, { rules: svc.rules });
+        return sendJson(res, 200, { rules: svc.rules.list() });
       case "GET log": {
         const q = url.searchParams;
         const after = Number(q.get("after") ?? 0);
@@ -139,7 +149,7 @@ export async function handleControl(svc: ApiService, req: http.IncomingMessage, 
         const body = await jsonBody(req);
         const member = memberName(body.member);
         if (!member) {
-          svc.rules.length = 0;
+          svc.rules.remove();
           svc.rebuild();
           return sendJson(res, 200, { ok: true, reset: "all" });
         }
@@ -148,7 +158,7 @@ export async function handleControl(svc: ApiService, req: http.IncomingMessage, 
           deleteMember(svc.db, member);
           seedMember(svc.db, member, row?.sub ?? "", svc.today(), row?.memberNo);
         })();
-        for (let i = svc.rules.length - 1; i >= 0; i--) if (svc.rules[i].member === member) svc.rules.splice(i, 1);
+        svc.rules.remove((r) => r.member === member);
         return sendJson(res, 200, { ok: true, reset: member });
       }
       case "POST put": {

@@ -4,62 +4,19 @@ import crypto from "node:crypto";
 import type http from "node:http";
 import path from "node:path";
 import { root } from "../../scripts/settings.mjs";
-import endpointTable from "../../src/res/endpoints.json";
-import { readBody, sendJson, type Service } from "../server";
-import { openDb, type Db, type Row } from "./db";
-import { DEMO_MEMBER, seedMember, seedShared } from "./fixtures";
-import { CODES, fail, HANDLERS, KEY_ENDPOINTS, type Answer, type Ctx } from "./routes";
+import { FaultRules } from "../faults";
+import { readBody } from "../guard";
+import { sendJson, type Service } from "../server";
+import { CODES, fail, type Answer, type Ctx } from "./answers";
 import { handleControl } from "./control";
+import { openDb, type Db, type Row } from "./db";
+import { API_ENDPOINTS, KEY_ENDPOINTS } from "./endpoint-table";
+import { HANDLERS } from "./endpoints/index";
+import { DEMO_MEMBER, seedMember, seedShared } from "./fixtures";
 import { handlePage } from "./pages";
+import type { ApiDeps, ApiState, ForcedAnswer, IdClaims, LogEntry } from "./types";
 
-export interface IdClaims {
-  sub: string;
-  email: string;
-  email_verified?: boolean | string;
-  [claim: string]: unknown;
-}
-
-export interface ApiDeps {
-  /** The identity stand-in's check of an ID token: its claims, or null when it is not valid. */
-  verifyIdToken(token: string): IdClaims | null | Promise<IdClaims | null>;
-  /** Today's date for the fixture data (tests pin it). */
-  now?: () => Date;
-}
-
-export interface ForcedRule {
-  endpoint: string;
-  /** Lower-case e-mail of the one member it is for; null for every caller. */
-  member: string | null;
-  /** Answers left; 0 means every answer until the rule is removed. */
-  remaining: number;
-  delayMs: number;
-  drop: boolean;
-  /** The answer to give; with `merge`, fields laid over the real answer; null for the real answer. */
-  answer: Row | null;
-  merge: boolean;
-  /** Only callers whose User-Agent holds this text (tests of endpoints that name no member). */
-  userAgent?: string | null;
-}
-
-export interface LogEntry {
-  tokenDigest?: string | null;
-  bodyTokenDigest?: string | null;
-  seq: number;
-  time: string;
-  method: string;
-  endpoint: string;
-  member: string | null;
-  headers: Record<string, string>;
-  body: unknown;
-  /** `status` and `code` of the answer; "dropped" when the connection was cut. */
-  answer: { status: string; code?: string } | "dropped" | null;
-  forced: boolean;
-}
-
-/** The API server's operations, by path without the "/" (from the endpoint table). */
-export const API_ENDPOINTS: string[] = (endpointTable.endpoints as [string, string, string][])
-  .filter(([, base]) => base === "api")
-  .map(([, , p]) => p.replace(/^\//, ""));
+export type { ApiDeps, IdClaims } from "./types";
 
 const LOG_LIMIT = 5000;
 const REDACT_HEADERS = new Set(["authorization", "x-api-key"]);
@@ -79,10 +36,10 @@ function redactBody(v: unknown, key = ""): unknown {
   return v;
 }
 
-export class ApiService implements Service {
+export class ApiService implements Service, ApiState {
   readonly prefix = "/api";
   readonly db: Db;
-  readonly rules: ForcedRule[] = [];
+  readonly rules = new FaultRules<ForcedAnswer>();
   readonly log: LogEntry[] = [];
   private seq = 0;
   private timers = new Set<NodeJS.Timeout>();
@@ -192,6 +149,13 @@ export class ApiService implements Service {
         req.socket.destroy();
         return;
       }
+      if (rule.http) {
+        entry.answer = { http: rule.http.status };
+        if (res.destroyed) return;
+        res.writeHead(rule.http.status, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store", ...cors });
+        res.end(rule.http.body);
+        return;
+      }
     }
     let answer: Answer;
     if (rule?.answer && !rule.merge) answer = rule.answer as Answer;
@@ -232,14 +196,12 @@ export class ApiService implements Service {
     return this.ensureMember(claims.email, typeof claims.sub === "string" ? claims.sub : "");
   }
 
-  private takeRule(endpoint: string, member: string | null, userAgent = ""): ForcedRule | undefined {
+  private takeRule(endpoint: string, member: string | null, userAgent: string): ForcedAnswer | undefined {
     // A rule for this member goes before one for every caller.
-    const fits = (r: ForcedRule) => r.endpoint === endpoint && (!r.userAgent || userAgent.includes(r.userAgent));
-    const i = [this.rules.findIndex((r) => fits(r) && r.member !== null && r.member === member), this.rules.findIndex((r) => fits(r) && r.member === null)].find((n) => n >= 0);
-    if (i === undefined) return undefined;
-    const rule = this.rules[i];
-    if (rule.remaining > 0 && --rule.remaining === 0) this.rules.splice(i, 1);
-    return rule;
+    return (
+      (member === null ? undefined : this.rules.take((r) => r.endpoint === endpoint && r.member === member, userAgent)) ??
+      this.rules.take((r) => r.endpoint === endpoint && r.member === null, userAgent)
+    );
   }
 
   private sleep(ms: number): Promise<void> {

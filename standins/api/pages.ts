@@ -4,11 +4,11 @@ import fs from "node:fs";
 import type http from "node:http";
 import path from "node:path";
 import type { Row } from "./db";
-import type { ApiService } from "./index";
+import type { ApiState } from "./types";
 
 const TYPES: Record<string, string> = { svg: "image/svg+xml", png: "image/png", jpg: "image/jpeg" };
 
-function imageFile(svc: ApiService, name: string): string | null {
+function imageFile(svc: ApiState, name: string): string | null {
   if (!/^[a-z0-9-]+\.(svg|png|jpg)$/.test(name)) return null;
   const file = path.join(svc.imagesDir, name);
   return fs.existsSync(file) ? file : null;
@@ -28,7 +28,7 @@ function page(res: http.ServerResponse, status: number, title: string, body: str
 const yen = (n: number) => `¥${n.toLocaleString("ja-JP")}`;
 
 /** Answers the request when `rest` names one of the pages; false otherwise. */
-export function handlePage(svc: ApiService, req: http.IncomingMessage, res: http.ServerResponse, rest: string, url: URL, cors: Record<string, string>): boolean {
+export function handlePage(svc: ApiState, req: http.IncomingMessage, res: http.ServerResponse, rest: string, url: URL, cors: Record<string, string>): boolean {
   if (req.method !== "GET" && req.method !== "HEAD") return false;
   const parts = rest.split("/").map((p) => {
     try {

@@ -4,7 +4,9 @@ import fs from "node:fs";
 import type http from "node:http";
 import path from "node:path";
 import { root } from "../../scripts/settings.mjs";
-import { fromWebPage, readBody, sendJson, type Service } from "../server";
+import { sendJson, type Service } from "../server";
+import { EVERY, FaultRules, timesOf, userAgentOf } from "../faults";
+import { checkNotWebPage, readBody } from "../guard";
 
 const PREFIX = "/content";
 const CONTROL = `${PREFIX}/__control`;
@@ -30,10 +32,7 @@ const COMMON_HEADERS = { "Cache-Control": "no-store", "Access-Control-Allow-Orig
 export function createContentService(_settings: Record<string, any>, filesDir = path.join(root, "standins/content/files")): Service {
   const base = path.resolve(filesDir);
   // Failures by document and user-agent filter: devices steered side by side keep their own.
-  const failures = new Map<string, ContentFailure & { path: string; userAgent?: string }>();
-  const failureKey = (path: string, userAgent: string | undefined) => `${path}\n${userAgent ?? ""}`;
-  const failureFor = (path: string, userAgent: string) =>
-    [...failures.values()].find((f) => f.path === path && (!f.userAgent || userAgent.includes(f.userAgent)));
+  const failures = new FaultRules<ContentFailure & { path: string }>();
 
   /** The document path relative to the files folder ("faq/ja/faq.html"), or null when it is not one. */
   function documentKey(raw: string): string | null {
@@ -76,7 +75,7 @@ export function createContentService(_settings: Record<string, any>, filesDir = 
     const key = documentKey(url.pathname.slice(PREFIX.length));
     if (key === null) return errorPage(res, 403, head);
 
-    const failure = failureFor(key, String(req.headers["user-agent"] ?? ""));
+    const failure = failures.take((f) => f.path === key, String(req.headers["user-agent"] ?? ""));
     if (failure && "code" in failure) return sendJson(res, 200, { status: "error", code: failure.code }, COMMON_HEADERS);
     if (failure) return errorPage(res, failure.status, head);
 
@@ -100,14 +99,14 @@ export function createContentService(_settings: Record<string, any>, filesDir = 
   }
 
   async function control(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
-    if (fromWebPage(req)) return sendJson(res, 403, { error: "the content control API takes no requests from web pages" });
+    checkNotWebPage(req, "the content control API");
     const route = `${req.method} ${url.pathname.slice(CONTROL.length) || "/"}`;
-    if (route === "GET /failures") return sendJson(res, 200, { failures: [...failures.values()] });
+    if (route === "GET /failures") return sendJson(res, 200, { failures: failures.list() });
     if (req.method !== "POST") return sendJson(res, 404, { error: `no control route ${route}` });
 
     let input: Record<string, unknown>;
+    const raw = await readBody(req);
     try {
-      const raw = await readBody(req);
       input = raw.trim() === "" ? {} : JSON.parse(raw);
     } catch {
       return sendJson(res, 400, { error: "the control body must be a JSON object" });
@@ -119,23 +118,20 @@ export function createContentService(_settings: Record<string, any>, filesDir = 
       case "POST /fail": {
         const key = keyOf(input.path);
         if (key === null) return sendJson(res, 400, { error: "path must name a document inside the content folder, e.g. \"faq/ja/faq.html\"" });
-        const userAgent = typeof input.userAgent === "string" && input.userAgent !== "" ? input.userAgent : undefined;
+        const userAgent = userAgentOf(input.userAgent);
         let failure: ContentFailure;
         if (typeof input.code === "string" && input.code !== "") failure = { code: input.code };
         else if (input.status === 404 || input.status === 500) failure = { status: input.status };
         else return sendJson(res, 400, { error: "give status 404 or 500, or a code for a JSON error answer" });
-        failures.set(failureKey(key, userAgent), { ...failure, path: key, userAgent });
-        return sendJson(res, 200, { path: key, userAgent, ...failure });
+        const times = timesOf(input.times, EVERY);
+        failures.add({ ...failure, path: key }, { times, userAgent, key });
+        return sendJson(res, 200, { path: key, userAgent: userAgent ?? undefined, times, ...failure });
       }
       case "POST /clear": {
-        if (input.path === undefined) {
-          const cleared = failures.size;
-          failures.clear();
-          return sendJson(res, 200, { cleared });
-        }
+        if (input.path === undefined) return sendJson(res, 200, { cleared: failures.remove() });
         const key = keyOf(input.path);
-        const userAgent = typeof input.userAgent === "string" && input.userAgent !== "" ? input.userAgent : undefined;
-        return sendJson(res, 200, { cleared: key !== null && failures.delete(failureKey(key, userAgent)) ? 1 : 0 });
+        const userAgent = userAgentOf(input.userAgent);
+        return sendJson(res, 200, { cleared: key === null ? 0 : failures.remove((f) => f.path === key && f.userAgent === userAgent) });
       }
       default:
         return sendJson(res, 404, { error: `no control route ${route}` });

@@ -3,13 +3,16 @@
 import http from "node:http";
 import path from "node:path";
 import { root } from "../../scripts/settings.mjs";
-import { fromWebPage, sendJson, type Service } from "../server";
+import { sendJson, type Service } from "../server";
+import { EVERY, FaultRules, RuleError, timesOf, userAgentOf } from "../faults";
+import { checkNotWebPage, readBody, Refused } from "../guard";
 import { PoolError, UserPool, type TokenCheck } from "./pool";
 import { IdentityStore, type CodePurpose } from "./store";
 import { jwks, loadSigningKey } from "./tokens";
 
 const PREFIX = "/identity";
 const TARGET_PREFIX = "AWSCognitoIdentityProviderService.";
+// The protocol's requests are small records; nothing the client sends comes near this.
 const MAX_BODY = 256 * 1024;
 const ALLOWED_HEADERS = "content-type, x-amz-target, x-amz-user-agent, cache-control, x-amz-date, x-amz-security-token, authorization";
 
@@ -21,20 +24,13 @@ export interface IdentityService extends Service {
 
 interface InjectedFault {
   operation: string;
-  userAgent?: string;
   exception: string;
   message: string;
   status: number;
-  /** How many more calls it hits; -1 for every call. */
-  remaining: number;
 }
 
 interface Refusal {
-  /** Only callers whose User-Agent holds this text; every caller when absent. */
-  userAgent?: string;
-  until: number;
-  /** How many more calls are dropped; -1 while `until` lasts. */
-  remaining: number;
+  /** The one operation whose calls are dropped; every operation when absent. */
   operation?: string;
 }
 
@@ -50,23 +46,6 @@ export function verifyIdToken(token: string): TokenCheck {
   return service.verifyIdToken(token);
 }
 
-class BodyTooLarge extends Error {}
-
-/** The optional User-Agent filter of a fault, so parallel tests do not hit each other's. */
-function uaFilter(v: unknown): string | undefined {
-  return typeof v === "string" && v !== "" ? v : undefined;
-}
-
-async function readLimited(req: http.IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY) throw new BodyTooLarge("body too large");
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks).toString("utf8");
-}
 
 function corsHeaders(req: http.IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
@@ -107,9 +86,8 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
 
   // Rules are kept per operation and user-agent filter, so that rules set for different devices
   // (tests running side by side) do not replace each other.
-  const faults = new Map<string, InjectedFault>();
-  const refusals = new Map<string, Refusal>();
-  const ruleKey = (operation: string | undefined, userAgent: string | undefined) => `${operation ?? ""}\n${userAgent ?? ""}`;
+  const faults = new FaultRules<InjectedFault>();
+  const refusals = new FaultRules<Refusal>();
 
   if (settings.demoEmail && settings.demoPassword && !store.userByEmail(String(settings.demoEmail).toLowerCase())) {
     pool.createUser({
@@ -129,30 +107,6 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
     log(`demo member ${String(settings.demoEmail).toLowerCase()} created`);
   }
 
-  function refuseNow(operation: string, userAgent: string): boolean {
-    for (const [key, refusal] of refusals) {
-      if (refusal.operation && refusal.operation !== operation) continue;
-      if (refusal.userAgent && !userAgent.includes(refusal.userAgent)) continue;
-      if (refusal.remaining > 0) {
-        refusal.remaining -= 1;
-        if (refusal.remaining === 0) refusals.delete(key);
-        return true;
-      }
-      if (Date.now() < refusal.until) return true;
-      refusals.delete(key);
-    }
-    return false;
-  }
-
-  function takeFault(operation: string, userAgent: string): InjectedFault | null {
-    for (const [key, fault] of faults) {
-      if (fault.operation !== operation) continue;
-      if (fault.userAgent && !userAgent.includes(fault.userAgent)) continue;
-      if (fault.remaining > 0 && --fault.remaining === 0) faults.delete(key);
-      return fault;
-    }
-    return null;
-  }
 
   function sendError(req: http.IncomingMessage, res: http.ServerResponse, err: PoolError) {
     sendJson(res, err.status, { __type: err.type, message: err.message }, {
@@ -166,22 +120,16 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
     const target = String(req.headers["x-amz-target"] ?? "");
     const operation = target.startsWith(TARGET_PREFIX) ? target.slice(TARGET_PREFIX.length) : "";
     const userAgent = String(req.headers["user-agent"] ?? "");
-    if (refuseNow(operation, userAgent)) {
+    if (refusals.take((r) => !r.operation || r.operation === operation, userAgent)) {
       // A dropped connection: the client sees a failed exchange and reports "NetworkError".
       req.socket.destroy();
       return;
     }
-    let raw: string;
-    try {
-      raw = await readLimited(req);
-    } catch (err) {
-      if (err instanceof BodyTooLarge) return sendError(req, res, new PoolError("SerializationException", "request body too large"));
-      throw err;
-    }
+    const raw = await readBody(req, MAX_BODY);
     if (!operation || !pool.hasOperation(operation)) {
       return sendError(req, res, new PoolError("UnknownOperationException", `the user-pool stand-in does not serve ${operation.slice(0, 80) || "(no X-Amz-Target)"}`));
     }
-    const fault = takeFault(operation, userAgent);
+    const fault = faults.take((f) => f.operation === operation, userAgent);
     if (fault) return sendError(req, res, new PoolError(fault.exception, fault.message, fault.status));
     let body: unknown;
     try {
@@ -232,18 +180,19 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
   }
 
   async function control(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
-    if (fromWebPage(req)) return sendJson(res, 403, { error: "the identity control API takes no requests from web pages" });
+    checkNotWebPage(req, "the identity control API");
     const route = `${req.method} ${url.pathname.slice(`${PREFIX}/__control`.length) || "/"}`;
     let input: Record<string, any> = {};
     if (req.method === "POST") {
+      const raw = await readBody(req);
       try {
-        const raw = await readLimited(req);
         input = raw.trim() === "" ? {} : JSON.parse(raw);
       } catch {
         return sendJson(res, 400, { error: "the control body must be a JSON object" });
       }
       if (!input || typeof input !== "object" || Array.isArray(input)) return sendJson(res, 400, { error: "the control body must be a JSON object" });
     }
+
     const q = url.searchParams;
     const nameOf = (v: unknown) => (typeof v === "string" ? v : "");
     switch (route) {
@@ -283,33 +232,31 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
         const exception = nameOf(input.exception);
         if (!pool.hasOperation(operation)) return sendJson(res, 400, { error: `unknown operation ${JSON.stringify(operation)}` });
         if (!/^[A-Za-z]{1,80}$/.test(exception)) return sendJson(res, 400, { error: "exception must be an exception name such as NotAuthorizedException" });
-        const times = input.times === undefined ? 1 : Number(input.times);
-        if (!Number.isInteger(times) || (times < 1 && times !== -1)) return sendJson(res, 400, { error: "times must be a whole number of calls, or -1 for every call" });
+        const times = timesOf(input.times, 1);
         const status = input.status === undefined ? 400 : Number(input.status);
         if (!Number.isInteger(status) || status < 400 || status > 599) return sendJson(res, 400, { error: "status must be 400 to 599" });
-        const userAgent = uaFilter(input.userAgent);
-        faults.set(ruleKey(operation, userAgent), { operation, exception, message: typeof input.message === "string" ? input.message : `${exception} (injected)`, status, remaining: times, userAgent });
+        const message = typeof input.message === "string" ? input.message : `${exception} (injected)`;
+        faults.add({ operation, exception, message, status }, { times, userAgent: userAgentOf(input.userAgent), key: operation });
         return sendJson(res, 200, { operation, exception, times });
       }
       case "POST /refuse": {
         const operation = input.operation === undefined ? undefined : nameOf(input.operation);
         if (operation !== undefined && !pool.hasOperation(operation)) return sendJson(res, 400, { error: `unknown operation ${JSON.stringify(operation)}` });
+        const userAgent = userAgentOf(input.userAgent);
+        const key = operation ?? "";
         if (input.times !== undefined) {
-          const times = Number(input.times);
-          if (!Number.isInteger(times) || times < 1) return sendJson(res, 400, { error: "times must be a whole number of at least 1" });
-          const userAgent = uaFilter(input.userAgent);
-          refusals.set(ruleKey(operation, userAgent), { until: Infinity, remaining: times, operation, userAgent });
+          const times = timesOf(input.times, 1);
+          refusals.add({ operation }, { times, userAgent, key });
           return sendJson(res, 200, { refusing: { times, operation } });
         }
         const seconds = input.seconds === undefined ? 30 : Number(input.seconds);
         if (!(seconds > 0)) return sendJson(res, 400, { error: "seconds must be above 0" });
-        const userAgent = uaFilter(input.userAgent);
-        refusals.set(ruleKey(operation, userAgent), { until: Date.now() + seconds * 1000, remaining: -1, operation, userAgent });
+        refusals.add({ operation }, { times: EVERY, userAgent, key, until: Date.now() + seconds * 1000 });
         return sendJson(res, 200, { refusing: { seconds, operation } });
       }
       case "DELETE /faults": {
-        faults.clear();
-        refusals.clear();
+        faults.remove();
+        refusals.remove();
         return sendJson(res, 200, { cleared: true });
       }
       case "POST /users": {
@@ -342,11 +289,29 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
           attributes: JSON.parse(user.attributes),
         });
       }
+      case "POST /attributes": {
+        const given = input.attributes;
+        if (!given || typeof given !== "object" || Array.isArray(given)) return sendJson(res, 400, { error: "attributes must be an object of attribute names and values" });
+        const map: Record<string, string> = {};
+        for (const [k, v] of Object.entries(given)) {
+          if (typeof v === "boolean" && k === "email_verified") map[k] = String(v);
+          else if (typeof v === "string") map[k] = v;
+          else return sendJson(res, 400, { error: `attribute ${k} must be a text value` });
+        }
+        try {
+          const user = pool.setAttributes(nameOf(input.username), map);
+          if (!user) return sendJson(res, 404, { error: `no user named ${JSON.stringify(nameOf(input.username))}` });
+          return sendJson(res, 200, { sub: user.sub, email: user.email, emailVerified: user.email_verified === 1, attributes: JSON.parse(user.attributes) });
+        } catch (err) {
+          if (err instanceof PoolError) return sendJson(res, 400, { error: err.message, exception: err.type });
+          throw err;
+        }
+      }
       case "DELETE /users":
         return sendJson(res, 200, { deleted: store.deleteAllUsers() });
       default:
         return sendJson(res, 404, {
-          error: `no control route ${route}; routes: GET/DELETE /outbox, POST /confirm, POST /expire-code, POST /fail, POST /refuse, DELETE /faults, POST/GET/DELETE /users`,
+          error: `no control route ${route}; routes: GET/DELETE /outbox, POST /confirm, POST /expire-code, POST /fail, POST /refuse, DELETE /faults, POST/GET/DELETE /users, POST /attributes`,
         });
     }
   }
@@ -371,6 +336,7 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
         if (req.method === "OPTIONS" && p.startsWith(`${PREFIX}/${poolId}/`)) return preflight(req, res);
         sendJson(res, 404, { error: `the identity stand-in has no ${req.method} ${p}` });
       } catch (err) {
+        if (err instanceof Refused || err instanceof RuleError) throw err;
         console.error(`[identity] ${req.method} ${p}: ${(err as Error).message}`);
         if (!res.headersSent) sendJson(res, 500, { __type: "InternalErrorException", message: "the user-pool stand-in failed; see its console" }, corsHeaders(req));
         else res.end();

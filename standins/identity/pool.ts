@@ -188,6 +188,24 @@ export class UserPool {
     return this.o.store.userBySub(sub)!;
   }
 
+  /**
+   * Sets a user's attributes as an administrator would, `email_verified` included ("true" or
+   * "false"); an empty value removes a custom attribute. The next token (a refresh too) carries them.
+   */
+  setAttributes(name: string, given: Record<string, string>): UserRow | null {
+    const user = this.o.store.findUser(name);
+    if (!user) return null;
+    const { email_verified: verified, ...custom } = given;
+    if ("email" in custom) throw new PoolError("InvalidParameterException", "the address changes through UpdateUserAttributes, not here");
+    if (verified !== undefined && verified !== "true" && verified !== "false") {
+      throw new PoolError("InvalidParameterException", 'email_verified must be "true" or "false"');
+    }
+    const attributes = this.readAttributeMap(custom, attributesOf(user));
+    this.o.store.setAttributes(user.sub, attributes);
+    if (verified !== undefined) this.o.store.setEmail(user.sub, user.email, verified === "true");
+    return this.o.store.userBySub(user.sub)!;
+  }
+
   confirmUser(name: string): boolean {
     const user = this.o.store.findUser(name);
     if (!user) return false;

@@ -98,7 +98,7 @@ test.describe("command queue against the host", () => {
 test.describe("only the app's own pages reach the host", () => {
   test("an outside page, on top or framed in an app page, is refused and the store stays unchanged", async ({ page, hostOrigin, servicesOrigin, host }) => {
     const attack = `${servicesOrigin}/__fixtures__/attack.html?host=${encodeURIComponent(hostOrigin)}`;
-    const outside = new HostControl(hostOrigin, "outside");
+    const outside = new HostControl(hostOrigin, "default");
     const before = (await outside.log()).length;
 
     await page.goto(attack);

@@ -132,7 +132,7 @@ export function catalogueMessage(lang: Lang, code: string, ...values: (string | 
 // ---------------------------------------------------------------- the API stand-in
 
 /** `times` of a forced answer that holds until it is removed. */
-export const EVERY_TIME = 0;
+export const EVERY_TIME = -1;
 
 export interface ForcedAnswer {
   /** An error answer with this code (and `fields` beside it). */
@@ -145,6 +145,9 @@ export interface ForcedAnswer {
   delayMs?: number;
   /** How many answers; 1 unless said, every one for a cut connection. */
   times?: number;
+  /** Answer with this HTTP status and `body` as raw text (not the JSON envelope). */
+  httpStatus?: number;
+  body?: string;
 }
 
 // Asked before sign-in, these name no member: their forced answers are for the test's device.
@@ -172,7 +175,7 @@ export interface ApiLogEntry {
   body: any;
   tokenDigest?: string | null;
   bodyTokenDigest?: string | null;
-  answer: { status: string; code?: string } | "dropped" | null;
+  answer: { status: string; code?: string } | { http: number } | "dropped" | null;
   forced: boolean;
 }
 

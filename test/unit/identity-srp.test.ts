@@ -282,3 +282,34 @@ describe("user-pool stand-in through the real client", () => {
     expect((await control("GET", "/outbox")).status).toBe(200);
   });
 });
+
+describe("attributes set at the user pool", () => {
+  it("reach the next refreshed token: email_verified and custom attributes, both ways", async () => {
+    const m = { email: "attributes@vantorin.example", password: "attrs2024pass" };
+    expect((await control("POST", "/users", { ...m, emailVerified: true })).status).toBe(200);
+    const { user, session } = await signIn(m.email, m.password);
+    expect(payload(session.getIdToken().getJwtToken()).email_verified).toBe(true);
+    const refresh = () => call<CognitoUserSession>((cb) => user.refreshSession(session.getRefreshToken(), cb));
+
+    const set = await control("POST", "/attributes", { username: m.email, attributes: { email_verified: "false", "custom:RegiCountry": "US" } });
+    expect(set).toMatchObject({ status: 200, body: { emailVerified: false, attributes: { "custom:RegiCountry": "US" } } });
+    expect(payload((await refresh()).getIdToken().getJwtToken())).toMatchObject({ email_verified: false, "custom:RegiCountry": "US" });
+
+    await control("POST", "/attributes", { username: m.email, attributes: { email_verified: true, "custom:RegiCountry": "" } });
+    const back = payload((await refresh()).getIdToken().getJwtToken());
+    expect(back.email_verified).toBe(true);
+    expect(back).not.toHaveProperty("custom:RegiCountry");
+  });
+
+  it.each([
+    [{ username: "attributes@vantorin.example", attributes: { email_verified: "yes" } }, 400, /email_verified must be "true" or "false"/],
+    [{ username: "attributes@vantorin.example", attributes: { email: "other@vantorin.example" } }, 400, /UpdateUserAttributes/],
+    [{ username: "attributes@vantorin.example", attributes: { "custom:Unknown": "x" } }, 400, /did not conform to the schema/],
+    [{ username: "attributes@vantorin.example", attributes: { "custom:RegiCountry": 5 } }, 400, /must be a text value/],
+    [{ username: "nobody@vantorin.example", attributes: {} }, 404, /no user named/],
+  ])("refuses %j", async (body, status, error) => {
+    const r = await control("POST", "/attributes", body);
+    expect(r.status).toBe(status);
+    expect(r.body.error).toMatch(error);
+  });
+});

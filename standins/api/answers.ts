@@ -1,0 +1,73 @@
+// The answer envelope of the API server, {status: "success", ...fields} or
+// {status: "error", code, ...fields}, and the lookups that the endpoint handlers share.
+import type { Db, Row } from "./db";
+
+/** Common codes of this stand-in (system errors of the envelope). */
+export const CODES = {
+  notServed: "E0000001", // operation not served (yet) by the stand-in
+  badRequest: "E0000002", // unreadable body, missing field, or a stay the member does not have
+  auth: "E0000003", // missing, forged or expired ID token; wrong API key
+} as const;
+
+export interface Ctx {
+  db: Db;
+  today: Date;
+  /** Origin of this service as the caller reached it, e.g. "http://127.0.0.1:8741". */
+  origin: string;
+  appVersion: string;
+  /** Makes a short-lived address for one receipt (the "signed" address of the answer). */
+  receiptLink(member: string, key: [string, string, string], minutes: number): string;
+}
+
+export type Answer = Row & { status: string };
+export type Handler = (ctx: Ctx, member: string, body: Row) => Answer;
+/** An area's handlers, by endpoint path without the "/". */
+export type Handlers = Record<string, Handler>;
+
+export const ok = (fields: Row = {}): Answer => ({ status: "success", ...fields });
+export const fail = (code: string, fields: Row = {}): Answer => ({ status: "error", code, ...fields });
+
+export function text(v: unknown): string {
+  return typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
+}
+
+export function stayKey(body: Row): [string, string, string] | null {
+  const k = [text(body.chainCode), text(body.hotelCode), text(body.accountNumber)] as [string, string, string];
+  return k.every((v) => v !== "") ? k : null;
+}
+
+export function findStay(ctx: Ctx, member: string, body: Row): Row | undefined {
+  const k = stayKey(body);
+  if (!k) return undefined;
+  return ctx.db.prepare("SELECT * FROM reservations WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").get(member, ...k) as Row | undefined;
+}
+
+export function hotel(ctx: Ctx, chainCode: string, hotelCode: string): Row | undefined {
+  return ctx.db.prepare("SELECT * FROM hotels WHERE chainCode = ? AND hotelCode = ?").get(chainCode, hotelCode) as Row | undefined;
+}
+
+/** Address of a file or page of this stand-in; full addresses stay as they are. */
+export function served(ctx: Ctx, ref: string, fallback = ""): string {
+  if (ref === "") return fallback;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(ref)) return ref;
+  return `${ctx.origin}/api/${ref.includes("/") ? ref : "images/" + ref}`;
+}
+
+export function hotelPage(ctx: Ctx, h: Row): string {
+  return served(ctx, h.hotelUrl, `${ctx.origin}/api/hotel-site/${encodeURIComponent(h.chainCode)}/${encodeURIComponent(h.hotelCode)}`);
+}
+
+/** The reservation record as the list and the search answer it. */
+export function reservationRecord(ctx: Ctx, r: Row): Row {
+  const h = hotel(ctx, r.chainCode, r.hotelCode) ?? {};
+  const rec: Row = {
+    chainCode: r.chainCode, hotelCode: r.hotelCode, accountNumber: r.accountNumber, reserveCode: r.reserveCode,
+    hotelName: h.hotelName ?? "", hotelImage: served(ctx, h.hotelImage ?? ""), hotelUrl: hotelPage(ctx, h),
+    checkInDate: r.checkInDate, checkOutDate: r.checkOutDate, roomNumber: r.roomNumber, towerName: r.towerName,
+    personNumber: r.personNumber, isExistRegiCard: r.isExistRegiCard, isCheckIn: r.isCheckIn,
+    isHotelFaceRecogn: r.isHotelFaceRecogn, isSignDisp: r.isSignDisp, isHotelExpCO: r.isHotelExpCO,
+    tvCheckoutFlg: r.tvCheckoutFlg, appCheckoutFlg: r.appCheckoutFlg, corvexStatus: r.corvexStatus,
+    corvexBillNo: r.corvexBillNo, deliveryCompanyCode: r.deliveryCompanyCode, faceRecognInfo: r.faceRecognInfo,
+  };
+  return { ...rec, ...JSON.parse(r.extra || "{}") };
+}

@@ -1,0 +1,28 @@
+// Every endpoint the API stand-in serves, one module per area of the app. A new area adds its
+// module to AREAS; an endpoint that is not in the app's endpoint table, or is served twice, stops
+// the stand-in at start naming it.
+import type { Handler, Handlers } from "../answers";
+import { API_ENDPOINTS } from "../endpoint-table";
+import * as checkout from "./checkout";
+import * as member from "./member";
+import * as reservations from "./reservations";
+import * as versions from "./versions";
+
+const AREAS: Record<string, { handlers: Handlers }> = { checkout, member, reservations, versions };
+
+function collect(areas: typeof AREAS): Record<string, Handler> {
+  const all: Record<string, Handler> = {};
+  const from: Record<string, string> = {};
+  for (const [area, { handlers }] of Object.entries(areas)) {
+    for (const [endpoint, handler] of Object.entries(handlers)) {
+      if (!API_ENDPOINTS.includes(endpoint)) throw new Error(`API stand-in area "${area}" serves "${endpoint}", which is not an API endpoint of the endpoint table`);
+      if (from[endpoint]) throw new Error(`API stand-in serves "${endpoint}" twice: in "${from[endpoint]}" and "${area}"`);
+      from[endpoint] = area;
+      all[endpoint] = handler;
+    }
+  }
+  return all;
+}
+
+/** Operations served so far, by endpoint path without the "/". */
+export const HANDLERS = collect(AREAS);
