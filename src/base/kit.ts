@@ -41,6 +41,9 @@ export interface RequestHandlers {
   overlay?: "show" | "keep" | "none";
 }
 
+/** The performance mark of a screen whose content is shown (read by the bench). */
+export const CONTENT_MARK = "vantorin:content";
+
 export function createKit(win: Window, requests: Requests) {
   return function screenKit<U extends KitGlobal = never>(options: KitOptions<U> = {}) {
     const uses = new Set<KitGlobal>(options.uses ?? []);
@@ -64,11 +67,33 @@ export function createKit(win: Window, requests: Requests) {
 
     const overlay = loading;
 
+    // "Content shown" for the bench: the page is ready and every request it started has been
+    // answered and handled (a request started by a handler counts before its parent ends).
+    let pending = 0;
+    let started = false;
+    let shown = false;
+    const settle = () => {
+      if (!started || pending > 0 || shown) return;
+      shown = true;
+      win.performance?.mark?.(CONTENT_MARK);
+    };
+    const counted =
+      <A extends unknown[]>(fn: (...args: A) => void) =>
+      (...args: A) => {
+        try {
+          fn(...args);
+        } finally {
+          pending--;
+          settle();
+        }
+      };
+
     /** A request through `ax` with the overlay and the usual answers for what the screen leaves out. */
     function request(endpoint: string, body: Record<string, unknown>, handlers: RequestHandlers): void {
       const mode = handlers.overlay ?? "show";
       if (mode === "keep") overlay.addLoadingIcon();
-      requests.ax(
+      pending++;
+      requests.request(
         endpoint,
         body,
         true,
@@ -79,16 +104,18 @@ export function createKit(win: Window, requests: Requests) {
         () => {
           if (mode === "show") overlay.deleteLoadingIcon();
         },
-        (answer: ApiAnswer) => {
+        counted((answer: ApiAnswer) => {
           if (succeeded(answer)) return handlers.success(answer);
           if (handlers.otherwise) return handlers.otherwise(answer);
           ruvo_err.ctrlServerError(answer, () => showSystemError(win));
-        },
-        () => {
+        }),
+        counted(() => {
           if (mode === "keep") overlay.deleteLoadingIcon();
           if (handlers.failed) handlers.failed();
           else message("1016");
-        },
+        }),
+        // No stored login to sign in with: none of the handlers runs.
+        counted(() => {}),
       );
     }
 
@@ -142,11 +169,16 @@ export function createKit(win: Window, requests: Requests) {
       open: (page: string) => {
         win.location.href = page.includes(".html") ? page : page + ".html";
       },
-      /** The page-ready handler: the texts first, then the screen's own start. */
-      ready(start: () => void): void {
+      /** The page-ready handler: the texts first (unless `texts` is false), then the screen's own start. */
+      ready(start: () => void, { texts = true }: { texts?: boolean } = {}): void {
         const run = () => {
-          win.lanInit();
-          start();
+          if (texts) win.lanInit();
+          try {
+            start();
+          } finally {
+            started = true;
+            settle();
+          }
         };
         if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", run);
         else run();

@@ -134,10 +134,14 @@ function dropCallBack(result: SqlResult): void {
   ruvo_db.createTableNewMember("newMember.createCallback");
 }
 
-document.addEventListener("DOMContentLoaded", () => {
-  window.loaddingi18n();
-  initializeDB();
-});
+// The start page applies no texts: it loads the table that every later page applies.
+kit.ready(
+  () => {
+    window.loaddingi18n();
+    initializeDB();
+  },
+  { texts: false },
+);
 
 Object.assign(window, {
   newMember,

@@ -1,7 +1,5 @@
 // Older terms page: the package's terms text in a box.
 
-document.addEventListener("DOMContentLoaded", () => {
-  window.lanInit();
-});
+window.screenKit().ready(() => {});
 
 export {};

@@ -1,7 +1,5 @@
 // App information and the opinions page: fixed texts only.
 
-document.addEventListener("DOMContentLoaded", () => {
-  window.lanInit();
-});
+window.screenKit().ready(() => {});
 
 export {};

@@ -3,7 +3,7 @@ import { createLanguageDocumentPage, FAQ } from "./document-frame";
 
 const page = createLanguageDocumentPage(window, FAQ);
 
-document.addEventListener("DOMContentLoaded", page.start);
+page.ready();
 
 Object.assign(window, page.globals);
 export {};

@@ -3,7 +3,7 @@ import { createLanguageDocumentPage, TERMS } from "./document-frame";
 
 const page = createLanguageDocumentPage(window, TERMS);
 
-document.addEventListener("DOMContentLoaded", page.start);
+page.ready();
 
 Object.assign(window, page.globals);
 export {};

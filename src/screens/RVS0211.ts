@@ -3,7 +3,7 @@ import { createPolicyPage } from "./document-frame";
 
 const page = createPolicyPage(window);
 
-document.addEventListener("DOMContentLoaded", page.start);
+page.ready();
 
 Object.assign(window, page.globals);
 export {};

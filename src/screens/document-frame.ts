@@ -99,7 +99,8 @@ export async function loadDocument(win: Window, parts: DocumentParts, folder: st
  * "regicountry" when the sign-up screen stored one, else from the identity service.
  */
 export function createPolicyPage(win: Window) {
-  const { ruvo_cognito, ruvo_err, loading } = win.screenKit();
+  const kit = win.screenKit();
+  const { ruvo_cognito, ruvo_err, loading } = kit;
 
   function loadContent(): void {
     void loadDocument(win, POLICY, policyFolder(win.regicountry, win.getLanguage()), loading, ruvo_err);
@@ -123,17 +124,18 @@ export function createPolicyPage(win: Window) {
     ruvo_cognito.getRegiCountry(makeRegiCountry);
   }
 
-  return { start, globals: { regicountry: "", loadContent, makeRegiCountry } };
+  // The texts are applied once the country is known.
+  return { ready: () => kit.ready(start, { texts: false }), globals: { regicountry: "", loadContent, makeRegiCountry } };
 }
 
 /** A page that shows one document in the folder of the device language. */
 export function createLanguageDocumentPage(win: Window, parts: DocumentParts) {
-  const { ruvo_err, loading } = win.screenKit();
+  const kit = win.screenKit();
+  const { ruvo_err, loading } = kit;
 
   function start(): void {
-    win.lanInit();
     void loadDocument(win, parts, languageFolder(win.getLanguage()), loading, ruvo_err);
   }
 
-  return { start, globals: {} };
+  return { ready: () => kit.ready(start), globals: {} };
 }
