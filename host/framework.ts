@@ -18,9 +18,31 @@ export interface ServiceContext {
   packageFile(rel: string): PackageFile | null;
   /** Sends an event to the device's page on top; false when no page is open. */
   signal(event: string, data: unknown): boolean;
+  /** Writes a line to the host's command log, for work that ends after its command. */
+  log(entry: HostNote): void;
+  /** A page served by the host: the web-view script put first into it. */
+  inject(html: string): string;
+  /** Which app page (or host page below `hostPages`) sent a request, or why it may not send. */
+  sender(req: http.IncomingMessage, hostPages?: string): { ok: boolean; page: string; why?: string };
 }
 
-export interface CommandContext extends ServiceContext {
+export interface HostNote {
+  page?: string;
+  kind: string;
+  target?: string;
+  method?: string;
+  outcome: string;
+}
+
+/** Where in the web view a command came from. */
+export interface CommandOrigin {
+  /** The sending page's own id, for answers that come later. */
+  pageId: string;
+  /** The frame the host drew that holds the page ("" for the page on top itself). */
+  frame: string;
+}
+
+export interface CommandContext extends ServiceContext, CommandOrigin {
   page: string;
   /** The web view's languages (its Accept-Language). */
   languages: string;
@@ -49,13 +71,15 @@ export interface ControlAction {
 }
 
 export interface FrameworkService {
-  /** The command areas (or classes) it serves. */
+  /** The command areas (or classes) it serves; "area/method" for one method of an area. */
   targets: string[];
   command(cmd: ParsedCommand, ctx: CommandContext): CommandOutcome | Promise<CommandOutcome>;
   controls?: Record<string, ControlAction>;
   /** Forgets what it keeps in memory for the device (its folder is cleared apart). */
   reset?(device: string): void;
   route?(req: http.IncomingMessage, res: http.ServerResponse, url: URL, ctx: ServiceContext): boolean;
+  /** A page came on top of the device (path and query). */
+  connected?(ctx: ServiceContext, page: string): void;
 }
 
 export interface FrameworkOptions {
@@ -63,6 +87,9 @@ export interface FrameworkOptions {
   origin(): string;
   packageFile(rel: string): PackageFile | null;
   signal(device: string, event: string, data: unknown): boolean;
+  record(device: string, entry: HostNote): void;
+  inject(html: string, device: string): string;
+  sender(req: http.IncomingMessage, hostPages?: string): { ok: boolean; page: string; why?: string };
 }
 
 export const reply = (status: number, body: unknown): ControlReply => ({ status, body });
@@ -88,14 +115,21 @@ export class FrameworkHost {
       origin: this.opts.origin(),
       packageFile: this.opts.packageFile,
       signal: (event, data) => this.opts.signal(device, event, data),
+      log: (entry) => this.opts.record(device, entry),
+      inject: (html) => this.opts.inject(html, device),
+      sender: (req, hostPages) => this.opts.sender(req, hostPages),
     };
   }
 
   /** Serves a command of one of the services; null when none serves it. */
-  async command(device: string, page: string, languages: string, cmd: ParsedCommand): Promise<CommandOutcome | null> {
-    const service = this.services.find((s) => s.targets.includes(cmd.target));
+  async command(device: string, page: string, languages: string, cmd: ParsedCommand, from: CommandOrigin = { pageId: "", frame: "" }): Promise<CommandOutcome | null> {
+    const service = this.services.find((s) => s.targets.includes(cmd.target + "/" + cmd.method)) ?? this.services.find((s) => s.targets.includes(cmd.target));
     if (!service) return null;
-    return service.command(cmd, { ...this.context(device), page, languages });
+    return service.command(cmd, { ...this.context(device), page, languages, ...from });
+  }
+
+  connected(device: string, page: string): void {
+    for (const s of this.services) s.connected?.(this.context(device), page);
   }
 
   /** Runs a control action of one of the services; null when none has it. */

@@ -25,7 +25,8 @@ interface Copy {
 
 type Index = Record<string, Copy>;
 
-export type Source = { kind: "http"; url: string } | { kind: "package"; rel: string };
+/** A package path without its query and fragment, which stay in `suffix`. */
+export type Source = { kind: "http"; url: string } | { kind: "package"; rel: string; suffix: string };
 
 /** Where an address is fetched from, or null for one the host refuses (result 1). */
 export function sourceOf(url: string): Source | null {
@@ -39,15 +40,17 @@ export function sourceOf(url: string): Source | null {
   } else {
     rel = url.replace(/^\//, "");
   }
-  rel = rel.split(/[?#]/)[0];
-  return rel !== "" && plainSegments(rel) ? { kind: "package", rel } : null;
+  const cut = rel.search(/[?#]/);
+  const suffix = cut >= 0 ? rel.slice(cut) : "";
+  if (cut >= 0) rel = rel.slice(0, cut);
+  return rel !== "" && plainSegments(rel) ? { kind: "package", rel, suffix } : null;
 }
 
 export const digestOf = (url: string) => crypto.createHash("sha256").update(url).digest("hex");
 
 const readIndex = (profile: ProfileFolder) => profile.readJson<Index>(INDEX, {});
 
-async function fetchContent(source: Source, ctx: ServiceContext): Promise<{ data: Buffer; type: string } | string> {
+export async function fetchContent(source: Source, ctx: ServiceContext): Promise<{ data: Buffer; type: string } | string> {
   if (source.kind === "package") {
     const found = ctx.packageFile(source.rel.split("/").map(decodeURIComponent).join("/"));
     if (!found) return `no file ${source.rel} in the app folder`;

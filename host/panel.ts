@@ -18,7 +18,9 @@ export function panelPage(token: string): string {
  input{font:inherit;padding:7px 9px;border:1px solid #c5ced8;border-radius:8px;min-width:260px}
  .row{display:flex;gap:8px;flex-wrap:wrap;align-items:center;margin:6px 0}
  pre{background:#0f1720;color:#d6e2ee;padding:10px;border-radius:8px;overflow:auto;max-height:320px;font-size:12px}
- #status{color:#51606f}
+ #status,.none{color:#51606f}
+ .dialog{border:1px solid #c5ced8;border-radius:8px;padding:10px;margin:6px 0}
+ .dialog p{margin:4px 0}
 </style></head>
 <body><header>Host panel · device <span id="device"></span></header>
 <main>
@@ -28,6 +30,10 @@ export function panelPage(token: string): string {
 <section><h2>Next start and push token</h2>
  <div class="row"><input id="moveInf" placeholder="address to open at the next start"><button id="setMove" class="secondary">Keep</button></div>
  <div class="row"><input id="token" placeholder="push token"><button id="setToken" class="secondary">Set</button></div>
+</section>
+<section aria-labelledby="dialogs-title"><h2 id="dialogs-title">Dialogs</h2>
+ <div id="dialogs"><p class="none">No dialog is open.</p></div>
+ <div class="row" id="busy" hidden><span id="busyText"></span><button id="hideBusy" class="secondary">Hide the busy screen</button></div>
 </section>
 <section><h2>Recent commands</h2><pre id="log">…</pre></section>
 </main>
@@ -50,7 +56,45 @@ async function refresh() {
   document.getElementById("log").textContent = log.slice(-40).reverse().map((e) =>
     [e.time.slice(11, 19), e.kind, e.target || e.method || "", e.sql || "", e.outcome].filter(Boolean).join("  ")).join("\\n") || "no commands yet";
 }
-refresh(); setInterval(refresh, 1500);
+// The host's alert dialogs, answered here as by a tap on the device.
+let shownDialogs = "";
+async function refreshDialogs() {
+  const ui = await (await api("ui")).json();
+  const key = JSON.stringify(ui.dialogs.map((d) => d.id));
+  if (key !== shownDialogs) {
+    shownDialogs = key;
+    const box = document.getElementById("dialogs");
+    box.replaceChildren();
+    if (ui.dialogs.length === 0) {
+      const none = document.createElement("p");
+      none.className = "none";
+      none.textContent = "No dialog is open.";
+      box.append(none);
+    }
+    for (const d of ui.dialogs) {
+      const item = document.createElement("div");
+      item.className = "dialog";
+      const title = document.createElement("strong");
+      title.textContent = d.title || d.name || "(untitled)";
+      const message = document.createElement("p");
+      message.textContent = d.message;
+      const row = document.createElement("div");
+      row.className = "row";
+      d.buttons.forEach((label, button) => {
+        const b = document.createElement("button");
+        b.textContent = label;
+        b.onclick = () => api("dialog-answer", { id: d.id, button }).then(refreshDialogs);
+        row.append(b);
+      });
+      item.append(title, message, row);
+      box.append(item);
+    }
+  }
+  document.getElementById("busy").hidden = !ui.busy;
+  document.getElementById("busyText").textContent = ui.busy ? "Busy screen: " + (ui.busy.message || "(no message)") : "";
+}
+document.getElementById("hideBusy").onclick = () => api("busy", { message: null }).then(refreshDialogs);
+refresh(); refreshDialogs(); setInterval(() => { refresh(); refreshDialogs(); }, 1500);
 </script></body></html>`;
 }
 

@@ -10,12 +10,13 @@ import { allowedHosts, checkRequest, fromWebPage, readBody, Refused, sendRefusal
 import { answerReferences, callbackOf, callbackParam, CommandError, isCallbackReference, parseCommand } from "./commands";
 import { DeviceStore, failed, isDeviceName, type InjectedFailure, type SqlAnswer } from "./store";
 import { panelPage, finishedPage, PANEL_TOKEN_HEADER } from "./panel";
-import { FrameworkHost } from "./framework";
+import { FrameworkHost, type CommandOrigin } from "./framework";
 import { deviceConfigService } from "./device-config";
 import { logFilesService } from "./logfiles";
 import { intentsService } from "./intents";
 import { offlineService } from "./offline";
 import { mdmService } from "./mdm";
+import { pageUiServices } from "./ui-services";
 
 export interface HostOptions {
   packageDir: string;
@@ -90,6 +91,7 @@ const MIME: Record<string, string> = {
   ".ico": "image/x-icon",
   ".woff2": "font/woff2",
   ".txt": "text/plain; charset=utf-8",
+  ".pdf": "application/pdf",
 };
 
 export class HostServer {
@@ -115,8 +117,14 @@ export class HostServer {
           return file ? { file, type: MIME[path.extname(file).toLowerCase()] ?? "application/octet-stream" } : null;
         },
         signal: (device, event, data) => this.signal(device, event, data),
+        record: (device, entry) => {
+          this.record({ device, page: "", ...entry });
+          this.note(`${entry.target ?? entry.kind}: ${entry.outcome}`);
+        },
+        inject: (html, device) => this.inject(html, device),
+        sender: (req, hostPages) => this.checkSender(req, hostPages),
       },
-      [deviceConfigService, logFilesService, intentsService(), offlineService(), mdmService],
+      [deviceConfigService, logFilesService, intentsService(), offlineService(), mdmService, ...pageUiServices()],
     );
     this.server = http.createServer((req, res) => {
       Promise.resolve()
@@ -263,8 +271,8 @@ export class HostServer {
     return tag + html;
   }
 
-  /** Which app page sent this, or why it may not send. */
-  private checkSender(req: http.IncomingMessage): { ok: true; page: string } | { ok: false; why: string; page: string } {
+  /** Which app page (or host page below `hostPages`) sent this, or why it may not send. */
+  private checkSender(req: http.IncomingMessage, hostPages?: string): { ok: true; page: string } | { ok: false; why: string; page: string } {
     const origin = req.headers.origin;
     const referer = req.headers.referer ?? "";
     let page = referer;
@@ -276,7 +284,8 @@ export class HostServer {
     try {
       const u = new URL(referer);
       page = u.pathname + u.search;
-      if (u.origin !== this.origin || !APP_FOLDERS.includes(u.pathname.split("/")[1])) {
+      const hostPage = hostPages !== undefined && u.pathname.startsWith(hostPages);
+      if (u.origin !== this.origin || !(APP_FOLDERS.includes(u.pathname.split("/")[1]) || hostPage)) {
         return { ok: false, why: `page ${u.pathname} is outside the app folders`, page };
       }
     } catch {
@@ -296,13 +305,15 @@ export class HostServer {
     const body = await readJson(req);
     const text = typeof body?.text === "string" ? body.text : "";
     const state = this.device(device);
-    const answer = await this.run(device, sender.page, text, String(req.headers["accept-language"] ?? ""));
+    // Which page, and which frame the host drew around it, for answers that come later.
+    const from = { pageId: String(body?.pageId ?? ""), frame: typeof body?.frame === "string" ? body.frame : "" };
+    const answer = await this.run(device, sender.page, text, String(req.headers["accept-language"] ?? ""), from);
     const ack = state.ackMode === "auto";
     send(res, 200, { ack, delayMs: state.ackDelayMs, ...answer });
   }
 
   /** Runs one command; gives the callback to call, if any. */
-  private async run(device: string, page: string, text: string, languages: string): Promise<{ callback?: string; args?: unknown[] }> {
+  private async run(device: string, page: string, text: string, languages: string, from: CommandOrigin): Promise<{ callback?: string; args?: unknown[] }> {
     const state = this.device(device);
     let cmd;
     try {
@@ -354,7 +365,7 @@ export class HostServer {
       this.record({ device, page, kind: "class", target: cmd.target, method: cmd.method, params: redactParams(cmd.params), outcome: "taken" });
       return {};
     }
-    const served = await this.framework.command(device, page, languages, cmd);
+    const served = await this.framework.command(device, page, languages, cmd, from);
     if (served) {
       this.record({ device, page, kind: cmd.kind, target: cmd.target, method: cmd.method, callback: served.callback ?? null, params: served.params ?? redactParams(cmd.params), outcome: served.outcome });
       return served.callback ? { callback: served.callback, args: served.args ?? [] } : {};
@@ -399,6 +410,7 @@ export class HostServer {
     } catch {}
     const client = { pageId: url.searchParams.get("pageId") ?? "", page, res };
     state.clients.push(client);
+    this.framework.connected(this.deviceOf(req), page);
     req.on("close", () => {
       const i = state.clients.indexOf(client);
       if (i >= 0) state.clients.splice(i, 1);

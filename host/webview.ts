@@ -2,6 +2,7 @@
 // It plays what the native web view does: offers `Android`, takes in the framework's
 // command navigations, hands them to the host, acknowledges, and calls the named callback.
 import { FRAME_PREFIX, IFRAME_ID } from "../src/framework/transport";
+import { exposeHook, hostFrameOf, installHostUi } from "./webview-ui";
 
 interface HostConfig {
   token: string;
@@ -23,12 +24,14 @@ interface CommandAnswer {
   me?.remove();
   const pageId = Math.random().toString(36).slice(2);
   const w = window as unknown as Record<string, any>;
+  // The frame the host drew around this page, if any: a screen's widget or a web view.
+  const frame = hostFrameOf(window);
 
   function post(route: string, body: Record<string, unknown>, keepalive = false): Promise<Response> {
     return fetch("/__host/" + route, {
       method: "POST",
       headers: { "Content-Type": "application/json", "X-Host-Token": config.token },
-      body: JSON.stringify({ ...body, page: location.href, pageId }),
+      body: JSON.stringify({ ...body, page: location.href, pageId, frame }),
       keepalive,
     });
   }
@@ -107,6 +110,27 @@ interface CommandAnswer {
       });
     }
   }
+
+  // Answers that come later, and script cooperation, reach this page through the page on top.
+  exposeHook(window, {
+    pageId,
+    call: callNamed,
+    cooperate(call: string) {
+      const local = w.kiv?.vep?.local;
+      if (!local || typeof local.CallbackCooperation !== "function") {
+        void post("log", { message: `${call} not run: the page loads no framework script` });
+        return;
+      }
+      try {
+        local.CallbackCooperation(call);
+      } catch (err) {
+        void post("log", { message: `${call} failed: ${(err as Error).message}`.slice(0, 200) });
+        setTimeout(() => {
+          throw err;
+        });
+      }
+    },
+  });
 
   let chain: Promise<void> = Promise.resolve();
   function takeIn(text: string): void {
@@ -240,6 +264,7 @@ interface CommandAnswer {
       const local = w.kiv?.vep?.local;
       if (local && typeof local[name] === "function") local[name](...args);
     });
+    installHostUi(events, post);
     window.addEventListener("pagehide", () => events.close());
   }
   if (window.top === window) {

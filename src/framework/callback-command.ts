@@ -13,3 +13,8 @@ export function callbackCommand(local: Local, area: string, method: string): Cal
 export function namedCallbackCommand(local: Local, area: string, method: string): NamedCallbackOperation {
   return (name, options) => local.LocalMakeUrl(area, method, name ?? "", local.ConvertCallBackKey(options, "callback"));
 }
+
+/** An area command named by its first argument, the caller's record unchanged: nothing answers it by name. */
+export function namedCommand(local: Local, area: string, method: string): NamedCallbackOperation {
+  return (name, options) => local.LocalMakeUrl(area, method, name ?? "", options);
+}

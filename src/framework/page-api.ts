@@ -1,9 +1,12 @@
 // The framework's wider page API, filled into the namespaces the transport creates empty.
+import { fillBarcode } from "./barcode";
+import { fillData } from "./data";
 import { createDeviceAPI } from "./device-api";
 import { fillIntents } from "./intents";
 import { createLogAppender } from "./log-appender";
 import { fillOffline } from "./offline";
 import { fillQueries } from "./queries";
+import { fillUi } from "./ui";
 import type { Kiv } from "./transport";
 
 /** The page's logging library, when the page loaded one before the widget script. */
@@ -16,5 +19,8 @@ export function fillPageApi(kiv: Kiv, win: Window & typeof globalThis): Kiv {
   fillQueries(kiv);
   fillOffline(kiv);
   fillIntents(kiv);
+  fillData(kiv);
+  fillBarcode(kiv);
+  fillUi(kiv, win);
   return kiv;
 }

@@ -82,7 +82,7 @@ for (const [locale, code] of [
   });
 }
 
-test("framework API: the device's uuid stays after a host restart, and a reset makes a new one", async ({ browser }) => {
+test("framework API: the device's uuid and hash table stay after a host restart, and a reset makes a new uuid", async ({ browser }) => {
   const stack = await ownStack("uuid");
   try {
     const context = await browser.newContext();
@@ -94,8 +94,12 @@ test("framework API: the device's uuid stays after a host restart, and a reset m
     };
     const first = await uuidNow();
     expect(await uuidNow()).toBe(first);
+    await page.evaluate(() => (window as any).kiv.vep.data.hashtable.set("guest", { value: "山田" }));
+    await expect.poll(async () => (await new HostControl(stack.host, "uuid").call("hashtable")).guest).toBe("山田");
     await stack.restart();
     expect(await uuidNow()).toBe(first);
+    // The hash table outlives the restart too.
+    expect((await answersTo(page, `kiv.vep.data.hashtable.get("guest", { callback: "cb" })`))[0].args).toEqual(["guest", "山田"]);
     // Everything of the profile lives in its folder under the data dir.
     expect(fs.existsSync(path.join(stack.dataDir, "uuid", "device.json"))).toBe(true);
     await new HostControl(stack.host, "uuid").call("reset", {});

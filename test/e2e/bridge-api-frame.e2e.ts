@@ -47,11 +47,11 @@ test.describe("framework API inside the framework frame", () => {
     await openApp("fw-parent.html");
     const framed = page.frame({ url: /fw-framed\.html/ })!;
     await expect.poll(() => framed.evaluate(() => typeof (window as any).kiv?.vep?.common?.DeviceAPI)).toBe("function");
-    const [device] = await answersTo(framed, `kiv.vep.common.DeviceAPI("KivDevBarcodeReaderPub").read({ name: "R", callback: "cb" })`);
+    const [device] = await answersTo(framed, `kiv.vep.common.DeviceAPI("Printer").write({ name: "R", callback: "cb" })`);
     expect(device.where).toBe("framed");
     await framed.evaluate(() => (window as any).kiv.vep.common.LogAppender.deleteFile({ file: "kiv_application.log", callback: "cb" }));
     await expect.poll(async () => (await host.log()).map((e) => [e.target, e.method, e.callback ?? e.params?.callback])).toEqual([
-      ["KivDevBarcodeReaderPub", "read", "cb"],
+      ["Printer", "write", "cb"],
       ["common.logappender", "deletefile", "cb"],
     ]);
   });
@@ -69,5 +69,23 @@ test.describe("framework API inside the framework frame", () => {
     expect(after.args[0]).toEqual({ result: "0", exists: "1" });
     expect(await framed.evaluate(() => (window as any).answers.length)).toBe(1);
     expect((await host.log()).map((e) => e.outcome.startsWith("refused: callback"))).toEqual([true, true, false]);
+  });
+
+  test("hash-table and alert-dialog answers run the framed page's function", async ({ openApp, page, host }) => {
+    await host.call("hashtable", { entries: { greeting: "ようこそ" } });
+    await openApp("fw-parent.html");
+    const framed = page.frame({ url: /fw-framed\.html/ })!;
+    await expect.poll(() => framed.evaluate(() => typeof (window as any).kiv?.vep?.ui?.screen?.alertdialog)).toBe("function");
+    const [value] = await answersTo(framed, `kiv.vep.data.hashtable.get("greeting", { callback: "cb" })`);
+    expect([value.where, ...value.args]).toEqual(["framed", "greeting", "ようこそ"]);
+
+    await framed.evaluate(() => (window as any).kiv.vep.ui.screen.alertdialog("framed1", { CallBack: "onChoice", title: "確認", button1: "OK" }));
+    await page.getByRole("alertdialog", { name: "確認" }).getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => framed.evaluate(() => (window as any).answers.map((a: any) => [a.name, a.where, ...a.args]))).toEqual([
+      ["cb", "framed", "greeting", "ようこそ"],
+      ["onChoice", "framed", "framed1", 0],
+    ]);
+    expect(await page.evaluate(() => (window as any).answers)).toEqual([]);
+    expect((await host.log()).filter((e) => e.kind === "area").map((e) => e.callback ?? e.params?.CallBack)).toEqual([PREFIX + "cb", PREFIX + "onChoice"]);
   });
 });

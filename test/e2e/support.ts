@@ -64,6 +64,19 @@ export class HostControl {
   androidCalls(): Promise<{ method: string; args: unknown[] }[]> {
     return this.call("android-calls");
   }
+  /** What the host shows: screen, widgets, popups, dialogs, busy screen, PDF viewer, web views. */
+  ui(): Promise<any> {
+    return this.call("ui");
+  }
+  layout(screens: { name: string; title?: string; widgets: object[] }[]): Promise<unknown> {
+    return this.call("layout", { layout: { screens } });
+  }
+  answerDialog(name: string, button: number): Promise<unknown> {
+    return this.call("dialog-answer", { name, button });
+  }
+  scanBarcode(reader: string, code: string): Promise<unknown> {
+    return this.call("barcode-scan", { reader, code });
+  }
   /** Waits until the page shown is the only one listening, so that keys reach it and no page left behind. */
   async onTop(page: Page): Promise<void> {
     await expect

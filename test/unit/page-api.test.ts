@@ -236,3 +236,148 @@ describe("the frame prefix", () => {
     expect(sent.map((t) => decodeURIComponent(t.split("callback=")[1]))).toEqual([FRAME_PREFIX + "cb", FRAME_PREFIX + "cb"]);
   });
 });
+
+describe("download list and hash table", () => {
+  const framedCb = encodeURIComponent(FRAME_PREFIX) + "cb";
+  it.each([
+    ["download set", false, (k: any) => k.vep.data.download.set("contents1", { url: "Products/Images/1.jpg" }), "data.download/set?name=contents1&url=Products%2FImages%2F1.jpg"],
+    ["download append", false, (k: any) => k.vep.data.download.append("contents1", { url: "https://c.example/2.jpg" }), "data.download/append?name=contents1&url=https%3A%2F%2Fc.example%2F2.jpg"],
+    ["download remove sends delete", false, (k: any) => k.vep.data.download.remove("contents1"), "data.download/delete?name=contents1"],
+    ["hash table remove sends delete", false, (k: any) => k.vep.data.hashtable.remove("error_message1"), "data.hashtable/delete?name=error_message1"],
+    ["hash table set", false, (k: any) => k.vep.data.hashtable.set("error_message1", { value: "error message 1" }), "data.hashtable/set?name=error_message1&value=error%20message%201"],
+    ["hash table get", false, (k: any) => k.vep.data.hashtable.get("k", { callback: "cb" }), "data.hashtable/get?name=k&callback=cb"],
+    ["an empty name sends no name pair", false, (k: any) => k.vep.data.hashtable.set("", { value: "v" }), "data.hashtable/set?value=v"],
+    ["framed get converts its callback", true, (k: any) => k.vep.data.hashtable.get("k", { CallBack: "cb" }), `data.hashtable/get?name=k&CallBack=${framedCb}`],
+    ["framed set converts nothing", true, (k: any) => k.vep.data.hashtable.set("k", { value: "v", callback: "cb" }), "data.hashtable/set?name=k&value=v&callback=cb"],
+    ["framed download converts nothing", true, (k: any) => k.vep.data.download.set("d", { url: "a", callback: "cb" }), "data.download/set?name=d&url=a&callback=cb"],
+  ])("%s", (_n, framed, run, text) => {
+    inFrameworkFrame(framed);
+    kiv = loadWidget();
+    expect(queued(kiv, () => run(kiv))).toEqual([S + text]);
+  });
+});
+
+describe("barcode reader", () => {
+  it("reads through the reader class with the one stored function, unconverted, whatever name set it", () => {
+    inFrameworkFrame(true);
+    kiv = loadWidget();
+    const barcode = kiv.vep.device.barcode;
+    expect(barcode.cb).toBe("");
+    const sent = queued(kiv, () => {
+      barcode.read("barcode1");
+      barcode.create("barcode1");
+      barcode.setCallback("other", { func: "cbDeviceRead" });
+      barcode.read("barcode1");
+      barcode.setCallback("barcode1", { func: "holder.member" });
+      barcode.setCallback("barcode1");
+      barcode.read("barcode 2");
+      barcode.cancel("barcode1");
+      barcode.destroy("barcode1");
+    });
+    expect(sent).toEqual([
+      S + "KivDevBarcodeReaderPub/read?name=barcode1&func=",
+      S + "KivDevBarcodeReaderPub/connect?name=barcode1",
+      S + "KivDevBarcodeReaderPub/read?name=barcode1&func=cbDeviceRead",
+      S + "KivDevBarcodeReaderPub/read?name=barcode%202&func=holder.member",
+      S + "KivDevBarcodeReaderPub/cancel?name=barcode1",
+      S + "KivDevBarcodeReaderPub/disconnect?name=barcode1",
+    ]);
+    expect(barcode.cb).toBe("holder.member");
+  });
+});
+
+describe("script cooperation, PDF view and screens", () => {
+  const coop = (f: string) => "func=" + encodeURIComponent(`kiv.vep.local.CallbackCooperation("${f}()")`);
+  it.each([
+    ["with a widget name", (k: any) => k.vep.ui.cooperation.callScript("func1", { name: "widget1" }), "ui.cooperation/callScript?name=widget1&func=kiv.vep.local.CallbackCooperation(%22func1()%22)"],
+    ["alone: no name part", (k: any) => k.vep.ui.cooperation.callScript("func1"), "ui.cooperation/callScript?" + coop("func1")],
+    ["a name that is no text", (k: any) => k.vep.ui.cooperation.callScript("func1", { name: 7 }), "ui.cooperation/callScript?" + coop("func1")],
+    ["a record without a name", (k: any) => k.vep.ui.cooperation.callScript("func1", {}), "ui.cooperation/callScript?" + coop("func1")],
+    ["no record as second argument", (k: any) => k.vep.ui.cooperation.callScript("func1", null), "ui.cooperation/callScript?" + coop("func1")],
+    ["a dotted path", (k: any) => k.vep.ui.cooperation.callScript("holder.member", { name: "kiv_vep_header" }), "ui.cooperation/callScript?name=kiv_vep_header&" + coop("holder.member")],
+    ["PDF view adds the file name", (k: any) => k.vep.ui.pdfview.setUrl("example.pdf", { url: "example.pdf" }), "KivUiPdfViewPub/setUrl?url=example.pdf&filename=example.pdf"],
+    ["PDF button text between url and file name", (k: any) => k.vep.ui.pdfview.setUrl("a.pdf", { url: "docs/a.pdf", buttonText: "閉じる" }), "KivUiPdfViewPub/setUrl?url=docs%2Fa.pdf&buttonText=%E9%96%89%E3%81%98%E3%82%8B&filename=a.pdf"],
+    ["PDF file name replaced in its place", (k: any) => k.vep.ui.pdfview.setUrl("b.pdf", { filename: "old.pdf", url: "b.pdf" }), "KivUiPdfViewPub/setUrl?filename=b.pdf&url=b.pdf"],
+    ["transition", (k: any) => k.vep.ui.screen.transition("screen1"), "ui.screen/transition?name=screen1"],
+    ["transition to the empty name", (k: any) => k.vep.ui.screen.transition(""), "ui.screen/transition?"],
+    ["close", (k: any) => k.vep.ui.screen.close("s1Popup"), "ui.screen/close?name=s1Popup"],
+  ])("%s", (_n, run, text) => expect(queued(kiv, () => run(kiv))).toEqual([S + text]));
+
+  it("the caller's PDF record holds the file name afterwards", () => {
+    const options = { url: "example.pdf" };
+    queued(kiv, () => kiv.vep.ui.pdfview.setUrl("example.pdf", options));
+    expect(options).toEqual({ url: "example.pdf", filename: "example.pdf" });
+  });
+
+  it.each([
+    ["no argument", []],
+    ["three arguments", ["func1", { name: "w" }, "extra"]],
+    ["a double quote in the name", ['f")+alert(1)+("']],
+    ["a backslash in the name", ["f\\"]],
+    ["a call in the name", ["f()"]],
+    ["an empty name", [""]],
+    ["a trailing dot", ["holder."]],
+    ["a name that is no text", [42]],
+  ])("callScript sends nothing with %s", (_n, args) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(queued(kiv, () => kiv.vep.ui.cooperation.callScript(...args))).toEqual([]);
+    warn.mockRestore();
+  });
+
+  it("callScript says on the console why a name is not sent", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    queued(kiv, () => kiv.vep.ui.cooperation.callScript('a"b'));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"a"b" is not a function name'));
+    warn.mockRestore();
+  });
+});
+
+describe("alert dialog and page loading", () => {
+  it.each([
+    ["hide always sends the bare command", false, (k: any) => k.vep.ui.screen.hidePageLoading(), "ui.screen/hidepageloading?"],
+    ["show with an empty record", false, (k: any) => k.vep.ui.screen.showPageLoading({}), "ui.screen/showpageloading?"],
+    ["show with a message, lower-case method", false, (k: any) => k.vep.ui.screen.showPageLoading({ message: "読み込み中…" }), "ui.screen/showpageloading?message=%E8%AA%AD%E3%81%BF%E8%BE%BC%E3%81%BF%E4%B8%AD%E2%80%A6"],
+    ["show leaves a callback unconverted", true, (k: any) => k.vep.ui.screen.showPageLoading({ callback: "cb" }), "ui.screen/showpageloading?callback=cb"],
+    ["alert with two buttons", false, (k: any) => k.vep.ui.screen.alertdialog("confirm1", { callback: "onChoice", button1: "OK", button2: "Cancel", message: "Delete?" }), "ui.screen/alertdialog?name=confirm1&callback=onChoice&button1=OK&button2=Cancel&message=Delete%3F"],
+    ["alert with an empty name", false, (k: any) => k.vep.ui.screen.alertdialog("", { callback: "cb", button1: "OK" }), "ui.screen/alertdialog?callback=cb&button1=OK"],
+    ["alert without a record", false, (k: any) => k.vep.ui.screen.alertdialog("d"), "ui.screen/alertdialog?name=d"],
+    ["a number button travels as its text", false, (k: any) => k.vep.ui.screen.alertdialog("d", { callback: "cb", button1: 2 }), "ui.screen/alertdialog?name=d&callback=cb&button1=2"],
+    ["framed alert converts CallBack in its place", true, (k: any) => k.vep.ui.screen.alertdialog("d", { title: "t", CallBack: "cb", button1: "OK" }), `ui.screen/alertdialog?name=d&title=t&CallBack=${encodeURIComponent(FRAME_PREFIX)}cb&button1=OK`],
+  ])("%s", (_n, framed, run, text) => {
+    inFrameworkFrame(framed);
+    kiv = loadWidget();
+    expect(queued(kiv, () => run(kiv))).toEqual([S + text]);
+  });
+
+  it("show then hide leave in call order", () => {
+    expect(queued(kiv, () => {
+      kiv.vep.ui.screen.showPageLoading({ message: "m" });
+      kiv.vep.ui.screen.hidePageLoading();
+    })).toEqual([S + "ui.screen/showpageloading?message=m", S + "ui.screen/hidepageloading?"]);
+  });
+});
+
+describe("web views", () => {
+  it.each([
+    ["create", (k: any) => k.vep.ui.webView.create("help1", { url: "help/index", width: 320, height: 480 }), "create?name=help1&url=help%2Findex&width=320&height=480"],
+    ["destroy sends the name alone", (k: any) => k.vep.ui.webView.destroy("help1"), "destroy?name=help1"],
+    ["hide", (k: any) => k.vep.ui.webView.setVisibility("help1", { visibility: false }), "setVisibility?name=help1&visibility=false"],
+    ["show", (k: any) => k.vep.ui.webView.setVisibility("help1", { visibility: true }), "setVisibility?name=help1&visibility=true"],
+    ["a negative position unchanged", (k: any) => k.vep.ui.webView.setPosition("help1", { x: -5, y: 10 }), "setPosition?name=help1&x=-5&y=10"],
+    ["size", (k: any) => k.vep.ui.webView.setSize("help1", { width: 1, height: 0 }), "setSize?name=help1&width=1&height=0"],
+    ["setUrl with POST", (k: any) => k.vep.ui.webView.setUrl("help1", { url: "https://h.example/a", method: "POST" }), "setUrl?name=help1&url=https%3A%2F%2Fh.example%2Fa&method=POST"],
+    ["a param record as its compact JSON text", (k: any) => k.vep.ui.webView.create("v", { url: "a", param: { q: "x y", n: 2 } }), "create?name=v&url=a&param=" + encodeURIComponent('{"q":"x y","n":2}')],
+    ["an empty name and no record", (k: any) => k.vep.ui.webView.setSize(""), "setSize?"],
+  ])("%s", (_n, run, text) => expect(queued(kiv, () => run(kiv))).toEqual([S + "ui.webview/" + text]));
+
+  it("leaves every callback key unconverted inside the frame", () => {
+    inFrameworkFrame(true);
+    kiv = loadWidget();
+    const v = kiv.vep.ui.webView;
+    expect(queued(kiv, () => {
+      v.create("v", { url: "a", callback: "cb" });
+      v.setUrl("v", { CallBack: "cb" });
+      v.destroy("v");
+    })).toEqual([S + "ui.webview/create?name=v&url=a&callback=cb", S + "ui.webview/setUrl?name=v&CallBack=cb", S + "ui.webview/destroy?name=v"]);
+  });
+});

@@ -1,0 +1,20 @@
+// The download list and the hash table: named entries the host keeps for the widgets.
+import { namedCallbackCommand, namedCommand } from "./callback-command";
+import type { Kiv, Local } from "./transport";
+
+/** Both lists remove an entry with the method "delete" and no further pairs. */
+const removeCommand = (local: Local, area: string) => (name: string) => local.LocalMakeUrl(area, "delete", name ?? "", {});
+
+export function fillData(kiv: Kiv): void {
+  const { data, local } = kiv.vep;
+  data.download = {
+    set: namedCommand(local, "data.download", "set"),
+    append: namedCommand(local, "data.download", "append"),
+    remove: removeCommand(local, "data.download"),
+  };
+  data.hashtable = {
+    set: namedCommand(local, "data.hashtable", "set"),
+    get: namedCallbackCommand(local, "data.hashtable", "get"),
+    remove: removeCommand(local, "data.hashtable"),
+  };
+}
