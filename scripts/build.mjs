@@ -67,6 +67,7 @@ const BROWSER_SHIMS = {
   buffer: path.join(root, "src/base/shims/buffer.ts"),
   "js-cookie": path.join(root, "src/base/shims/cookies.ts"),
   "isomorphic-unfetch": path.join(root, "src/base/shims/fetch.ts"),
+  "@aws-crypto/sha256-js": path.join(root, "src/base/shims/sha256.ts"),
 };
 
 const virtualPlugin = (settings) => ({

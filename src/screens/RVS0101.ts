@@ -71,7 +71,7 @@ function fillCard(q: CardQuery, record: ReservationRecord, lang: string): void {
   q<HTMLImageElement>(".rsv-hotel-image").src = window.hotelImageOf(record, lang, window.image_path_list);
   q(".rsv-hotel-name").textContent = typeof record.hotelName === "string" ? record.hotelName : "";
   q(".rsv-period-label").textContent = text("period");
-  q(".rsv-dates").textContent = `${window.dateFormat(String(record.checkInDate ?? ""))} - ${window.dateFormat(String(record.checkOutDate ?? ""))}`;
+  q(".rsv-dates").textContent = `${window.dateFormat(String(record.checkInDate ?? ""), lang)} - ${window.dateFormat(String(record.checkOutDate ?? ""), lang)}`;
 
   const room = window.roomNumberText(record.roomNumber);
   if (room !== "") {

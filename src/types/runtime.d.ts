@@ -17,7 +17,7 @@ declare global {
     isWebAddress(address: unknown): address is string;
     showBackBtnModal: new (modalName: string) => { modalName: string };
     getCurrTime(): string;
-    dateFormat(date: string): string;
+    dateFormat(date: string, lang?: string): string;
     dateFormatForInputTag(date: string): string;
     DeviceTokenRegister(): void;
     onBackBtn(): false | void;

@@ -1,6 +1,6 @@
 // The answer envelope of the API server, {status: "success", ...fields} or
 // {status: "error", code, ...fields}, and the lookups that the endpoint handlers share.
-import type { Db, Row } from "./db";
+import { prepared, type Db, type Row } from "./db";
 
 /** Common codes of this stand-in (system errors of the envelope). */
 export const CODES = {
@@ -43,7 +43,7 @@ export function findStay(ctx: Ctx, member: string, body: Row): Row | undefined {
 }
 
 export function hotel(ctx: Ctx, chainCode: string, hotelCode: string): Row | undefined {
-  return ctx.db.prepare("SELECT * FROM hotels WHERE chainCode = ? AND hotelCode = ?").get(chainCode, hotelCode) as Row | undefined;
+  return prepared(ctx.db, "SELECT * FROM hotels WHERE chainCode = ? AND hotelCode = ?").get(chainCode, hotelCode) as Row | undefined;
 }
 
 /** Address of a file or page of this stand-in; full addresses stay as they are. */
@@ -57,9 +57,8 @@ export function hotelPage(ctx: Ctx, h: Row): string {
   return served(ctx, h.hotelUrl, `${ctx.origin}/api/hotel-site/${encodeURIComponent(h.chainCode)}/${encodeURIComponent(h.hotelCode)}`);
 }
 
-/** The reservation record as the list and the search answer it. */
-export function reservationRecord(ctx: Ctx, r: Row): Row {
-  const h = hotel(ctx, r.chainCode, r.hotelCode) ?? {};
+/** The reservation record as the list and the search answer it; `h` is the stay's hotel when the caller has it. */
+export function reservationRecord(ctx: Ctx, r: Row, h: Row = hotel(ctx, r.chainCode, r.hotelCode) ?? {}): Row {
   const rec: Row = {
     chainCode: r.chainCode, hotelCode: r.hotelCode, accountNumber: r.accountNumber, reserveCode: r.reserveCode,
     hotelName: h.hotelName ?? "", hotelImage: served(ctx, h.hotelImage ?? ""), hotelUrl: hotelPage(ctx, h),

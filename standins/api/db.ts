@@ -7,6 +7,17 @@ import Database from "better-sqlite3-multiple-ciphers";
 export type Db = Database.Database;
 export type Row = Record<string, any>;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A statement prepared once per database: list answers run the same few statements very often. */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
 /** Columns of every member table that name the stay. */
 export const STAY_KEY = ["chainCode", "hotelCode", "accountNumber"] as const;
 

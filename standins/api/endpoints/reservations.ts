@@ -1,15 +1,25 @@
 // The member's stays: the reservation list, the guests' identification, the registration card.
 import { CODES, ok, fail, findStay, hotel, reservationRecord, type Handler, type Handlers } from "../answers";
-import type { Row } from "../db";
+import { prepared, type Row } from "../db";
+
+// The hotel's columns come with each stay under an "h_" prefix, in the one query.
+const LISTED = `SELECT r.*, h.hotelName AS h_hotelName, h.hotelImage AS h_hotelImage, h.hotelUrl AS h_hotelUrl, h.chainCode AS h_chainCode, h.hotelCode AS h_hotelCode
+  FROM reservations r LEFT JOIN hotels h ON h.chainCode = r.chainCode AND h.hotelCode = r.hotelCode
+  WHERE r.email = ? AND r.listed = 1 ORDER BY r.seq`;
+
+function joinedHotel(r: Row): Row {
+  if (r.h_chainCode === null) return {};
+  return { chainCode: r.h_chainCode, hotelCode: r.h_hotelCode, hotelName: r.h_hotelName, hotelImage: r.h_hotelImage, hotelUrl: r.h_hotelUrl };
+}
 
 const getreservationlist: Handler = (ctx, member) => {
-  const m = ctx.db.prepare("SELECT PrivPolicyRegFlg FROM members WHERE email = ?").get(member) as Row;
-  const open = ctx.db.prepare("SELECT COUNT(*) AS n FROM consents WHERE email = ? AND ConsentStatus NOT IN ('1', '2')").get(member) as Row;
-  const rows = ctx.db.prepare("SELECT * FROM reservations WHERE email = ? AND listed = 1 ORDER BY seq").all(member) as Row[];
+  const m = prepared(ctx.db, "SELECT PrivPolicyRegFlg FROM members WHERE email = ?").get(member) as Row;
+  const open = prepared(ctx.db, "SELECT COUNT(*) AS n FROM consents WHERE email = ? AND ConsentStatus NOT IN ('1', '2')").get(member) as Row;
+  const rows = prepared(ctx.db, LISTED).all(member) as Row[];
   return ok({
     PrivPolicyRegFlg: m.PrivPolicyRegFlg,
     ConsentRegFlg: open.n > 0 ? "1" : "0",
-    reservationList: rows.map((r) => reservationRecord(ctx, r)),
+    reservationList: rows.map((r) => reservationRecord(ctx, r, joinedHotel(r))),
   });
 };
 
