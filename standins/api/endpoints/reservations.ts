@@ -1,14 +1,14 @@
 // The member's stays: the reservation list, the guests' identification, the registration card.
 import { CODES, ok, fail, findStay, hotel, reservationRecord, type Handler, type Handlers } from "../answers";
 import type { Row } from "../db";
+import { unansweredConsents } from "./consents";
 
 const getreservationlist: Handler = (ctx, member) => {
   const m = ctx.db.prepare("SELECT PrivPolicyRegFlg FROM members WHERE email = ?").get(member) as Row;
-  const open = ctx.db.prepare("SELECT COUNT(*) AS n FROM consents WHERE email = ? AND ConsentStatus NOT IN ('1', '2')").get(member) as Row;
   const rows = ctx.db.prepare("SELECT * FROM reservations WHERE email = ? AND listed = 1 ORDER BY seq").all(member) as Row[];
   return ok({
     PrivPolicyRegFlg: m.PrivPolicyRegFlg,
-    ConsentRegFlg: open.n > 0 ? "1" : "0",
+    ConsentRegFlg: unansweredConsents(ctx, member).length > 0 ? "1" : "0",
     reservationList: rows.map((r) => reservationRecord(ctx, r)),
   });
 };
