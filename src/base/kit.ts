@@ -124,6 +124,16 @@ export function createKit(win: Window, requests: Requests) {
       showDialogText(fillMarkers(catalogueText(code, win), values), win);
     }
 
+    /**
+     * Runs an action once, when the common dialog next closes (its button, Escape or a tap beside
+     * it): the step that follows a message the member has to see first.
+     */
+    function afterMessage(action: () => void): void {
+      const dialog = doc.getElementById("common-modal");
+      if (!dialog) return action();
+      dialog.addEventListener("close", () => action(), { once: true });
+    }
+
     /** One message as the only line of the page's inline error area. */
     function inlineError(code: string): void {
       ruvo_err.removeErrorArea();
@@ -155,6 +165,7 @@ export function createKit(win: Window, requests: Requests) {
       applyTexts,
       request,
       message,
+      afterMessage,
       inlineError,
       sqlOk,
       formHasErrors,
@@ -169,10 +180,14 @@ export function createKit(win: Window, requests: Requests) {
       open: (page: string) => {
         win.location.href = page.includes(".html") ? page : page + ".html";
       },
-      /** The page-ready handler: the texts first (unless `texts` is false), then the screen's own start. */
-      ready(start: () => void, { texts = true }: { texts?: boolean } = {}): void {
+      /**
+       * The page-ready handler: the texts first, then the screen's own start. With `texts: "later"`
+       * the screen applies them itself (`lanInit`) once what they depend on is known; the content
+       * stays hidden until then.
+       */
+      ready(start: () => void, options: { texts?: "first" | "later" } = {}): void {
         const run = () => {
-          if (texts) win.lanInit();
+          if (options.texts !== "later") win.lanInit();
           try {
             start();
           } finally {

@@ -140,7 +140,7 @@ kit.ready(
     window.loaddingi18n();
     initializeDB();
   },
-  { texts: false },
+  { texts: "later" },
 );
 
 Object.assign(window, {

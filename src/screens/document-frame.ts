@@ -125,7 +125,7 @@ export function createPolicyPage(win: Window) {
   }
 
   // The texts are applied once the country is known.
-  return { ready: () => kit.ready(start, { texts: false }), globals: { regicountry: "", loadContent, makeRegiCountry } };
+  return { ready: () => kit.ready(start, { texts: "later" }), globals: { regicountry: "", loadContent, makeRegiCountry } };
 }
 
 /** A page that shows one document in the folder of the device language. */

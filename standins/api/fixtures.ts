@@ -23,8 +23,9 @@ function regiItems(unisexflg: number, facekey: number, optional: string[]): stri
 const CONTRACT_DOC = (name: string) =>
   `${name} 宿泊約款・個人情報の取扱いについて\n\n1. 当ホテルは、宿泊者名簿の作成のため、お客様の氏名、住所、電話番号、国籍等をお預かりします。\n2. お預かりした情報は、旅館業法に基づく宿泊者名簿の保存、ご本人確認および緊急時のご連絡にのみ利用します。\n3. 外国籍のお客様は旅券の写しをご提出いただきます。\n\n以上に同意のうえ、宿泊登録カードをご登録ください。`;
 
+// The consent text keeps its line breaks and indents, and holds characters that look like markup.
 const CONSENT_SENTENCE = (name: string) =>
-  `${name}は、Vantorin を通じてお客様の宿泊予約情報を提供します。\n提供する情報：予約番号、宿泊日、客室、宿泊人数\n利用目的：チェックイン準備、ご案内の送付\n\nYour reservation details will be provided to the app for check-in preparation.`;
+  `${name}は、Vantorin を通じてお客様の宿泊予約情報を提供します。\n\n【提供する情報】\n  ・予約番号、宿泊日、客室、宿泊人数\n  ・<ご予約者のお名前> & <連絡先>\n【利用目的】\n  ・チェックイン準備、ご案内の送付\n\n同意しない場合も、フロントで通常どおりチェックインいただけます。\n\nYour reservation details (number, dates, room & guests) will be provided to the app for check-in preparation. <b>You may decline</b> and check in at the front desk as usual.`;
 
 interface HotelFixture {
   chainCode: string; hotelCode: string; hotelName: string; hotelImage: string; hotelUrl: string;
@@ -223,10 +224,10 @@ export const STAYS: StayFixture[] = [
 const PAST_HOTELS = [0, 1, 2, 3, 4, 5];
 
 /** Makes a member with the whole fixture set. */
-export function seedMember(db: Db, email: string, sub: string, today: Date, memberNo?: number): void {
+export function seedMember(db: Db, email: string, sub: string, today: Date, memberNo?: number, fields: Row = {}): void {
   const no = memberNo ?? ((db.prepare("SELECT MAX(memberNo) AS n FROM members").get() as { n: number | null }).n ?? 0) + 1;
   insert(db, "members", {
-    email, memberNo: no, sub: sub || crypto.randomUUID(), regiCountry: "JP", PrivPolicyRegFlg: "1",
+    email, memberNo: no, sub: sub || crypto.randomUUID(), regiCountry: "JP", PrivPolicyRegFlg: "1", ...fields,
     roContract: JSON.stringify({ ContractNo: `RO-${String(no).padStart(6, "0")}`, CompanyName: "株式会社ヴァントリン・ワークス", ContractStartDate: ymd(today, -200), ContractEndDate: ymd(today, 165) }),
     faceSource: "app", searchFailures: 0, searchLockedUntil: 0, createdAt: new Date().toISOString(),
   }, columnsOf(db, "members"));

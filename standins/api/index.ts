@@ -66,6 +66,9 @@ export class ApiService implements Service, ApiState {
       for (const t of (this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[])) this.db.prepare(`DELETE FROM ${t.name}`).run();
       seedShared(this.db, String(this.settings.appVersion));
       seedMember(this.db, DEMO_MEMBER, "00000000-demo-4000-8000-000000000001", this.today(), 1);
+      // The demo member registered in Korea has a privacy policy to agree to again.
+      const kr = String(this.settings.demoKrEmail ?? "").trim().toLowerCase();
+      if (kr && kr !== DEMO_MEMBER) seedMember(this.db, kr, "00000000-demo-4000-8000-000000000002", this.today(), 2, { regiCountry: "KR", PrivPolicyRegFlg: "0" });
     })();
   }
 

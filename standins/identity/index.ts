@@ -89,22 +89,15 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
   const faults = new FaultRules<InjectedFault>();
   const refusals = new FaultRules<Refusal>();
 
-  if (settings.demoEmail && settings.demoPassword && !store.userByEmail(String(settings.demoEmail).toLowerCase())) {
-    pool.createUser({
-      email: String(settings.demoEmail),
-      password: String(settings.demoPassword),
-      attributes: {
-        "custom:LastKana": "ゲスト",
-        "custom:FirstKana": "タロウ",
-        "custom:LastEng": "GUEST",
-        "custom:FirstEng": "TARO",
-        "custom:AgreementVersion": "JA,1.0",
-        "custom:RegiCountry": "JP",
-      },
-      confirmed: true,
-      emailVerified: true,
-    });
-    log(`demo member ${String(settings.demoEmail).toLowerCase()} created`);
+  // The demo members: one registered in Japan, one in Korea (whose privacy policy differs).
+  const demoMembers: [unknown, Record<string, string>][] = [
+    [settings.demoEmail, { "custom:LastKana": "ゲスト", "custom:FirstKana": "タロウ", "custom:LastEng": "GUEST", "custom:FirstEng": "TARO", "custom:AgreementVersion": "JA,1.0", "custom:RegiCountry": "JP" }],
+    [settings.demoKrEmail, { "custom:LastKana": "キム", "custom:FirstKana": "ミンジュン", "custom:LastEng": "KIM", "custom:FirstEng": "MINJUN", "custom:AgreementVersion": "KO,1.0", "custom:RegiCountry": "KR" }],
+  ];
+  for (const [email, attributes] of demoMembers) {
+    if (!email || !settings.demoPassword || store.userByEmail(String(email).toLowerCase())) continue;
+    pool.createUser({ email: String(email), password: String(settings.demoPassword), attributes, confirmed: true, emailVerified: true });
+    log(`demo member ${String(email).toLowerCase()} created`);
   }
 
 

@@ -27,6 +27,7 @@ const opened = (name: string) => async (c: Ctx) => {
 };
 const commonDialog = (c: Ctx) => expect(c.page.locator("#common-modal")).toBeVisible();
 const putStays = (c: Ctx, reservations: Record<string, unknown>[]) => c.api.call("POST", "/put", { member: c.member.email, reservations });
+const putConsents = (c: Ctx) => c.api.call("POST", "/put", { member: c.member.email, consents: [{ chainCode: "VTR", hotelCode: "0003", ConsentStatus: "" }, { chainCode: "HNR", hotelCode: "0201", ConsentStatus: "" }] });
 
 const STAY = { chainCode: "VTR", hotelCode: "0001", checkInDate: "20270105", checkOutDate: "20270107", roomNumber: "0805", towerName: "イーストタワー" };
 const CARDED = { ...STAY, accountNumber: "00077001", corvexStatus: "RSV", isExistRegiCard: "1", localChkSatus: "1", identification: "default" };
@@ -99,6 +100,54 @@ const PAGES: Record<string, State[]> = {
     ["profile shown", async (c) => {
       await opened("RVS0008.html")(c);
       await expect(c.page.locator("#name-eng")).toBeVisible();
+    }],
+  ],
+  RVS0022: [
+    ["prompt, box waiting for the policy", opened("RVS0022.html")],
+    ["box ticked after the policy", async (c) => {
+      await opened("RVS0022.html")(c);
+      await c.page.locator("#pp-link").click();
+      await c.page.waitForURL(/RVS0211\.html$/);
+      await c.page.goBack();
+      await c.page.locator("#pp-check").check();
+      await expect(c.page.locator("#register")).toBeEnabled();
+    }],
+    ["refused registration", async (c) => {
+      await c.api.call("POST", "/force", { endpoint: "registerprivacypolicy", member: c.member.email, code: "E9047001" });
+      await c.page.locator("#register").click();
+      await commonDialog(c);
+    }],
+  ],
+  RVS0023: [
+    ["consent cards", async (c) => {
+      await putConsents(c);
+      await c.page.evaluate(() => localStorage.setItem("m_consentInfo", '{"TransitionMode":"1"}'));
+      await opened("RVS0023.html")(c);
+      await expect(c.page.locator(".consent-card").first()).toBeVisible();
+    }],
+    ["list error", async (c) => {
+      await c.api.call("POST", "/force", { endpoint: "getconsentsentence", member: c.member.email, code: "E9066001" });
+      await opened("RVS0023.html")(c);
+      await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+    }],
+  ],
+  RVS0024: [
+    ["consent and choice", async (c) => {
+      await putConsents(c);
+      await c.page.evaluate(() => localStorage.setItem("m_consentInfo", '{"TransitionMode":"1"}'));
+      await opened("RVS0023.html")(c);
+      await c.page.locator(".consent-card").first().click();
+      await c.page.waitForURL(/RVS0024\.html$/);
+      await expect(c.page.locator("#consent-choice")).toBeVisible();
+    }],
+    ["choice required", async (c) => {
+      await c.page.locator("#register").click();
+      await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+    }],
+    ["registered", async (c) => {
+      await c.page.locator("#consent-ok").check();
+      await c.page.locator("#register").click();
+      await commonDialog(c);
     }],
   ],
   RVS0101: [

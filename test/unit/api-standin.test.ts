@@ -199,6 +199,50 @@ describe("fixture data", () => {
   });
 });
 
+describe("agreements", () => {
+  const consents = async (who: string, mode: string, hotel: Record<string, string> = {}) => (await as(who, "getconsentsentence", { lang: "JA", TransitionMode: mode, ...hotel })).json;
+  const NAHA = { chainCode: "HNR", hotelCode: "0201" };
+
+  it("a registered privacy policy stops the list asking for it", async () => {
+    const who = "policy@example.test";
+    await control("put", { member: who, PrivPolicyRegFlg: "0" });
+    expect((await as(who, "getreservationlist")).json.PrivPolicyRegFlg).toBe("0");
+    expect((await as(who, "registerprivacypolicy")).json).toEqual({ status: "success" });
+    expect((await as(who, "getreservationlist")).json.PrivPolicyRegFlg).toBe("1");
+  });
+
+  it("lists the unanswered consents, all with their answers, or the searched hotel's", async () => {
+    const who = "consents@example.test";
+    await control("put", { member: who, consents: [{ ...NAHA, ConsentStatus: "" }, { chainCode: "VTR", hotelCode: "0001", ConsentStatus: "1" }, { chainCode: "VTR", hotelCode: "0002", ConsentStatus: "2" }] });
+    const open = await consents(who, "1");
+    expect(open.ConsentList).toEqual([
+      { Title: expect.stringContaining("那覇"), ConsentSentence: expect.stringMatching(/\n {2}.*<.*&/s), ConsentStatus: "", ...NAHA, ConsentVer: "1.0" },
+    ]);
+    expect((await consents(who, "3")).ConsentList.map((c: Record<string, string>) => [c.hotelCode, c.ConsentStatus])).toEqual([["0001", "1"], ["0002", "2"], ["0201", ""]]);
+    expect((await consents(who, "2", { chainCode: "VTR", hotelCode: "0003" })).ConsentList).toEqual([expect.objectContaining({ chainCode: "VTR", hotelCode: "0003", ConsentStatus: "" })]);
+    expect(await consents(who, "2", { chainCode: "XXX", hotelCode: "0003" })).toEqual({ status: "error", code: "E0000002" });
+    expect(await consents(who, "4")).toEqual({ status: "error", code: "E0000002" });
+    expect((await as(who, "getreservationlist")).json.ConsentRegFlg).toBe("1");
+  });
+
+  it("stores an answer for the hotel's current version and refuses any other", async () => {
+    const who = "answers@example.test";
+    await control("put", { member: who, consents: [{ ...NAHA, ConsentStatus: "" }] });
+    for (const [body, code] of [
+      [{ ...NAHA, ConsentVer: "0.9", ConsentStatus: "1" }, "E0000002"],
+      [{ chainCode: "HNR", hotelCode: "9999", ConsentVer: "1.0", ConsentStatus: "1" }, "E0000002"],
+      [{ ...NAHA, ConsentVer: "1.0", ConsentStatus: "3" }, "E0000002"],
+    ] as const) {
+      expect((await as(who, "registerconsent", body)).json).toEqual({ status: "error", code });
+    }
+    expect((await consents(who, "1")).ConsentList).toHaveLength(1);
+    expect((await as(who, "registerconsent", { ...NAHA, ConsentVer: "1.0", ConsentStatus: "2" })).json).toEqual({ status: "success" });
+    expect((await consents(who, "1")).ConsentList).toEqual([]);
+    expect((await consents(who, "2", NAHA)).ConsentList[0].ConsentStatus).toBe("2");
+    expect((await as(who, "getreservationlist")).json.ConsentRegFlg).toBe("0");
+  });
+});
+
 describe("test controls", () => {
   it("forces the next answer for one member only, and only as often as asked", async () => {
     const a = "forced-a@example.test";

@@ -11,6 +11,8 @@ const PARTS = readParts(path.join(APP, "parts"));
 
 const RUNTIME = ["conf", "securebrowser", "widget", "execsql", "base", "messages", "api_list"];
 const WITH_IMAGES = [...RUNTIME, "images"];
+// Pages that load no host-bridge script.
+const NO_BRIDGE = ["conf", "base", "messages", "api_list"];
 const SHORT: Record<string, string> = {
   "res/conf.js": "conf",
   "js/kiv-vep-commons-securebrowser.js": "securebrowser",
@@ -43,6 +45,9 @@ const EXPECTED: Record<string, Expected> = {
   RVS0003: { layout: "page", scripts: RUNTIME, errors: true },
   RVS0004: { layout: "page", scripts: RUNTIME, errors: true },
   RVS0008: { layout: "page", scripts: WITH_IMAGES, back: "javascript:history.back()" },
+  RVS0022: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", tabbar: "RVS0101" },
+  RVS0023: { layout: "page", scripts: NO_BRIDGE, back: "javascript:history.back()", errors: true, tabbar: "RVS0201" },
+  RVS0024: { layout: "page", scripts: NO_BRIDGE, back: "javascript:history.back()", errors: true, tabbar: "RVS0201" },
   RVS0101: { layout: "page", scripts: WITH_IMAGES, quit: true, tabbar: "RVS0101" },
   RVS0102: { layout: "page", scripts: WITH_IMAGES, back: "RVS0101.html" },
   RVS0203: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },

@@ -1,6 +1,7 @@
 // The member's stays: the reservation list, the guests' identification, the registration card.
 import { CODES, ok, fail, findStay, hotel, reservationRecord, type Handler, type Handlers } from "../answers";
 import { prepared, type Row } from "../db";
+import { unansweredConsents } from "./consents";
 
 // The hotel's columns come with each stay under an "h_" prefix, in the one query.
 const LISTED = `SELECT r.*, h.hotelName AS h_hotelName, h.hotelImage AS h_hotelImage, h.hotelUrl AS h_hotelUrl, h.chainCode AS h_chainCode, h.hotelCode AS h_hotelCode
@@ -14,11 +15,10 @@ function joinedHotel(r: Row): Row {
 
 const getreservationlist: Handler = (ctx, member) => {
   const m = prepared(ctx.db, "SELECT PrivPolicyRegFlg FROM members WHERE email = ?").get(member) as Row;
-  const open = prepared(ctx.db, "SELECT COUNT(*) AS n FROM consents WHERE email = ? AND ConsentStatus NOT IN ('1', '2')").get(member) as Row;
   const rows = prepared(ctx.db, LISTED).all(member) as Row[];
   return ok({
     PrivPolicyRegFlg: m.PrivPolicyRegFlg,
-    ConsentRegFlg: open.n > 0 ? "1" : "0",
+    ConsentRegFlg: unansweredConsents(ctx, member).length > 0 ? "1" : "0",
     reservationList: rows.map((r) => reservationRecord(ctx, r, joinedHotel(r))),
   });
 };
