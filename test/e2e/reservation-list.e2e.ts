@@ -76,6 +76,18 @@ test.describe("list answers", () => {
     await expect(dialog(page)).toBeHidden();
   });
 
+  test("RVS0101 marks its content shown only once the list is drawn", async ({ signedIn: page, put, hold }) => {
+    await put({ reservations: STAYS });
+    const held = await hold("getreservationlist");
+    const marks = () => page.evaluate(() => performance.getEntriesByName("vantorin:content").length);
+    await page.reload();
+    await held.reached;
+    expect(await marks()).toBe(0);
+    held.release();
+    await expect(cards(page)).toHaveCount(STAYS.length);
+    await expect.poll(marks).toBe(1);
+  });
+
   for (const [name, rule, code, helpOpen] of [
     ["maintenance", { code: "E0000006" }, "1017", false],
     ["a common system code", { code: "E0000008" }, "1005", false],
