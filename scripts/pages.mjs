@@ -7,6 +7,7 @@
 //   quit: dialog             the quit dialog of the back key
 //   tabbar: RVS0101          the tab bar, with that screen's entry marked current
 //   scripts: image_path_list optional shared scripts (see SCRIPTS), in any order
+//   title: 配送事業者一覧：Vantorin  the document title, where the page has its own
 //   -->
 //   <main class="ruvo-login"> ... </main>       the content of #ruvo-lan
 //   <!--after-->
@@ -65,6 +66,7 @@ const OPTIONS = {
   screen: (v) => v === "none" || /^RVS\d{4}(_iframe)?$/.test(v) || "none, or the screen whose script the page borrows (RVS0207)",
   bridge: (v) => v === "none" || "none (the page loads no host-bridge script)",
   body: (v) => /^(id|class)="[\w -]+"( (id|class)="[\w -]+")?$/.test(v) || 'id="..." and/or class="..."',
+  title: (v) => (v !== "" && !/[<>&]/.test(v)) || "a plain text (without <, > or &)",
 };
 
 export class PageError extends Error {}
@@ -192,7 +194,7 @@ export function renderPage(name, source, parts = {}) {
     "<head>",
     '<meta charset="UTF-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
-    "<title>Vantorin</title>",
+    `<title>${escapeAttr(options.title ?? "Vantorin")}</title>`,
     '<link rel="stylesheet" href="css/ruvo.css">',
     "</head>",
     `<body${bodyAttrs}>`,

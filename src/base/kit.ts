@@ -44,6 +44,15 @@ export interface RequestHandlers {
 /** The performance mark of a screen whose content is shown (read by the bench). */
 export const CONTENT_MARK = "vantorin:content";
 
+/**
+ * True when a page-show event means the web view brought the page back from its history (its
+ * page cache, or a back or forward step) in a browser whose user agent names Safari, as every
+ * Android and iOS web view does.
+ */
+export function shownFromHistory(persisted: boolean, navigationType: string | undefined, userAgent: string): boolean {
+  return (persisted || navigationType === "back_forward") && userAgent.toLowerCase().includes("safari");
+}
+
 export function createKit(win: Window, requests: Requests) {
   return function screenKit<U extends KitGlobal = never>(options: KitOptions<U> = {}) {
     const uses = new Set<KitGlobal>(options.uses ?? []);
@@ -179,6 +188,18 @@ export function createKit(win: Window, requests: Requests) {
       /** Opens a page of the app by screen identifier (a query may follow). */
       open: (page: string) => {
         win.location.href = page.includes(".html") ? page : page + ".html";
+      },
+      /**
+       * Reloads the page, hidden meanwhile, whenever the web view shows it again from its history,
+       * so that it reads its hand-over keys and asks the server afresh. Call it at script load.
+       */
+      reloadFromHistory(): void {
+        win.addEventListener("pageshow", (event) => {
+          const entry = win.performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+          if (!shownFromHistory(event.persisted, entry?.type, win.navigator.userAgent)) return;
+          doc.body.style.display = "none";
+          win.location.reload();
+        });
       },
       /**
        * The page-ready handler: the texts first, then the screen's own start. With `texts: "later"`

@@ -32,6 +32,7 @@ CREATE TABLE delivery_companies (
   deliveryCompanyCode TEXT PRIMARY KEY,
   deliveryCompanyName TEXT NOT NULL,
   deliveryUrl TEXT NOT NULL,     -- path under the stand-in, or a full address
+  statusUrl TEXT NOT NULL,       -- the status-search site: path under the stand-in, or a full address
   seq INTEGER NOT NULL
 );
 CREATE TABLE hotels (
@@ -156,6 +157,7 @@ CREATE TABLE bills (
   Bill TEXT NOT NULL,
   InvoiceGuidance TEXT NOT NULL,
   verifyCode TEXT,               -- a refusal code the check-out verification answers, NULL for none
+  checkoutRefusal TEXT,          -- JSON {code, apiName, apiResultCode, gmoErrorCode} the check-out answers, NULL for none
   PRIMARY KEY (email, chainCode, hotelCode, accountNumber)
 );
 CREATE TABLE bill_details (

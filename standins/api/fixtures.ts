@@ -84,8 +84,8 @@ export const HOTELS: HotelFixture[] = [
 ];
 
 const COMPANIES = [
-  { deliveryCompanyCode: "YMT", deliveryCompanyName: "ヤマネコ運輸", deliveryUrl: "delivery-site/YMT", seq: 1 },
-  { deliveryCompanyCode: "SGW", deliveryCompanyName: "さがわ急便", deliveryUrl: "delivery-site/SGW", seq: 2 },
+  { deliveryCompanyCode: "YMT", deliveryCompanyName: "ヤマネコ運輸", deliveryUrl: "delivery-site/YMT", statusUrl: "delivery-site/YMT/status", seq: 1 },
+  { deliveryCompanyCode: "SGW", deliveryCompanyName: "さがわ急便", deliveryUrl: "delivery-site/SGW", statusUrl: "delivery-site/SGW/status", seq: 2 },
 ];
 
 export function seedShared(db: Db, appVersion: string): void {
@@ -192,6 +192,8 @@ interface StayFixture {
   /** Bill kind for the check-out verification: "00" nothing to pay, "01" to pay, "02" paid in the payment pages. */
   dest?: "00" | "01" | "02";
   warning?: boolean;
+  /** What the check-out request refuses this stay with: a front-desk code and the failing system's fields. */
+  refusal?: Row;
   receipt?: "valid" | "expired";
 }
 
@@ -210,6 +212,7 @@ export const STAYS: StayFixture[] = [
   { label: "sty-no-features", hotel: 3, status: "STY", from: -1, nights: 2, room: "離れ 楓", persons: 2, card: true, checkedIn: true },
   { label: "dep-checkout-nothing-to-pay", hotel: 0, status: "DEP", from: -2, nights: 2, room: "0611", persons: 1, card: true, checkedIn: true, tv: "1", dest: "00" },
   { label: "dep-checkout-bill", hotel: 1, status: "DEP", from: -1, nights: 1, room: "2201", persons: 2, card: true, checkedIn: true, tv: "1", dest: "01", warning: true },
+  { label: "dep-checkout-front-desk", hotel: 1, status: "DEP", from: -1, nights: 2, room: "1406", persons: 1, card: true, checkedIn: true, tv: "1", dest: "00", refusal: { code: "E9056002", apiName: "PMS", apiResultCode: "R-301", gmoErrorCode: "" } },
   { label: "dep-checkout-paid", hotel: 4, status: "DEP", from: -3, nights: 3, room: "0315", persons: 1, card: true, checkedIn: true, tv: "1", dest: "02" },
   { label: "dep-receipt", hotel: 0, status: "DEP", from: -1, nights: 1, room: "0502", persons: 1, card: true, checkedIn: true, tv: "2", app: "1", billNo: true, receipt: "valid" },
   { label: "dep-thanks", hotel: 1, status: "DEP", from: -2, nights: 2, room: "1810", persons: 1, card: true, checkedIn: true, tv: "2" },
@@ -261,7 +264,9 @@ function stayRecord(s: StayFixture, memberNo: number, i: number, today: Date): R
   };
   if (s.card) rec.registrationCard = "default";
   if (s.localChk && s.localChk !== "0") rec.identification = "default";
-  if (s.dest) rec.bill = { TransDestinationCode: s.dest, WarningMessageFlg: s.warning ? "1" : "0", AppPaymentExeFlg: s.dest === "02" ? "1" : "0", details: s.dest === "00" ? "prepaid" : "default" };
+  if (s.dest) {
+    rec.bill = { TransDestinationCode: s.dest, WarningMessageFlg: s.warning ? "1" : "0", AppPaymentExeFlg: s.dest === "02" ? "1" : "0", details: s.dest === "00" ? "prepaid" : "default", checkoutRefusal: s.refusal ?? null };
+  }
   if (s.receipt) rec.receipt = { ReceiptIssuePeriod: s.receipt === "valid" ? ymd(today, 30) : ymd(today, -5), SignedURLExpirationTime: 30 };
   return rec;
 }
@@ -422,7 +427,11 @@ function toIso(v: string): string {
   return `${v.slice(0, 4)}-${v.slice(4, 6)}-${v.slice(6, 8)}T00:00:00Z`;
 }
 
-/** `bill`: the bill fields, with `details` a list of rows, "default" or "prepaid". */
+/**
+ * `bill`: the bill fields, with `details` a list of rows, "default" or "prepaid"; `verifyCode` and
+ * `checkoutRefusal` ({code, apiName, apiResultCode, gmoErrorCode}) make the verification or the
+ * check-out refuse the stay.
+ */
 export function putBill(db: Db, stay: Row, bill: Row, reservation: Row, _today: Date): void {
   const profile = db.prepare("SELECT bill FROM profiles WHERE email = ?").get(stay.email) as Row | undefined;
   const { details, ...fields } = bill;

@@ -1,5 +1,5 @@
 // Files and small web pages that the answers point at: hotel pictures, the hotels' web sites,
-// the receipt behind a receipt address and the delivery company's reservation page.
+// the receipt behind a receipt address, and the delivery company's reservation and status-search pages.
 import fs from "node:fs";
 import type http from "node:http";
 import path from "node:path";
@@ -77,6 +77,17 @@ export function handlePage(svc: ApiState, req: http.IncomingMessage, res: http.S
     if (!c) return false;
     const q = url.searchParams;
     page(res, 200, c.deliveryCompanyName, `<h1>${esc(c.deliveryCompanyName)} 手ぶら観光 配送受付</h1><p>ホテル：${esc(q.get("name"))}（${esc(q.get("hotel"))}）</p><p>チェックイン日：${esc(q.get("date"))}</p>`, cors);
+    return true;
+  }
+
+  if (parts[0] === "delivery-site" && parts.length === 3 && parts[2] === "status") {
+    const c = db.prepare("SELECT * FROM delivery_companies WHERE deliveryCompanyCode = ?").get(parts[1]) as Row | undefined;
+    if (!c) return false;
+    const no = (url.searchParams.get("no") ?? "").trim();
+    // Any number is "on its way": the stand-in keeps no parcels.
+    const result = no === "" ? "" : `<h2>伝票番号 ${esc(no)}</h2><table><tr><th>状況</th><th>場所</th></tr><tr><td>お預かり</td><td>空港カウンター</td></tr><tr><td>輸送中</td><td>配送センター</td></tr><tr><td>お届け予定</td><td>ご宿泊ホテル</td></tr></table>`;
+    page(res, 200, `${c.deliveryCompanyName} 配送状況検索`, `<h1>${esc(c.deliveryCompanyName)} 配送状況検索</h1>
+<form method="get"><label>伝票番号 / Tracking number <input name="no" inputmode="numeric" value="${esc(no)}"></label> <button>検索</button></form>${result}`, cors);
     return true;
   }
   return false;

@@ -44,6 +44,14 @@ async function openHub(c: Ctx, record: Record<string, unknown>): Promise<void> {
   await ready(c);
 }
 
+/** Stores the check-out chain's last answer (escaped) and the stay, as the hub does. */
+async function handOver(c: Ctx, verifyCO: Record<string, unknown>, record: Record<string, unknown>): Promise<void> {
+  await c.page.evaluate(([v, r]) => {
+    localStorage.setItem("verifyCO", escape(JSON.stringify(v)));
+    localStorage.setItem("reservationDetail", JSON.stringify(r));
+  }, [verifyCO, record] as const);
+}
+
 /** The record of a put stay as the list answers it. */
 async function listed(c: Ctx, accountNumber: string): Promise<Record<string, unknown>> {
   const data = await c.api.call("GET", "/member?email=" + encodeURIComponent(c.member.email));
@@ -188,6 +196,55 @@ const PAGES: Record<string, State[]> = {
       await expect(c.page.locator("#button_yes")).toBeVisible();
     }],
   ],
+  RVS0113: [
+    ["notes and the paid notice", async (c) => {
+      await handOver(c, { status: "success", TransDestinationCode: "00", COComment: "カードキーは返却ボックスへ。\nThank you.", AppPaymentExeFlg: "1" }, LEFT);
+      await opened("RVS0113.html")(c);
+      await expect(c.page.locator("#gmoPayComplete")).toBeVisible();
+    }],
+    ["check-out refused", async (c) => {
+      await c.api.call("POST", "/force", { endpoint: "checkout", member: c.member.email, code: "W9056002" });
+      await c.page.locator("#checkout_btn").click();
+      await commonDialog(c);
+    }],
+  ],
+  RVS0114: [
+    ["receipt layout", async (c) => {
+      await putStays(c, [LEFT]);
+      await handOver(c, { status: "success", AppPaymentExeFlg: "1" }, await listed(c, LEFT.accountNumber));
+      await opened("RVS0114.html")(c);
+      await expect(c.page.locator("#showBill")).toBeVisible();
+    }],
+    ["receipt question", async (c) => {
+      await c.page.locator("#showBill").click();
+      await expect(c.page.locator("#button_yes")).toBeVisible();
+    }],
+  ],
+  RVS0115: [
+    ["code line", async (c) => {
+      await handOver(c, { status: "error", code: "E9056001", apiName: "PMS", apiResultCode: "R-17", gmoErrorCode: "" }, LEFT);
+      await opened("RVS0115.html")(c);
+      await expect(c.page.locator("#errorCode")).toBeVisible();
+    }],
+  ],
+  RVS0118: [
+    ["code line", async (c) => {
+      await c.page.evaluate(() => sessionStorage.setItem("ShippingErrorCD", escape(JSON.stringify({ status: "error", code: "E9063004", apiName: "DLV", apiResultCode: "404" }))));
+      await opened("RVS0118.html")(c);
+      await expect(c.page.locator("#errorCode")).toHaveText("(DLV-E9063004-404)");
+    }],
+  ],
+  RVS0119: [
+    ["link to the site", async (c) => {
+      await opened("RVS0119.html")(c);
+      await expect(c.page.locator("#weblink")).toHaveAttribute("href", /status$/);
+    }],
+    ["inline error", async (c) => {
+      await c.api.call("POST", "/force", { endpoint: "getdeliverycompanylist", member: c.member.email, code: "E0000006" });
+      await opened("RVS0119.html")(c);
+      await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+    }],
+  ],
   RVS0203: [["older terms", opened("RVS0203.html")]],
   RVS0204: [["update", opened("RVS0204.html")]],
   RVS0207: [["app information", opened("RVS0207.html")]],
@@ -211,15 +268,19 @@ const PAGES: Record<string, State[]> = {
   }]],
 };
 
-/** Pages of the package that are still placeholders: each shows its identifier. */
+/** The pages of the package. */
 const builtPages = () =>
   fs
     .readdirSync(path.join(process.env.VANTORIN_E2E_BUILD!, "package", "RV_JS"))
     .filter((f) => /^RVS\d{4}(_iframe)?\.html$/.test(f))
     .map((f) => f.replace(/\.html$/, ""));
 
+/** Pages that are still placeholders: each shows its identifier. */
+const placeholderPages = () =>
+  builtPages().filter((p) => fs.readFileSync(path.join(process.env.VANTORIN_E2E_BUILD!, "package", "RV_JS", p + ".html"), "utf8").includes("ruvo-placeholder"));
+
 test("every built page has its accessibility states", () => {
-  const placeholders = builtPages().filter((p) => fs.readFileSync(path.join(process.env.VANTORIN_E2E_BUILD!, "package", "RV_JS", p + ".html"), "utf8").includes("ruvo-placeholder"));
+  const placeholders = placeholderPages();
   expect(builtPages().filter((p) => !PAGES[p] && !placeholders.includes(p))).toEqual([]);
 });
 
@@ -243,7 +304,8 @@ for (const locale of ["ja-JP", "en-US"]) {
     }
 
     test("placeholders of the screens to come", async ({ page, openApp }) => {
-      for (const screen of ["RVS0105", "RVS0118"].filter((p) => builtPages().includes(p))) {
+      // They share one template: two of them stand for all.
+      for (const screen of placeholderPages().slice(0, 2)) {
         await openApp(screen + ".html");
         await expect(page.locator(".ruvo-placeholder-id")).toBeVisible();
         await expectAccessible(page, "placeholder");

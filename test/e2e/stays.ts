@@ -40,7 +40,14 @@ export interface StaySpec {
   /** `localChkSatus`; any status but "0" comes with the usual identification record. */
   localChk?: "0" | "1" | "2";
   /** The check-out bill: "00" nothing to pay (prepaid), "01" to pay, "02" paid in the payment pages. */
-  bill?: { destination: "00" | "01" | "02"; warning?: boolean };
+  bill?: {
+    destination: "00" | "01" | "02";
+    warning?: boolean;
+    /** Paid in the app already (as after the payment pages); "02" always is. */
+    paidInApp?: boolean;
+    /** What the check-out request refuses the stay with: `code` and the failing system's fields. */
+    checkoutRefusal?: Record<string, unknown>;
+  };
   /** An electronic receipt, still to be viewed or past its viewing period. */
   receipt?: "valid" | "expired";
   /** Any other reservation field, as the list answers it (`roomNumber`, `tvCheckoutFlg`, ...). */
@@ -59,7 +66,8 @@ export function stay(label: string, spec: StaySpec): Record<string, unknown> {
     ...(localChk && localChk !== "0" ? { identification: "default" } : {}),
     ...(bill ? { bill: {
       TransDestinationCode: bill.destination, WarningMessageFlg: bill.warning ? "1" : "0",
-      AppPaymentExeFlg: bill.destination === "02" ? "1" : "0", details: bill.destination === "00" ? "prepaid" : "default",
+      AppPaymentExeFlg: bill.destination === "02" || bill.paidInApp ? "1" : "0", details: bill.destination === "00" ? "prepaid" : "default",
+      ...(bill.checkoutRefusal ? { checkoutRefusal: bill.checkoutRefusal } : {}),
     } } : {}),
     ...(receipt ? { receipt: { ReceiptIssuePeriod: ymdFromToday(receipt === "valid" ? 30 : -5), SignedURLExpirationTime: 30 } } : {}),
     ...fields,

@@ -295,3 +295,59 @@ describe("test controls", () => {
     }
   });
 });
+
+describe("check-out and delivery companies", () => {
+  const leaving = (accountNumber: string, bill: Record<string, unknown>) => ({
+    chainCode: "VTR", hotelCode: "0001", accountNumber, corvexStatus: "DEP", isExistRegiCard: "1", isCheckIn: "1", tvCheckoutFlg: "1", bill,
+  });
+
+  it("checks a stay out, so the list and the verification follow, with the receipt of a bill paid in the app", async () => {
+    const who = "checkout@example.test";
+    await control("put", { member: who, reservations: [
+      leaving("00091001", { TransDestinationCode: "00", AppPaymentExeFlg: "0", details: "prepaid" }),
+      leaving("00091002", { TransDestinationCode: "00", AppPaymentExeFlg: "1", details: "default" }),
+    ] });
+    for (const [accountNumber, paid] of [["00091001", false], ["00091002", true]] as const) {
+      const key = { chainCode: "VTR", hotelCode: "0001", accountNumber };
+      expect((await as(who, "getreceipt", { ...key, checkOutDate: "20261231" })).json.status).toBe("error");
+      expect((await as(who, "checkout", key)).json).toEqual({ status: "success" });
+      const rec = (await reservations(who)).find((r) => r.record.accountNumber === accountNumber)!.record;
+      expect(rec).toMatchObject({ corvexStatus: "OUT", tvCheckoutFlg: "2", appCheckoutFlg: "1" });
+      expect(rec.corvexBillNo !== "").toBe(paid);
+      expect((await as(who, "getreceipt", { ...key, checkOutDate: rec.checkOutDate })).json.status).toBe(paid ? "success" : "error");
+      expect((await as(who, "verifycheckout", { ...key, lang: "JA" })).json).toMatchObject({ code: "W9055002" });
+      expect((await as(who, "checkout", key)).json).toEqual({ status: "error", code: "W9056002" });
+    }
+  });
+
+  it("refuses with the stay's front-desk code, outside the hours with the hotel's hours, and a stay it does not know", async () => {
+    const who = "checkout-refused@example.test";
+    await control("put", { member: who, reservations: [
+      leaving("00092001", { TransDestinationCode: "00", checkoutRefusal: { code: "E9056004", apiName: "GMO", apiResultCode: "G-9", gmoErrorCode: "E01" } }),
+      leaving("00092002", { TransDestinationCode: "00", checkoutRefusal: { code: "W9056001" } }),
+      { chainCode: "VTR", hotelCode: "0001", accountNumber: "00092003", corvexStatus: "STY", isCheckIn: "1" },
+      { chainCode: "VTR", hotelCode: "0003", accountNumber: "00092004", corvexStatus: "DEP", isCheckIn: "1", tvCheckoutFlg: "1" },
+    ] });
+    const key = (accountNumber: string, hotelCode = "0001") => ({ chainCode: "VTR", hotelCode, accountNumber });
+    const hours = { COAvailableFrom: "06:00", COAvailableTO: "11:00" };
+    expect((await as(who, "checkout", key("00092001"))).json).toEqual({ status: "error", code: "E9056004", apiName: "GMO", apiResultCode: "G-9", gmoErrorCode: "E01" });
+    expect((await as(who, "checkout", key("00092002"))).json).toEqual({ status: "error", code: "W9056001", ...hours });
+    expect((await as(who, "checkout", key("00092003"))).json).toEqual({ status: "error", code: "W9056001", ...hours });
+    // The hotel offers no check-out in the app.
+    expect((await as(who, "checkout", key("00092004", "0003"))).json).toMatchObject({ status: "error", code: "W9056003", apiName: "PMS" });
+    expect((await as(who, "checkout", key("99999999"))).json).toEqual({ status: "error", code: "E0000002" });
+    expect((await reservations(who)).every((r) => r.record.corvexStatus !== "OUT")).toBe(true);
+  });
+
+  it("lists the delivery companies in order, each with its status-search page", async () => {
+    const r = await as(DEMO, "getdeliverycompanylist", { lang: "EN" });
+    expect(r.json.status).toBe("success");
+    const list = r.json.deliveryCompanyLst as { deliveryCompanyCode: string; deliveryUrl: string }[];
+    expect(list.map((c) => c.deliveryCompanyCode)).toEqual(["YMT", "SGW"]);
+    for (const c of list) {
+      const page = await fetch(c.deliveryUrl + "?no=1234");
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain("1234");
+    }
+  });
+});

@@ -35,6 +35,8 @@ interface Expected {
   errors?: boolean;
   quit?: boolean;
   tabbar?: string;
+  /** The page's own document title (else "Vantorin"). */
+  title?: string;
 }
 
 // A new page gets its line here: the test names every page source that has none.
@@ -50,6 +52,11 @@ const EXPECTED: Record<string, Expected> = {
   RVS0024: { layout: "page", scripts: NO_BRIDGE, back: "javascript:history.back()", errors: true, tabbar: "RVS0201" },
   RVS0101: { layout: "page", scripts: WITH_IMAGES, quit: true, tabbar: "RVS0101" },
   RVS0102: { layout: "page", scripts: WITH_IMAGES, back: "RVS0101.html" },
+  RVS0113: { layout: "page", scripts: RUNTIME, title: "チェックアウト確認：Vantorin" },
+  RVS0114: { layout: "page", scripts: WITH_IMAGES, title: "チェックアウト完了：Vantorin" },
+  RVS0115: { layout: "page", scripts: RUNTIME, title: "フロント案内：Vantorin" },
+  RVS0118: { layout: "page", scripts: NO_BRIDGE, title: "送り状発行エラー：Vantorin" },
+  RVS0119: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true, title: "配送事業者一覧：Vantorin" },
   RVS0203: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
   RVS0204: { layout: "page", scripts: RUNTIME },
   RVS0207: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
@@ -101,6 +108,7 @@ describe("page template", () => {
       expect(Array.from(header!.children).map((c) => c.className)).toEqual(["title-left", "logo", "title-right"]);
       const back = header!.querySelector(".title-left a");
       expect(back?.getAttribute("href") ?? undefined).toBe(want.back);
+      expect(doc.title).toBe(want.title ?? "Vantorin");
     });
 
     it("loads the shared scripts, then its screen script, in order", () => {
@@ -133,6 +141,7 @@ describe("page options", () => {
     ["a main with its own id", page("", '<main id="x"></main>'), /gets its id from the template/],
     ["a back arrow on an embedded page", page("layout: embedded\nback: history"), /no header for a back arrow/],
     ["an unknown part", page("", "<main>\n  <!--part:nothing-->\n</main>"), /no part "nothing"/],
+    ["a title with markup", page("title: <b>x</b>"), /option title: "<b>x<\/b>" is not allowed/],
   ])("%s stops the build, naming the page", (_what, source, message) => {
     expect(() => renderPage("RVS0999.html", source)).toThrow(message);
   });

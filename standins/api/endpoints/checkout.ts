@@ -1,7 +1,20 @@
-// Check-out: verification with the bill, the delivery site link, the receipt.
+// Check-out: verification with the bill, the check-out itself, the delivery site link and the
+// delivery companies, the receipt.
 import { CODES, ok, fail, text, stayKey, findStay, hotel, served, type Handler, type Handlers, type Ctx } from "../answers";
-import type { Row } from "../db";
+import { columnsOf, insert, type Row } from "../db";
 import { ymd } from "../fixtures";
+
+function billOf(ctx: Ctx, member: string, stay: Row): Row | undefined {
+  return ctx.db
+    .prepare("SELECT * FROM bills WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?")
+    .get(member, stay.chainCode, stay.hotelCode, stay.accountNumber) as Row | undefined;
+}
+
+/** The hotel's check-out service hours, as the refusals outside them carry them. */
+function hoursOf(ctx: Ctx, stay: Row): Row {
+  const h = hotel(ctx, stay.chainCode, stay.hotelCode) ?? {};
+  return { COAvailableFrom: h.COAvailableFrom, COAvailableTO: h.COAvailableTO };
+}
 
 function balanceOf(ctx: Ctx, member: string, stay: Row) {
   const details = ctx.db
@@ -14,11 +27,8 @@ function balanceOf(ctx: Ctx, member: string, stay: Row) {
 const verifycheckout: Handler = (ctx, member, body) => {
   const stay = findStay(ctx, member, body);
   if (!stay) return fail(CODES.badRequest);
-  const h = hotel(ctx, stay.chainCode, stay.hotelCode) ?? {};
-  const hours = { COAvailableFrom: h.COAvailableFrom, COAvailableTO: h.COAvailableTO };
-  const bill = ctx.db
-    .prepare("SELECT * FROM bills WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?")
-    .get(member, stay.chainCode, stay.hotelCode, stay.accountNumber) as Row | undefined;
+  const hours = hoursOf(ctx, stay);
+  const bill = billOf(ctx, member, stay);
   if (bill?.verifyCode) return fail(bill.verifyCode, bill.verifyCode === "W9055001" ? hours : { apiName: "PMS", apiResultCode: "", gmoErrorCode: "" });
   if (stay.tvCheckoutFlg === "2" || stay.corvexStatus === "OUT") return fail("W9055002");
   // Check-out from the app is for the day of departure; before it the hours are all it can say.
@@ -29,6 +39,44 @@ const verifycheckout: Handler = (ctx, member, body) => {
     TransDestinationCode: b.TransDestinationCode, WarningMessageFlg: b.WarningMessageFlg, COComment: b.COComment,
     AppPaymentExeFlg: b.AppPaymentExeFlg, GetBalanceResultList: balanceOf(ctx, member, stay), Bill: b.Bill, InvoiceGuidance: b.InvoiceGuidance,
   });
+};
+
+// The fields a check-out changes in the stay; a test's own values of them (kept beside the
+// columns) give way.
+const CHECKED_OUT = { corvexStatus: "OUT", tvCheckoutFlg: "2", appCheckoutFlg: "1" };
+
+/**
+ * Checks the stay out, so that the reservation list and the hub show it as left; a bill paid in
+ * the app gets its bill number and its receipt.
+ */
+const checkout: Handler = (ctx, member, body) => {
+  const stay = findStay(ctx, member, body);
+  if (!stay) return fail(CODES.badRequest);
+  if (stay.tvCheckoutFlg === "2" || stay.corvexStatus === "OUT") return fail("W9056002");
+  const bill = billOf(ctx, member, stay);
+  const refusal = bill?.checkoutRefusal ? (JSON.parse(bill.checkoutRefusal) as Row) : null;
+  if (refusal) {
+    const { code, ...fields } = refusal;
+    return fail(text(code), text(code) === "W9056001" ? hoursOf(ctx, stay) : { apiName: "", apiResultCode: "", gmoErrorCode: "", ...fields });
+  }
+  // As for the verification: before the day of departure only the hours can be said.
+  if (stay.corvexStatus === "STY") return fail("W9056001", hoursOf(ctx, stay));
+  if (stay.corvexStatus !== "DEP" || stay.isHotelExpCO !== "1") return fail("W9056003", { apiName: "PMS", apiResultCode: "", gmoErrorCode: "" });
+
+  const paid = bill?.AppPaymentExeFlg === "1";
+  const changes: Row = { ...CHECKED_OUT, ...(paid && !stay.corvexBillNo ? { corvexBillNo: `B${stay.accountNumber}` } : {}) };
+  const extra = JSON.parse(stay.extra || "{}") as Row;
+  for (const k of Object.keys(changes)) delete extra[k];
+  const where = { email: member, chainCode: stay.chainCode, hotelCode: stay.hotelCode, accountNumber: stay.accountNumber };
+  const matches = "email = @email AND chainCode = @chainCode AND hotelCode = @hotelCode AND accountNumber = @accountNumber";
+  ctx.db.transaction(() => {
+    // Column names come from the constant above, never from the request.
+    ctx.db.prepare(`UPDATE reservations SET ${Object.keys(changes).map((k) => `${k} = @${k}`).join(", ")}, extra = @extra WHERE ${matches}`).run({ ...changes, extra: JSON.stringify(extra), ...where });
+    if (paid && !ctx.db.prepare(`SELECT 1 FROM receipts WHERE ${matches}`).get(where)) {
+      insert(ctx.db, "receipts", { ...where, ReceiptIssuePeriod: ymd(ctx.today, 30), SignedURLExpirationTime: 30 }, columnsOf(ctx.db, "receipts"));
+    }
+  })();
+  return ok();
 };
 
 const getshippingresource: Handler = (ctx, member, body) => {
@@ -48,6 +96,14 @@ const getshippingresource: Handler = (ctx, member, body) => {
   return ok({ redirectUrl: `${served(ctx, c.deliveryUrl)}?${query}` });
 };
 
+/** The delivery companies in their order, each with the address of its status-search site. */
+const getdeliverycompanylist: Handler = (ctx) => {
+  const rows = ctx.db.prepare("SELECT deliveryCompanyCode, deliveryCompanyName, statusUrl FROM delivery_companies ORDER BY seq").all() as Row[];
+  return ok({
+    deliveryCompanyLst: rows.map((c) => ({ deliveryCompanyCode: c.deliveryCompanyCode, deliveryCompanyName: c.deliveryCompanyName, deliveryUrl: served(ctx, c.statusUrl) })),
+  });
+};
+
 const getreceipt: Handler = (ctx, member, body) => {
   const k = stayKey(body);
   if (!k) return fail(CODES.badRequest);
@@ -58,4 +114,4 @@ const getreceipt: Handler = (ctx, member, body) => {
   return ok({ ReceiptIssuePeriod: r.ReceiptIssuePeriod, SignedURLExpirationTime: r.SignedURLExpirationTime, ReceiptUrl: url });
 };
 
-export const handlers: Handlers = { verifycheckout, getshippingresource, getreceipt };
+export const handlers: Handlers = { verifycheckout, checkout, getshippingresource, getdeliverycompanylist, getreceipt };

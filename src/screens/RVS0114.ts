@@ -1,0 +1,21 @@
+// Check-out complete: the hotel's picture, thanks, and for a bill paid in the app the
+// electronic receipt.
+import { recordOf, showsReceiptLayout } from "./checkout/rules";
+import { textOf } from "./hub/context";
+
+const kit = window.screenKit();
+
+kit.ready(() => {
+  const r = window.readReservationDetail();
+  const verifyCO = recordOf(window.readEscapedItem("verifyCO"));
+  kit.byId<HTMLImageElement>("hotel-image").src = window.hotelImageOf(r, window.getLanguage(), window.image_path_list);
+
+  // The receipt needs the stay's keys: without a stay the plain layout stands.
+  const receipt = r !== null && showsReceiptLayout(verifyCO?.AppPaymentExeFlg);
+  kit.byId(receipt ? "co-plain-layout" : "co-receipt-layout").remove();
+  if (!receipt) return;
+  kit.byId("showBill").addEventListener("click", () => {
+    window.showBillInfo(textOf(r.chainCode), textOf(r.hotelCode), textOf(r.accountNumber), textOf(r.checkOutDate));
+  });
+});
+export {};

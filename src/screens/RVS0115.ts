@@ -1,0 +1,13 @@
+// Front-desk guidance: the app cannot finish this check-out; the code line tells the hotel
+// staff which step refused it.
+import { frontDeskCodeLine } from "./checkout/rules";
+
+const kit = window.screenKit();
+
+kit.ready(() => {
+  const line = frontDeskCodeLine(window.readEscapedItem("verifyCO"));
+  const code = kit.byId("errorCode");
+  code.textContent = line;
+  code.hidden = line === "";
+});
+export {};
