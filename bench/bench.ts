@@ -4,7 +4,7 @@ import path from "node:path";
 import zlib from "node:zlib";
 import { execFileSync } from "node:child_process";
 import { chromium } from "@playwright/test";
-import { root } from "../scripts/settings.mjs";
+import { loadSettings, root } from "../scripts/settings.mjs";
 import { flatTable } from "../scripts/generated.mjs";
 import { freePort, startStack } from "../test/e2e/stack";
 import { chromiumPath } from "../test/e2e/chromium";
@@ -112,9 +112,64 @@ async function pageTimes(runs: number): Promise<{ name: string; raw: number; gzi
   return out;
 }
 
+/**
+ * Time from a press of Narrow on the hotel list to its page of 50 hotel cards shown (request,
+ * answer, cards drawn and painted), signed in as the demo member; the median of `runs`.
+ */
+async function hotelListTimes(runs: number): Promise<number[]> {
+  const settings = loadSettings();
+  const stack = await startStack(BUILD, benchEnv);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--disable-background-networking"] });
+  const device = "bench-hotel-list";
+  try {
+    const seeded = await fetch(`${stack.host}/__host/api/seed?device=${device}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ sql: [
+        "CREATE TABLE IF NOT EXISTS LOGIN_INFO (mailAddress text, password text, createdDatetime TIMESTAMP DEFAULT (datetime(CURRENT_TIMESTAMP, 'localtime')), updatedDatetime TIMESTAMP DEFAULT (datetime(CURRENT_TIMESTAMP, 'localtime')))",
+        "DELETE FROM LOGIN_INFO",
+        { sql: "INSERT INTO LOGIN_INFO (mailAddress, password) VALUES (?, ?)", params: [settings.demoEmail, settings.demoPassword] },
+      ] }),
+    });
+    if (!seeded.ok) throw new Error(`bench: the stored login was not seeded (${seeded.status})`);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "ja-JP" });
+    await context.addCookies([{ name: "vantorin-device", value: device, url: stack.host }]);
+    const page = await context.newPage();
+    await page.goto(`${stack.host}/RV_JS/RVS0000.html`);
+    await page.waitForURL(/RVS0101\.html$/, { timeout: 20_000 });
+    await page.goto(`${stack.host}/RV_JS/RVS0301.html`);
+    await page.waitForFunction(() => getComputedStyle(document.getElementById("ruvo-lan")!).display !== "none");
+    const times: number[] = [];
+    for (let r = 0; r < runs; r++) {
+      times.push(
+        await page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              document.getElementById("hotel-cards")!.replaceChildren();
+              const t0 = performance.now();
+              const check = () => {
+                if (document.querySelectorAll("#hotel-cards > li").length === 50 && !document.querySelector(".loading")) {
+                  // The next frame is the one that shows the cards.
+                  requestAnimationFrame(() => resolve(performance.now() - t0));
+                } else requestAnimationFrame(check);
+              };
+              document.getElementById("refine")!.click();
+              requestAnimationFrame(check);
+            }),
+        ),
+      );
+    }
+    return times;
+  } finally {
+    await browser.close();
+    await stack.stop();
+  }
+}
+
 const builds = await buildTimes(3);
 const rates = await roundTrips(200, 3);
 const pagesTimed = await pageTimes(5);
+const listTimes = await hotelListTimes(7);
 const limit = 1000 / 10;
 const rate = median(rates);
 console.log("");
@@ -130,3 +185,5 @@ for (const p of pagesTimed) {
   const shown = Number.isNaN(p.ms) ? "not shown" : String(p.ms);
   console.log(`  ${p.name.padEnd(20)} ${String(p.raw).padStart(11)} ${String(p.gzip).padStart(7)} ${shown.padStart(10)}`);
 }
+console.log("bench: lists");
+console.log(`  hotel list, Narrow to a page of 50 hotel cards shown, median of ${listTimes.length} (ms): ${median(listTimes).toFixed(0)}`);

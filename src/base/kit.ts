@@ -118,9 +118,12 @@ export function createKit(win: Window, requests: Requests) {
       return ruvo_err.createErroMsg();
     }
 
-    /** Fills the marked texts below a root (content built after the page was ready) from the table. */
-    function applyTexts(root: ParentNode): void {
-      root.querySelectorAll("[set-lan]").forEach((el) => applyMarker(el, i18n));
+    /**
+     * Fills the marked texts below a root (content built after the page was ready) from the
+     * stored table, or from a table of the page's own.
+     */
+    function applyTexts(root: ParentNode, table: Record<string, unknown> = i18n): void {
+      root.querySelectorAll("[set-lan]").forEach((el) => applyMarker(el, table));
     }
 
     return {
@@ -142,10 +145,13 @@ export function createKit(win: Window, requests: Requests) {
       open: (page: string) => {
         win.location.href = page.includes(".html") ? page : page + ".html";
       },
-      /** The page-ready handler: the texts first, then the screen's own start. */
-      ready(start: () => void): void {
+      /**
+       * The page-ready handler: the texts first (the stored table's, unless the page fills its
+       * own), then the screen's own start.
+       */
+      ready(start: () => void, texts: () => void = () => win.lanInit()): void {
         const run = () => {
-          win.lanInit();
+          texts();
           start();
         };
         if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", run);

@@ -174,12 +174,13 @@ export function selectCallBack(res: unknown, num: unknown, data: unknown): void 
   console.log("selectCallBack", res, num, data);
 }
 
-export function dateFormat(date: string): string {
+/** An eight-digit date as the language shows it; a list passes the language it asked once. */
+export function dateFormat(date: string, lang: string = window.getLanguage()): string {
   if (!date) return "";
   const y = date.substring(0, 4);
   const m = date.substring(4, 6);
   const d = date.substring(6, 8);
-  return window.getLanguage() === "EN" ? [m, d, y].join("/") : [y, m, d].join("/");
+  return lang === "EN" ? [m, d, y].join("/") : [y, m, d].join("/");
 }
 
 export function dateFormatForInputTag(date: string): string {
