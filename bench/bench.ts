@@ -211,6 +211,15 @@ function stays(count: number): Record<string, unknown>[] {
   }));
 }
 
+/** Past stays of the last year, newest first, for the stay history. */
+function pastStays(count: number): Record<string, unknown>[] {
+  const day = (offset: number) => {
+    const d = new Date(Date.now() - offset * 86_400_000);
+    return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, "0")}${String(d.getDate()).padStart(2, "0")}`;
+  };
+  return stays(count).map((s, i) => ({ ...s, accountNumber: String(80000000 + i), checkInDate: day(10 + (i % 300)), checkOutDate: day(9 + (i % 300)), ReceiptButtonDisplayFlg: i % 4 === 0 ? "1" : "0" }));
+}
+
 // ---------------------------------------------------------------- pages
 
 /** What a page needs in storage before it opens, and which of its loads count. */
@@ -274,9 +283,11 @@ async function timed(m: Member, stack: Stack, file: string, runs: number): Promi
 }
 
 async function pages(stack: Stack, browser: Browser): Promise<void> {
-  const LISTS: Record<string, number[]> = { RVS0101: [1, 50, 500] };
+  // The lists that show the member's own data, at 1, 50 and 500 entries (the stay history shows
+  // a page of them; the hotel list asks nothing until Narrow, below).
+  const LISTS: Record<string, number[]> = { RVS0101: [1, 50, 500], RVS0302: [1, 50, 500] };
   const member = await signedIn(stack, browser, "pages");
-  const putStays = (n: number) => control(stack.services + "/api/__control/put", { member: member.email, reservations: stays(n) });
+  const putStays = (n: number) => control(stack.services + "/api/__control/put", { member: member.email, reservations: stays(n), history: pastStays(n) });
   await putStays(1);
   try {
     for (const name of builtPages()) {
@@ -295,6 +306,41 @@ async function pages(stack: Stack, browser: Browser): Promise<void> {
     }
   } finally {
     await putStays(1);
+    await member.context.close();
+  }
+}
+
+/** The hotel list shows nothing until Narrow: from a press of Narrow to a page of 50 hotel cards shown. */
+async function hotelNarrow(stack: Stack, browser: Browser): Promise<void> {
+  const NAME = "hotel list, Narrow to a page of 50 cards shown (median of 7)";
+  const GOAL = "≤ 1000 ms";
+  if (!builtPages().includes("RVS0301")) return;
+  const member = await signedIn(stack, browser, "hotels");
+  try {
+    await member.page.goto(`${stack.host}/RV_JS/RVS0301.html`);
+    await member.page.waitForFunction(() => getComputedStyle(document.getElementById("ruvo-lan")!).display !== "none");
+    const times: number[] = [];
+    for (let r = 0; r < 7; r++) {
+      times.push(
+        await member.page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              document.getElementById("hotel-cards")!.replaceChildren();
+              const t0 = performance.now();
+              const check = () => {
+                if (document.querySelectorAll("#hotel-cards > li").length === 50 && !document.querySelector(".loading")) requestAnimationFrame(() => resolve(performance.now() - t0));
+                else requestAnimationFrame(check);
+              };
+              document.getElementById("refine")!.click();
+              requestAnimationFrame(check);
+            }),
+        ),
+      );
+    }
+    add({ name: NAME, value: median(times).toFixed(0) + " ms", goal: GOAL, ratio: median(times) / 1000 });
+  } catch (err) {
+    notTaken(NAME, GOAL, (err as Error).message.split("\n")[0]);
+  } finally {
     await member.context.close();
   }
 }
@@ -357,6 +403,7 @@ async function run(): Promise<void> {
     }
     await bridge(stack, browser);
     await pages(stack, browser);
+    await hotelNarrow(stack, browser);
     await apiLists(stack, browser);
   } finally {
     await browser?.close();

@@ -2,7 +2,8 @@
 // the shared skeleton. A source starts with an options comment and holds only its own content:
 //
 //   <!--page
-//   back: history            header back arrow: history, or a page such as RVS0101.html
+//   back: history            header back arrow: history, a page such as RVS0101.html, or button
+//                            (a button the screen's script handles, marked data-back-arrow)
 //   errors: inline           the inline error area's template
 //   quit: dialog             the quit dialog of the back key
 //   tabbar: RVS0101          the tab bar, with that screen's entry marked current
@@ -54,7 +55,7 @@ const PAGE_NAME = /^RVS\d{4}(_iframe)?\.html$/;
 /** Options a page source may give, each with its check; the value is the text after "name:". */
 const OPTIONS = {
   layout: (v) => ["page", "embedded", "bare"].includes(v) || "one of page, embedded (no header), bare (no skeleton)",
-  back: (v) => v === "history" || PAGE_NAME.test(v) || "history, or a page of the app such as RVS0101.html",
+  back: (v) => v === "history" || v === "button" || PAGE_NAME.test(v) || "history, button (handled by the screen's script), or a page of the app such as RVS0101.html",
   errors: (v) => v === "inline" || "inline",
   quit: (v) => v === "dialog" || "dialog",
   tabbar: (v) => TABS.some(([screen]) => screen === v) || `one of ${TABS.map(([s]) => s).join(", ")}`,
@@ -107,6 +108,7 @@ function indent(text, by) {
 
 function backLink(back) {
   if (!back) return "";
+  if (back === "button") return '<button type="button" class="back-arrow" aria-label="戻る" data-label="back" data-back-arrow></button>';
   const href = back === "history" ? "javascript:history.back()" : back;
   return `<a href="${escapeAttr(href)}" aria-label="戻る" data-label="back"></a>`;
 }

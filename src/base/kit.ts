@@ -164,9 +164,12 @@ export function createKit(win: Window, requests: Requests) {
       return ruvo_err.createErroMsg();
     }
 
-    /** Fills the marked texts below a root (content built after the page was ready) from the table. */
-    function applyTexts(root: ParentNode): void {
-      root.querySelectorAll("[set-lan]").forEach((el) => applyMarker(el, i18n));
+    /**
+     * Fills the marked texts below a root (content built after the page was ready) from the
+     * stored table, or from a table of the page's own.
+     */
+    function applyTexts(root: ParentNode, table: Record<string, unknown> = i18n): void {
+      root.querySelectorAll("[set-lan]").forEach((el) => applyMarker(el, table));
     }
 
     return {
@@ -204,11 +207,13 @@ export function createKit(win: Window, requests: Requests) {
       /**
        * The page-ready handler: the texts first, then the screen's own start. With `texts: "later"`
        * the screen applies them itself (`lanInit`) once what they depend on is known; the content
-       * stays hidden until then.
+       * stays hidden until then. A page that fills its texts from tables of its own passes the
+       * function that does it.
        */
-      ready(start: () => void, options: { texts?: "first" | "later" } = {}): void {
+      ready(start: () => void, options: { texts?: "first" | "later" | (() => void) } = {}): void {
         const run = () => {
-          if (options.texts !== "later") win.lanInit();
+          if (typeof options.texts === "function") options.texts();
+          else if (options.texts !== "later") win.lanInit();
           try {
             start();
           } finally {

@@ -174,7 +174,7 @@ export function selectCallBack(res: unknown, num: unknown, data: unknown): void 
   console.log("selectCallBack", res, num, data);
 }
 
-/** A server date shown in the language; a list that draws many dates asks the language once and passes it. */
+/** An eight-digit date as the language shows it; a list passes the language it asked once. */
 export function dateFormat(date: string, lang: string = window.getLanguage()): string {
   if (!date) return "";
   const y = date.substring(0, 4);

@@ -2,6 +2,9 @@
 // element below a root once (the page at ready, and a screen's own content when it builds it).
 import { CardList } from "./card-list/card-list";
 import { Disclosure } from "./disclosure/disclosure";
+import { PagedList } from "./paged-list/paged-list";
+import { comma, getCurrentPage } from "./paged-list/paging";
+import { PickerField } from "./picker-field/picker-field";
 import { TileMenu } from "./tile-menu/tile-menu";
 
 export function initAll(root: ParentNode = document): void {
@@ -10,7 +13,18 @@ export function initAll(root: ParentNode = document): void {
     if (name === "disclosure") Disclosure.of(el);
     else if (name === "tile-menu") TileMenu.of(el);
     else if (name === "card-list") CardList.of(el);
+    else if (name === "paged-list") PagedList.of(el);
+    else if (name === "picker-field") PickerField.of(el);
   });
 }
 
-export const pageGlobals = { Disclosure, TileMenu, CardList, initComponents: initAll };
+export const pageGlobals = {
+  Disclosure,
+  TileMenu,
+  CardList,
+  PagedList,
+  PickerField,
+  initComponents: initAll,
+  getCurrentPage: () => getCurrentPage(window),
+  comma,
+};

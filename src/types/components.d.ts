@@ -1,6 +1,8 @@
 // Page globals of the shared components.
 import type { CardList } from "../components/card-list/card-list";
 import type { Disclosure } from "../components/disclosure/disclosure";
+import type { PagedList } from "../components/paged-list/paged-list";
+import type { PickerField } from "../components/picker-field/picker-field";
 import type { TileMenu } from "../components/tile-menu/tile-menu";
 
 declare global {
@@ -8,10 +10,16 @@ declare global {
     Disclosure: typeof Disclosure;
     TileMenu: typeof TileMenu;
     CardList: typeof CardList;
+    PagedList: typeof PagedList;
+    PickerField: typeof PickerField;
     /** Wires every element marked data-module below the root (the page by default). */
     initComponents(root?: ParentNode): void;
     /** Names the page's own controls marked data-label / data-label-text in the device language. */
     applyLabels(root?: ParentNode): void;
+    /** The page number the list screens last fetched with success (stored under "currentPage"); 1 when none. */
+    getCurrentPage(): number;
+    /** The value as text with digit grouping ("1234567" gives "1,234,567"). */
+    comma(value: unknown): string;
   }
 }
 

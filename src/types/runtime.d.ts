@@ -17,6 +17,7 @@ declare global {
     isWebAddress(address: unknown): address is string;
     showBackBtnModal: new (modalName: string) => { modalName: string };
     getCurrTime(): string;
+    /** Month/day/year for "EN", year/month/day otherwise; `lang` defaults to the device language now. */
     dateFormat(date: string, lang?: string): string;
     dateFormatForInputTag(date: string): string;
     DeviceTokenRegister(): void;

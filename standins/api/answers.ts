@@ -53,7 +53,9 @@ export function served(ctx: Ctx, ref: string, fallback = ""): string {
   return `${ctx.origin}/api/${ref.includes("/") ? ref : "images/" + ref}`;
 }
 
+/** The hotel's website: "none" for a hotel without one, else the given or the stand-in's own page. */
 export function hotelPage(ctx: Ctx, h: Row): string {
+  if (h.hotelUrl === "none") return "";
   return served(ctx, h.hotelUrl, `${ctx.origin}/api/hotel-site/${encodeURIComponent(h.chainCode)}/${encodeURIComponent(h.hotelCode)}`);
 }
 

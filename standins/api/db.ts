@@ -41,7 +41,7 @@ CREATE TABLE hotels (
   seq INTEGER NOT NULL,
   hotelName TEXT NOT NULL,
   hotelImage TEXT NOT NULL,      -- '' (no picture), a file of images/, or a full address
-  hotelUrl TEXT NOT NULL,        -- '' for the stand-in's own hotel page, or a full address
+  hotelUrl TEXT NOT NULL,        -- '' for the stand-in's own hotel page, 'none' for no website, or a full address
   hotelAddress TEXT NOT NULL,
   hotelAccess TEXT NOT NULL,
   prefecturesCode TEXT NOT NULL, -- "01".."47"
@@ -179,6 +179,7 @@ CREATE TABLE usage_history (
   email TEXT NOT NULL,
   chainCode TEXT NOT NULL, hotelCode TEXT NOT NULL, accountNumber TEXT NOT NULL,
   seq INTEGER NOT NULL,
+  label TEXT NOT NULL DEFAULT '', -- fixture name, for tests; not answered
   checkInDate TEXT NOT NULL, checkOutDate TEXT NOT NULL,
   ReceiptButtonDisplayFlg TEXT NOT NULL,
   PRIMARY KEY (email, chainCode, hotelCode, accountNumber)

@@ -2,6 +2,7 @@
 // member made on first use get the same set, under their own account numbers).
 import crypto from "node:crypto";
 import { columnsOf, insert, MEMBER_TABLES, type Db, type Row } from "./db";
+import { seedDirectory } from "./hotel-directory";
 import { jpeg, png, passportPage, portrait } from "./pictures";
 
 export const DEMO_MEMBER = "guest@vantorin.example";
@@ -106,6 +107,7 @@ export function seedShared(db: Db, appVersion: string): void {
       consentTitle: `${h.hotelName} 予約情報の提供に関する同意`, consentSentence: CONSENT_SENTENCE(h.hotelName), ConsentVer: "1.0",
     }, hotelCols),
   );
+  seedDirectory(db);
 }
 
 // Pictures are made once per process; they are the same for every member.

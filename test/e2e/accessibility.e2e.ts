@@ -5,6 +5,7 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expectAccessible, seriousViolations } from "./a11y";
 import { test, expect, type HostControl, type Member, type ServiceControl } from "./support";
+import { ymdFromToday } from "./stays";
 
 interface Ctx {
   page: Page;
@@ -33,6 +34,12 @@ const STAY = { chainCode: "VTR", hotelCode: "0001", checkInDate: "20270105", che
 const CARDED = { ...STAY, accountNumber: "00077001", corvexStatus: "RSV", isExistRegiCard: "1", localChkSatus: "1", identification: "default" };
 const LEAVING = { ...STAY, accountNumber: "00077002", corvexStatus: "DEP", isExistRegiCard: "1", isCheckIn: "1", tvCheckoutFlg: "1", bill: { TransDestinationCode: "01", WarningMessageFlg: "1", AppPaymentExeFlg: "0", details: "default" } };
 const LEFT = { ...STAY, accountNumber: "00077003", corvexStatus: "OUT", isExistRegiCard: "1", isCheckIn: "1", tvCheckoutFlg: "2", appCheckoutFlg: "1", corvexBillNo: "B00077003", receipt: { ReceiptIssuePeriod: "20991231", SignedURLExpirationTime: 30 } };
+
+/** Past stays of the history: one with a receipt, one at a hotel without a picture. */
+const HISTORY = [
+  { label: "RVS0302 with receipt", chainCode: "VTR", hotelCode: "0001", accountNumber: "00078001", checkInDate: ymdFromToday(-30), checkOutDate: ymdFromToday(-28), ReceiptButtonDisplayFlg: "1" },
+  { label: "RVS0302 no picture", chainCode: "VTR", hotelCode: "0003", accountNumber: "00078002", checkInDate: ymdFromToday(-90), checkOutDate: ymdFromToday(-89), ReceiptButtonDisplayFlg: "0" },
+];
 
 async function openHub(c: Ctx, record: Record<string, unknown>): Promise<void> {
   await c.page.evaluate((r) => {
@@ -246,6 +253,41 @@ const PAGES: Record<string, State[]> = {
     }],
   ],
   RVS0203: [["older terms", opened("RVS0203.html")]],
+  RVS0301: [
+    ["empty form", opened("RVS0301.html")],
+    ["list filled", async (c) => {
+      await opened("RVS0301.html")(c);
+      await c.page.locator("#refine").click();
+      await expect(c.page.locator("#hotel-cards > li")).toHaveCount(50);
+      await expect(c.page.locator(".loading")).toHaveCount(0);
+    }],
+    ["picker open", async (c) => {
+      await c.page.locator("#city_list").click();
+      await expect(c.page.frameLocator("#suspended-fram").locator("[prefecturesCode]").first()).toBeVisible();
+    }],
+  ],
+  RVS0302: [
+    ["list filled", async (c) => {
+      await c.api.call("POST", "/put", { member: c.member.email, history: HISTORY });
+      await c.open("RVS0302.html");
+      await expect(c.page.locator("#history-cards > li")).toHaveCount(HISTORY.length);
+      await ready(c);
+    }],
+    ["inline errors", async (c) => {
+      await c.page.locator("#date-from").fill("2025-02-02");
+      await c.page.locator("#date-to").fill("2025-02-01");
+      await c.page.locator("#refine").click();
+      await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+    }],
+    ["delete dialog", async (c) => {
+      await c.page.locator("#history-cards .history-delete").first().click();
+      await expect(c.page.locator("#delete-modal")).toBeVisible();
+    }],
+  ],
+  RVS0305: [["rows", async (c) => {
+    await opened("RVS0305.html")(c);
+    await expect(c.page.locator("[prefecturesCode]")).toHaveCount(48);
+  }]],
   RVS0204: [["update", opened("RVS0204.html")]],
   RVS0207: [["app information", opened("RVS0207.html")]],
   RVS0208: [["FAQ", async (c) => {

@@ -79,8 +79,8 @@ describe("envelope and token check", () => {
     expect(await bad.json()).toEqual({ status: "error", code: "E0000002" });
     const logged = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
-      expect((await as(DEMO, "gethotellist", { lang: "JA" })).json).toEqual({ status: "error", code: "E0000001" });
-      expect(logged.mock.calls.flat().join("\n")).toMatch(/gethotellist.*not yet served/);
+      expect((await as(DEMO, "getpassportocrinfo", { lang: "JA" })).json).toEqual({ status: "error", code: "E0000001" });
+      expect(logged.mock.calls.flat().join("\n")).toMatch(/getpassportocrinfo.*not yet served/);
     } finally {
       logged.mockRestore();
     }
@@ -243,6 +243,83 @@ describe("agreements", () => {
   });
 });
 
+describe("hotel list and stay history", () => {
+  const hotels = (body: Record<string, unknown>) => as(DEMO, "gethotellist", { lang: "JA", hotelSearchWord: "", prefecturesCode: "", offset: 0, limit: 50, ...body });
+
+  it("RVS0301 pages through well over a thousand hotels across the prefectures, the fixture hotels among them", async () => {
+    const first = (await hotels({})).json;
+    expect(first.totalCnt).toBeGreaterThan(1000);
+    expect(first.hotelList).toHaveLength(50);
+    const all: Record<string, any>[] = [];
+    for (let offset = 0; offset < first.totalCnt; offset += 500) all.push(...(await hotels({ offset, limit: 500 })).json.hotelList);
+    expect(all).toHaveLength(first.totalCnt);
+    expect(new Set(all.map((h) => `${h.chainCode}/${h.hotelCode}`)).size).toBe(all.length);
+    for (const key of ["VTR/0001", "VTR/0002", "VTR/0003", "KSK/0101", "KSK/0102", "HNR/0201"]) expect(all.some((h) => `${h.chainCode}/${h.hotelCode}` === key), key).toBe(true);
+    expect(all.some((h) => h.hotelIcon === "")).toBe(true);
+    expect(all.some((h) => h.hotelUrl === "")).toBe(true);
+    for (const h of all) expect(h).toEqual({ chainCode: expect.any(String), hotelCode: expect.any(String), hotelName: expect.any(String), hotelIcon: expect.any(String), hotelAddress: expect.any(String), hotelAccess: expect.any(String), hotelUrl: expect.any(String) });
+    const last = (await hotels({ offset: first.totalCnt - 3 })).json;
+    expect(last.hotelList).toHaveLength(3);
+    const site = all.find((h) => h.hotelUrl !== "" && h.chainCode.startsWith("G"))!;
+    expect((await fetch(site.hotelUrl)).status).toBe(200);
+    const picture = all.find((h) => h.hotelIcon !== "" && h.chainCode.startsWith("G"))!;
+    expect((await fetch(picture.hotelIcon)).status).toBe(200);
+  });
+
+  it("RVS0301 matches a part of the name, in any letter case, and the prefecture", async () => {
+    const ginza = (await hotels({ hotelSearchWord: "東京銀座" })).json;
+    expect(ginza.hotelList.map((h: Record<string, string>) => h.hotelName)).toEqual(["ヴァントリン東京銀座"]);
+    const okinawa = (await hotels({ prefecturesCode: "47" })).json;
+    expect(okinawa.totalCnt).toBeGreaterThan(20);
+    expect(okinawa.hotelList.every((h: Record<string, string>) => h.hotelAddress.startsWith("沖縄県"))).toBe(true);
+    const both = (await hotels({ hotelSearchWord: "bay resort", prefecturesCode: "47" })).json;
+    expect(both.totalCnt).toBeGreaterThan(0);
+    expect(both.hotelList.every((h: Record<string, string>) => /Bay Resort/.test(h.hotelName) && h.hotelAddress.startsWith("沖縄県"))).toBe(true);
+    // A word that only SQL patterns would take for a wildcard matches nothing.
+    expect((await hotels({ hotelSearchWord: "%" })).json).toMatchObject({ totalCnt: 0, hotelList: [] });
+  });
+
+  it.each([
+    ["an offset as text", { offset: "0" }],
+    ["no limit", { limit: undefined }],
+    ["a negative offset", { offset: -50 }],
+    ["a prefecture that is no code", { prefecturesCode: "Tokyo" }],
+  ])("RVS0301 refuses %s", async (_name, body) => expect((await hotels(body)).json).toEqual({ status: "error", code: "E0000002" }));
+
+  it("RVS0302 lists a member's past stays by range and page, removes one, and orders by number when asked", async () => {
+    const who = "history-standin@example.test";
+    const history = [
+      { chainCode: "VTR", hotelCode: "0001", accountNumber: "70000001", checkInDate: "20250110", checkOutDate: "20250111", ReceiptButtonDisplayFlg: "1" },
+      { chainCode: "VTR", hotelCode: "0003", accountNumber: "70000003", checkInDate: "20250301", checkOutDate: "20250303" },
+      { chainCode: "HNR", hotelCode: "0201", accountNumber: "70000002", checkInDate: "20250201", checkOutDate: "20250202" },
+      { chainCode: "KSK", hotelCode: "0101", accountNumber: "70000004", checkInDate: "20240101", checkOutDate: "20240102" },
+    ];
+    await control("put", { member: who, history });
+    const list = (body: Record<string, unknown>) => as(who, "getusagehistorylist", { lang: "JA", dateFrom: "20250101", dateTo: "20251231", offset: 0, limit: 50, ...body });
+    const all = (await list({})).json;
+    expect(all.totalCnt).toBe(3);
+    // Newest first by default.
+    expect(all.usageHistoryList.map((s: Record<string, string>) => s.accountNumber)).toEqual(["70000003", "70000002", "70000001"]);
+    expect(all.usageHistoryList[0]).toMatchObject({ hotelName: "ヴァントリン大阪なんば", hotelIcon: "", hotelAddress: expect.stringContaining("大阪府"), checkInDate: "20250301", checkOutDate: "20250303", ReceiptButtonDisplayFlg: "0", hotelUrl: expect.stringMatching(/^http:/) });
+    expect((await list({ orderBy: "number" })).json.usageHistoryList.map((s: Record<string, string>) => s.accountNumber)).toEqual(["70000001", "70000002", "70000003"]);
+    const second = (await list({ offset: 2, limit: 2 })).json;
+    expect(second).toMatchObject({ totalCnt: 3, usageHistoryList: [expect.objectContaining({ accountNumber: "70000001" })] });
+    // The receipt of a stay with the button exists.
+    expect((await as(who, "getreceipt", { ...stayBody(history[0]), checkOutDate: history[0].checkOutDate })).json.status).toBe("success");
+    expect((await list({ dateFrom: "2025-01-01" })).json).toEqual({ status: "error", code: "E0000002" });
+
+    expect((await as(who, "delusagehistorylist", stayBody(history[2]))).json).toEqual({ status: "success" });
+    expect((await as(who, "delusagehistorylist", stayBody(history[2]))).json.status).toBe("error");
+    expect((await list({})).json.totalCnt).toBe(2);
+  });
+
+  it("RVS0302 the fixture set holds more than a page of past stays", async () => {
+    const all = (await as(DEMO, "getusagehistorylist", { lang: "JA", dateFrom: "20000101", dateTo: "20991231", offset: 0, limit: 500 })).json;
+    expect(all.totalCnt).toBeGreaterThan(50);
+    expect(all.usageHistoryList.some((s: Record<string, string>) => s.ReceiptButtonDisplayFlg === "1")).toBe(true);
+  });
+});
+
 describe("test controls", () => {
   it("forces the next answer for one member only, and only as often as asked", async () => {
     const a = "forced-a@example.test";
@@ -262,8 +339,8 @@ describe("test controls", () => {
   });
 
   it("answers a forced unserved endpoint, so screens can be tested before its route exists", async () => {
-    await control("force", { endpoint: "gethotellist", fields: { totalCnt: 0, hotelList: [] } });
-    expect((await as(DEMO, "gethotellist", { lang: "JA" })).json).toEqual({ status: "success", totalCnt: 0, hotelList: [] });
+    await control("force", { endpoint: "getpassportocrinfo", fields: { passportInfo: {} } });
+    expect((await as(DEMO, "getpassportocrinfo", { lang: "JA" })).json).toEqual({ status: "success", passportInfo: {} });
   });
 
   it("delays an answer and drops a connection", async () => {

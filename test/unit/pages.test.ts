@@ -58,6 +58,9 @@ const EXPECTED: Record<string, Expected> = {
   RVS0118: { layout: "page", scripts: NO_BRIDGE, title: "送り状発行エラー：Vantorin" },
   RVS0119: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true, title: "配送事業者一覧：Vantorin" },
   RVS0203: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
+  RVS0301: { layout: "page", scripts: RUNTIME, tabbar: "RVS0301" },
+  RVS0302: { layout: "page", scripts: RUNTIME, errors: true, tabbar: "RVS0302" },
+  RVS0305: { layout: "page", scripts: RUNTIME, back: "button" },
   RVS0204: { layout: "page", scripts: RUNTIME },
   RVS0207: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
   RVS0208: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
@@ -106,6 +109,12 @@ describe("page template", () => {
       }
       expect(header).not.toBeNull();
       expect(Array.from(header!.children).map((c) => c.className)).toEqual(["title-left", "logo", "title-right"]);
+      if (want.back === "button") {
+        // A back arrow that the screen's script handles: a named button, no link.
+        expect(header!.querySelector('.title-left button[type="button"][data-back-arrow][aria-label]')).not.toBeNull();
+        expect(header!.querySelector(".title-left a")).toBeNull();
+        return;
+      }
       const back = header!.querySelector(".title-left a");
       expect(back?.getAttribute("href") ?? undefined).toBe(want.back);
       expect(doc.title).toBe(want.title ?? "Vantorin");

@@ -5,11 +5,12 @@ import type { Handler, Handlers } from "../answers";
 import { API_ENDPOINTS } from "../endpoint-table";
 import * as checkout from "./checkout";
 import * as consents from "./consents";
+import * as lists from "./lists";
 import * as member from "./member";
 import * as reservations from "./reservations";
 import * as versions from "./versions";
 
-const AREAS: Record<string, { handlers: Handlers }> = { checkout, consents, member, reservations, versions };
+const AREAS: Record<string, { handlers: Handlers }> = { checkout, consents, lists, member, reservations, versions };
 
 function collect(areas: typeof AREAS): Record<string, Handler> {
   const all: Record<string, Handler> = {};

@@ -1,0 +1,29 @@
+// What the cards of the hotel and stay lists share: the picture, the website link and the text
+// lines, all taken from server data and set as text or addresses, never as markup.
+
+/** A text field of an entry; anything but text or a number shows as nothing. */
+export function textOf(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}
+
+/** The hotel's picture; without one the picture stays empty (the card keeps its frame). */
+export function setPicture(img: HTMLImageElement, address: unknown): void {
+  const src = textOf(address);
+  if (src !== "") img.src = src;
+}
+
+/**
+ * The website link: it leads to the address only when that is a web address (http or https);
+ * otherwise, as without an address, it does nothing.
+ */
+export function setSiteLink(link: HTMLAnchorElement, address: unknown, label: string): void {
+  link.textContent = label;
+  if (window.isWebAddress(address)) link.href = address;
+  else link.removeAttribute("href");
+}
+
+/** The entries of a list answer: its records, skipping anything that is not one. */
+export function entriesOf<T extends object>(list: unknown): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((e): e is T => e !== null && typeof e === "object" && !Array.isArray(e));
+}
