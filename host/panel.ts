@@ -1,4 +1,5 @@
-// The host panel: what a person needs to play the device around the app in a desktop browser.
+// The host panel: what a person needs to play the device around the app in a desktop browser
+// (back key, resume, opening a page as the host does, next-start address, push token).
 
 /** The header by which the panel's requests show they come from the panel the host served. */
 export const PANEL_TOKEN_HEADER = "x-panel-token";
@@ -26,6 +27,7 @@ export function panelPage(token: string): string {
 <main>
 <section><h2>Keys and lifecycle</h2>
  <div class="row"><button id="back">Back key</button><button id="resume" class="secondary">Bring app to front</button><span id="status"></span></div>
+ <div class="row"><input id="openPage" value="RVS0021.html" aria-label="page to open"><button id="open" class="secondary">Open in the app</button></div>
 </section>
 <section><h2>Next start and push token</h2>
  <div class="row"><input id="moveInf" placeholder="address to open at the next start"><button id="setMove" class="secondary">Keep</button></div>
@@ -47,6 +49,10 @@ const api = (action, body) => fetch("/__host/api/" + action + "?device=" + encod
 const status = (t) => { document.getElementById("status").textContent = t; };
 document.getElementById("back").onclick = async () => status((await api("back", {})).ok ? "back key pressed" : "no app page is open");
 document.getElementById("resume").onclick = async () => status((await api("resume", {})).ok ? "resumed" : "no app page is open");
+document.getElementById("open").onclick = async () => {
+  const res = await api("open", { page: document.getElementById("openPage").value });
+  status(res.ok ? "opened" : res.status === 400 ? "not a page of the app" : "no app page is open");
+};
 document.getElementById("setMove").onclick = () => api("move-inf", { url: document.getElementById("moveInf").value || null });
 document.getElementById("setToken").onclick = () => api("push-token", { token: document.getElementById("token").value });
 async function refresh() {

@@ -76,7 +76,7 @@ const SECRET_KEY = /pass|pw|token|secret|key/i;
 // Control actions change a device and take POST; reads take GET. The method is checked first,
 // so a GET to an action (an image tag on any page can send one) changes nothing.
 const CONTROL_READS = new Set(["state", "log", "android-calls", "tables", "store-file"]);
-const CONTROL_ACTIONS = new Set(["back", "resume", "move-inf", "push-token", "ack", "fail-sql", "clear-failures", "reset", "seed"]);
+const CONTROL_ACTIONS = new Set(["back", "resume", "open", "move-inf", "push-token", "ack", "fail-sql", "clear-failures", "reset", "seed"]);
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -479,6 +479,12 @@ export class HostServer {
         return send(res, this.signal(device, "back") ? 200 : 409, { pressed: "back" });
       case "resume":
         return send(res, this.signal(device, "resume") ? 200 : 409, { resumed: true });
+      case "open": {
+        // The host opens pages of the app's own folder only (the member QR code is one it opens).
+        const page = String(body?.page ?? "");
+        if (!/^RVS\d{4}(_iframe)?\.html(\?[^#\s]*)?$/.test(page)) return send(res, 400, { error: 'open needs a page of the app, e.g. {"page": "RVS0021.html"}' });
+        return send(res, this.signal(device, "load-page", { page }) ? 200 : 409, { opened: page });
+      }
       case "move-inf":
         state.moveInf = body?.url === null || body?.url === undefined ? null : String(body.url);
         return send(res, 200, { moveInf: state.moveInf });

@@ -258,6 +258,12 @@ interface CommandAnswer {
       if (typeof w.onResume === "function") w.onResume();
     });
     events.addEventListener("release", () => acknowledge());
+    // The host loads another page of the app in the web view (the server allows app pages only).
+    // Not named "open": that is the stream's own event when it connects.
+    events.addEventListener("load-page", (event) => {
+      const { page } = JSON.parse((event as MessageEvent).data) as { page: string };
+      location.href = new URL(page, location.href.slice(0, location.href.lastIndexOf("/") + 1)).href;
+    });
     // The framework's lifecycle hooks, called as the host calls them; a handler's fault is the page's.
     events.addEventListener("hook", (event) => {
       const { name, args } = JSON.parse((event as MessageEvent).data) as { name: string; args: unknown[] };

@@ -94,7 +94,13 @@ async function buildPages(settings) {
         format: "iife",
         platform: "browser",
         target: ["chrome90"],
-        define: { global: "globalThis", __IDENTITY_ENDPOINT__: JSON.stringify(settings.identityEndpoint ?? "") },
+        // Only the scripts that name a define carry its value (the hand-over settings: the member menu alone).
+        define: {
+          global: "globalThis",
+          __IDENTITY_ENDPOINT__: JSON.stringify(settings.identityEndpoint ?? ""),
+          __REMOTE_OFFICE_KEY__: JSON.stringify(settings.remoteOfficeKey ?? ""),
+          __REMOTE_OFFICE_IV__: JSON.stringify(settings.remoteOfficeIv ?? ""),
+        },
         // The identity client's Node polyfills give way to the browser's own functions.
         alias: BROWSER_SHIMS,
         minify: !dev,
@@ -176,8 +182,18 @@ const SCREENS_TO_COME = ["RVS0105", "RVS0107", "RVS0108", "RVS0110", "RVS0112", 
 
 const PAGE_SOURCE = /^RVS\d{4}(_iframe)?\.html$/;
 
-function placeholderSource(screen) {
-  return `<!--page\nback: RVS0102.html\nscreen: none\nbridge: none\nbody: class="ruvo-placeholder"\n-->\n<main>\n  <h1 class="ruvo-placeholder-id">${screen}</h1>\n</main>\n`;
+function placeholderSource(screen, back = "RVS0102.html") {
+  return `<!--page\nback: ${back}\nscreen: none\nbridge: none\nbody: class="ruvo-placeholder"\n-->\n<main>\n  <h1 class="ruvo-placeholder-id">${screen}</h1>\n</main>\n`;
+}
+
+/**
+ * Screens that a built page links to (href="RVS0301.html") and that have no page source yet: each
+ * gets a page that names it, with a back arrow one step back, until its source lands.
+ */
+function linkedScreensToCome(pages, sources) {
+  const linked = new Set();
+  for (const html of pages) for (const m of html.matchAll(/\bhref="(RVS\d{4})\.html[?#"]/g)) linked.add(m[1]);
+  return [...linked].filter((screen) => !sources.has(screen + ".html")).sort();
 }
 
 /** Every page of the app from its source and the template. */
@@ -191,14 +207,17 @@ function writePages() {
   );
   for (const screen of SCREENS_TO_COME) if (!sources.has(screen + ".html")) sources.set(screen + ".html", placeholderSource(screen));
   const parts = readParts(path.join(appSrc, "parts"));
-  for (const [name, source] of sources) {
+  const render = (name, source) => {
     try {
-      fs.writeFileSync(path.join(appDir, name), renderPage(name, source, parts));
+      return renderPage(name, source, parts);
     } catch (err) {
       if (err instanceof PageError) throw new Error(`build: ${err.message}`);
       throw err;
     }
-  }
+  };
+  const pages = new Map([...sources].map(([name, source]) => [name, render(name, source)]));
+  for (const screen of linkedScreensToCome(pages.values(), sources)) pages.set(screen + ".html", render(screen + ".html", placeholderSource(screen, "history")));
+  for (const [name, html] of pages) fs.writeFileSync(path.join(appDir, name), html);
 }
 
 /**
@@ -239,7 +258,19 @@ function writeStatic(settings) {
   fs.writeFileSync(path.join(pkgDir, "SecurityProfile"), JSON.stringify(profile, null, 2) + "\n");
 }
 
+// The remote-office hand-over's key and initialisation vector: 32 hexadecimal characters each,
+// the form the remote-office service shares.
+const HANDOVER_SETTINGS = ["remoteOfficeKey", "remoteOfficeIv"];
+
+function checkSettings(settings) {
+  for (const name of HANDOVER_SETTINGS) {
+    // The value itself is never printed: it is a secret shared with the remote-office service.
+    if (!/^[0-9A-F]{32}$/.test(String(settings[name] ?? ""))) throw new Error(`build: the setting ${name} must be 32 hexadecimal characters (digits and capital letters A to F)`);
+  }
+}
+
 export async function build(settings = loadSettings()) {
+  checkSettings(settings);
   const started = performance.now();
   fs.rmSync(pkgDir, { recursive: true, force: true });
   fs.mkdirSync(appDir, { recursive: true });

@@ -25,7 +25,7 @@ if (process.env.VANTORIN_READY_LINE === "1") {
   console.log("");
   console.log(`  Vantorin is running.`);
   console.log(`  Open the app:    ${ready.start}`);
-  console.log(`  Host panel:      ${host.origin}/__host/panel   (back key, resume, next-start address, push token)`);
+  console.log(`  Host panel:      ${host.origin}/__host/panel   (back key, resume, open a page, next-start address, push token)`);
   console.log(`  Stand-ins:       ${services.origin}`);
   console.log(`  Demo member:     ${settings.demoEmail} / ${settings.demoPassword}   (a local demo login, set in settings.json)`);
   if (settings.demoKrEmail) console.log(`  Demo member, KR: ${settings.demoKrEmail} / ${settings.demoPassword}   (registered in Korea; asks to agree to the privacy policy again)`);

@@ -2,6 +2,7 @@ import { ServicesServer, type Service } from "./server";
 import { createIdentityService } from "./identity/index";
 import { createContentService } from "./content/index";
 import { createApiService } from "./api/index";
+import { createRemoteOfficeService } from "./remote-office/index";
 
 /** Starts every service stand-in on one port. */
 export async function startServices(settings: Record<string, any>, extra: { fixturesDir?: string } = {}): Promise<ServicesServer> {
@@ -18,6 +19,7 @@ export async function startServices(settings: Record<string, any>, extra: { fixt
       },
     }),
   );
+  services.push(createRemoteOfficeService(settings));
   const server = new ServicesServer(services, Number(settings.servicesPort), settings.bindAddress, extra.fixturesDir);
   await server.listen();
   return server;

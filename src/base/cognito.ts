@@ -248,19 +248,23 @@ export class RuvoCognito {
     this.readAttribute("custom:RegiCountry", "JP", (v) => (this.RegiCountry = v), cb);
   }
 
-  getEmailVerify(cb: (verified: boolean) => void): void {
-    this.withSession(
-      (user, session) => {
-        user.refreshSession(session.getRefreshToken(), (err: IdentityError | null, fresh: CognitoUserSession | null) => {
-          if (err || !fresh) {
-            this.exchangeConitoError2AppError(err ?? {});
-            return;
-          }
-          cb(fresh.getIdToken().payload.email_verified === true);
-        });
-      },
-      (err) => this.exchangeConitoError2AppError(err),
-    );
+  /** `failed` runs after a failure's message, for a caller that has to undo its own state (an overlay). */
+  getEmailVerify(cb: (verified: boolean) => void, failed?: () => void): void {
+    const refused = (err: IdentityError) => {
+      this.exchangeConitoError2AppError(err);
+      failed?.();
+    };
+    if (!this.userPool.getCurrentUser()) {
+      this.displayCognitoErrorMessage();
+      failed?.();
+      return;
+    }
+    this.withSession((user, session) => {
+      user.refreshSession(session.getRefreshToken(), (err: IdentityError | null, fresh: CognitoUserSession | null) => {
+        if (err || !fresh) return refused(err ?? {});
+        cb(fresh.getIdToken().payload.email_verified === true);
+      });
+    }, refused);
   }
 
   displayCognitoErrorMessage(): void {
@@ -309,8 +313,10 @@ export class RuvoCognito {
     });
   }
 
-  deleteAllRecords(): void {
+  /** `failed` runs when a statement of the wipe fails, after its message. */
+  deleteAllRecords(failed?: () => void): void {
     const db = new window.Ruvo_DB();
+    db.wipeFailed = failed;
     window.getAllTableNameCallback = db.getAllTableNameCallback.bind(db);
     db.getAllTableName("getAllTableNameCallback");
   }

@@ -194,6 +194,8 @@ export class Ruvo_DB {
 
   /** State of a running wipe: the table listing, the row being emptied (from 1) and the count. */
   deleteRecordInfo!: DeleteRecordInfo;
+  /** Run when a statement of the shared wipe fails, after its message (set by the caller of the wipe). */
+  wipeFailed?: () => void;
 
   constructor() {
     // One instance per page: every later construction, in a screen or in shared code, gets the first.
@@ -313,7 +315,7 @@ export class Ruvo_DB {
   // so it reaches the wipe's state through the shared instance.
   getAllTableNameCallback(res: unknown, count: unknown, rows: unknown): void {
     const db = new Ruvo_DB();
-    if (!db.checkResultExecSql(res, "テーブル名取得, 失敗")) return;
+    if (!db.checkResultExecSql(res, "テーブル名取得, 失敗")) return db.wipeFailed?.();
     const tableList = appTables(count, rows);
     const recordNumber = Object.keys(tableList).length;
     if (recordNumber === 0) {
@@ -350,7 +352,7 @@ export function deleteRecordCallback(res: unknown, _count?: unknown): void {
     console.warn("deleteRecordCallback: no wipe is running");
     return;
   }
-  if (!db.checkResultExecSql(res, "レコード削除失敗:" + String(current.name))) return;
+  if (!db.checkResultExecSql(res, "レコード削除失敗:" + String(current.name))) return db.wipeFailed?.();
   if (index !== info.recordNumber) {
     info.deleteIndex = index + 1;
     const next = info.tableList?.[String(index + 1)];

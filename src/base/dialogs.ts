@@ -120,6 +120,27 @@ function closeDialog(dialog: HTMLDialogElement): void {
   syncBodyState();
 }
 
+/** A tap beside the frame closes the dialog (when `backdrop`), as does any element marked data-dismiss="modal". */
+function wireCloseControls(dialog: HTMLDialogElement, backdrop: boolean, close = () => closeDialog(dialog)): void {
+  // A press that starts inside the frame and ends beside it is no tap on the backdrop.
+  let pressedOnBackdrop = false;
+  dialog.addEventListener("pointerdown", (event) => {
+    pressedOnBackdrop = event.target === dialog;
+  });
+  // Bubbling order: the button's own handlers run first, then the dialog closes.
+  dialog.addEventListener("click", (event) => {
+    const target = event.target as Element | null;
+    if (target === dialog) {
+      if (!backdrop || (!pressedOnBackdrop && event.detail !== 0)) return;
+      // The dialog box fills the window; a tap on it outside the frame is a tap on the backdrop.
+      close();
+      return;
+    }
+    const dismiss = target?.closest('[data-dismiss="modal"]');
+    if (dismiss && dialog.contains(dismiss) && !(dismiss as HTMLButtonElement).disabled) close();
+  });
+}
+
 /**
  * A dialog frame: the dialog with its centred inner frame and content block. Escape and a tap
  * beside the frame close it, as does any element marked data-dismiss="modal".
@@ -132,23 +153,7 @@ function buildDialog(id: string, labelledBy: string, onClose: CloseHook[] = []):
   dialog.appendChild(frame);
   closeHooks.set(dialog, onClose);
 
-  // A press that starts inside the frame and ends beside it is no tap on the backdrop.
-  let pressedOnBackdrop = false;
-  dialog.addEventListener("pointerdown", (event) => {
-    pressedOnBackdrop = event.target === dialog;
-  });
-  // Bubbling order: the button's own handlers run first, then the dialog closes.
-  dialog.addEventListener("click", (event) => {
-    const target = event.target as Element | null;
-    if (target === dialog) {
-      if (!pressedOnBackdrop && event.detail !== 0) return;
-      // The dialog box fills the window; a tap on it outside the frame is a tap on the backdrop.
-      closeDialog(dialog);
-      return;
-    }
-    const dismiss = target?.closest('[data-dismiss="modal"]');
-    if (dismiss && dialog.contains(dismiss) && !(dismiss as HTMLButtonElement).disabled) closeDialog(dialog);
-  });
+  wireCloseControls(dialog, true);
   dialog.addEventListener("cancel", () => runCloseHooks(dialog));
   // Closing by other means (a screen calling close() on the element) still cleans up.
   dialog.addEventListener("close", () => {
@@ -188,6 +193,70 @@ const YES_NO_TEXT: Record<LanguageCode, [string, string]> = {
   KO: ["네", "아니요"],
   EN: ["Yes", "No"],
 };
+
+// ---------------------------------------------------------------- a page's own dialogs
+
+/** A page's own dialog, from its markup. */
+export interface PageDialog {
+  readonly element: HTMLDialogElement;
+  open(): void;
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+const pageDialogs = new WeakMap<HTMLDialogElement, PageDialog>();
+
+/**
+ * Wires a page's own dialog (a <dialog class="modal"> of its markup) as the page-wide ones are:
+ * a tap beside the frame and Escape close it unless it is `fixed` (static), as does any element
+ * marked data-dismiss="modal". Its `data-open` is "1" from the moment it has opened until it
+ * starts closing, also when other code opens or closes the element itself.
+ */
+export function pageDialog(dialog: HTMLDialogElement, fixed = false): PageDialog {
+  const known = pageDialogs.get(dialog);
+  if (known) return known;
+  const flag = (open: boolean) => (dialog.dataset.open = open ? "1" : "0");
+  flag(dialog.open);
+  // A static dialog closes through its own controls only; the browser's other ways are undone.
+  let closing = false;
+  dialog.addEventListener("cancel", (event) => {
+    if (fixed) event.preventDefault();
+    else flag(false);
+  });
+  dialog.addEventListener("close", () => {
+    if (fixed && !closing) return made.open();
+    closing = false;
+    flag(false);
+    syncBodyState();
+  });
+  new window.MutationObserver(() => {
+    if (dialog.open && dialog.dataset.open !== "1") {
+      dialog.removeAttribute("aria-hidden");
+      dialog.classList.add("show");
+      syncBodyState();
+      flag(true);
+    }
+  }).observe(dialog, { attributes: true, attributeFilter: ["open"] });
+  const made: PageDialog = {
+    element: dialog,
+    open() {
+      openDialog(dialog);
+      flag(true);
+    },
+    close() {
+      if (!dialog.open) return;
+      closing = true;
+      flag(false);
+      closeDialog(dialog);
+    },
+    get isOpen() {
+      return dialog.open;
+    },
+  };
+  wireCloseControls(dialog, !fixed, () => made.close());
+  pageDialogs.set(dialog, made);
+  return made;
+}
 
 // ---------------------------------------------------------------- common dialog
 

@@ -2,7 +2,7 @@
 // the shared code use, under their agreed names, and hands back the helpers every screen needs.
 import { RuvoCognito } from "./cognito";
 import { applyMarker } from "./i18n";
-import { CameraModal, CommonModal, Loading } from "./dialogs";
+import { CameraModal, CommonModal, Loading, pageDialog, type PageDialog } from "./dialogs";
 import { fillMarkers, catalogueText, showDialogText, showSystemError } from "./messages";
 import type { Requests } from "./request";
 import { sqlFailed, succeeded, type ApiAnswer, type SqlResult } from "./types";
@@ -143,11 +143,12 @@ export function createKit(win: Window, requests: Requests) {
       dialog.addEventListener("close", () => action(), { once: true });
     }
 
-    /** One message as the only line of the page's inline error area. */
-    function inlineError(code: string): void {
+    /** One message as the only line of the page's inline error area; `atTop` scrolls the page up to it. */
+    function inlineError(code: string, atTop = false): void {
       ruvo_err.removeErrorArea();
       ruvo_err.createErrorArea();
       ruvo_err.setErrMsg(code);
+      if (atTop) win.scrollTo({ top: 0 });
     }
 
     /** True when the statement succeeded; else the diagnostic goes to the console and `failed` runs. */
@@ -158,10 +159,34 @@ export function createKit(win: Window, requests: Requests) {
       return false;
     }
 
-    /** Checks the page's form; true when it has errors, which are then written inline. */
-    function formHasErrors(): boolean {
+    /** Checks the page's form; true when it has errors, which are then written inline (`atTop`: and scrolled to). */
+    function formHasErrors(atTop = false): boolean {
       ruvo_err.checkValidation();
-      return ruvo_err.createErroMsg();
+      const any = ruvo_err.createErroMsg();
+      if (any && atTop) win.scrollTo({ top: 0 });
+      return any;
+    }
+
+    /** One of the page's own dialogs by id; `fixed` (static) ones close only through their buttons. */
+    function dialog(id: string, { fixed = false } = {}): PageDialog {
+      const el = doc.getElementById(id);
+      if (!(el instanceof HTMLDialogElement)) throw new Error(`the page has no dialog #${id}`);
+      return pageDialog(el, fixed);
+    }
+
+    /**
+     * Runs `then` once the host has taken every command the page has queued, so that leaving the
+     * page cannot drop one; after `waitMs` without the host's answer it runs all the same.
+     */
+    function whenSent(then: () => void, waitMs = 3000): void {
+      const local = win.kiv?.vep?.local;
+      const since = Date.now();
+      const check = () => {
+        const idle = !local || (local.Common.queue.commands.length === 0 && local.SendFlg);
+        if (idle || Date.now() - since >= waitMs) then();
+        else win.setTimeout(check, 10);
+      };
+      check();
     }
 
     /**
@@ -181,6 +206,8 @@ export function createKit(win: Window, requests: Requests) {
       inlineError,
       sqlOk,
       formHasErrors,
+      dialog,
+      whenSent,
       /** The system error "1005" in the common dialog. */
       systemError: () => showSystemError(win),
       /** The table's text for `key` (or `fallback`). */

@@ -47,10 +47,13 @@ function list(v: unknown, what: string): Row[] {
 function memberData(svc: ApiState, req: http.IncomingMessage, email: string): Row {
   const db = svc.db;
   const all = (sql: string) => db.prepare(sql).all(email) as Row[];
-  const m = db.prepare("SELECT * FROM members WHERE email = ?").get(email) as Row;
+  const m = db.prepare("SELECT * FROM members WHERE email = ?").get(email) as Row | undefined;
   const ctx = svc.ctx(req);
+  const withdrawn = db.prepare("SELECT withdrawnAt FROM withdrawals WHERE email = ?").get(email) as Row | undefined;
   return {
-    member: { ...m, roContract: m.roContract ? JSON.parse(m.roContract) : null },
+    // A withdrawn member has no records left; `withdrawnAt` says when.
+    member: m ? { ...m, roContract: m.roContract ? JSON.parse(m.roContract) : null } : null,
+    withdrawnAt: withdrawn?.withdrawnAt ?? null,
     profile: db.prepare("SELECT * FROM profiles WHERE email = ?").get(email) ?? null,
     roommates: all("SELECT * FROM roommates WHERE email = ? ORDER BY seq"),
     reservations: all("SELECT * FROM reservations WHERE email = ? ORDER BY seq").map((r) => ({ label: r.label, listed: r.listed === 1, reserveCode: r.reserveCode, localChkSatus: r.localChkSatus, record: reservationRecord(ctx, r) })),
@@ -156,6 +159,7 @@ export async function handleControl(svc: ApiState, req: http.IncomingMessage, re
         const row = svc.db.prepare("SELECT memberNo, sub FROM members WHERE email = ?").get(member) as Row | undefined;
         svc.db.transaction(() => {
           deleteMember(svc.db, member);
+          svc.db.prepare("DELETE FROM withdrawals WHERE email = ?").run(member);
           seedMember(svc.db, member, row?.sub ?? "", svc.today(), row?.memberNo);
         })();
         svc.rules.remove((r) => r.member === member);

@@ -191,6 +191,10 @@ CREATE TABLE consents (
   ConsentStatus TEXT NOT NULL,   -- "1" agreed, "2" declined, other: not answered
   PRIMARY KEY (email, chainCode, hotelCode)
 );
+CREATE TABLE withdrawals (
+  email TEXT PRIMARY KEY,        -- lower case; a withdrawn member gets no new fixture set until reset
+  withdrawnAt TEXT NOT NULL
+);
 CREATE TABLE device_tokens (
   email TEXT NOT NULL,
   deviceToken TEXT NOT NULL,

@@ -247,6 +247,16 @@ export function deleteMember(db: Db, email: string): void {
   for (const t of MEMBER_TABLES) db.prepare(`DELETE FROM ${t} WHERE email = ?`).run(email);
 }
 
+/** Removes a member's data and notes the member as withdrawn, so that its token brings no new fixture set. */
+export function withdrawMember(db: Db, email: string): void {
+  deleteMember(db, email);
+  db.prepare("INSERT OR REPLACE INTO withdrawals (email, withdrawnAt) VALUES (?, ?)").run(email, new Date().toISOString());
+}
+
+export function isWithdrawn(db: Db, email: string): boolean {
+  return db.prepare("SELECT 1 FROM withdrawals WHERE email = ?").get(email) !== undefined;
+}
+
 function accountNumberOf(memberNo: number, i: number): string {
   return String(memberNo * 1000 + i + 1).padStart(8, "0");
 }

@@ -12,7 +12,7 @@ import { handleControl } from "./control";
 import { openDb, type Db, type Row } from "./db";
 import { API_ENDPOINTS, KEY_ENDPOINTS } from "./endpoint-table";
 import { HANDLERS } from "./endpoints/index";
-import { DEMO_MEMBER, seedMember, seedShared } from "./fixtures";
+import { DEMO_MEMBER, isWithdrawn, seedMember, seedShared } from "./fixtures";
 import { handlePage } from "./pages";
 import type { ApiDeps, ApiState, ForcedAnswer, IdClaims, LogEntry } from "./types";
 
@@ -75,7 +75,7 @@ export class ApiService implements Service, ApiState {
   /** The member's e-mail key; a member seen for the first time gets the fixture set. */
   ensureMember(email: string, sub = ""): string {
     const key = email.trim().toLowerCase();
-    if (!this.db.prepare("SELECT 1 FROM members WHERE email = ?").get(key)) {
+    if (!this.db.prepare("SELECT 1 FROM members WHERE email = ?").get(key) && !isWithdrawn(this.db, key)) {
       this.db.transaction(() => seedMember(this.db, key, sub || crypto.randomUUID(), this.today()))();
     }
     return key;

@@ -1,6 +1,7 @@
 // Small pictures made in code for the fixture data (face and passport pictures, QR stand-ins),
 // so the stand-in needs no binary files and no image library.
 import zlib from "node:zlib";
+import encodeQR from "qr";
 
 export type Rgb = [number, number, number];
 /** Colour of the pixel (x, y) of a w x h picture. */
@@ -180,4 +181,11 @@ export function codeSquare(text: string): Painter {
     const on = f >= 0 ? f === 1 : bitsOf[cy * cells + cx] === 1;
     return on ? [0, 0, 0] : [255, 255, 255];
   };
+}
+
+/** A real QR code of a text, that any reader decodes: 4 modules of quiet zone, `scale` pixels a module. */
+export function qrPicture(text: string, scale = 8): Buffer {
+  const modules = encodeQR(text, "raw", { ecc: "medium", border: 4 });
+  const side = modules.length * scale;
+  return png(side, side, (x, y) => (modules[Math.floor(y / scale)][Math.floor(x / scale)] ? [0, 0, 0] : [255, 255, 255]));
 }

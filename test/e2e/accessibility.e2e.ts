@@ -165,6 +165,61 @@ const PAGES: Record<string, State[]> = {
       await commonDialog(c);
     }],
   ],
+  RVS0013: [["logout", opened("RVS0013.html")]],
+  RVS0014: [
+    ["empty form", async (c) => {
+      await opened("RVS0014.html")(c);
+      await expect(c.page.locator("#next")).toBeEnabled();
+    }],
+    ["inline errors and the rules open", async (c) => {
+      await c.page.locator("#next").click();
+      await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+      await c.page.locator("#password-rule-open").click();
+      await expect(c.page.locator("#password-rule-body")).toBeVisible();
+    }],
+  ],
+  RVS0015: [["done", opened("RVS0015.html")]],
+  RVS0016: [
+    ["form with the address", async (c) => {
+      await opened("RVS0016.html")(c);
+      await expect(c.page.locator("#current-mail")).not.toBeEmpty();
+    }],
+    ["inline errors", async (c) => {
+      await c.page.locator("#next").click();
+      await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+    }],
+  ],
+  RVS0017: [
+    ["code form", async (c) => {
+      await opened("RVS0017.html")(c);
+      await expect(c.page.locator("#sended-mail .ruvo-sent-address")).not.toBeEmpty();
+    }],
+    ["inline errors", async (c) => {
+      await c.page.locator("#next").click();
+      await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+    }],
+    ["code resent", async (c) => {
+      await c.page.locator("#resend").click();
+      await expect(c.page.locator("#resend-modal")).toBeVisible();
+    }],
+  ],
+  RVS0018: [
+    ["signed in again", async (c) => {
+      await opened("RVS0018.html")(c);
+      await expect(c.page.locator("#btn_moveTo_userMenu")).toBeEnabled();
+    }],
+    ["sign-in failed", async (c) => {
+      await c.host.seed(["DELETE FROM LOGIN_INFO"]);
+      await opened("RVS0018.html")(c);
+      await expect(c.page.locator("#login-failed-modal")).toBeVisible();
+    }],
+  ],
+  RVS0021: [
+    ["code shown", async (c) => {
+      await opened("RVS0021.html")(c);
+      await expect(c.page.locator("#qr-image")).toBeVisible();
+    }],
+  ],
   RVS0101: [
     ["list filled, help box open", async (c) => {
       await putStays(c, [CARDED, { ...STAY, accountNumber: "00077004", hotelCode: "0003" }]);
@@ -252,6 +307,13 @@ const PAGES: Record<string, State[]> = {
       await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
     }],
   ],
+  RVS0201: [
+    ["menu with the hand-over entry", async (c) => {
+      await opened("RVS0201.html")(c);
+      await expect(c.page.locator("#btn_ro")).toHaveAttribute("href", /\?ma=/);
+    }],
+  ],
+  RVS0202: [["menu", opened("RVS0202.html")]],
   RVS0203: [["older terms", opened("RVS0203.html")]],
   RVS0301: [
     ["empty form", opened("RVS0301.html")],
@@ -289,6 +351,33 @@ const PAGES: Record<string, State[]> = {
     await expect(c.page.locator("[prefecturesCode]")).toHaveCount(48);
   }]],
   RVS0204: [["update", opened("RVS0204.html")]],
+  RVS0205: [
+    ["blocked by a registration", async (c) => {
+      await opened("RVS0205.html")(c);
+      await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+    }],
+    ["confirmation open", async (c) => {
+      await c.api.call("POST", "/put", { member: c.member.email, roContract: null });
+      await c.page.evaluate(() => localStorage.removeItem("Contract"));
+      await opened("RVS0205.html")(c);
+      await c.page.locator("#del-account:enabled").click();
+      await expect(c.page.locator("#quit-modal")).toBeVisible();
+    }],
+    ["error dialog", async (c) => {
+      await c.api.call("POST", "/force", { endpoint: "withdrawaluser", member: c.member.email, code: "E9026002" });
+      await c.page.locator("#leave-rv").click();
+      await expect(c.page.locator("#error-modal")).toBeVisible();
+    }],
+    ["fatal dialog", async (c) => {
+      await c.page.locator("#error-modal button").click();
+      await c.api.call("POST", "/force", { endpoint: "withdrawaluser", member: c.member.email, code: "E9026001" });
+      await c.page.locator("#del-account").click();
+      await c.page.locator("#leave-rv").click();
+      await expect(c.page.locator("#fatal-error-modal")).toBeVisible();
+      await expect(c.page.locator(".loading")).toHaveCount(0);
+    }],
+  ],
+  RVS0206: [["done", opened("RVS0206.html")]],
   RVS0207: [["app information", opened("RVS0207.html")]],
   RVS0208: [["FAQ", async (c) => {
     await opened("RVS0208.html")(c);

@@ -1,7 +1,7 @@
 // Forgotten password: code request, new password with the mailed code, and the stored login
 // that the next start-up signs in with.
 import type { Page } from "@playwright/test";
-import { test, expect, type HostControl, type Member, type ServiceControl } from "./support";
+import { test, expect, identityCalls, type HostControl, type Member, type ServiceControl } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
 
 const NEW_PASSWORD = "reset-2026pass";
@@ -13,15 +13,6 @@ test.beforeEach(async ({ page }) => {
 
 const errorLines = (page: Page) => page.locator("#ruvo-err-msg .list li");
 
-/** Identity calls of one kind that the page has sent. */
-function identityCalls(page: Page, servicesOrigin: string, operation: string): string[] {
-  const seen: string[] = [];
-  page.on("request", (req) => {
-    const target = req.headers()["x-amz-target"] ?? "";
-    if (req.url().startsWith(servicesOrigin) && target.endsWith("." + operation)) seen.push(target);
-  });
-  return seen;
-}
 
 async function resetCode(identity: ServiceControl, email: string): Promise<string> {
   const { mails } = await identity.call("GET", "/outbox?to=" + encodeURIComponent(email));
@@ -30,9 +21,7 @@ async function resetCode(identity: ServiceControl, email: string): Promise<strin
   return resets[resets.length - 1].code;
 }
 
-async function loginRows(host: HostControl) {
-  return ((await host.tables()).LOGIN_INFO ?? []).map((r) => ({ mailAddress: r.mailAddress, password: r.password }));
-}
+const loginRows = (host: HostControl) => host.storedLogins();
 
 /** Requests a code on the first screen and waits for the second one. */
 async function requestCode(openApp: (name: string) => Promise<Page>, address: string): Promise<Page> {

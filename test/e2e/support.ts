@@ -61,6 +61,10 @@ export class HostControl {
   failSql(pattern: string, message: string, times = -1): Promise<unknown> {
     return this.call("fail-sql", { pattern, message, times });
   }
+  /** The rows of the stored login (`LOGIN_INFO`), address and password. */
+  async storedLogins(): Promise<{ mailAddress: unknown; password: unknown }[]> {
+    return ((await this.tables()).LOGIN_INFO ?? []).map((r) => ({ mailAddress: r.mailAddress, password: r.password }));
+  }
   androidCalls(): Promise<{ method: string; args: unknown[] }[]> {
     return this.call("android-calls");
   }
@@ -114,6 +118,16 @@ export const TEST_PASSWORD = "hotel2026pass";
 
 /** What a test device's user agent ends with; stand-in rules that name it are for that device alone. */
 export const deviceTag = (device: string) => "device/" + device;
+
+/** The identity operations of one kind that the page sends from now on (their X-Amz-Target), filled as they go. */
+export function identityCalls(page: Page, servicesOrigin: string, operation: string): string[] {
+  const seen: string[] = [];
+  page.on("request", (req) => {
+    const target = req.headers()["x-amz-target"] ?? "";
+    if (req.url().startsWith(servicesOrigin) && target.endsWith("." + operation)) seen.push(target);
+  });
+  return seen;
+}
 
 // ---------------------------------------------------------------- the message catalogue
 

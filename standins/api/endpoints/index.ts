@@ -3,6 +3,7 @@
 // the stand-in at start naming it.
 import type { Handler, Handlers } from "../answers";
 import { API_ENDPOINTS } from "../endpoint-table";
+import * as account from "./account";
 import * as checkout from "./checkout";
 import * as consents from "./consents";
 import * as lists from "./lists";
@@ -10,7 +11,7 @@ import * as member from "./member";
 import * as reservations from "./reservations";
 import * as versions from "./versions";
 
-const AREAS: Record<string, { handlers: Handlers }> = { checkout, consents, lists, member, reservations, versions };
+const AREAS: Record<string, { handlers: Handlers }> = { account, checkout, consents, lists, member, reservations, versions };
 
 function collect(areas: typeof AREAS): Record<string, Handler> {
   const all: Record<string, Handler> = {};

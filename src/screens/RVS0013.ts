@@ -1,0 +1,29 @@
+// Logout: the member is signed out on every device, the remote-office registration forgotten and
+// every local table emptied; then the login screen.
+
+const kit = window.screenKit();
+const { ruvo_cognito, loading } = kit;
+
+let loggingOut = false;
+
+/** Runs after the sign-out, whatever the service answered, and also when nobody was signed in. */
+function logoutCallback(): void {
+  localStorage.removeItem("Contract");
+  // The shared wipe opens the login screen after the last table; a failure shows its message.
+  ruvo_cognito.deleteAllRecords(() => {
+    loading.deleteLoadingIcon();
+    loggingOut = false;
+  });
+}
+
+kit.ready(() => {
+  kit.byId("ruvo-logout").addEventListener("click", () => {
+    if (loggingOut) return;
+    loggingOut = true;
+    loading.addLoadingIcon();
+    ruvo_cognito.logout(undefined, logoutCallback);
+  });
+});
+
+Object.assign(window, { logoutCallback });
+export {};
