@@ -238,12 +238,21 @@ function writeStatic(settings) {
   fs.writeFileSync(path.join(pkgDir, "SecurityProfile"), JSON.stringify(profile, null, 2) + "\n");
 }
 
+// The frame variant's folder holds the host bridge's widget, SQL and camera scripts byte for byte.
+const SHARED_FRAMEWORK_SCRIPTS = ["kiv-vep-widget", "kiv-vep-commons-execsql", "kiv-vep-commons-camera"];
+
+function copySharedFrameworkScripts() {
+  fs.mkdirSync(path.join(frameDir, "js"), { recursive: true });
+  for (const name of SHARED_FRAMEWORK_SCRIPTS) fs.copyFileSync(path.join(appDir, "js", name + ".js"), path.join(frameDir, "js", name + ".js"));
+}
+
 export async function build(settings = loadSettings()) {
   const started = performance.now();
   fs.rmSync(pkgDir, { recursive: true, force: true });
   fs.mkdirSync(appDir, { recursive: true });
   writeStatic(settings);
   const [count] = await Promise.all([buildPages(settings), buildServers()]);
+  copySharedFrameworkScripts();
   return { scripts: count, ms: Math.round(performance.now() - started) };
 }
 
