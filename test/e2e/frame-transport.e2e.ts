@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import type { Frame, Page } from "@playwright/test";
 import { test, expect, answersTo, type HostControl, type HostLogEntry } from "./support";
 
@@ -186,4 +188,13 @@ test.describe("frame variant: reports, display mode and log files", () => {
     await page.evaluate(() => (window as any).kiv.vep.common.LogAppender.deleteFile({ file: "kiv_application.log" }));
     await expect.poll(async () => (await host.call("logfiles")).logs).toEqual({});
   });
+});
+
+test("the frame variant's folder holds the host bridge's widget, SQL and camera scripts byte for byte", () => {
+  const pkg = path.join(process.env.VANTORIN_E2E_BUILD!, "package");
+  for (const name of ["kiv-vep-widget", "kiv-vep-commons-execsql", "kiv-vep-commons-camera"]) {
+    const app = fs.readFileSync(path.join(pkg, "RV_JS/js", name + ".js"));
+    expect(fs.readFileSync(path.join(pkg, "KIV_JS-IF/js", name + ".js")).equals(app), name).toBe(true);
+  }
+  expect(fs.readdirSync(path.join(pkg, "KIV_JS-IF")).sort()).toEqual(["js"]);
 });
