@@ -85,3 +85,10 @@ export function answerReferences(cmd: ParsedCommand): string[] {
   const refs = [callbackParam(cmd), cmd.params.kiv_vep_onsuccess, cmd.params.kiv_vep_onfailure];
   return refs.filter((r): r is string => typeof r === "string" && r !== "");
 }
+
+/** A form post's address with its option text: a generic command's address ends with "?". */
+export function withOptions(address: string, options: string): string {
+  if (options === "") return address;
+  if (address.endsWith("?") || address.endsWith("&")) return address + options;
+  return address + (address.includes("?") ? "&" : "?") + options;
+}

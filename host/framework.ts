@@ -18,6 +18,8 @@ export interface ServiceContext {
   packageFile(rel: string): PackageFile | null;
   /** Sends an event to the device's page on top; false when no page is open. */
   signal(event: string, data: unknown): boolean;
+  /** Path and query of the device's page on top; null when none is open. */
+  topPage(): string | null;
   /** Writes a line to the host's command log, for work that ends after its command. */
   log(entry: HostNote): void;
   /** A page served by the host: the web-view script put first into it. */
@@ -73,13 +75,15 @@ export interface ControlAction {
 export interface FrameworkService {
   /** The command areas (or classes) it serves; "area/method" for one method of an area. */
   targets: string[];
-  command(cmd: ParsedCommand, ctx: CommandContext): CommandOutcome | Promise<CommandOutcome>;
+  command?(cmd: ParsedCommand, ctx: CommandContext): CommandOutcome | Promise<CommandOutcome>;
   controls?: Record<string, ControlAction>;
   /** Forgets what it keeps in memory for the device (its folder is cleared apart). */
   reset?(device: string): void;
   route?(req: http.IncomingMessage, res: http.ServerResponse, url: URL, ctx: ServiceContext): boolean;
   /** A page came on top of the device (path and query). */
   connected?(ctx: ServiceContext, page: string): void;
+  /** What it adds to the device state (`GET state`). */
+  state?(device: string): Record<string, unknown>;
 }
 
 export interface FrameworkOptions {
@@ -87,6 +91,7 @@ export interface FrameworkOptions {
   origin(): string;
   packageFile(rel: string): PackageFile | null;
   signal(device: string, event: string, data: unknown): boolean;
+  topPage(device: string): string | null;
   record(device: string, entry: HostNote): void;
   inject(html: string, device: string): string;
   sender(req: http.IncomingMessage, hostPages?: string): { ok: boolean; page: string; why?: string };
@@ -115,6 +120,7 @@ export class FrameworkHost {
       origin: this.opts.origin(),
       packageFile: this.opts.packageFile,
       signal: (event, data) => this.opts.signal(device, event, data),
+      topPage: () => this.opts.topPage(device),
       log: (entry) => this.opts.record(device, entry),
       inject: (html) => this.opts.inject(html, device),
       sender: (req, hostPages) => this.opts.sender(req, hostPages),
@@ -124,7 +130,7 @@ export class FrameworkHost {
   /** Serves a command of one of the services; null when none serves it. */
   async command(device: string, page: string, languages: string, cmd: ParsedCommand, from: CommandOrigin = { pageId: "", frame: "" }): Promise<CommandOutcome | null> {
     const service = this.services.find((s) => s.targets.includes(cmd.target + "/" + cmd.method)) ?? this.services.find((s) => s.targets.includes(cmd.target));
-    if (!service) return null;
+    if (!service?.command) return null;
     return service.command(cmd, { ...this.context(device), page, languages, ...from });
   }
 
@@ -146,6 +152,11 @@ export class FrameworkHost {
 
   route(req: http.IncomingMessage, res: http.ServerResponse, url: URL, device: string): boolean {
     return this.services.some((s) => s.route?.(req, res, url, this.context(device)) ?? false);
+  }
+
+  /** What the services add to the device state. */
+  state(device: string): Record<string, unknown> {
+    return Object.assign({}, ...this.services.map((s) => s.state?.(device) ?? {}));
   }
 
   reset(device: string): void {

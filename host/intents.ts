@@ -1,12 +1,9 @@
-// Launching other apps by configured action name, the launch information, and the control
-// actions that fire the framework's lifecycle hooks on the page on top.
+// Launching other apps by configured action name, and the launch information.
 import { callbackParam } from "./commands";
 import { readConfig } from "./device-config";
 import { answer, reply, type FrameworkService } from "./framework";
 
 const FRAMEWORK_KEYS = ["kiv_vep_action", "kiv_vep_onsuccess", "kiv_vep_onfailure"];
-
-export const HOOKS = ["SDKOnStart", "SDKOnEnd", "SDKOnOrientationChanged", "SDKStop", "SDKRestart", "SDKMDMOnReady", "SDKOnReceive"];
 
 export interface Launch {
   time: string;
@@ -75,18 +72,6 @@ export function intentsService(): FrameworkService {
           rules.set(action, Number(body?.times ?? -1) || -1);
           failing.set(ctx.device, rules);
           return reply(200, { action, times: rules.get(action) });
-        },
-      },
-      hook: {
-        POST(ctx, body) {
-          const name = String(body?.name ?? "");
-          if (!HOOKS.includes(name)) return reply(400, { error: `POST hook needs a name among ${HOOKS.join(", ")}` });
-          if (body?.args !== undefined && !Array.isArray(body.args)) return reply(400, { error: "POST hook: args must be a list of the values handed to the hook" });
-          // Without args a hook gets none, as from a host that passes nothing; the start hook
-          // gets an empty start record and the app folder as its base address.
-          const args = body?.args ?? (name === "SDKOnStart" ? [{}, { baseurl: ctx.origin + "/RV_JS/" }] : []);
-          const sent = ctx.signal("hook", { name, args });
-          return reply(sent ? 200 : 409, sent ? { fired: name } : { error: "no app page is open" });
         },
       },
     },

@@ -61,7 +61,7 @@ function sendTarget(url: string, ctx: ServiceContext): URL | string {
   return new URL(url.replace(/^\/+/, ""), ctx.origin + "/RV_JS/");
 }
 
-type LogCommand = Parameters<FrameworkService["command"]>[0];
+type LogCommand = Parameters<NonNullable<FrameworkService["command"]>>[0];
 
 /** The log file a send or export names, how to answer it, and its refusal when it names none. */
 function logRequest(cmd: LogCommand, ctx: CommandContext) {
@@ -106,11 +106,15 @@ async function sendRequest(cmd: LogCommand, ctx: CommandContext) {
   return result(RESULT.SUCCESS, `sent ${content.length} bytes to ${target.href}; the log is gone`);
 }
 
+/** The frame variant names the export folder `uri`, the host bridge `path`. */
+export const exportKey = (page: string) => (page.startsWith("/KIV_JS-IF/") ? "uri" : "path");
+
 function exportLog(cmd: LogCommand, ctx: CommandContext) {
   const { result, file, refusal } = logRequest(cmd, ctx);
   if (refusal) return refusal;
-  const folder = cmd.params.path ?? "";
-  if (!folder.startsWith("/") || !plainSegments(folder)) return result(RESULT.EXPORT, `path "${folder}" must be an absolute folder without "." or ".." segments`);
+  const key = exportKey(ctx.page);
+  const folder = cmd.params[key] ?? "";
+  if (!folder.startsWith("/") || !plainSegments(folder)) return result(RESULT.EXPORT, `${key} "${folder}" must be an absolute folder without "." or ".." segments`);
   try {
     const target = ctx.profile.file(CARD, ...folder.split("/").filter(Boolean), cmd.params.file!);
     fs.mkdirSync(path.dirname(target), { recursive: true });

@@ -108,7 +108,7 @@ export function offlineService(): FrameworkService {
     ctx.profile.writeJson(INDEX, index);
   }
 
-  async function command(cmd: Parameters<FrameworkService["command"]>[0], ctx: CommandContext) {
+  async function command(cmd: Parameters<NonNullable<FrameworkService["command"]>>[0], ctx: CommandContext) {
     const callback = callbackParam(cmd);
     const url = cmd.params.url ?? "";
     const groupId = cmd.params.groupid ?? "";

@@ -7,13 +7,18 @@ import path from "node:path";
 import crypto from "node:crypto";
 import { EVERY, FaultRules, RuleError, timesOf } from "../standins/faults";
 import { allowedHosts, checkRequest, fromWebPage, readBody, Refused, sendRefusal } from "../standins/guard";
-import { answerReferences, callbackOf, callbackParam, CommandError, isCallbackReference, parseCommand } from "./commands";
+import { answerReferences, callbackOf, callbackParam, CommandError, isCallbackReference, parseCommand, withOptions } from "./commands";
 import { DeviceStore, failed, isDeviceName, type InjectedFailure, type SqlAnswer } from "./store";
 import { panelPage, finishedPage, PANEL_TOKEN_HEADER } from "./panel";
 import { FrameworkHost, type CommandOrigin } from "./framework";
 import { deviceConfigService } from "./device-config";
 import { logFilesService } from "./logfiles";
 import { intentsService } from "./intents";
+import { deviceCommonsService } from "./device-commons";
+import { displayModeService } from "./display-mode";
+import { pageCallsService } from "./page-calls";
+import { scriptErrorsService } from "./script-errors";
+import { widgetPagesService } from "./widget-pages";
 import { offlineService } from "./offline";
 import { mdmService } from "./mdm";
 import { pageUiServices } from "./ui-services";
@@ -26,6 +31,8 @@ export interface HostOptions {
   bindAddress?: string;
   /** Test pages served as if they were in RV_JS (never part of the package). */
   fixturesDir?: string;
+  /** Test pages served as if they were in KIV_JS-IF, beside its scripts (never part of the package). */
+  frameFixturesDir?: string;
   /** The built web-view script. */
   webviewScript: string;
   quiet?: boolean;
@@ -46,6 +53,8 @@ export interface LogEntry {
   outcome: string;
   errormsg?: string;
   count?: number;
+  /** "form" for a form post of the frame variant; absent for a command frame. */
+  via?: string;
 }
 
 interface SseClient {
@@ -117,6 +126,10 @@ export class HostServer {
           return file ? { file, type: MIME[path.extname(file).toLowerCase()] ?? "application/octet-stream" } : null;
         },
         signal: (device, event, data) => this.signal(device, event, data),
+        topPage: (device) => {
+          const clients = this.device(device).clients;
+          return clients[clients.length - 1]?.page ?? null;
+        },
         record: (device, entry) => {
           this.record({ device, page: "", ...entry });
           this.note(`${entry.target ?? entry.kind}: ${entry.outcome}`);
@@ -124,7 +137,19 @@ export class HostServer {
         inject: (html, device) => this.inject(html, device),
         sender: (req, hostPages) => this.checkSender(req, hostPages),
       },
-      [deviceConfigService, logFilesService, intentsService(), offlineService(), mdmService, ...pageUiServices()],
+      [
+        deviceConfigService,
+        logFilesService,
+        intentsService(),
+        offlineService(),
+        mdmService,
+        ...pageUiServices(),
+        deviceCommonsService(),
+        scriptErrorsService(),
+        displayModeService(),
+        pageCallsService,
+        widgetPagesService(),
+      ],
     );
     this.server = http.createServer((req, res) => {
       Promise.resolve()
@@ -231,12 +256,15 @@ export class HostServer {
     } catch {
       return null;
     }
-    const roots = [this.opts.packageDir];
-    const candidates = roots.map((r) => path.join(r, rel));
-    if (this.opts.fixturesDir && rel.startsWith("RV_JS/")) candidates.push(path.join(this.opts.fixturesDir, rel.slice("RV_JS/".length)));
-    for (const file of candidates) {
-      const base = file.startsWith(path.resolve(this.opts.packageDir) + path.sep) ? this.opts.packageDir : this.opts.fixturesDir;
-      if (!base || !path.resolve(file).startsWith(path.resolve(base) + path.sep)) continue;
+    const candidates: [string, string][] = [[this.opts.packageDir, rel]];
+    const fixtures: [string, string | undefined][] = [
+      ["RV_JS/", this.opts.fixturesDir],
+      ["KIV_JS-IF/", this.opts.frameFixturesDir],
+    ];
+    for (const [folder, dir] of fixtures) if (dir && rel.startsWith(folder)) candidates.push([dir, rel.slice(folder.length)]);
+    for (const [base, relative] of candidates) {
+      const file = path.resolve(base, relative);
+      if (!file.startsWith(path.resolve(base) + path.sep)) continue;
       if (fs.existsSync(file) && fs.statSync(file).isFile()) return file;
     }
     return null;
@@ -252,7 +280,8 @@ export class HostServer {
     if (!file) return send(res, 404, { error: `not in the app package: ${p}` });
     const ext = path.extname(file).toLowerCase();
     const type = MIME[ext] ?? "application/octet-stream";
-    if (ext === ".html") {
+    // The web view puts its script into the pages it shows, not into what a page fetches.
+    if (ext === ".html" && req.headers["sec-fetch-dest"] !== "empty") {
       const device = this.deviceOf(req);
       const html = fs.readFileSync(file, "utf8");
       return sendText(res, 200, this.inject(html, device), type, { "Cache-Control": "no-store" });
@@ -303,35 +332,39 @@ export class HostServer {
       throw new Refused("sender", `host refuses commands from this page: ${sender.why}`);
     }
     const body = await readJson(req);
-    const text = typeof body?.text === "string" ? body.text : "";
+    const address = typeof body?.text === "string" ? body.text : "";
+    // A form post carries a generic command's option text apart from its address.
+    const form = body?.via === "form";
+    const text = form ? withOptions(address, typeof body?.options === "string" ? body.options : "") : address;
     const state = this.device(device);
     // Which page, and which frame the host drew around it, for answers that come later.
     const from = { pageId: String(body?.pageId ?? ""), frame: typeof body?.frame === "string" ? body.frame : "" };
-    const answer = await this.run(device, sender.page, text, String(req.headers["accept-language"] ?? ""), from);
+    const answer = await this.run(device, sender.page, text, String(req.headers["accept-language"] ?? ""), from, form ? "form" : undefined);
     const ack = state.ackMode === "auto";
     send(res, 200, { ack, delayMs: state.ackDelayMs, ...answer });
   }
 
   /** Runs one command; gives the callback to call, if any. */
-  private async run(device: string, page: string, text: string, languages: string, from: CommandOrigin): Promise<{ callback?: string; args?: unknown[] }> {
+  private async run(device: string, page: string, text: string, languages: string, from: CommandOrigin, via?: string): Promise<{ callback?: string; args?: unknown[] }> {
     const state = this.device(device);
+    const record = (entry: Omit<LogEntry, "seq" | "time">) => this.record(via ? { ...entry, via } : entry);
     let cmd;
     try {
       cmd = parseCommand(text);
     } catch (err) {
       const cb = callbackOf(text);
-      this.record({ device, page, kind: "malformed", outcome: (err as Error).message, callback: cb });
+      record({ device, page, kind: "malformed", outcome: (err as Error).message, callback: cb });
       this.note(`malformed command: ${(err as Error).message}`);
       return cb && isCallbackReference(cb) ? answerWith(cb, failed(`malformed command: ${(err as Error).message}`)) : {};
     }
     if (cmd.kind === "bare") {
-      this.record({ device, page, kind: "bare", target: cmd.target, outcome: "taken" });
+      record({ device, page, kind: "bare", target: cmd.target, outcome: "taken" });
       return {};
     }
     const callback = callbackParam(cmd);
     const refused = answerReferences(cmd).find((ref) => !isCallbackReference(ref));
     if (refused !== undefined) {
-      this.record({ device, page, kind: cmd.kind, target: cmd.target, method: cmd.method, callback: refused, outcome: "refused: callback must be a name or name.member" });
+      record({ device, page, kind: cmd.kind, target: cmd.target, method: cmd.method, callback: refused, outcome: "refused: callback must be a name or name.member" });
       this.note(`refused callback "${refused.slice(0, 60)}": must be a plain name or name.member, framed or not`);
       return {};
     }
@@ -345,7 +378,7 @@ export class HostServer {
       } else {
         result = this.store(device).execute(sql, bind);
       }
-      this.record({
+      record({
         device,
         page,
         kind: "class",
@@ -362,16 +395,16 @@ export class HostServer {
     }
     if (cmd.target === "KivOrientation" && cmd.method === "setOrientation") {
       state.orientation = cmd.params.orientation ?? null;
-      this.record({ device, page, kind: "class", target: cmd.target, method: cmd.method, params: redactParams(cmd.params), outcome: "taken" });
+      record({ device, page, kind: "class", target: cmd.target, method: cmd.method, params: redactParams(cmd.params), outcome: "taken" });
       return {};
     }
     const served = await this.framework.command(device, page, languages, cmd, from);
     if (served) {
-      this.record({ device, page, kind: cmd.kind, target: cmd.target, method: cmd.method, callback: served.callback ?? null, params: served.params ?? redactParams(cmd.params), outcome: served.outcome });
+      record({ device, page, kind: cmd.kind, target: cmd.target, method: cmd.method, callback: served.callback ?? null, params: served.params ?? redactParams(cmd.params), outcome: served.outcome });
       return served.callback ? { callback: served.callback, args: served.args ?? [] } : {};
     }
     const why = `host does not serve ${cmd.target}/${cmd.method}`;
-    this.record({ device, page, kind: cmd.kind, target: cmd.target, method: cmd.method, callback, params: redactParams(cmd.params), outcome: why });
+    record({ device, page, kind: cmd.kind, target: cmd.target, method: cmd.method, callback, params: redactParams(cmd.params), outcome: why });
     this.note(why);
     return callback ? answerWith(callback, failed(why)) : {};
   }
@@ -468,6 +501,7 @@ export class HostServer {
           // The page that receives the keys: the one connected last.
           topPage: state.clients[state.clients.length - 1]?.page ?? null,
           failures: state.failures.list(),
+          ...this.framework.state(device),
         });
       case "log": {
         const since = Number(url.searchParams.get("since") ?? 0);

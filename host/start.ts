@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { HostServer } from "./server";
 
 /** Starts the host stand-in from the settings; the built web-view script sits beside this bundle. */
-export async function startHost(settings: Record<string, any>, extra: { fixturesDir?: string; quiet?: boolean } = {}): Promise<HostServer> {
+export async function startHost(settings: Record<string, any>, extra: { fixturesDir?: string; frameFixturesDir?: string; quiet?: boolean } = {}): Promise<HostServer> {
   // This file is bundled into dist/servers, beside the built web-view script.
   const here = path.dirname(fileURLToPath(import.meta.url));
   const root = path.resolve(here, "../..");
@@ -15,6 +15,7 @@ export async function startHost(settings: Record<string, any>, extra: { fixtures
     port: Number(settings.hostPort),
     bindAddress: settings.bindAddress,
     fixturesDir: extra.fixturesDir,
+    frameFixturesDir: extra.frameFixturesDir,
     quiet: extra.quiet,
     webviewScript: fs.readFileSync(path.join(here, "webview.js"), "utf8"),
   });

@@ -15,8 +15,9 @@ const HOOK = "__vantorinHostPage";
 
 type Post = (route: string, body: Record<string, unknown>) => Promise<Response>;
 
+/** Offers a page's hook; its own web-view script replaces one a parent set before its page came. */
 export function exposeHook(win: Window, hook: PageHook): void {
-  Object.defineProperty(win, HOOK, { value: hook, enumerable: false });
+  Object.defineProperty(win, HOOK, { value: hook, enumerable: false, configurable: true });
 }
 
 function hookOf(win: Window | null | undefined): PageHook | null {

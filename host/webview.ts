@@ -2,7 +2,8 @@
 // It plays what the native web view does: offers `Android`, takes in the framework's
 // command navigations, hands them to the host, acknowledges, and calls the named callback.
 import { FRAME_PREFIX, IFRAME_ID } from "../src/framework/transport";
-import { exposeHook, hostFrameOf, installHostUi } from "./webview-ui";
+import { coverForms, watchFrames, type FormCommand } from "./form-intake";
+import { exposeHook, hostFrameOf, installHostUi, type PageHook } from "./webview-ui";
 
 interface HostConfig {
   token: string;
@@ -31,7 +32,7 @@ interface CommandAnswer {
     return fetch("/__host/" + route, {
       method: "POST",
       headers: { "Content-Type": "application/json", "X-Host-Token": config.token },
-      body: JSON.stringify({ ...body, page: location.href, pageId, frame }),
+      body: JSON.stringify({ page: location.href, pageId, frame, ...body }),
       keepalive,
     });
   }
@@ -66,16 +67,22 @@ interface CommandAnswer {
   };
   w.Android = android;
 
-  function acknowledge(): void {
-    const local = w.kiv?.vep?.local;
+  /** The window a command came from: this page's own, or a frame it covers. */
+  type From = Window & Record<string, any>;
+
+  function acknowledge(from: From = w as From): void {
+    const local = from.kiv?.vep?.local;
     if (local && typeof local.SetNativeReceptionFlg === "function") local.SetNativeReceptionFlg();
   }
 
-  /** The window a reference's name is looked up in: the framework frame's for a framed reference. */
-  function scopeOf(reference: string): { scope: Record<string, any> | null; name: string } {
-    if (!reference.startsWith(FRAME_PREFIX)) return { scope: w, name: reference };
+  /**
+   * The window a reference's name is looked up in: the sending page's own, or for a framed
+   * reference the framework frame's of the page that holds it (the sender's parent).
+   */
+  function scopeOf(reference: string, from: From): { scope: Record<string, any> | null; name: string } {
+    if (!reference.startsWith(FRAME_PREFIX)) return { scope: from, name: reference };
     try {
-      const frame = window.parent.document.getElementById(IFRAME_ID) as HTMLIFrameElement | null;
+      const frame = from.parent.document.getElementById(IFRAME_ID) as HTMLIFrameElement | null;
       return { scope: (frame?.contentWindow as unknown as Record<string, any>) ?? null, name: reference.slice(FRAME_PREFIX.length) };
     } catch {
       // A parent of another origin holds no framework frame of ours.
@@ -84,8 +91,8 @@ interface CommandAnswer {
   }
 
   // Resolves "name" or "name.member" (framed or not) by name; never evaluates the text.
-  function callNamed(reference: string, args: unknown[]): void {
-    const { scope, name } = scopeOf(reference);
+  function callNamed(reference: string, args: unknown[], from: From = w as From): void {
+    const { scope, name } = scopeOf(reference, from);
     const [first, member] = name.split(".");
     let owner: Record<string, any> | null | undefined;
     let fn: unknown;
@@ -112,11 +119,11 @@ interface CommandAnswer {
   }
 
   // Answers that come later, and script cooperation, reach this page through the page on top.
-  exposeHook(window, {
-    pageId,
-    call: callNamed,
+  const hookFor = (from: From, id: string): PageHook => ({
+    pageId: id,
+    call: (reference, args) => callNamed(reference, args, from),
     cooperate(call: string) {
-      const local = w.kiv?.vep?.local;
+      const local = from.kiv?.vep?.local;
       if (!local || typeof local.CallbackCooperation !== "function") {
         void post("log", { message: `${call} not run: the page loads no framework script` });
         return;
@@ -131,21 +138,29 @@ interface CommandAnswer {
       }
     },
   });
+  exposeHook(window, hookFor(w as From, pageId));
+
+  /** The page id of each covered frame window that has no web-view script of its own. */
+  const pageIds = new WeakMap<Window, string>();
 
   let chain: Promise<void> = Promise.resolve();
-  function takeIn(text: string): void {
+  /** Hands a command to the host, in order; a form post carries its option text and its window. */
+  function takeIn(text: string, form?: { options: string; from: From }): void {
+    const from = form?.from ?? (w as From);
+    const origin = from === w ? {} : { pageId: pageIds.get(from) ?? pageId, frame: hostFrameOf(from), page: from.location.href };
+    const body = form ? { text, options: form.options, via: "form", ...origin } : { text };
     chain = chain.then(async () => {
       let answer: CommandAnswer;
       try {
-        const res = await post("command", { text });
+        const res = await post("command", body);
         answer = (await res.json()) as CommandAnswer;
       } catch (err) {
         console.error("host: command not delivered:", (err as Error).message);
         answer = { ack: true };
       }
       if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
-      if (answer.ack) acknowledge();
-      if (answer.callback) callNamed(answer.callback, answer.args ?? []);
+      if (answer.ack) acknowledge(from);
+      if (answer.callback) callNamed(answer.callback, answer.args ?? [], from);
     });
   }
 
@@ -230,19 +245,17 @@ interface CommandAnswer {
     subtree: true,
   });
 
-  // Form posts to framework addresses (the frame variant sends some commands this way).
-  document.addEventListener(
-    "submit",
-    (event) => {
-      const form = event.target as HTMLFormElement;
-      const action = form.getAttribute("action") ?? "";
-      if (!action.startsWith("kiv-vep-fw:")) return;
-      event.preventDefault();
-      const data = new URLSearchParams(new FormData(form) as unknown as Record<string, string>).toString();
-      takeIn(action + (data ? (action.includes("?") ? "&" : "?") + data : ""));
-    },
-    true,
-  );
+  // The frame variant's form posts, from this page and from every same-origin frame in it.
+  const takeForm = (command: FormCommand, from: Window) => takeIn(command.address, { options: command.options, from: from as From });
+  function adopt(child: Window): void {
+    if (!coverForms(child, takeForm, false)) return;
+    const id = Math.random().toString(36).slice(2);
+    pageIds.set(child, id);
+    exposeHook(child, hookFor(child as From, id));
+    watchFrames(child, adopt);
+  }
+  coverForms(window, takeForm, true);
+  watchFrames(window, adopt);
 
   // Only the page on top receives the device's keys and lifecycle, and only once its own scripts
   // have run: they define onBackBtn and onResume, and a key sent to a page still loading would
@@ -269,6 +282,7 @@ interface CommandAnswer {
       const { name, args } = JSON.parse((event as MessageEvent).data) as { name: string; args: unknown[] };
       const local = w.kiv?.vep?.local;
       if (local && typeof local[name] === "function") local[name](...args);
+      else void post("log", { message: `kiv.vep.local.${name} not called: the page on top has no such member` });
     });
     installHostUi(events, post);
     window.addEventListener("pagehide", () => events.close());

@@ -269,6 +269,14 @@ function checkSettings(settings) {
   }
 }
 
+// The frame variant's folder holds the host bridge's widget, SQL and camera scripts byte for byte.
+const SHARED_FRAMEWORK_SCRIPTS = ["kiv-vep-widget", "kiv-vep-commons-execsql", "kiv-vep-commons-camera"];
+
+function copySharedFrameworkScripts() {
+  fs.mkdirSync(path.join(frameDir, "js"), { recursive: true });
+  for (const name of SHARED_FRAMEWORK_SCRIPTS) fs.copyFileSync(path.join(appDir, "js", name + ".js"), path.join(frameDir, "js", name + ".js"));
+}
+
 export async function build(settings = loadSettings()) {
   checkSettings(settings);
   const started = performance.now();
@@ -276,6 +284,7 @@ export async function build(settings = loadSettings()) {
   fs.mkdirSync(appDir, { recursive: true });
   writeStatic(settings);
   const [count] = await Promise.all([buildPages(settings), buildServers()]);
+  copySharedFrameworkScripts();
   return { scripts: count, ms: Math.round(performance.now() - started) };
 }
 

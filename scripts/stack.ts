@@ -16,7 +16,7 @@ const quiet = args.includes("--quiet");
 
 const settings = loadSettings();
 const services = await startServices(settings, { fixturesDir: fixtures && path.resolve(root, fixtures, "foreign") });
-const host = await startHost(settings, { fixturesDir: fixtures && path.resolve(root, fixtures, "app"), quiet });
+const host = await startHost(settings, { fixturesDir: fixtures && path.resolve(root, fixtures, "app"), frameFixturesDir: fixtures && path.resolve(root, fixtures, "frame"), quiet });
 
 const ready = { host: host.origin, services: services.origin, start: `${host.origin}/RV_JS/RVS0000.html` };
 if (process.env.VANTORIN_READY_LINE === "1") {

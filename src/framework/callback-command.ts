@@ -1,6 +1,7 @@
 // The shape most framework operations share: the caller's callback key gets the frame prefix
 // where the page runs inside the framework frame, and the record goes out as an area command.
-import type { Local, OptionRecord } from "./transport";
+import type { OptionRecord } from "./command-text";
+import type { LocalCore as Local } from "./local-core";
 
 export type CallbackOperation = (options?: OptionRecord) => void;
 export type NamedCallbackOperation = (name: string, options?: OptionRecord) => void;

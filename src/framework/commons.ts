@@ -9,13 +9,21 @@ export interface CameraModule {
   capture(callback: string): void;
 }
 
+export interface NfcModule {
+  MifareUltralight: "MIFAREUltralight";
+  MifareClassic1K: "MIFAREClassic1K";
+  connect(callback: string): void;
+  read(params: unknown, callback: string): void;
+  write(params: unknown, callback: string): void;
+}
+
 export interface Commons {
   kivsecurebrowser: SecureBrowser;
   execsql?: ExecSqlModule;
   camera?: CameraModule;
   signaturedialog?: { signature(params: unknown, callback: string): void };
   qrcode?: { qrcode(callback: string): void };
-  nfcctrl?: { connect(callback: string): void; read(params: unknown, callback: string): void };
+  nfcctrl?: NfcModule;
   [module: string]: unknown;
 }
 
@@ -43,6 +51,20 @@ export function createKivdev(): Kivdev {
     nfcRead: (params, callback) => commons.nfcctrl!.read(params, callback),
   };
   return { commons };
+}
+
+/**
+ * Takes the page's load-handler slot: once the page has loaded, adds one script element per
+ * module to the head, in this order, each from the folder js beside the page.
+ */
+export function loadCommonsOnLoad(win: Window & typeof globalThis, modules: string[]): void {
+  win.onload = () => {
+    for (const name of modules) {
+      const script = win.document.createElement("script");
+      script.src = "js/" + name + ".js";
+      win.document.head.appendChild(script);
+    }
+  };
 }
 
 /** Statement, callback and bind text as the SQL command's three pairs, in this order. */

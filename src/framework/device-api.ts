@@ -1,6 +1,7 @@
 // DeviceAPI: a facade over one host device class (barcode reader, printer, ...). Parameters go
 // out exactly as given: no key is a callback here, so none gets the frame prefix.
-import type { Kiv, OptionRecord } from "./transport";
+import type { OptionRecord } from "./command-text";
+import type { Groups } from "./local-core";
 
 export interface DeviceFacade {
   connect(params?: OptionRecord): void;
@@ -17,7 +18,7 @@ export interface DeviceAPIConstructor {
 
 export const DEVICE_METHODS = ["connect", "disconnect", "read", "write", "cancel"] as const;
 
-export function createDeviceAPI(common: Kiv["vep"]["common"]): DeviceAPIConstructor {
+export function createDeviceAPI(common: Groups["common"]): DeviceAPIConstructor {
   // A plain function, so `new DeviceAPI(...)` also yields the facade it returns.
   function DeviceAPI(className: string): DeviceFacade {
     const facade = {} as DeviceFacade;

@@ -1,16 +1,9 @@
 // Launching other apps, the launch information, and the lifecycle hooks the host calls.
+import { fillHooks } from "./hooks";
 import type { Kiv, OptionRecord } from "./transport";
 
-type Slots = Record<string, unknown>;
-
-/** Calls the handler a page put in the slot, if it is a function; its result and faults are the page's. */
-function callSlot(slots: Slots, slot: string, args: unknown[]): void {
-  const handler = slots[slot];
-  if (typeof handler === "function") handler.apply(slots, args);
-}
-
 export function fillIntents(kiv: Kiv): void {
-  const { intent, syscall, mdm, local } = kiv.vep;
+  const { intent, local } = kiv.vep;
 
   intent.startActivity = (action: string, data: OptionRecord, onSuccess: string, onFailure: string) => {
     // The caller's own record gets the three framework keys; without one a fresh record serves.
@@ -24,10 +17,5 @@ export function fillIntents(kiv: Kiv): void {
     local.LocalMakeUrl("intent.function", "getargs", "", { callback: local.CallbackFunctionWrapper(callback) });
   };
 
-  local.SDKOnEnd = () => callSlot(syscall, "onEnd", []);
-  local.SDKOnOrientationChanged = (orientation?: unknown) => callSlot(syscall, "onOrientationChanged", [orientation]);
-  local.SDKStop = () => callSlot(syscall, "onStop", []);
-  local.SDKRestart = () => callSlot(syscall, "onRestart", []);
-  local.SDKMDMOnReady = () => callSlot((mdm.file ?? {}) as Slots, "onReady", []);
-  local.SDKOnReceive = (args?: unknown) => callSlot(intent, "onReceive", [args]);
+  fillHooks(kiv);
 }

@@ -1,12 +1,8 @@
 // Commons facade script: creates `kivdev` and loads the SQL module again once the page has loaded.
-import { createKivdev } from "./commons";
+import { createKivdev, loadCommonsOnLoad } from "./commons";
 
 const kivdev = createKivdev();
 
-window.onload = () => {
-  const script = document.createElement("script");
-  script.src = "js/kiv-vep-commons-execsql.js";
-  document.head.appendChild(script);
-};
+loadCommonsOnLoad(window, ["kiv-vep-commons-execsql"]);
 
 window.kivdev = kivdev;

@@ -2,7 +2,8 @@
 // defaults come from the library present when the widget script loads; without one, appenders
 // carry only `append` and their text form.
 import { namedCallbackCommand, type NamedCallbackOperation } from "./callback-command";
-import type { Local, OptionRecord } from "./transport";
+import type { OptionRecord } from "./command-text";
+import type { LocalCore as Local } from "./local-core";
 
 export const LOG_AREA = "common.logappender";
 export const LOG_PATTERN = "%d{yyyy/MM/dd HH:mm:ss,SSS} %5p %c - %m%n";

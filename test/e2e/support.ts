@@ -23,6 +23,8 @@ export interface HostLogEntry {
   outcome: string;
   errormsg?: string;
   count?: number;
+  /** "form" for a form post of the frame variant. */
+  via?: string;
 }
 
 /** The host stand-in's control API, bound to one device profile. */
@@ -293,6 +295,8 @@ interface Fixtures {
   servicesOrigin: string;
   /** Opens an app page (a name inside RV_JS) on this test's device. */
   openApp: (name: string) => Promise<Page>;
+  /** Opens a page of the frame variant's folder (a name inside KIV_JS-IF) on this test's device. */
+  openFrame: (name: string) => Promise<Page>;
   /** A loopback server for what the host sends and fetches. */
   receiver: Receiver;
   /** Signs in as a member's first start would (stored login, RVS0000) and waits until RVS0101 has dealt with the list's answer. */
@@ -358,6 +362,12 @@ export const test = base.extend<Fixtures>({
   openApp: async ({ page, hostOrigin }, use) => {
     await use(async (name: string) => {
       await page.goto(`${hostOrigin}/RV_JS/${name}`);
+      return page;
+    });
+  },
+  openFrame: async ({ page, hostOrigin }, use) => {
+    await use(async (name: string) => {
+      await page.goto(`${hostOrigin}/KIV_JS-IF/${name}`);
       return page;
     });
   },

@@ -1,5 +1,5 @@
-// Loads the built widget script (and our page logging library before it) into the test's
-// global scope, as a page's classic scripts would be, and reads the texts it queues.
+// Loads the built framework scripts (and our page logging library before them) into the test's
+// global scope, as a page's classic scripts would be, and reads the commands they send.
 import fs from "node:fs";
 import path from "node:path";
 import vm from "node:vm";
@@ -8,27 +8,43 @@ import { execFileSync } from "node:child_process";
 const root = path.resolve(import.meta.dirname, "../..");
 const LIBRARY = path.join(root, "test/e2e/fixtures/app/lib/page-log.js");
 
-let widgetCode: string | null = null;
-function widget(): string {
-  // esbuild's own API refuses the DOM emulation's globals, so its command line builds the script.
-  widgetCode ??= execFileSync(
-    path.join(root, "node_modules/.bin/esbuild"),
-    [path.join(root, "src/framework/kiv-vep-widget.ts"), "--bundle", "--format=iife", "--platform=browser", "--target=chrome90", "--define:global=globalThis"],
-    { encoding: "utf8" },
-  );
-  return widgetCode;
+const w = window as any;
+const parentDescriptor = Object.getOwnPropertyDescriptor(window, "parent");
+
+const built = new Map<string, string>();
+/** A page script as the build makes it: one classic script (iife) from its entry file. */
+export function builtScript(entry: string): string {
+  let code = built.get(entry);
+  if (code === undefined) {
+    // esbuild's own API refuses the DOM emulation's globals, so its command line builds the script.
+    code = execFileSync(
+      path.join(root, "node_modules/.bin/esbuild"),
+      [path.join(root, entry), "--bundle", "--format=iife", "--platform=browser", "--target=chrome90", "--define:global=globalThis"],
+      { encoding: "utf8" },
+    );
+    built.set(entry, code);
+  }
+  return code;
+}
+
+/** Runs a built page script in the test's global scope. */
+export function runScript(entry: string): void {
+  vm.runInThisContext(builtScript(entry), { filename: path.basename(entry, ".ts") + ".js" });
+}
+
+/** Runs the page logging library, as a page that loads it before the framework script. */
+export function loadLibrary(): void {
+  delete w.PageLog;
+  vm.runInThisContext(fs.readFileSync(LIBRARY, "utf8"), { filename: LIBRARY });
 }
 
 export const FRAME_PREFIX = "document.getElementById('kiv_vep_iframe').contentWindow.";
 
-const w = window as any;
-const parentDescriptor = Object.getOwnPropertyDescriptor(window, "parent");
-
 /** Runs the page logging library (unless told not to) and then the widget script; gives `kiv`. */
 export function loadWidget(opts: { library?: boolean } = {}): any {
   delete w.PageLog;
-  if (opts.library !== false) vm.runInThisContext(fs.readFileSync(LIBRARY, "utf8"), { filename: LIBRARY });
-  vm.runInThisContext(widget(), { filename: "kiv-vep-widget.js" });
+  if (opts.library !== false) loadLibrary();
+  runScript("src/framework/kiv-vep-widget.ts");
   return w.kiv;
 }
 
@@ -48,4 +64,32 @@ export function queued(kiv: any, run: () => void): string[] {
   commands.length = 0;
   run();
   return commands.splice(0);
+}
+
+/** A command as the frame variant posts it: the form's address and its unnamed field's text. */
+export interface Posted {
+  address: string;
+  options: string;
+}
+
+const posted: Posted[] = [];
+/** The page's forms submit into `posted`: the emulated DOM cannot navigate. */
+HTMLFormElement.prototype.submit = function (this: HTMLFormElement) {
+  const field = this.querySelector("input");
+  posted.push({ address: this.getAttribute("action") ?? "", options: field?.value ?? "" });
+};
+
+/** Runs a frame script of the variant (after the logging library unless told not to); gives `kiv`. */
+export function loadFrame(script: "kiv-vep-iframe" | "kiv-vep-postlogin", opts: { library?: boolean } = {}): any {
+  delete w.PageLog;
+  if (opts.library !== false) loadLibrary();
+  runScript(`src/frame/${script}.ts`);
+  return w.kiv;
+}
+
+/** The commands that `run` posted, oldest first. */
+export function posts(run: () => void): Posted[] {
+  posted.length = 0;
+  run();
+  return posted.splice(0);
 }
