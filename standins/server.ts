@@ -4,7 +4,7 @@ import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import { RuleError } from "./faults";
-import { allowedHosts, checkRequest, Refused, sendRefusal } from "./guard";
+import { allowedHosts, checkRequest, KEEP_ALIVE_MS, Refused, sendRefusal } from "./guard";
 
 export interface Service {
   /** Path prefix without the trailing "/", e.g. "/api". */
@@ -38,7 +38,9 @@ export class ServicesServer {
           if (!res.headersSent) sendJson(res, 500, { error: "stand-in failed; see its console" });
           else res.end();
         });
-    });
+    });    // An idle connection outlives any pause of a busy machine: a server that closes one just as its
+    // client sends the next request on it cuts that request off (the client sees a network error).
+    this.server.keepAliveTimeout = KEEP_ALIVE_MS;
   }
 
   get origin(): string {
