@@ -112,7 +112,8 @@ export class HostServer {
           if (!res.headersSent) send(res, 500, { error: "host stand-in failed; see its console" });
           else res.end();
         });
-    });    // An idle connection outlives any pause of a busy machine: a server that closes one just as its
+    });
+    // An idle connection outlives any pause of a busy machine: a server that closes one just as its
     // client sends the next request on it cuts that request off (the client sees a network error).
     this.server.keepAliveTimeout = KEEP_ALIVE_MS;
   }

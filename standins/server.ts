@@ -38,7 +38,8 @@ export class ServicesServer {
           if (!res.headersSent) sendJson(res, 500, { error: "stand-in failed; see its console" });
           else res.end();
         });
-    });    // An idle connection outlives any pause of a busy machine: a server that closes one just as its
+    });
+    // An idle connection outlives any pause of a busy machine: a server that closes one just as its
     // client sends the next request on it cuts that request off (the client sees a network error).
     this.server.keepAliveTimeout = KEEP_ALIVE_MS;
   }
