@@ -6,7 +6,7 @@ import http from "node:http";
 import path from "node:path";
 import crypto from "node:crypto";
 import { EVERY, FaultRules, RuleError, timesOf } from "../standins/faults";
-import { allowedHosts, checkRequest, fromWebPage, readBody, Refused, sendRefusal } from "../standins/guard";
+import { allowedHosts, checkRequest, KEEP_ALIVE_MS, fromWebPage, readBody, Refused, sendRefusal } from "../standins/guard";
 import { answerReferences, callbackOf, callbackParam, CommandError, isCallbackReference, parseCommand, withOptions } from "./commands";
 import { DeviceStore, failed, isDeviceName, type InjectedFailure, type SqlAnswer } from "./store";
 import { panelPage, finishedPage, PANEL_TOKEN_HEADER } from "./panel";
@@ -166,6 +166,9 @@ export class HostServer {
           else res.end();
         });
     });
+    // An idle connection outlives any pause of a busy machine: a server that closes one just as its
+    // client sends the next request on it cuts that request off (the client sees a network error).
+    this.server.keepAliveTimeout = KEEP_ALIVE_MS;
   }
 
   get origin(): string {
