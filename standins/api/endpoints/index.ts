@@ -6,10 +6,11 @@ import { API_ENDPOINTS } from "../endpoint-table";
 import * as checkout from "./checkout";
 import * as consents from "./consents";
 import * as member from "./member";
+import * as payment from "./payment";
 import * as reservations from "./reservations";
 import * as versions from "./versions";
 
-const AREAS: Record<string, { handlers: Handlers }> = { checkout, consents, member, reservations, versions };
+const AREAS: Record<string, { handlers: Handlers }> = { checkout, consents, member, payment, reservations, versions };
 
 function collect(areas: typeof AREAS): Record<string, Handler> {
   const all: Record<string, Handler> = {};
