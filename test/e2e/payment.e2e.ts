@@ -3,7 +3,7 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
 import { closeCommon, commonText, handOver, navigationType, recordIn, storedVerifyCO } from "./handover";
-import { test, expect, type ServiceControl } from "./support";
+import { test, expect, type HostControl, type MemberData, type ServiceControl } from "./support";
 import { HOTELS, stay } from "./stays";
 
 const TEST_CARD = "4111 1111 1111 1111";
@@ -93,14 +93,21 @@ for (const lang of LANGUAGES) {
 
 // ---------------------------------------------------------------- Payment and its answers
 
-test("RVS0116 Payment sends the bill's balance and the addressee as typed, and follows the answer table", async ({ signedIn: page, openApp, put, force, unforce, apiLog, message, watch }) => {
-  test.setTimeout(120_000);
-  const record = recordIn(await put({ reservations: [stay("RVS0116 paying", { ...leaving, bill: { destination: "01" } })] }), "RVS0116 paying");
-  const open = async (verifyCO = billAnswer({ GetBalanceResultList: [{ Balance: "27600", GetBalanceDetailList: [] }] })) => {
-    await handOver(page, { verifyCO, reservationDetail: record });
-    await openApp("RVS0116.html");
-    await expect(page.locator("#bill-addressee")).toHaveValue("山田 太郎");
+/** Opens the bill of a put stay, with a stored answer whose balance is a text. */
+async function billOf(page: Page, openApp: (name: string) => Promise<Page>, put: (records: Record<string, unknown>) => Promise<MemberData>, label: string) {
+  const record = recordIn(await put({ reservations: [stay(label, { ...leaving, bill: { destination: "01" } })] }), label);
+  return {
+    record,
+    async open() {
+      await handOver(page, { verifyCO: billAnswer({ GetBalanceResultList: [{ Balance: "27600", GetBalanceDetailList: [] }] }), reservationDetail: record });
+      await openApp("RVS0116.html");
+      await expect(page.locator("#bill-addressee")).toHaveValue("山田 太郎");
+    },
   };
+}
+
+test("RVS0116 Payment checks the addressee, then sends the bill's balance and the addressee as typed", async ({ signedIn: page, openApp, put, force, apiLog, message }) => {
+  const { record, open } = await billOf(page, openApp, put, "RVS0116 paying");
 
   await test.step("an empty addressee: 1009 at the top, no request; then the request as typed", async () => {
     await open();
@@ -131,6 +138,11 @@ test("RVS0116 Payment sends the bill's balance and the addressee as typed, and f
     await expect(page.locator("#bill-addressee")).toHaveValue("あいうえおかきくけこさしすせそたちつてと");
   });
 
+});
+
+test("RVS0116 Payment answers shown in a message: the guest stays, but for 1045 and 1046 whose own button opens RVS0102", async ({ signedIn: page, openApp, put, force, unforce, message, watch }) => {
+  test.setTimeout(60_000);
+  const { open } = await billOf(page, openApp, put, "RVS0116 refused");
   for (const [answer, code] of [[{ code: "E0000006" }, "1017"], [{ code: "W9057002" }, "1005"], [{ code: "E9057008" }, "1005"], [{ fields: { LinkUrl: "javascript:alert(1)" } }, "1005"], [{ drop: true }, "1016"]] as const) {
     await test.step(`${JSON.stringify(answer)}: ${code}, and the guest stays`, async () => {
       await open();
@@ -168,7 +180,12 @@ test("RVS0116 Payment sends the bill's balance and the addressee as typed, and f
     });
   }
 
-  const frontDesk = ["W9057001", "W9057003", "W9057004", "W9057006", "W9057007", "E9057001", "E9057002", "E9057003", "E9057004", "E9057005", "E9057006", "E9057007"];
+});
+
+test("RVS0116 Payment refused for the front desk: the answer escaped under verifyCO, then RVS0115", async ({ signedIn: page, openApp, put, force }) => {
+  const { open } = await billOf(page, openApp, put, "RVS0116 front desk");
+  // The first and last of each kind; the rule table's unit test has every code.
+  const frontDesk = ["W9057001", "W9057007", "E9057001", "E9057007"];
   for (const code of frontDesk) {
     await test.step(`front-desk code ${code}: the answer escaped under verifyCO, then RVS0115`, async () => {
       await open();
@@ -210,31 +227,27 @@ test("RVS0116 two fetched addresses, then yes, open the payment page once, at th
   expect(made[1]).toMatchObject({ amount: 20600, language: "J", addressee: "山田 太郎" });
 });
 
-test("RVS0116 without a readable bill or stay shows 1005, stays inert and keeps its back arrow", async ({ signedIn: page, openApp, apiLog, message }) => {
-  const record = { ...HOTELS.tokyoGinza, accountNumber: "00000001" };
-  for (const [name, keys] of [
-    ["no verifyCO", { verifyCO: null, reservationDetail: record }],
-    ["an unreadable verifyCO", { verifyCO: "%7B%22status", reservationDetail: record }],
-    ["no balance record", { verifyCO: billAnswer({ GetBalanceResultList: [] }), reservationDetail: record }],
-    ["no reservationDetail", { verifyCO: billAnswer(), reservationDetail: null }],
-    ["an unreadable reservationDetail", { verifyCO: billAnswer(), reservationDetail: "{oops" }],
-  ] as const) {
-    await test.step(name, async () => {
-      await handOver(page, keys);
-      const seq = await apiLog.mark();
-      await openApp("RVS0101.html");
-      await openApp("RVS0116.html");
-      await expect(commonText(page)).toHaveText(message("1005"));
-      await closeCommon(page);
-      await expect(page.locator("#bill")).toBeHidden();
-      await expect(page.locator("#balanceDetail_paybutton")).toBeDisabled();
-      await expect(page.locator("#bill-addressee")).toBeDisabled();
-      expect(await apiLog.ofMember("getpaymenturl", seq)).toEqual([]);
-      await page.locator(".title-left a").click();
-      await expect(page).toHaveURL(/RVS0101\.html$/);
-    });
-  }
-});
+for (const [name, keys] of [
+  ["no verifyCO", { verifyCO: null }],
+  ["an unreadable verifyCO", { verifyCO: "%7B%22status" }],
+  ["no balance record", { verifyCO: billAnswer({ GetBalanceResultList: [] }) }],
+  ["no reservationDetail", { reservationDetail: null }],
+  ["an unreadable reservationDetail", { reservationDetail: "{oops" }],
+] as const) {
+  test(`RVS0116 with ${name} shows 1005, stays inert and keeps its back arrow`, async ({ signedIn: page, openApp, apiLog, message }) => {
+    await handOver(page, { verifyCO: billAnswer(), reservationDetail: { ...HOTELS.tokyoGinza, accountNumber: "00000001" }, ...keys });
+    const seq = await apiLog.mark();
+    await openApp("RVS0116.html");
+    await expect(commonText(page)).toHaveText(message("1005"));
+    await closeCommon(page);
+    await expect(page.locator("#bill")).toBeHidden();
+    await expect(page.locator("#balanceDetail_paybutton")).toBeDisabled();
+    await expect(page.locator("#bill-addressee")).toBeDisabled();
+    expect(await apiLog.ofMember("getpaymenturl", seq)).toEqual([]);
+    await page.locator(".title-left a").click();
+    await expect(page).toHaveURL(/RVS0101\.html$/);
+  });
+}
 
 test("RVS0116 shown again by a back step from the payment page reloads and reads the bill afresh", async ({ signedIn: page, openApp, put }) => {
   const record = recordIn(await put({ reservations: [stay("RVS0116 back from the payment page", { ...leaving, bill: { destination: "01" } })] }), "RVS0116 back from the payment page");
@@ -256,17 +269,18 @@ test("RVS0116 shown again by a back step from the payment page reloads and reads
 
 // ---------------------------------------------------------------- the settlement
 
-test("RVS0117 settles and follows the answer, clearing the kept start address every time", async ({ signedIn: page, openApp, put, force, unforce, host, hold, apiLog, message }) => {
-  test.setTimeout(90_000);
+/** The stored answer of the "02" destination. */
+const stored = { status: "success", TransDestinationCode: "02", COComment: "返却ボックスへ", Bill: "山田" };
+const keptAddress = async (host: HostControl) => (await host.call("state")).moveInf;
+
+test("RVS0117 settles, marks the payment in verifyCO and opens RVS0113, clearing the kept start address", async ({ signedIn: page, openApp, put, host, hold, apiLog }) => {
   const record = recordIn(await put({ reservations: [stay("RVS0117 settling", { ...leaving, bill: { destination: "02" } })] }), "RVS0117 settling");
-  const stored = { status: "success", TransDestinationCode: "02", COComment: "返却ボックスへ", Bill: "山田" };
   const open = async (verifyCO: unknown = stored) => {
     await handOver(page, { verifyCO, reservationDetail: record });
     await host.call("move-inf", { url: "RVS0117.html" });
     await openApp("RVS0117.html");
   };
   const notPaid = page.locator("#gmo-result-message");
-  const kept = async () => (await host.call("state")).moveInf;
 
   await test.step("while the settlement runs only the header and the overlay show; success marks the payment and opens RVS0113", async () => {
     const held = await hold("corvexpaybill");
@@ -282,7 +296,7 @@ test("RVS0117 settles and follows the answer, clearing the kept start address ev
     await expect(page).toHaveURL(/RVS0113\.html$/);
     expect(await storedVerifyCO(page)).toEqual({ ...stored, AppPaymentExeFlg: "1" });
     await expect(page.locator("#gmoPayComplete")).toBeVisible();
-    expect(await kept()).toBeNull();
+    expect(await keptAddress(host)).toBeNull();
     const sent = await apiLog.ofMember("corvexpaybill", seq);
     expect(sent.map((e) => e.body)).toEqual([{ idToken: expect.any(String), lang: "JA", chainCode: record.chainCode, hotelCode: record.hotelCode, accountNumber: record.accountNumber }]);
     expect((await host.androidCalls()).filter((c) => c.method === "getMoveInf")).toHaveLength(1);
@@ -296,6 +310,16 @@ test("RVS0117 settles and follows the answer, clearing the kept start address ev
     await expect(page).toHaveURL(/RVS0113\.html$/);
     expect(await storedVerifyCO(page)).toEqual({ AppPaymentExeFlg: "1" });
   });
+});
+
+test("RVS0117 not paid, no answer, refusals, an unreadable or missing hand-over", async ({ signedIn: page, openApp, put, force, unforce, host, apiLog, message }) => {
+  test.setTimeout(60_000);
+  const record = recordIn(await put({ reservations: [stay("RVS0117 refused", { ...leaving, bill: { destination: "02" } })] }), "RVS0117 refused");
+  const open = async () => {
+    await handOver(page, { verifyCO: stored, reservationDetail: record });
+    await openApp("RVS0117.html");
+  };
+  const notPaid = page.locator("#gmo-result-message");
 
   await test.step("not paid: the not-paid page, verifyCO as it was, its button opens RVS0102", async () => {
     await force("corvexpaybill", { code: "W9058007" });
@@ -350,7 +374,7 @@ test("RVS0117 settles and follows the answer, clearing the kept start address ev
       await openApp("RVS0117.html");
       await expect(page).toHaveURL(/RVS0101\.html$/);
       expect(await apiLog.ofMember("corvexpaybill", seq)).toEqual([]);
-      expect(await kept()).toBeNull();
+      expect(await keptAddress(host)).toBeNull();
     });
   }
 });
