@@ -9,6 +9,7 @@
 //   tabbar: RVS0101          the tab bar, with that screen's entry marked current
 //   scripts: image_path_list optional shared scripts (see SCRIPTS), in any order
 //   title: 配送事業者一覧：Vantorin  the document title, where the page has its own
+//   logo: none               a header without the logo
 //   -->
 //   <main class="ruvo-login"> ... </main>       the content of #ruvo-lan
 //   <!--after-->
@@ -68,6 +69,7 @@ const OPTIONS = {
   bridge: (v) => v === "none" || "none (the page loads no host-bridge script)",
   body: (v) => /^(id|class)="[\w -]+"( (id|class)="[\w -]+")?$/.test(v) || 'id="..." and/or class="..."',
   title: (v) => (v !== "" && !/[<>&]/.test(v)) || "a plain text (without <, > or &)",
+  logo: (v) => v === "none" || "none (the header shows no logo)",
 };
 
 export class PageError extends Error {}
@@ -211,13 +213,13 @@ export function renderPage(name, source, parts = {}) {
         '  <header class="ruvo-header">',
         '    <div class="title-container">',
         `      <div class="title-left">${backLink(options.back)}</div>`,
-        '      <a class="logo" href="#skip-top"><img src="img/logo.svg" alt="Vantorin"></a>',
+        ...(options.logo === "none" ? [] : ['      <a class="logo" href="#skip-top"><img src="img/logo.svg" alt="Vantorin"></a>']),
         '      <div class="title-right"></div>',
         "    </div>",
         "  </header>",
       );
-    } else if (options.back) {
-      throw new PageError(`page ${name}: an embedded page has no header for a back arrow`);
+    } else if (options.back || options.logo) {
+      throw new PageError(`page ${name}: an embedded page has no header for a back arrow or a logo`);
     }
     const inner = [skeletonMain(name, content, after, layout === "embedded")];
     if (options.tabbar) inner.push(tabBar(options.tabbar));

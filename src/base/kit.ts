@@ -143,6 +143,20 @@ export function createKit(win: Window, requests: Requests) {
       dialog.addEventListener("close", () => action(), { once: true });
     }
 
+    /**
+     * Runs an action when the guest presses the close button of the common dialog now shown; closing
+     * it any other way (Escape, a tap beside it) drops the action, and a later message's button does
+     * not run it. (`common_modal.btnOnCLick` instead adds an action for the life of the page.)
+     */
+    function onMessageButton(action: () => void): void {
+      const dialog = doc.getElementById("common-modal") as HTMLDialogElement | null;
+      const button = dialog?.querySelector("#btnclose");
+      if (!dialog?.open || !button) return;
+      const press = () => action();
+      button.addEventListener("click", press);
+      dialog.addEventListener("close", () => button.removeEventListener("click", press), { once: true });
+    }
+
     /** One message as the only line of the page's inline error area; `atTop` scrolls the page up to it. */
     function inlineError(code: string, atTop = false): void {
       ruvo_err.removeErrorArea();
@@ -203,6 +217,7 @@ export function createKit(win: Window, requests: Requests) {
       request,
       message,
       afterMessage,
+      onMessageButton,
       inlineError,
       sqlOk,
       formHasErrors,

@@ -285,6 +285,8 @@ interface Fixtures {
   identity: ServiceControl;
   api: ServiceControl;
   content: ServiceControl;
+  /** The payment-page stand-in's controls (`GET /payments?member=`: what each payment was sent and what the guest did). */
+  payments: ServiceControl;
   /** A confirmed member with a verified address, unique to this test, with no stays in the API stand-in. */
   member: Member;
   /** Stores the member's login on the device, as a login on this device would have. */
@@ -331,6 +333,7 @@ export const test = base.extend<Fixtures>({
   identity: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/identity/__control")),
   api: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/api/__control")),
   content: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/content/__control")),
+  payments: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/payment/__control")),
   member: async ({ identity, api, device }, use) => {
     const member = { email: `${device.toLowerCase()}@test.vantorin.example`, password: TEST_PASSWORD };
     await identity.call("POST", "/users", { ...member, confirmed: true, emailVerified: true });

@@ -37,6 +37,8 @@ interface Expected {
   tabbar?: string;
   /** The page's own document title (else "Vantorin"). */
   title?: string;
+  /** false: a header without the logo. */
+  logo?: false;
 }
 
 // A new page gets its line here: the test names every page source that has none.
@@ -55,6 +57,8 @@ const EXPECTED: Record<string, Expected> = {
   RVS0113: { layout: "page", scripts: RUNTIME, title: "チェックアウト確認：Vantorin" },
   RVS0114: { layout: "page", scripts: WITH_IMAGES, title: "チェックアウト完了：Vantorin" },
   RVS0115: { layout: "page", scripts: RUNTIME, title: "フロント案内：Vantorin" },
+  RVS0116: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true, title: "ご利用金額確認：Vantorin" },
+  RVS0117: { layout: "page", scripts: RUNTIME, title: "決済結果：Vantorin", logo: false },
   RVS0118: { layout: "page", scripts: NO_BRIDGE, title: "送り状発行エラー：Vantorin" },
   RVS0119: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true, title: "配送事業者一覧：Vantorin" },
 
@@ -120,7 +124,7 @@ describe("page template", () => {
         return;
       }
       expect(header).not.toBeNull();
-      expect(Array.from(header!.children).map((c) => c.className)).toEqual(["title-left", "logo", "title-right"]);
+      expect(Array.from(header!.children).map((c) => c.className)).toEqual(want.logo === false ? ["title-left", "title-right"] : ["title-left", "logo", "title-right"]);
       if (want.back === "button") {
         // A back arrow that the screen's script handles: a named button, no link.
         expect(header!.querySelector('.title-left button[type="button"][data-back-arrow][aria-label]')).not.toBeNull();
@@ -161,6 +165,7 @@ describe("page options", () => {
     ["its own head", page("", "<head></head><main></main>"), /holds only its own content/],
     ["a main with its own id", page("", '<main id="x"></main>'), /gets its id from the template/],
     ["a back arrow on an embedded page", page("layout: embedded\nback: history"), /no header for a back arrow/],
+    ["a logo choice on an embedded page", page("layout: embedded\nlogo: none"), /no header for a back arrow or a logo/],
     ["an unknown part", page("", "<main>\n  <!--part:nothing-->\n</main>"), /no part "nothing"/],
     ["a title with markup", page("title: <b>x</b>"), /option title: "<b>x<\/b>" is not allowed/],
   ])("%s stops the build, naming the page", (_what, source, message) => {

@@ -8,10 +8,11 @@ import * as checkout from "./checkout";
 import * as consents from "./consents";
 import * as lists from "./lists";
 import * as member from "./member";
+import * as payment from "./payment";
 import * as reservations from "./reservations";
 import * as versions from "./versions";
 
-const AREAS: Record<string, { handlers: Handlers }> = { account, checkout, consents, lists, member, reservations, versions };
+const AREAS: Record<string, { handlers: Handlers }> = { account, checkout, consents, lists, member, payment, reservations, versions };
 
 function collect(areas: typeof AREAS): Record<string, Handler> {
   const all: Record<string, Handler> = {};
