@@ -121,6 +121,22 @@ function closeDialog(dialog: HTMLDialogElement): void {
 }
 
 /**
+ * Closes a dialog whose box fills the window on a tap beside its frame: a tap on the box itself
+ * is a tap on the backdrop. A press that starts inside the frame and ends beside it is none.
+ */
+export function closeOnBackdropTap(dialog: HTMLDialogElement, close: () => void): void {
+  let pressedOnBackdrop = false;
+  dialog.addEventListener("pointerdown", (event) => {
+    pressedOnBackdrop = event.target === dialog;
+  });
+  dialog.addEventListener("click", (event) => {
+    if (event.target !== dialog) return;
+    if (!pressedOnBackdrop && event.detail !== 0) return;
+    close();
+  });
+}
+
+/**
  * A dialog frame: the dialog with its centred inner frame and content block. Escape and a tap
  * beside the frame close it, as does any element marked data-dismiss="modal".
  */
@@ -132,20 +148,11 @@ function buildDialog(id: string, labelledBy: string, onClose: CloseHook[] = []):
   dialog.appendChild(frame);
   closeHooks.set(dialog, onClose);
 
-  // A press that starts inside the frame and ends beside it is no tap on the backdrop.
-  let pressedOnBackdrop = false;
-  dialog.addEventListener("pointerdown", (event) => {
-    pressedOnBackdrop = event.target === dialog;
-  });
+  closeOnBackdropTap(dialog, () => closeDialog(dialog));
   // Bubbling order: the button's own handlers run first, then the dialog closes.
   dialog.addEventListener("click", (event) => {
     const target = event.target as Element | null;
-    if (target === dialog) {
-      if (!pressedOnBackdrop && event.detail !== 0) return;
-      // The dialog box fills the window; a tap on it outside the frame is a tap on the backdrop.
-      closeDialog(dialog);
-      return;
-    }
+    if (target === dialog) return;
     const dismiss = target?.closest('[data-dismiss="modal"]');
     if (dismiss && dialog.contains(dismiss) && !(dismiss as HTMLButtonElement).disabled) closeDialog(dialog);
   });

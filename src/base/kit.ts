@@ -2,7 +2,7 @@
 // the shared code use, under their agreed names, and hands back the helpers every screen needs.
 import { RuvoCognito } from "./cognito";
 import { applyMarker } from "./i18n";
-import { CameraModal, CommonModal, Loading } from "./dialogs";
+import { CameraModal, CommonModal, Loading, closeOnBackdropTap } from "./dialogs";
 import { fillMarkers, catalogueText, showDialogText, showSystemError } from "./messages";
 import type { Requests } from "./request";
 import { sqlFailed, succeeded, type ApiAnswer, type SqlResult } from "./types";
@@ -123,6 +123,48 @@ export function createKit(win: Window, requests: Requests) {
       root.querySelectorAll("[set-lan]").forEach((el) => applyMarker(el, i18n));
     }
 
+    /**
+     * Scrolls to the top of the page through its link to "#skip-top", which the page-wide link
+     * behaviour animates (at once where the page has no such link).
+     */
+    function scrollToTop(): void {
+      const link = doc.querySelector<HTMLAnchorElement>('a[href="#skip-top"]');
+      if (link) link.click();
+      else win.scrollTo({ top: 0 });
+    }
+
+    /**
+     * Sets an element to the table's text for `key` with its "[0]" replaced by `value`: the table's
+     * own markup stays, the value goes in as plain text, in a span of class `slotClass`.
+     */
+    function textWithValue(el: Element, key: string, value: string, options: { fallback?: string; slotClass?: string } = {}): void {
+      const slotClass = options.slotClass ?? "ruvo-inserted";
+      el.innerHTML = win.tableText(i18n, key, options.fallback ?? "").replace("[0]", () => `<span class="${slotClass}"></span>`);
+      const slot = el.querySelector("." + slotClass);
+      if (slot) slot.textContent = value;
+    }
+
+    /**
+     * A dialog of the page's own markup, by id (once per dialog): `open` shows it as a modal
+     * dialog, buttons marked `data-close` close it. `closedby="any"` on the element: a tap beside
+     * its frame closes it too; `closedby="none"`: static, closed by its buttons alone (not by
+     * Escape either).
+     */
+    function dialog(id: string): { element: HTMLDialogElement; open(): void; close(): void } {
+      const element = doc.getElementById(id) as HTMLDialogElement;
+      element.querySelectorAll("[data-close]").forEach((button) => button.addEventListener("click", () => element.close()));
+      const closedBy = element.getAttribute("closedby");
+      if (closedBy === "any") closeOnBackdropTap(element, () => element.close());
+      if (closedBy === "none") element.addEventListener("cancel", (event) => event.preventDefault());
+      return {
+        element,
+        open: () => {
+          if (!element.open) element.showModal();
+        },
+        close: () => element.close(),
+      };
+    }
+
     return {
       ...made,
       applyTexts,
@@ -131,6 +173,9 @@ export function createKit(win: Window, requests: Requests) {
       inlineError,
       sqlOk,
       formHasErrors,
+      scrollToTop,
+      textWithValue,
+      dialog,
       /** The system error "1005" in the common dialog. */
       systemError: () => showSystemError(win),
       /** The table's text for `key` (or `fallback`). */

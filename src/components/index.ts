@@ -1,5 +1,6 @@
 // The shared components. Markup names a component by data-module; `initAll` wires every marked
 // element below a root once (the page at ready, and a screen's own content when it builds it).
+import { Carousel } from "./carousel/carousel";
 import { CardList } from "./card-list/card-list";
 import { Disclosure } from "./disclosure/disclosure";
 import { TileMenu } from "./tile-menu/tile-menu";
@@ -10,7 +11,8 @@ export function initAll(root: ParentNode = document): void {
     if (name === "disclosure") Disclosure.of(el);
     else if (name === "tile-menu") TileMenu.of(el);
     else if (name === "card-list") CardList.of(el);
+    else if (name === "carousel") Carousel.of(el);
   });
 }
 
-export const pageGlobals = { Disclosure, TileMenu, CardList, initComponents: initAll };
+export const pageGlobals = { Disclosure, TileMenu, CardList, Carousel, initComponents: initAll };
