@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expectAccessible, seriousViolations } from "./a11y";
-import { test, expect, type HostControl, type Member, type ServiceControl } from "./support";
+import { test, expect, textsApplied, type HostControl, type Member, type ServiceControl } from "./support";
 
 interface Ctx {
   page: Page;
@@ -18,7 +18,7 @@ interface Ctx {
 type State = [name: string, reach: (c: Ctx) => Promise<void>];
 
 const ready = async (c: Ctx) => {
-  await expect(c.page.locator("#ruvo-lan")).toBeVisible();
+  await textsApplied(c.page);
   await expect(c.page.locator(".loading")).toHaveCount(0);
 };
 const opened = (name: string) => async (c: Ctx) => {

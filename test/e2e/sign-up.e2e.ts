@@ -1,7 +1,7 @@
 // Sign-up (RVS0005), its confirmation wait (RVS0006) and the tutorial (RVS0007) through the host,
 // the user pool and the content stand-in.
 import type { Page, Request } from "@playwright/test";
-import { test, expect, deviceTag, langOf, TEST_PASSWORD, type HostControl, type ServiceControl } from "./support";
+import { test, expect, deviceTag, langOf, textsApplied, TEST_PASSWORD, type HostControl, type ServiceControl } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
 import { loadSettings } from "../../scripts/settings.mjs";
 
@@ -75,7 +75,7 @@ async function openMailedLink(identity: ServiceControl, email: string): Promise<
 
 async function openSignUp(openApp: (n: string) => Promise<Page>): Promise<Page> {
   const page = await openApp("RVS0005.html");
-  await expect(page.locator("#ruvo-lan")).toBeVisible();
+  await textsApplied(page);
   return page;
 }
 
@@ -116,7 +116,7 @@ test.describe("RVS0005 sign-up in Japanese", () => {
     const page = await openApp("RVS0001.html");
     await page.locator('a[href="RVS0005.html"]').click();
     await expect(page).toHaveURL(/RVS0005\.html$/);
-    await expect(page.locator("#ruvo-lan")).toBeVisible();
+    await textsApplied(page);
     const signUps = identityRequests(page, "SignUp");
     const fetches = versionFetches(page);
 
@@ -242,45 +242,54 @@ test.describe("RVS0005 sign-up in Japanese", () => {
     expect(signUps).toHaveLength(1);
   });
 
-  test("RVS0005 an address already registered: the same pending sign-up resends, anything else opens the failure dialog", async ({ openApp, page, host, identity, servicesOrigin, device, member }) => {
-    const email = `${device.toLowerCase()}-again@test.vantorin.example`;
-    await signUpInPool(servicesOrigin, email);
-    await seedPending(host, { mailAddress: email, password: TEST_PASSWORD, firstKana: "ヤマダ", lastKana: "ハナコ", lastEng: "Yamada", firstEng: "Hanako" }, false);
+  test.describe("an address already registered", () => {
+    const pending = (email: string) => ({ mailAddress: email, password: TEST_PASSWORD, firstKana: "ヤマダ", lastKana: "ハナコ", lastEng: "Yamada", firstEng: "Hanako" });
 
-    // Another password than the pending row's: the failure dialog, static, whose button leads to the login.
-    await openSignUp(openApp);
-    await expect(page.locator("#mail")).toHaveValue(email);
-    await page.fill("#password1", "another2026pw");
-    await page.fill("#password2", "another2026pw");
-    await agree(page);
-    await page.locator("#next").click();
-    const dialog = page.locator("#failedRegistrationModal");
-    await expect(dialog).toBeVisible();
-    await expect(page.locator(".loading")).toHaveCount(0);
-    await page.keyboard.press("Escape");
-    await expect(dialog).toBeVisible();
+    test("RVS0005 the same address and password as the pending sign-up: the mail goes again and both rows are written anew", async ({ openApp, page, host, identity, servicesOrigin, device }) => {
+      const email = `${device.toLowerCase()}-again@test.vantorin.example`;
+      await signUpInPool(servicesOrigin, email);
+      await seedPending(host, pending(email), false);
+      await openSignUp(openApp);
+      await expect(page.locator("#password1")).toHaveValue(TEST_PASSWORD);
+      const resends = identityRequests(page, "ResendConfirmationCode");
+      await agree(page);
+      await page.locator("#next").click();
+      await expect(page).toHaveURL(/RVS0006\.html$/);
+      expect(resends).toEqual([expect.objectContaining({ Username: email })]);
+      expect(await signupMails(identity, email)).toHaveLength(2);
+      expect((await rows(host, "LOGIN_INFO")).map((r) => r.mailAddress)).toEqual([email]);
+      expect((await rows(host, "MEMBER")).map((r) => [r.mailAddress, r.firstKana, r.agreementVersion])).toEqual([[email, "ヤマダ", "1.0"]]);
+    });
 
-    // The same address and password: the mail goes again and both rows are written anew.
-    await openSignUp(openApp);
-    await expect(page.locator("#password1")).toHaveValue(TEST_PASSWORD);
-    const resends = identityRequests(page, "ResendConfirmationCode");
-    await agree(page);
-    await page.locator("#next").click();
-    await expect(page).toHaveURL(/RVS0006\.html$/);
-    expect(resends).toEqual([expect.objectContaining({ Username: email })]);
-    expect(await signupMails(identity, email)).toHaveLength(2);
-    expect((await rows(host, "LOGIN_INFO")).map((r) => r.mailAddress)).toEqual([email]);
-    expect((await rows(host, "MEMBER")).map((r) => [r.mailAddress, r.firstKana, r.agreementVersion])).toEqual([[email, "ヤマダ", "1.0"]]);
+    test("RVS0005 another password than the pending sign-up's: the static failure dialog", async ({ openApp, page, host, servicesOrigin, device }) => {
+      const email = `${device.toLowerCase()}-other@test.vantorin.example`;
+      await signUpInPool(servicesOrigin, email);
+      await seedPending(host, pending(email), false);
+      await openSignUp(openApp);
+      await expect(page.locator("#mail")).toHaveValue(email);
+      const resends = identityRequests(page, "ResendConfirmationCode");
+      await page.fill("#password1", "another2026pw");
+      await page.fill("#password2", "another2026pw");
+      await agree(page);
+      await page.locator("#next").click();
+      const dialog = page.locator("#failedRegistrationModal");
+      await expect(dialog).toBeVisible();
+      await expect(page.locator(".loading")).toHaveCount(0);
+      await page.keyboard.press("Escape");
+      await page.mouse.click(8, 8);
+      await expect(dialog).toBeVisible();
+      expect(resends).toEqual([]);
+    });
 
-    // A confirmed member and no pending row on this device: the failure dialog.
-    await host.seed(["DELETE FROM MEMBER"]);
-    await openSignUp(openApp);
-    await fillForm(page, { mail: member.email, password1: member.password, name1: "ヤマダ", name2: "ハナコ" });
-    await agree(page);
-    await page.locator("#next").click();
-    await expect(dialog).toBeVisible();
-    await page.locator("#failed-registration-login").click();
-    await expect(page).toHaveURL(/RVS0001\.html$/);
+    test("RVS0005 a confirmed member and no pending sign-up on this device: the failure dialog leads to the login", async ({ openApp, page, member }) => {
+      await openSignUp(openApp);
+      await fillForm(page, { mail: member.email, password1: member.password, name1: "ヤマダ", name2: "ハナコ" });
+      await agree(page);
+      await page.locator("#next").click();
+      await expect(page.locator("#failedRegistrationModal")).toBeVisible();
+      await page.locator("#failed-registration-login").click();
+      await expect(page).toHaveURL(/RVS0001\.html$/);
+    });
   });
 
   for (const [exception, shown] of [
@@ -357,7 +366,7 @@ test.describe("RVS0005 document frames", () => {
   test("RVS0005 each document opens in its frame; one step back closes it with the form kept, a second leaves", async ({ openApp, page, host }) => {
     await openApp("RVS0001.html");
     await page.locator('a[href="RVS0005.html"]').click();
-    await expect(page.locator("#ruvo-lan")).toBeVisible();
+    await textsApplied(page);
     await fillForm(page, { mail: "keep@vantorin.example", password1: TEST_PASSWORD, name3: "Lee", name4: "Mina" });
     await page.locator("#terms-of-service").scrollIntoViewIfNeeded();
     const scrolled = await page.evaluate(() => window.scrollY);
@@ -499,7 +508,7 @@ test.describe("RVS0006 confirmation wait", () => {
     expect(await rows(host, "MEMBER")).toHaveLength(1);
   });
 
-  test("RVS0006 resend: the mail goes again; refusals show their message or the resend failure dialog", async ({ openApp, page, host, identity, servicesOrigin, device, message }) => {
+  test("RVS0006 resend: the mail goes again; mapped refusals show their message", async ({ openApp, page, host, identity, servicesOrigin, device, message }) => {
     const email = `${device.toLowerCase()}-resend@test.vantorin.example`;
     await signUpInPool(servicesOrigin, email);
     await seedPending(host, { mailAddress: email, password: TEST_PASSWORD });
@@ -527,6 +536,15 @@ test.describe("RVS0006 confirmation wait", () => {
       await expect(page.locator(".loading")).toHaveCount(0);
       await page.locator("#common-modal #btnclose").click();
     }
+  });
+
+  test("RVS0006 a resend refused outside the table opens its dialog (no stays, yes leads to the login); no connection gives 1016", async ({ openApp, page, host, identity, servicesOrigin, device, message }) => {
+    const email = `${device.toLowerCase()}-refused@test.vantorin.example`;
+    await signUpInPool(servicesOrigin, email);
+    await seedPending(host, { mailAddress: email, password: TEST_PASSWORD });
+    await openApp("RVS0006.html");
+    await expect(page.locator("#sended-mail")).not.toBeEmpty();
+    const ua = deviceTag(device);
 
     // Once confirmed, the pool refuses a resend with an error outside the table.
     await openMailedLink(identity, email);
@@ -552,7 +570,7 @@ test.describe("RVS0006 confirmation wait", () => {
   test("RVS0006 without a pending sign-up: no address; resend sends nothing and shows 1005 without an overlay", async ({ openApp, page, host, message }) => {
     await host.seed([MEMBER_TABLE, LOGIN_TABLE]);
     await openApp("RVS0006.html");
-    await expect(page.locator("#ruvo-lan")).toBeVisible();
+    await textsApplied(page);
     const resends = identityRequests(page, "ResendConfirmationCode");
     await expect(page.locator("#sended-mail")).toBeEmpty();
     await page.locator("#resend").click();
