@@ -211,6 +211,27 @@ export function createKit(win: Window, requests: Requests) {
       root.querySelectorAll("[set-lan]").forEach((el) => applyMarker(el, table));
     }
 
+    /**
+     * Scrolls to the top of the page through its link to "#skip-top", which the page-wide link
+     * behaviour animates (at once where the page has no such link).
+     */
+    function scrollToTop(): void {
+      const link = doc.querySelector<HTMLAnchorElement>('a[href="#skip-top"]');
+      if (link) link.click();
+      else win.scrollTo({ top: 0 });
+    }
+
+    /**
+     * Sets an element to the table's text for `key` with its "[0]" replaced by `value`: the table's
+     * own markup stays, the value goes in as plain text, in a span of class `slotClass`.
+     */
+    function textWithValue(el: Element, key: string, value: string, options: { fallback?: string; slotClass?: string } = {}): void {
+      const slotClass = options.slotClass ?? "ruvo-inserted";
+      el.innerHTML = win.tableText(i18n, key, options.fallback ?? "").replace("[0]", () => `<span class="${slotClass}"></span>`);
+      const slot = el.querySelector("." + slotClass);
+      if (slot) slot.textContent = value;
+    }
+
     return {
       ...made,
       applyTexts,
@@ -221,6 +242,8 @@ export function createKit(win: Window, requests: Requests) {
       inlineError,
       sqlOk,
       formHasErrors,
+      scrollToTop,
+      textWithValue,
       dialog,
       whenSent,
       /** The system error "1005" in the common dialog. */

@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expectAccessible, seriousViolations } from "./a11y";
-import { test, expect, type HostControl, type Member, type ServiceControl } from "./support";
+import { test, expect, textsApplied, type HostControl, type Member, type ServiceControl } from "./support";
 import { ymdFromToday } from "./stays";
 
 interface Ctx {
@@ -19,7 +19,7 @@ interface Ctx {
 type State = [name: string, reach: (c: Ctx) => Promise<void>];
 
 const ready = async (c: Ctx) => {
-  await expect(c.page.locator("#ruvo-lan")).toBeVisible();
+  await textsApplied(c.page);
   await expect(c.page.locator(".loading")).toHaveCount(0);
 };
 const opened = (name: string) => async (c: Ctx) => {
@@ -111,6 +111,59 @@ const PAGES: Record<string, State[]> = {
     }],
   ],
   RVS0004: [["done", opened("RVS0004.html")]],
+  RVS0005: [
+    ["empty form", opened("RVS0005.html")],
+    // The documents' frame pages have their own entries.
+    ["inline errors", async (c) => {
+      for (const link of ["#terms-of-service", "#privacy-policy"]) {
+        await c.page.locator(link).click();
+        await c.page.locator(".ruvo-header .title-left a").click();
+      }
+      await c.page.locator("#checkbox10").check();
+      await c.page.locator("#checkbox11").check();
+      await c.page.locator("#next").click();
+      await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+    }],
+    ["registration-failure dialog", async (c) => {
+      // The member is registered and this device holds no pending sign-up of that address.
+      await c.page.fill("#mail", c.member.email);
+      for (const id of ["#password1", "#password2"]) await c.page.fill(id, c.member.password);
+      const kana = c.page.locator("#name1");
+      if (await kana.count()) {
+        await kana.fill("ヤマダ");
+        await c.page.fill("#name2", "ハナコ");
+      }
+      await c.page.fill("#name3", "Yamada");
+      await c.page.fill("#name4", "Hanako");
+      await c.page.locator("#next").click();
+      await expect(c.page.locator("#failedRegistrationModal")).toBeVisible();
+    }],
+  ],
+  RVS0006: [
+    ["address shown", async (c) => {
+      await c.host.seed([
+        "CREATE TABLE IF NOT EXISTS MEMBER (mailAddress text, password text, firstKana text, lastKana text, firstEng text, lastEng text, agreementVersion text, regiCountry text, regiFromKbn text, createdDatetime TIMESTAMP, updatedDatetime TIMESTAMP)",
+        { sql: "INSERT INTO MEMBER (mailAddress, password) VALUES (?, ?)", params: [c.member.email, c.member.password] },
+      ]);
+      await opened("RVS0006.html")(c);
+      await expect(c.page.locator("#sended-mail")).not.toBeEmpty();
+    }],
+    ["resend failure dialog", async (c) => {
+      // The member's address is confirmed already: the pool refuses to send the mail again.
+      await c.page.locator("#resend").click();
+      await expect(c.page.locator("#resend-modal-failed")).toBeVisible();
+      await c.page.locator("#resend-modal-failed button").click();
+    }],
+    ["confirmation failure dialog", async (c) => {
+      await c.host.seed(["DELETE FROM LOGIN_INFO", { sql: "INSERT INTO LOGIN_INFO (mailAddress, password) VALUES (?, ?)", params: [c.member.email, "not-the-password1"] }]);
+      await c.page.locator("#next").click();
+      await expect(c.page.locator("#confirmed-modal-failed")).toBeVisible();
+    }],
+  ],
+  RVS0007: [["tutorial", async (c) => {
+    await opened("RVS0007.html")(c);
+    await expect(c.page.locator(".ruvo-carousel-dot")).toHaveCount(4);
+  }]],
   RVS0008: [
     ["profile shown", async (c) => {
       await opened("RVS0008.html")(c);

@@ -461,6 +461,15 @@ export async function listSettled(page: Page): Promise<void> {
 
 export { expect };
 
+/**
+ * Waits until the page's ready handler has applied its texts (lanInit shows the content then).
+ * Content seen before the style sheet has arrived also counts as visible, so visibility alone
+ * does not say that the screen's script has started.
+ */
+export async function textsApplied(page: Page): Promise<void> {
+  await expect(page.locator("#ruvo-lan")).toHaveAttribute("style", /display:\s*block/);
+}
+
 export interface Answer {
   name: string;
   where: string;
