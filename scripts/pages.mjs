@@ -174,12 +174,17 @@ function skeletonMain(name, content, after, embedded) {
   return embedded ? out.replace("</main>", "</div>") : out;
 }
 
-/** Puts each <!--part:name--> marker's part in its place, indented as the marker is. */
-function placeParts(name, text, parts) {
+/**
+ * Puts each <!--part:name--> marker's part in its place, indented as the marker is. A part may
+ * place other parts; one that would place itself again stops the build.
+ */
+function placeParts(name, text, parts, within = []) {
   return text.replace(/^([ \t]*)<!--part:([\w-]+)-->[ \t]*$/gm, (_m, by, part) => {
     if (!Object.hasOwn(parts, part)) throw new PageError(`page ${name}: no part "${part}"; the parts are ${Object.keys(parts).join(", ") || "none"}`);
+    if (within.includes(part)) throw new PageError(`page ${name}: part "${part}" places itself (${[...within, part].join(" > ")})`);
     // The part's own leading comment says what it is; the page does not need it.
-    return indent(parts[part].replace(/^\s*<!--[\s\S]*?-->\s*\n/, "").replace(/\s+$/, ""), by);
+    const own = parts[part].replace(/^\s*<!--[\s\S]*?-->\s*\n/, "").replace(/\s+$/, "");
+    return indent(placeParts(name, own, parts, [...within, part]), by);
   });
 }
 

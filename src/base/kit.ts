@@ -44,13 +44,18 @@ export interface RequestHandlers {
 /** The performance mark of a screen whose content is shown (read by the bench). */
 export const CONTENT_MARK = "vantorin:content";
 
+/** True when a page-show event means the page came back from its history: its page cache, or a back or forward step. */
+export function returnedThroughHistory(persisted: boolean, navigationType: string | undefined): boolean {
+  return persisted || navigationType === "back_forward";
+}
+
 /**
  * True when a page-show event means the web view brought the page back from its history (its
  * page cache, or a back or forward step) in a browser whose user agent names Safari, as every
  * Android and iOS web view does.
  */
 export function shownFromHistory(persisted: boolean, navigationType: string | undefined, userAgent: string): boolean {
-  return (persisted || navigationType === "back_forward") && userAgent.toLowerCase().includes("safari");
+  return returnedThroughHistory(persisted, navigationType) && userAgent.toLowerCase().includes("safari");
 }
 
 export function createKit(win: Window, requests: Requests) {
@@ -80,9 +85,11 @@ export function createKit(win: Window, requests: Requests) {
     // answered and handled (a request started by a handler counts before its parent ends).
     let pending = 0;
     let started = false;
+    // A screen with a page-show step is shown once that step has run the first time.
+    let awaitingShow = false;
     let shown = false;
     const settle = () => {
-      if (!started || pending > 0 || shown) return;
+      if (!started || awaitingShow || pending > 0 || shown) return;
       shown = true;
       win.performance?.mark?.(CONTENT_MARK);
     };
@@ -157,11 +164,14 @@ export function createKit(win: Window, requests: Requests) {
       dialog.addEventListener("close", () => button.removeEventListener("click", press), { once: true });
     }
 
-    /** One message as the only line of the page's inline error area; `atTop` scrolls the page up to it. */
-    function inlineError(code: string, atTop = false): void {
+    /**
+     * One message as the only line of the page's inline error area, "[n]" filled with the values
+     * as text; `atTop` scrolls the page up to it.
+     */
+    function inlineError(code: string, atTop = false, ...values: unknown[]): void {
       ruvo_err.removeErrorArea();
       ruvo_err.createErrorArea();
-      ruvo_err.setErrMsg(code);
+      ruvo_err.setErrMsg(code, values.length > 0 ? fillMarkers(catalogueText(code, win), values) : undefined);
       if (atTop) win.scrollTo({ top: 0 });
     }
 
@@ -267,6 +277,26 @@ export function createKit(win: Window, requests: Requests) {
           if (!shownFromHistory(event.persisted, entry?.type, win.navigator.userAgent)) return;
           doc.body.style.display = "none";
           win.location.reload();
+        });
+      },
+      /**
+       * The page-show step: runs after `ready` on every load, and alone when the web view shows
+       * the page again from its page cache. `fromHistory` is true when the page came back through
+       * the history (page cache, or a back or forward step), false on any other showing. Call it
+       * at load.
+       */
+      onShow(step: (fromHistory: boolean) => void): void {
+        awaitingShow = true;
+        win.addEventListener("pageshow", (event) => {
+          const entry = win.performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+          try {
+            step(returnedThroughHistory(event.persisted, entry?.type));
+          } finally {
+            if (awaitingShow) {
+              awaitingShow = false;
+              settle();
+            }
+          }
         });
       },
       /**

@@ -67,6 +67,36 @@ async function listed(c: Ctx, accountNumber: string): Promise<Record<string, unk
   return found.record;
 }
 
+/** The hotel screens' states: the empty form, a page of cards, the prefecture picker over them. */
+const hotelStates = (name: string): State[] => [
+  ["empty form", opened(name)],
+  ["list filled", async (c) => {
+    await c.page.locator("#refine").click();
+    await expect(c.page.locator("#hotel-cards > li")).toHaveCount(50);
+    await expect(c.page.locator(".loading")).toHaveCount(0);
+  }],
+  ["picker open", async (c) => {
+    await c.page.locator("#city_list").click();
+    await expect(c.page.frameLocator("#suspended-fram").locator("[prefecturesCode]").first()).toBeVisible();
+  }],
+];
+
+/** The stay-history screens' states: the cards of the default range, the range checks inline. */
+const historyStates = (name: string): State[] => [
+  ["list filled", async (c) => {
+    await c.api.call("POST", "/put", { member: c.member.email, history: HISTORY });
+    await c.open(name);
+    await expect(c.page.locator("#history-cards > li")).toHaveCount(HISTORY.length);
+    await ready(c);
+  }],
+  ["inline errors", async (c) => {
+    await c.page.locator("#date-from").fill("2025-02-02");
+    await c.page.locator("#date-to").fill("2025-02-01");
+    await c.page.locator("#refine").click();
+    await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+  }],
+];
+
 const PAGES: Record<string, State[]> = {
   RVS0000: [
     ["splash while the host holds its answers", async (c) => {
@@ -311,6 +341,35 @@ const PAGES: Record<string, State[]> = {
       await expect(c.page.locator("#button_yes")).toBeVisible();
     }],
   ],
+  RVS0103: [
+    ["form with the hotel", async (c) => {
+      await c.page.evaluate(() => localStorage.setItem("selectOptionCode", JSON.stringify({ chainCode: "VTR", hotelCode: "0002", hotelName: "ヴァントリン東京銀座" })));
+      await opened("RVS0103.html")(c);
+      await expect(c.page.locator("#search-hotel-name")).not.toBeEmpty();
+    }],
+    ["inline errors", async (c) => {
+      await c.page.locator("#search").click();
+      await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+    }],
+    ["consent dialog", async (c) => {
+      await c.api.call("POST", "/force", { endpoint: "getreservetrymanually", member: c.member.email, code: "E9020003" });
+      await c.page.locator("#reservation-number").fill("RR0012212");
+      await c.page.locator("#search").click();
+      await expect(c.page.locator("#consent-modal")).toBeVisible();
+    }],
+  ],
+  RVS0104: [
+    ["found stays", async (c) => {
+      await c.page.evaluate((r) => localStorage.setItem("reservationList_manual", JSON.stringify([r, { ...r, hotelImage: "" }])), { ...STAY, accountNumber: "00077010", hotelName: "ヴァントリン京都四条", hotelImage: "" });
+      await opened("RVS0104.html")(c);
+      await expect(c.page.locator("#found-list .rsv-card").first()).toBeVisible();
+    }],
+    ["not found", async (c) => {
+      await c.page.evaluate(() => localStorage.setItem("reservationList_manual", "[]"));
+      await opened("RVS0104.html")(c);
+      await expect(c.page.locator("#not-found-notes")).toBeVisible();
+    }],
+  ],
   RVS0113: [
     ["notes and the paid notice", async (c) => {
       await handOver(c, { status: "success", TransDestinationCode: "00", COComment: "カードキーは返却ボックスへ。\nThank you.", AppPaymentExeFlg: "1" }, LEFT);
@@ -397,37 +456,16 @@ const PAGES: Record<string, State[]> = {
   ],
   RVS0202: [["menu", opened("RVS0202.html")]],
   RVS0203: [["older terms", opened("RVS0203.html")]],
-  RVS0301: [
-    ["empty form", opened("RVS0301.html")],
-    ["list filled", async (c) => {
-      await opened("RVS0301.html")(c);
-      await c.page.locator("#refine").click();
-      await expect(c.page.locator("#hotel-cards > li")).toHaveCount(50);
-      await expect(c.page.locator(".loading")).toHaveCount(0);
-    }],
-    ["picker open", async (c) => {
-      await c.page.locator("#city_list").click();
-      await expect(c.page.frameLocator("#suspended-fram").locator("[prefecturesCode]").first()).toBeVisible();
-    }],
-  ],
+  RVS0301: hotelStates("RVS0301.html"),
   RVS0302: [
-    ["list filled", async (c) => {
-      await c.api.call("POST", "/put", { member: c.member.email, history: HISTORY });
-      await c.open("RVS0302.html");
-      await expect(c.page.locator("#history-cards > li")).toHaveCount(HISTORY.length);
-      await ready(c);
-    }],
-    ["inline errors", async (c) => {
-      await c.page.locator("#date-from").fill("2025-02-02");
-      await c.page.locator("#date-to").fill("2025-02-01");
-      await c.page.locator("#refine").click();
-      await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
-    }],
+    ...historyStates("RVS0302.html"),
     ["delete dialog", async (c) => {
       await c.page.locator("#history-cards .history-delete").first().click();
       await expect(c.page.locator("#delete-modal")).toBeVisible();
     }],
   ],
+  RVS0303: hotelStates("RVS0303.html"),
+  RVS0304: historyStates("RVS0304.html"),
   RVS0305: [["rows", async (c) => {
     await opened("RVS0305.html")(c);
     await expect(c.page.locator("[prefecturesCode]")).toHaveCount(48);

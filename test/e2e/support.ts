@@ -459,6 +459,20 @@ export async function listSettled(page: Page): Promise<void> {
   await expect(page.locator(".loading")).toHaveCount(0);
 }
 
+/**
+ * Runs `start` and settles once the page's next request to an address that `url` matches has
+ * been answered or has failed and the page has dealt with it.
+ */
+export async function settledAfter(page: Page, url: RegExp, start: () => Promise<unknown>): Promise<void> {
+  const done = Promise.race([
+    page.waitForResponse((r) => url.test(r.url()), { timeout: 0 }),
+    page.waitForEvent("requestfailed", { predicate: (r) => url.test(r.url()), timeout: 0 }),
+  ]);
+  await start();
+  await done;
+  await expect(page.locator(".loading")).toHaveCount(0);
+}
+
 export { expect };
 
 /**

@@ -57,6 +57,8 @@ const EXPECTED: Record<string, Expected> = {
   RVS0024: { layout: "page", scripts: NO_BRIDGE, back: "javascript:history.back()", errors: true, tabbar: "RVS0201" },
   RVS0101: { layout: "page", scripts: WITH_IMAGES, quit: true, tabbar: "RVS0101" },
   RVS0102: { layout: "page", scripts: WITH_IMAGES, back: "RVS0101.html" },
+  RVS0103: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true },
+  RVS0104: { layout: "page", scripts: WITH_IMAGES, back: "javascript:history.back()" },
   RVS0113: { layout: "page", scripts: RUNTIME, title: "チェックアウト確認：Vantorin" },
   RVS0114: { layout: "page", scripts: WITH_IMAGES, title: "チェックアウト完了：Vantorin" },
   RVS0115: { layout: "page", scripts: RUNTIME, title: "フロント案内：Vantorin" },
@@ -77,6 +79,8 @@ const EXPECTED: Record<string, Expected> = {
   RVS0203: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
   RVS0301: { layout: "page", scripts: RUNTIME, tabbar: "RVS0301" },
   RVS0302: { layout: "page", scripts: RUNTIME, errors: true, tabbar: "RVS0302" },
+  RVS0303: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
+  RVS0304: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true },
   RVS0305: { layout: "page", scripts: RUNTIME, back: "button" },
   RVS0204: { layout: "page", scripts: RUNTIME },
   RVS0205: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true },
@@ -182,5 +186,12 @@ describe("page parts", () => {
     // The template indents the whole content by four more.
     expect(html).toContain("      <form>\n        <ul>\n          <li>one</li>\n        </ul>\n      </form>");
     expect(html).not.toContain("what it is");
+  });
+
+  it("a part places the parts it names; one that places itself stops the build", () => {
+    const parts = { form: "<form>\n  <!--part:field-->\n</form>\n", field: "<!-- one field -->\n<input>\n", loop: "<div>\n  <!--part:again-->\n</div>", again: "<!--part:loop-->" };
+    const source = (part: string) => `<!--page\n-->\n<main>\n  <!--part:${part}-->\n</main>\n`;
+    expect(renderPage("RVS0999.html", source("form"), parts)).toContain("      <form>\n        <input>\n      </form>");
+    expect(() => renderPage("RVS0999.html", source("loop"), parts)).toThrow(/part "loop" places itself \(loop > again > loop\)/);
   });
 });
