@@ -2,6 +2,7 @@ import { ServicesServer, type Service } from "./server";
 import { createIdentityService } from "./identity/index";
 import { createContentService } from "./content/index";
 import { createApiService } from "./api/index";
+import { createPostalService } from "./postal/index";
 
 /** Starts every service stand-in on one port. */
 export async function startServices(settings: Record<string, any>, extra: { fixturesDir?: string } = {}): Promise<ServicesServer> {
@@ -9,6 +10,7 @@ export async function startServices(settings: Record<string, any>, extra: { fixt
   const identity = createIdentityService(settings);
   services.push(identity);
   services.push(createContentService(settings));
+  services.push(createPostalService(settings));
   // The API server accepts the ID tokens of this user pool.
   services.push(
     createApiService(settings, {

@@ -3,14 +3,14 @@
 // data-label="key" for its accessible name, data-label-text="key" for its text.
 import type { LanguageCode } from "./i18n";
 
-export type LabelKey = "skip" | "back" | "top" | "close" | "menu" | "terms";
+export type LabelKey = "skip" | "back" | "top" | "close" | "menu" | "terms" | "camera" | "shutter";
 
 const LABELS: Record<LanguageCode, Record<LabelKey, string>> = {
-  JA: { skip: "本文へ移動", back: "戻る", top: "ページの先頭へ戻る", close: "閉じる", menu: "メニュー", terms: "利用規約" },
-  EN: { skip: "Skip to content", back: "Back", top: "Back to top", close: "Close", menu: "Menu", terms: "Terms of use" },
-  KO: { skip: "본문으로 건너뛰기", back: "뒤로", top: "맨 위로", close: "닫기", menu: "메뉴", terms: "이용약관" },
-  "ZH-HANS": { skip: "跳到正文", back: "返回", top: "返回顶部", close: "关闭", menu: "菜单", terms: "使用条款" },
-  "ZH-HANT": { skip: "跳到內文", back: "返回", top: "回到頁首", close: "關閉", menu: "選單", terms: "使用條款" },
+  JA: { skip: "本文へ移動", back: "戻る", top: "ページの先頭へ戻る", close: "閉じる", menu: "メニュー", terms: "利用規約", camera: "カメラ", shutter: "撮影する" },
+  EN: { skip: "Skip to content", back: "Back", top: "Back to top", close: "Close", menu: "Menu", terms: "Terms of use", camera: "Camera", shutter: "Take the picture" },
+  KO: { skip: "본문으로 건너뛰기", back: "뒤로", top: "맨 위로", close: "닫기", menu: "메뉴", terms: "이용약관", camera: "카메라", shutter: "촬영" },
+  "ZH-HANS": { skip: "跳到正文", back: "返回", top: "返回顶部", close: "关闭", menu: "菜单", terms: "使用条款", camera: "相机", shutter: "拍照" },
+  "ZH-HANT": { skip: "跳到內文", back: "返回", top: "回到頁首", close: "關閉", menu: "選單", terms: "使用條款", camera: "相機", shutter: "拍照" },
 };
 
 const HTML_LANG: Record<LanguageCode, string> = { JA: "ja", EN: "en", KO: "ko", "ZH-HANS": "zh-Hans", "ZH-HANT": "zh-Hant" };

@@ -76,7 +76,7 @@ export class HostControl {
   }
 }
 
-/** A control API of the service stand-ins ("/identity/__control", "/api/__control", "/content/__control"). */
+/** A control API of the service stand-ins ("/identity/__control", "/api/__control", "/content/__control", "/postal/__control"). */
 export class ServiceControl {
   constructor(readonly base: string) {}
 
@@ -256,6 +256,8 @@ interface Fixtures {
   identity: ServiceControl;
   api: ServiceControl;
   content: ServiceControl;
+  /** The postal-code service's control ("/postal/__control"): `POST fail {zipcode, status: 500 | drop: true, times, userAgent}`. */
+  postal: ServiceControl;
   /** A confirmed member with a verified address, unique to this test, with no stays in the API stand-in. */
   member: Member;
   /** Stores the member's login on the device, as a login on this device would have. */
@@ -300,6 +302,7 @@ export const test = base.extend<Fixtures>({
   identity: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/identity/__control")),
   api: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/api/__control")),
   content: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/content/__control")),
+  postal: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/postal/__control")),
   member: async ({ identity, api, device }, use) => {
     const member = { email: `${device.toLowerCase()}@test.vantorin.example`, password: TEST_PASSWORD };
     await identity.call("POST", "/users", { ...member, confirmed: true, emailVerified: true });

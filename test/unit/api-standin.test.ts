@@ -5,6 +5,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ServicesServer } from "../../standins/server";
 import { createApiService } from "../../standins/api/index";
+import { jpeg, png } from "../../standins/api/pictures";
 
 const API_KEY = "TestVersionListKey00000000000000000000001";
 const APP_VERSION = "3.7.4";
@@ -196,6 +197,31 @@ describe("fixture data", () => {
     await control("reset", { member: who });
     expect((await as(who, "getprofile")).json.status).toBe("success");
     expect((await as(who, "getreservationlist")).json.reservationList.length).toBeGreaterThan(10);
+  });
+});
+
+describe("picture checks", () => {
+  const grey = () => [128, 128, 128] as [number, number, number];
+  const face = jpeg(64, 48, grey).toString("base64");
+  const passport = png(40, 30, grey);
+
+  it.each([
+    ["a bare Base64 JPEG", face, { status: "success", resultVerify: "200" }],
+    ["a JPEG with its data-address prefix", "data:image/jpeg;base64," + face, { status: "error", code: "E0000002" }],
+    ["a PNG", passport.toString("base64"), { status: "error", code: "E0000002" }],
+    ["no picture", undefined, { status: "error", code: "E0000002" }],
+  ])("verifyfaceimage: %s", async (_what, faceImage, want) => {
+    expect((await as(DEMO, "verifyfaceimage", { faceImage })).json).toEqual(want);
+  });
+
+  it.each([
+    ["a PNG that decodes", passport.toString("base64"), { status: "success" }],
+    ["a PNG with its data-address prefix", "data:image/png;base64," + passport.toString("base64"), { status: "error", code: "E9037001" }],
+    ["a PNG cut short", passport.subarray(0, passport.length - 20).toString("base64"), { status: "error", code: "E9037001" }],
+    ["a PNG with a damaged byte", Buffer.from(passport.map((b, i) => (i === 40 ? b ^ 0xff : b))).toString("base64"), { status: "error", code: "E9037001" }],
+    ["a JPEG", face, { status: "error", code: "E9037001" }],
+  ])("getpassportocrinfo: %s", async (_what, passportImg, want) => {
+    expect((await as(DEMO, "getpassportocrinfo", { passportImg })).json).toEqual(want);
   });
 });
 

@@ -5,10 +5,11 @@ import type { Handler, Handlers } from "../answers";
 import { API_ENDPOINTS } from "../endpoint-table";
 import * as checkout from "./checkout";
 import * as member from "./member";
+import * as pictures from "./pictures";
 import * as reservations from "./reservations";
 import * as versions from "./versions";
 
-const AREAS: Record<string, { handlers: Handlers }> = { checkout, member, reservations, versions };
+const AREAS: Record<string, { handlers: Handlers }> = { checkout, member, pictures, reservations, versions };
 
 function collect(areas: typeof AREAS): Record<string, Handler> {
   const all: Record<string, Handler> = {};
