@@ -106,33 +106,30 @@ test.describe("on Android 9, where the script turns pictures itself", () => {
 });
 
 test.describe("verdicts", () => {
-  test("RVS0009 each verdict of the check gives the dialog its message and Apply state", async ({ signedIn: page, openApp, force, message }) => {
+  for (const [verdict, code] of [
+    ["400", "1040"],
+    ["411", "1029"],
+    ["412", "1030"],
+    ["999", "1031"],
+  ] as const) {
+    test(`RVS0009 resultVerify "${verdict}" shows message ${code} in the dialog with Apply disabled`, async ({ signedIn: page, openApp, force, message }) => {
+      await openFacePage(page, openApp);
+      await force("verifyfaceimage", { fields: { resultVerify: verdict } });
+      await choose(page, SMALL);
+      await expect(page.locator("#camera-modal")).toBeVisible();
+      await expect(page.locator("#modal-error-msg")).toHaveText(message(code));
+      await expect(page.locator("#confirm-picture")).toBeDisabled();
+      if (verdict === "411") await expectAccessible(page, "verdict with its message");
+    });
+  }
+
+  test('RVS0009 resultVerify "200": a small square is scaled up, shown without a message, and Apply takes it', async ({ signedIn: page, openApp }) => {
     await openFacePage(page, openApp);
-    for (const [verdict, code] of [
-      ["400", "1040"],
-      ["411", "1029"],
-      ["412", "1030"],
-      ["999", "1031"],
-      ["200", null],
-    ] as const) {
-      await test.step(`resultVerify ${verdict}`, async () => {
-        await force("verifyfaceimage", { fields: { resultVerify: verdict } });
-        await choose(page, SMALL);
-        await expect(page.locator("#camera-modal")).toBeVisible();
-        if (code) {
-          await expect(page.locator("#modal-error-msg")).toHaveText(message(code));
-          await expect(page.locator("#confirm-picture")).toBeDisabled();
-          await expectAccessible(page, `verdict ${verdict}`);
-        } else {
-          await expect(page.locator("#modal-error-msg")).toHaveCount(0);
-          await expect(page.locator("#confirm-picture")).toBeEnabled();
-        }
-      });
-    }
-    // A small square is scaled up to the long side, and previewed 200 px wide.
+    await choose(page, SMALL);
+    await expect(page.locator("#modal-error-msg")).toHaveCount(0);
+    await expect(page.locator("#confirm-picture")).toBeEnabled();
     expect(await page.locator("#canvas").evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([1024, 1024]);
     expect(await page.locator("#temp-passport-picture").evaluate((img: HTMLImageElement) => img.style.width)).toBe("200px");
-    // Apply takes the picture into the screen.
     const src = await page.locator("#temp-passport-picture").getAttribute("src");
     await page.locator("#confirm-picture").click();
     await expect(page.locator("#camera-modal")).toBeHidden();

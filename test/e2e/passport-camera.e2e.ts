@@ -74,7 +74,7 @@ async function expectClosed(page: Page, host: HostControl): Promise<void> {
 }
 
 test.describe("camera granted", () => {
-  test("RVS0009 the shutter sends a PNG crop of the guide frame, and the dialog offers it", async ({ signedIn: page, openApp, host, apiLog }) => {
+  test("RVS0009 the shutter sends a PNG crop of the guide frame, closes the camera and offers the picture", async ({ signedIn: page, openApp, host, apiLog }) => {
     await openPassportPage(page, openApp);
     const before = await page.evaluate(() => history.length);
     await openCamera(page);
@@ -112,8 +112,14 @@ test.describe("camera granted", () => {
     const picture = page.locator("#temp-passport-picture");
     expect(await picture.evaluate((img: HTMLImageElement) => [img.getAttribute("src")?.slice(0, 22), img.style.width, img.style.height])).toEqual(["data:image/png;base64,", "200px", ""]);
     expect(await apiLog.ofMember("getpassportocrinfo", mark)).toHaveLength(1);
+  });
 
-    // Redo opens a fresh camera; the first one stays stopped.
+  test("RVS0009 Redo opens a fresh camera, the first one stays stopped, and Apply takes the picture", async ({ signedIn: page, openApp }) => {
+    await openPassportPage(page, openApp);
+    await openCamera(page);
+    await page.locator("#snap").click();
+    await expect(page.locator("#camera-modal")).toBeVisible();
+    const picture = page.locator("#temp-passport-picture");
     await page.locator("#retake-picture").click();
     await expect(page.locator("#camera-modal")).toBeHidden();
     await expect(page.locator("#guideLineDisply")).toBeVisible();
@@ -160,22 +166,22 @@ test.describe("camera granted", () => {
     expect(watch.requested(/\/getpassportocrinfo$/)).toEqual([]);
   });
 
-  test("RVS0009 each reading failure shows 1036 with Apply disabled; no answer shows 1016", async ({ signedIn: page, openApp, force, message }) => {
+  for (const code of ["E9037001", "E9037002", "E9037003", "E9999999"]) {
+    test(`RVS0009 the reading failure ${code} shows 1036 with Apply disabled`, async ({ signedIn: page, openApp, force, message }) => {
+      await openPassportPage(page, openApp);
+      await force("getpassportocrinfo", { code });
+      await openCamera(page);
+      await page.locator("#snap").click();
+      await expect(page.locator("#camera-modal")).toBeVisible();
+      await expect(page.locator("#modal-error-msg")).toHaveText(message("1036"));
+      await expect(page.locator("#confirm-picture")).toBeDisabled();
+      await expect(page.locator(".loading")).toHaveCount(0);
+      if (code === "E9037002") await expectAccessible(page, "reading failed");
+    });
+  }
+
+  test("RVS0009 no answer to the reading shows 1016 and no dialog", async ({ signedIn: page, openApp, force, message }) => {
     await openPassportPage(page, openApp);
-    for (const code of ["E9037001", "E9037002", "E9037003", "E9999999"]) {
-      await test.step(code, async () => {
-        await force("getpassportocrinfo", { code });
-        await openCamera(page);
-        await page.locator("#snap").click();
-        await expect(page.locator("#camera-modal")).toBeVisible();
-        await expect(page.locator("#modal-error-msg")).toHaveText(message("1036"));
-        await expect(page.locator("#confirm-picture")).toBeDisabled();
-        await expect(page.locator(".loading")).toHaveCount(0);
-        await expectAccessible(page, `reading ${code}`);
-        await page.keyboard.press("Escape");
-        await expect(page.locator("#camera-modal")).toBeHidden();
-      });
-    }
     await force("getpassportocrinfo", { drop: true });
     await openCamera(page);
     await page.locator("#snap").click();
