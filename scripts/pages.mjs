@@ -7,7 +7,8 @@
 //   errors: inline           the inline error area's template
 //   quit: dialog             the quit dialog of the back key
 //   tabbar: RVS0101          the tab bar, with that screen's entry marked current
-//   scripts: image_path_list optional shared scripts (see SCRIPTS), in any order
+//   scripts: image_path_list optional shared scripts (see SCRIPTS), in any order: image_path_list,
+//                            camera, face (face picture), guideline (passport camera)
 //   title: 配送事業者一覧：Vantorin  the document title, where the page has its own
 //   logo: none               a header without the logo
 //   -->
@@ -28,7 +29,8 @@ const escapeAttr = (text) => String(text).replace(/[&<>"']/g, (c) => ({ "&": "&a
 
 /**
  * The shared scripts in page order. `bridge` scripts are left out of pages that load no
- * host-bridge script; `optional` ones only come when the page names them.
+ * host-bridge script; `optional` ones only come when the page names them; one that `needsBridge`
+ * sends host commands and cannot go on a page without the bridge.
  */
 export const SCRIPTS = [
   { name: "conf", src: "res/conf.js" },
@@ -40,6 +42,10 @@ export const SCRIPTS = [
   { name: "error_message_list", src: "res/error_message_list.js" },
   { name: "api_list", src: "res/api_list.js" },
   { name: "image_path_list", src: "res/image_path_list.js", optional: true },
+  // The picture scripts come after the runtime and its tables and before the screen script;
+  // the passport camera's overlay (a part) stands in the page above them.
+  { name: "face", src: "js/face.js", optional: true },
+  { name: "guideline", src: "js/guideline.js", optional: true, needsBridge: true },
 ];
 
 /** The tab bar's entries in their fixed order: target screen, text identifier, icon. */
@@ -149,6 +155,8 @@ const QUIT_DIALOG = `<dialog class="modal" data-back-btn aria-labelledby="shutdo
 /** The script addresses of a page, in load order. */
 export function pageScripts(name, options) {
   const wanted = new Set((options.scripts ?? "").split(/\s+/).filter(Boolean));
+  const stranded = SCRIPTS.filter((s) => s.needsBridge && wanted.has(s.name) && options.bridge === "none").map((s) => s.name);
+  if (stranded.length) throw new PageError(`page ${name}: the script ${stranded.join(", ")} sends host commands; a page with "bridge: none" cannot load it`);
   const list = SCRIPTS.filter((s) => (!s.optional || wanted.has(s.name)) && !(s.bridge && options.bridge === "none")).map((s) => s.src);
   const screen = options.screen ?? name.replace(/\.html$/, "");
   if (screen !== "none") list.push(`js/${screen}.js`);

@@ -4,6 +4,7 @@ import { createContentService } from "./content/index";
 import { ApiService } from "./api/index";
 import { createPaymentService } from "./payment/index";
 import { createRemoteOfficeService } from "./remote-office/index";
+import { createPostalService } from "./postal/index";
 
 /** Starts every service stand-in on one port. */
 export async function startServices(settings: Record<string, any>, extra: { fixturesDir?: string } = {}): Promise<ServicesServer> {
@@ -11,6 +12,7 @@ export async function startServices(settings: Record<string, any>, extra: { fixt
   const identity = createIdentityService(settings);
   services.push(identity);
   services.push(createContentService(settings));
+  services.push(createPostalService(settings));
   // The payment pages tell the API server of a payment, as the real ones notify the merchant.
   const payments = createPaymentService(settings, { paid: (record) => api.paidAtPaymentPages(record.member, record.stay) });
   // The API server accepts the ID tokens of this user pool and opens payments on those pages.

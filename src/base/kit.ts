@@ -4,6 +4,7 @@ import { RuvoCognito } from "./cognito";
 import { applyMarker } from "./i18n";
 import { CameraModal, CommonModal, Loading, pageDialog, type PageDialog } from "./dialogs";
 import { fillMarkers, catalogueText, showDialogText, showSystemError } from "./messages";
+import { runAddressSearch, searchAddress, type AddressFields } from "./postal";
 import type { Requests } from "./request";
 import { sqlFailed, succeeded, type ApiAnswer, type SqlResult } from "./types";
 import type { InsertPosition } from "./validation";
@@ -12,7 +13,7 @@ import type { InsertPosition } from "./validation";
  * The optional page globals; `ruvo_cognito`, `ruvo_err`, `common_modal`, `loading` and `i18n`
  * are always made.
  */
-export type KitGlobal = "db" | "camera" | "conv" | "quit";
+export type KitGlobal = "db" | "camera" | "conv" | "quit" | "postal";
 
 export interface KitOptions<U extends KitGlobal = never> {
   /** Where the page's inline error area goes (the first Validation of a page fixes it). */
@@ -27,6 +28,7 @@ type Optional<U extends KitGlobal> = {
   camera_modal: "camera" extends U ? CameraModal : undefined;
   ruvo_conv: "conv" extends U ? InstanceType<Window["ConvertString"]> : undefined;
   bkBtn: "quit" extends U ? InstanceType<Window["showBackBtnModal"]> : undefined;
+  searchAddress: "postal" extends U ? searchAddress : undefined;
 };
 
 export interface RequestHandlers {
@@ -74,9 +76,17 @@ export function createKit(win: Window, requests: Requests) {
     camera_modal?.initialize();
     const ruvo_conv = uses.has("conv") ? new win.ConvertString() : undefined;
     const bkBtn = uses.has("quit") ? new win.showBackBtnModal("[data-back-btn]") : undefined;
+    const lookup = uses.has("postal") ? new searchAddress(win) : undefined;
     const i18n = win.readI18n();
 
-    const made = { ruvo_cognito, ruvo_err, common_modal, loading, i18n, ...({ ruvo_db, camera_modal, ruvo_conv, bkBtn } as Optional<U>) };
+    const made = {
+      ruvo_cognito,
+      ruvo_err,
+      common_modal,
+      loading,
+      i18n,
+      ...({ ruvo_db, camera_modal, ruvo_conv, bkBtn, searchAddress: lookup } as Optional<U>),
+    };
     Object.assign(win, Object.fromEntries(Object.entries(made).filter(([, v]) => v !== undefined)));
 
     const overlay = loading;
@@ -242,8 +252,17 @@ export function createKit(win: Window, requests: Requests) {
       if (slot) slot.textContent = value;
     }
 
+    /**
+     * The address search of the editors' search button ("postal" in `uses`): checks the postal
+     * code, looks it up and fills the first two address lines; messages go inline.
+     */
+    function addressSearch(fields: AddressFields): Promise<void> {
+      return runAddressSearch(win, ruvo_err, lookup ?? new searchAddress(win), fields);
+    }
+
     return {
       ...made,
+      addressSearch,
       applyTexts,
       request,
       message,

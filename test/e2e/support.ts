@@ -95,7 +95,7 @@ export class HostControl {
   }
 }
 
-/** A control API of the service stand-ins ("/identity/__control", "/api/__control", "/content/__control"). */
+/** A control API of the service stand-ins ("/identity/__control", "/api/__control", "/content/__control", "/postal/__control"). */
 export class ServiceControl {
   constructor(readonly base: string) {}
 
@@ -287,6 +287,8 @@ interface Fixtures {
   content: ServiceControl;
   /** The payment-page stand-in's controls (`GET /payments?member=`: what each payment was sent and what the guest did). */
   payments: ServiceControl;
+  /** The postal-code service's control ("/postal/__control"): `POST fail {zipcode, status: 500 | drop: true, times, userAgent}`. */
+  postal: ServiceControl;
   /** A confirmed member with a verified address, unique to this test, with no stays in the API stand-in. */
   member: Member;
   /** Stores the member's login on the device, as a login on this device would have. */
@@ -334,6 +336,7 @@ export const test = base.extend<Fixtures>({
   api: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/api/__control")),
   content: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/content/__control")),
   payments: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/payment/__control")),
+  postal: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/postal/__control")),
   member: async ({ identity, api, device }, use) => {
     const member = { email: `${device.toLowerCase()}@test.vantorin.example`, password: TEST_PASSWORD };
     await identity.call("POST", "/users", { ...member, confirmed: true, emailVerified: true });

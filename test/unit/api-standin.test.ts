@@ -5,6 +5,9 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ServicesServer } from "../../standins/server";
 import { createApiService } from "../../standins/api/index";
+import { API_ENDPOINTS } from "../../standins/api/endpoint-table";
+import { HANDLERS } from "../../standins/api/endpoints/index";
+import { jpeg, png } from "../../standins/api/pictures";
 
 const API_KEY = "TestVersionListKey00000000000000000000001";
 const APP_VERSION = "3.7.4";
@@ -77,10 +80,13 @@ describe("envelope and token check", () => {
   it("refuses a body that is not a JSON object, and names an endpoint it does not serve yet", async () => {
     const bad = await fetch(`${base}/getprofile`, { method: "POST", headers: { Authorization: tokenOf(DEMO) }, body: "{not json" });
     expect(await bad.json()).toEqual({ status: "error", code: "E0000002" });
+    // Any endpoint of the table that no area serves yet; once every one is served there is none.
+    const unserved = API_ENDPOINTS.find((e) => !Object.hasOwn(HANDLERS, e));
+    if (unserved === undefined) return;
     const logged = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
-      expect((await as(DEMO, "getpassportocrinfo", { lang: "JA" })).json).toEqual({ status: "error", code: "E0000001" });
-      expect(logged.mock.calls.flat().join("\n")).toMatch(/getpassportocrinfo.*not yet served/);
+      expect((await as(DEMO, unserved, { lang: "JA" })).json).toEqual({ status: "error", code: "E0000001" });
+      expect(logged.mock.calls.flat().join("\n")).toMatch(new RegExp(`${unserved}.*not yet served`));
     } finally {
       logged.mockRestore();
     }
@@ -377,6 +383,31 @@ describe("search by reservation number", () => {
     expect((await as(who, "registerconsent", { ...NAHA, ConsentVer: "1.0", ConsentStatus: "1" })).json.status).toBe("success");
     expect(await search(who, NAHA, number)).toEqual({ status: "success", reservationDetailList: [unlisted.record] });
     expect(await search(who, { chainCode: "G13", hotelCode: "0003" }, "ANY")).toEqual({ status: "error", code: "E9020004" });
+  });
+});
+
+describe("picture checks", () => {
+  const grey = () => [128, 128, 128] as [number, number, number];
+  const face = jpeg(64, 48, grey).toString("base64");
+  const passport = png(40, 30, grey);
+
+  it.each([
+    ["a bare Base64 JPEG", face, { status: "success", resultVerify: "200" }],
+    ["a JPEG with its data-address prefix", "data:image/jpeg;base64," + face, { status: "error", code: "E0000002" }],
+    ["a PNG", passport.toString("base64"), { status: "error", code: "E0000002" }],
+    ["no picture", undefined, { status: "error", code: "E0000002" }],
+  ])("verifyfaceimage: %s", async (_what, faceImage, want) => {
+    expect((await as(DEMO, "verifyfaceimage", { faceImage })).json).toEqual(want);
+  });
+
+  it.each([
+    ["a PNG that decodes", passport.toString("base64"), { status: "success" }],
+    ["a PNG with its data-address prefix", "data:image/png;base64," + passport.toString("base64"), { status: "error", code: "E9037001" }],
+    ["a PNG cut short", passport.subarray(0, passport.length - 20).toString("base64"), { status: "error", code: "E9037001" }],
+    ["a PNG with a damaged byte", Buffer.from(passport.map((b, i) => (i === 40 ? b ^ 0xff : b))).toString("base64"), { status: "error", code: "E9037001" }],
+    ["a JPEG", face, { status: "error", code: "E9037001" }],
+  ])("getpassportocrinfo: %s", async (_what, passportImg, want) => {
+    expect((await as(DEMO, "getpassportocrinfo", { passportImg })).json).toEqual(want);
   });
 });
 

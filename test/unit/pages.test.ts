@@ -23,6 +23,8 @@ const SHORT: Record<string, string> = {
   "res/error_message_list.js": "messages",
   "res/api_list.js": "api_list",
   "res/image_path_list.js": "images",
+  "js/face.js": "face",
+  "js/guideline.js": "guideline",
 };
 
 type Layout = "page" | "embedded" | "bare";
@@ -175,8 +177,17 @@ describe("page options", () => {
     ["a logo choice on an embedded page", page("layout: embedded\nlogo: none"), /no header for a back arrow or a logo/],
     ["an unknown part", page("", "<main>\n  <!--part:nothing-->\n</main>"), /no part "nothing"/],
     ["a title with markup", page("title: <b>x</b>"), /option title: "<b>x<\/b>" is not allowed/],
+    ["the passport camera on a page without the host bridge", page("bridge: none\nscripts: guideline"), /guideline sends host commands/],
   ])("%s stops the build, naming the page", (_what, source, message) => {
     expect(() => renderPage("RVS0999.html", source)).toThrow(message);
+  });
+});
+
+describe("picture scripts", () => {
+  it("come after the runtime and its tables and before the screen script, in any order asked", () => {
+    const html = renderPage("RVS0999.html", "<!--page\nscripts: guideline image_path_list face\n-->\n<main></main>\n");
+    const scripts = Array.from(new DOMParser().parseFromString(html, "text/html").querySelectorAll("script")).map((s) => SHORT[s.getAttribute("src")!] ?? s.getAttribute("src"));
+    expect(scripts).toEqual([...WITH_IMAGES, "face", "guideline", "js/RVS0999.js"]);
   });
 });
 
