@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expectAccessible, seriousViolations } from "./a11y";
-import { test, expect, textsApplied, type HostControl, type Member, type ServiceControl } from "./support";
+import { test, expect, openPicker, textsApplied, type HostControl, type Member, type ServiceControl } from "./support";
 import { ymdFromToday } from "./stays";
 
 interface Ctx {
@@ -76,8 +76,7 @@ const hotelStates = (name: string): State[] => [
     await expect(c.page.locator(".loading")).toHaveCount(0);
   }],
   ["picker open", async (c) => {
-    await c.page.locator("#city_list").click();
-    await expect(c.page.frameLocator("#suspended-fram").locator("[prefecturesCode]").first()).toBeVisible();
+    await openPicker(c.page);
   }],
 ];
 

@@ -3,7 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { test, expect, deviceTag, TEST_PASSWORD } from "./support";
+import { test, expect, deviceTag, TEST_PASSWORD, textsApplied } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
 import { loadSettings, root } from "../../scripts/settings.mjs";
 
@@ -92,7 +92,7 @@ test.describe("the privacy policy without a stored country", () => {
         await signIn(member);
         await openApp("RVS0211.html");
         expect(await shownDocument(page, "policy-frame")).toBe(`${servicesOrigin}/content/policy/${folder}/privacy_policy.html`);
-        await expect(page.locator("#ruvo-lan")).toBeVisible();
+        await textsApplied(page);
       });
     });
   }

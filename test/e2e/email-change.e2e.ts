@@ -1,7 +1,7 @@
 // E-mail change: the new address (RVS0016), its verification code (RVS0017) and the new sign-in
 // under it (RVS0018), with the stored login following the address.
 import type { Page } from "@playwright/test";
-import { test, expect, deviceTag, identityCalls, type ServiceControl } from "./support";
+import { test, expect, deviceTag, identityCalls, type ServiceControl, textsApplied } from "./support";
 
 const errorLines = (page: Page) => page.locator("#ruvo-err-msg .list li");
 const dialogText = (page: Page) => page.locator("#common-modal[open] #commonModalTitle");
@@ -194,7 +194,7 @@ test.describe("an unverified address", () => {
     await host.back();
     await expect(page).toHaveURL(/RVS0016\.html\?emailVerfied=0$/);
     await expect(backArrow(page)).toBeHidden();
-    await expect(page.locator("#ruvo-lan")).toBeVisible();
+    await textsApplied(page);
     await host.onTop(page);
     await host.back();
     await expect.poll(() => watch.handled("back")).toBe(1);
@@ -202,7 +202,7 @@ test.describe("an unverified address", () => {
 
     // With the value 1 the arrow shows, and the key still does nothing: any query holds it.
     await openApp("RVS0016.html?emailVerfied=1");
-    await expect(page.locator("#ruvo-lan")).toBeVisible();
+    await textsApplied(page);
     await expect(backArrow(page)).toBeVisible();
     await host.onTop(page);
     await host.back();

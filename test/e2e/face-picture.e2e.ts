@@ -5,7 +5,7 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
 import { BROKEN_JPEG, GIF, cornerPainter, jpegSize, jpegWithOrientation, squarePng } from "./picture-files";
-import { test, expect, EVERY_TIME, type ApiLog } from "./support";
+import { test, expect, EVERY_TIME, type ApiLog, textsApplied } from "./support";
 import { jpeg } from "../../standins/api/pictures";
 
 const UA = {
@@ -26,7 +26,7 @@ const TALL = file("RVS0009-tall.jpg", "image/jpeg", jpeg(600, 800, cornerPainter
 
 async function openFacePage(page: Page, openApp: (name: string) => Promise<Page>): Promise<void> {
   await openApp("face-picture.html");
-  await expect(page.locator("#ruvo-lan")).toBeVisible();
+  await textsApplied(page);
 }
 
 /** Chooses a file and waits until the pipeline has shown its result (a dialog) with the overlay gone. */

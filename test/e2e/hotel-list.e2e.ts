@@ -2,13 +2,13 @@
 // before Narrow, the request record, counts and pager over totals, paging with the conditions
 // of the last Narrow, refused and failed fetches, the cards, and the picker's answers.
 import type { Page } from "@playwright/test";
-import { test as base, expect, type ApiLog } from "./support";
+import { test as base, expect, openPicker, textsApplied, type ApiLog } from "./support";
 
 // Every hotel-list test starts signed in, on the hotel list.
 const test = base.extend<{ list: Page }>({
   list: async ({ signedIn: page, openApp }, use) => {
     await openApp("RVS0301.html");
-    await expect(page.locator("#ruvo-lan")).toBeVisible();
+    await textsApplied(page);
     await use(page);
   },
 });
@@ -16,6 +16,7 @@ const test = base.extend<{ list: Page }>({
 const cards = (page: Page) => page.locator("#hotel-cards > li");
 const dialogText = (page: Page) => page.locator("#commonModalTitle");
 const picker = (page: Page) => page.frameLocator("#suspended-fram");
+
 
 /** `count` hotel entries as the server would answer them. */
 const hotels = (count: number, from = 1) =>
@@ -40,7 +41,7 @@ test("RVS0301 asks nothing on load, clears the keys, and Narrow sends the record
     for (const key of ["currentPage", "currentHotelName", "currentPrefectureCode", "currentPrefectureName"]) localStorage.setItem(key, "RVS0301 left over");
   });
   await openApp("RVS0301.html");
-  await expect(page.locator("#ruvo-lan")).toBeVisible();
+  await textsApplied(page);
   expect(await page.evaluate(() => ["currentPage", "currentHotelName", "currentPrefectureCode", "currentPrefectureName"].map((k) => localStorage.getItem(k)))).toEqual([null, null, null, null]);
   expect(watch.requested(/\/gethotellist$/)).toEqual([]);
   await expect(page.locator('.ruvo-tabbar a[aria-current="page"]')).toHaveAttribute("href", "RVS0301.html");
@@ -181,7 +182,7 @@ test("RVS0301 refused and failed fetches show their message and keep the list", 
 // ---------------------------------------------------------------- the prefecture picker
 
 test("RVS0301 the field opens the picker over the page; a row sets the field and the next Narrow's code", async ({ list: page, apiLog }) => {
-  await page.locator("#city_list").click();
+  await openPicker(page);
   await expect(page.locator("#suspended-fram")).toBeVisible();
   await expect(page.locator(".ruvo-container")).toBeHidden();
   expect(page.url()).toMatch(/RVS0301\.html#$/);
@@ -197,7 +198,7 @@ test("RVS0301 the field opens the picker over the page; a row sets the field and
   await expect(cards(page).first().locator(".list-card-address")).toHaveText(/^東京都/);
 
   // The row for no prefecture: its text in the field, no prefecture in the request.
-  await page.locator("#city_list").click();
+  await openPicker(page);
   await picker(page).locator('[prefecturesCode="00"]').click();
   await expect(page.locator("#city_list-text")).toHaveText("未選択");
   seq = await apiLog.mark();
@@ -206,12 +207,10 @@ test("RVS0301 the field opens the picker over the page; a row sets the field and
 });
 
 test("RVS0301 the picker's back arrow keeps the earlier choice", async ({ list: page, apiLog }) => {
-  await page.locator("#city_list").click();
+  await openPicker(page);
   await picker(page).locator('[prefecturesCode="47"]').click();
   await expect(page.locator("#city_list-text")).toHaveText("沖縄県");
-  await page.locator("#city_list").click();
-  // The arrow answers once the picker is ready (its rows are shown).
-  await expect(picker(page).locator('[prefecturesCode="47"]')).toBeVisible();
+  await openPicker(page);
   await picker(page).locator("[data-back-arrow]").click();
   await expect(page.locator("#suspended-fram")).toHaveCount(0);
   await expect(page.locator("#city_list-text")).toHaveText("沖縄県");
@@ -222,7 +221,7 @@ test("RVS0301 the picker's back arrow keeps the earlier choice", async ({ list: 
 
 test("RVS0301 the back key closes the picker and stays; after a choice one press leaves the screen", async ({ list: page, host }) => {
   await page.locator("#hotel_free_input").fill("RVS0301 kept");
-  await page.locator("#city_list").click();
+  await openPicker(page);
   await expect(picker(page).locator("[prefecturesCode]").first()).toBeVisible();
   await host.onTop(page);
   await host.back();
@@ -231,7 +230,7 @@ test("RVS0301 the back key closes the picker and stays; after a choice one press
   await expect(page).toHaveURL(/RVS0301\.html$/);
   await expect(page.locator("#hotel_free_input")).toHaveValue("RVS0301 kept");
 
-  await page.locator("#city_list").click();
+  await openPicker(page);
   await picker(page).locator('[prefecturesCode="26"]').click();
   await expect(page.locator("#city_list-text")).toHaveText("京都府");
   await host.back();
@@ -239,7 +238,7 @@ test("RVS0301 the back key closes the picker and stays; after a choice one press
 });
 
 test("RVS0301 a message from another window, or in neither of the picker's forms, is ignored", async ({ list: page }) => {
-  await page.locator("#city_list").click();
+  await openPicker(page);
   await expect(picker(page).locator("[prefecturesCode]").first()).toBeVisible();
   const frame = page.frame({ url: /RVS0305\.html$/ })!;
   const forged = JSON.stringify({ prefecturesCode: "01", prefectureName: "RVS0301 forged" });
@@ -266,7 +265,7 @@ for (const [locale, title, tokyo] of [
   test.describe(`picker in ${locale}`, () => {
     test.use({ locale });
     test(`RVS0305 follows the device language: ${locale} gives the table with "${tokyo}"`, async ({ list: page }) => {
-      await page.locator("#city_list").click();
+      await openPicker(page);
       await expect(picker(page).locator(".pref-title")).toHaveText(title);
       await expect(picker(page).locator('[prefecturesCode="13"]')).toHaveText(tokyo);
       await picker(page).locator('[prefecturesCode="13"]').click();

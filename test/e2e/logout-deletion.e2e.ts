@@ -1,7 +1,7 @@
 // Logout (RVS0013) and account deletion (RVS0205, RVS0206): what the device and the services keep
 // afterwards, the deletion's block for a remote-office registration, and its failures.
 import type { Page } from "@playwright/test";
-import { test, expect, deviceTag, type HostControl } from "./support";
+import { test, expect, deviceTag, type HostControl, textsApplied } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
 
 const flat = flatTable("ja");
@@ -94,7 +94,7 @@ test.describe("deletion block", () => {
     const held = await hold("getrocontractinfo");
     await openApp("RVS0205.html");
     await held.reached;
-    await expect(page.locator("#ruvo-lan")).toBeVisible();
+    await textsApplied(page);
     await expect(deleteButton(page)).toBeDisabled();
     await expect(page.locator("#del-title")).toBeVisible();
     held.release();

@@ -7,7 +7,7 @@ import type { Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 import { passportInView, pngPixels, pngSize, writeY4m } from "./picture-files";
-import { test, expect, type HostControl } from "./support";
+import { test, expect, type HostControl, textsApplied } from "./support";
 import { pngDecodes } from "../../standins/api/pictures";
 
 const FRAME = { width: 640, height: 480 };
@@ -56,7 +56,7 @@ async function openPassportPage(page: Page, openApp: (name: string) => Promise<P
   if (turned) await page.setViewportSize(LANDSCAPE);
   await page.addInitScript(recordStreams);
   await openApp("passport-camera.html");
-  await expect(page.locator("#ruvo-lan")).toBeVisible();
+  await textsApplied(page);
 }
 
 /** Opens the camera from the page's control and waits for its first frame. */

@@ -3,7 +3,7 @@
 // the postal-code stand-in.
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
-import { test, expect, deviceTag, EVERY_TIME } from "./support";
+import { test, expect, deviceTag, EVERY_TIME, textsApplied } from "./support";
 
 /** Opens the form with the language table of the device stored, as after the app's start-up. */
 async function openForm(page: Page, openApp: (name: string) => Promise<Page>): Promise<void> {
@@ -13,7 +13,7 @@ async function openForm(page: Page, openApp: (name: string) => Promise<Page>): P
     await window.i18nStored();
   });
   await page.reload();
-  await expect(page.locator("#ruvo-lan")).toBeVisible();
+  await textsApplied(page);
 }
 
 /** Fills the form, presses the search button and waits until the search has ended. */

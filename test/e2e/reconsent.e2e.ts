@@ -1,7 +1,7 @@
 // Privacy-policy re-consent (RVS0022): the list sends the member here while the policy of the
 // registration country is newer than the agreed one; the box waits for the policy to be opened.
 import type { Page } from "@playwright/test";
-import { test, expect, deviceTag, listSettled, TEST_PASSWORD } from "./support";
+import { test, expect, deviceTag, listSettled, TEST_PASSWORD, textsApplied } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
 
 const JA = flatTable("ja");
@@ -120,7 +120,7 @@ test.describe("RVS0022 without the registration country", () => {
     await identity.call("POST", "/fail", { operation: "GetUser", exception: "InternalErrorException", status: 500, userAgent: deviceTag(device) });
     await openApp("RVS0022.html");
     await expect(dialog(page).locator(".modal-title")).toHaveText(message("1005"));
-    await expect(page.locator("#ruvo-lan")).toBeVisible();
+    await textsApplied(page);
     await expect(label(page)).toHaveText(JA.pp_check);
   });
 

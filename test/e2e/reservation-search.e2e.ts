@@ -2,7 +2,7 @@
 // (RVS0303) or from past stays (RVS0304), the search by reservation number (RVS0103) with its
 // checks, answers and consent flow, and the result (RVS0104) with its card and back rules.
 import type { Page } from "@playwright/test";
-import { test, expect, settledAfter, type ApiLog } from "./support";
+import { test, expect, openPicker, settledAfter, type ApiLog, textsApplied } from "./support";
 import { HOTELS, stay, ymdFromToday, type Hotel } from "./stays";
 
 const GINZA = { ...HOTELS.tokyoGinza, hotelName: "ヴァントリン東京銀座" };
@@ -20,7 +20,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 async function go(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => (location.href = n), name);
   await page.waitForURL(new RegExp(name.replace(".", "\\.") + "$"));
-  await expect(page.locator("#ruvo-lan")).toBeVisible();
+  await textsApplied(page);
 }
 
 /** Waits until the page has dealt with its next request to an endpoint, answered or failed. */
@@ -52,8 +52,7 @@ test("RVS0303 help box to the hub: narrowed, prefecture picked, card, RVS0103 wi
   await expect(page.locator("#city_list-text")).toHaveText("都道府県を選択する。");
 
   await page.locator("#hotel_free_input").fill("東京銀座");
-  await page.locator("#city_list").click();
-  await page.frameLocator("#suspended-fram").locator('[prefecturesCode="13"]').click();
+  await (await openPicker(page)).locator('[prefecturesCode="13"]').click();
   await expect(page.locator("#city_list-text")).toHaveText("東京都");
   const seq = await apiLog.mark();
   await settled(page, "gethotellist", () => page.locator("#refine").click());
@@ -132,8 +131,7 @@ test("RVS0304 help box to the hub: narrowed range, page 2, card, RVS0103 with th
 test("RVS0303 a return from RVS0103 refills the form as it was left, pager hidden; a fresh opening clears the keys", async ({ signedIn: page, apiLog }) => {
   await go(page, "RVS0303.html");
   await page.locator("#hotel_free_input").fill("ヴァントリン");
-  await page.locator("#city_list").click();
-  await page.frameLocator("#suspended-fram").locator('[prefecturesCode="26"]').click();
+  await (await openPicker(page)).locator('[prefecturesCode="26"]').click();
   await settled(page, "gethotellist", () => page.locator("#refine").click());
   await expect(page.locator("#now-page")).toBeVisible();
   // Edited after Narrow: the form as it is when the card is chosen comes back.

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, deviceTag, EVERY_TIME, type HostControl } from "./support";
+import { test, expect, deviceTag, EVERY_TIME, type HostControl, textsApplied } from "./support";
 
 const MEMBER_TABLE =
   "CREATE TABLE IF NOT EXISTS MEMBER (mailAddress text, password text, firstKana text, lastKana text, firstEng text, lastEng text, agreementVersion text, regiCountry text, regiFromKbn text, createdDatetime TIMESTAMP, updatedDatetime TIMESTAMP)";
@@ -103,7 +103,7 @@ test.describe("start-up routes", () => {
 async function openLogin(openApp: (n: string) => Promise<Page>, page: Page) {
   await openApp("RVS0000.html");
   await page.waitForURL(/RVS0001\.html$/);
-  await expect(page.locator("#ruvo-lan")).toBeVisible();
+  await textsApplied(page);
 }
 
 async function loginRows(host: HostControl) {

@@ -3,7 +3,7 @@
 // API stand-in with `force` and `put`, and reads catalogue texts with `message`.
 import fs from "node:fs";
 import path from "node:path";
-import { test as base, expect, type Frame, type Page } from "@playwright/test";
+import { test as base, expect, type Frame, type FrameLocator, type Page } from "@playwright/test";
 import { startReceiver, type Receiver } from "./receiver";
 
 export const ANDROID_UA =
@@ -483,8 +483,16 @@ export { expect };
  * Content seen before the style sheet has arrived also counts as visible, so visibility alone
  * does not say that the screen's script has started.
  */
-export async function textsApplied(page: Page): Promise<void> {
-  await expect(page.locator("#ruvo-lan")).toHaveAttribute("style", /display:\s*block/);
+export async function textsApplied(where: Page | FrameLocator): Promise<void> {
+  await expect(where.locator("#ruvo-lan")).toHaveAttribute("style", /display:\s*block/);
+}
+
+/** Opens the prefecture picker of a hotel screen and waits until its script has started (its rows show before that). */
+export async function openPicker(page: Page): Promise<FrameLocator> {
+  await page.locator("#city_list").click();
+  const picker = page.frameLocator("#suspended-fram");
+  await textsApplied(picker);
+  return picker;
 }
 
 export interface Answer {
