@@ -35,6 +35,20 @@ export default tseslint.config(
       }],
     },
   },
+  // The picture scripts are page scripts of their own beside base.js: like screen scripts they
+  // reach the runtime through its page globals. Their own pure modules sit beside them.
+  {
+    files: ["src/base/pictures/**/*.ts"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": ["error", {
+        patterns: [{
+          regex: "^\\.\\./",
+          allowTypeImports: true,
+          message: "The picture scripts use the shared runtime through its page globals (window.ax, window.camera_modal, ...); import types only.",
+        }],
+      }],
+    },
+  },
   // Playwright fixtures that need no other fixture take an empty pattern.
   { files: ["test/e2e/**/*.ts"], rules: { "no-empty-pattern": "off" } }
 );

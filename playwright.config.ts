@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./test/e2e/chromium";
+import { CHROMIUM_ARGS, chromiumPath } from "./test/e2e/chromium";
 
 export default defineConfig({
   testDir: "test/e2e",
@@ -18,7 +18,7 @@ export default defineConfig({
     actionTimeout: 10_000,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+      args: CHROMIUM_ARGS,
     },
   },
 });

@@ -5,6 +5,11 @@ export default defineConfig({
   test: {
     include: ["test/unit/**/*.test.ts"],
     environment: "jsdom",
+    // Some unit tests start the stand-ins and do their real work (store key derivation, SRP
+    // sign-ins, RSA keys); on a busy machine that work alone outlasts vitest's default budgets,
+    // which are there to catch hangs, not slowness.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     reporters: ["default", ["json", { outputFile: ".cache/unit-results.json" }]],
   },
 });

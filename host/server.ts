@@ -6,7 +6,7 @@ import http from "node:http";
 import path from "node:path";
 import crypto from "node:crypto";
 import { EVERY, FaultRules, RuleError, timesOf } from "../standins/faults";
-import { allowedHosts, checkRequest, fromWebPage, readBody, Refused, sendRefusal } from "../standins/guard";
+import { allowedHosts, checkRequest, KEEP_ALIVE_MS, fromWebPage, readBody, Refused, sendRefusal } from "../standins/guard";
 import { answerReferences, callbackOf, callbackParam, CommandError, isCallbackReference, parseCommand, withOptions } from "./commands";
 import { DeviceStore, failed, isDeviceName, type InjectedFailure, type SqlAnswer } from "./store";
 import { panelPage, finishedPage, PANEL_TOKEN_HEADER } from "./panel";
@@ -87,6 +87,9 @@ const SECRET_KEY = /pass|pw|token|secret|key/i;
 // so a GET to an action (an image tag on any page can send one) changes nothing.
 const CONTROL_READS = new Set(["state", "log", "android-calls", "tables", "store-file"]);
 const CONTROL_ACTIONS = new Set(["back", "resume", "open", "move-inf", "push-token", "ack", "fail-sql", "clear-failures", "reset", "seed"]);
+
+/** Sites outside the app that lead back into it, and the app page the host keeps for the next start then. */
+const RETURNS: Record<string, string> = { payment: "RVS0117.html" };
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -170,6 +173,9 @@ export class HostServer {
           else res.end();
         });
     });
+    // An idle connection outlives any pause of a busy machine: a server that closes one just as its
+    // client sends the next request on it cuts that request off (the client sees a network error).
+    this.server.keepAliveTimeout = KEEP_ALIVE_MS;
   }
 
   get origin(): string {
@@ -233,6 +239,7 @@ export class HostServer {
     if (p === "/__host/android" && req.method === "POST") return this.androidCall(req, res);
     if (p === "/__host/log" && req.method === "POST") return this.pageLog(req, res);
     if (p === "/__host/events") return this.events(req, res, url);
+    if (p.startsWith("/__host/return/") && (req.method === "GET" || req.method === "HEAD")) return this.returnToApp(req, res, p.slice("/__host/return/".length));
     if (this.framework.route(req, res, url, this.deviceOf(req))) return;
     if (p === "/__host/panel") {
       return sendText(res, 200, panelPage(this.panelToken), MIME[".html"], { "Cache-Control": "no-store", "Content-Security-Policy": "frame-ancestors 'none'" });
@@ -241,6 +248,21 @@ export class HostServer {
     const folder = p.split("/")[1];
     if (APP_FOLDERS.includes(folder) && (req.method === "GET" || req.method === "HEAD")) return this.serveFile(req, res, p);
     send(res, 404, { error: `no such address on the host: ${p}` });
+  }
+
+  /**
+   * An outside site leading back to the app (the payment pages' "Return to site"): as the
+   * native host does, it keeps the app page that takes over for the next start, then starts the
+   * app. Only the pages of RETURNS can be kept this way, never an address the site names.
+   */
+  private returnToApp(req: http.IncomingMessage, res: http.ServerResponse, name: string): void {
+    const page = Object.hasOwn(RETURNS, name) ? RETURNS[name] : undefined;
+    if (!page) return send(res, 404, { error: `no return address "${name.slice(0, 60)}"; the host knows ${Object.keys(RETURNS).join(", ")}` });
+    const device = this.deviceOf(req);
+    this.device(device).moveInf = page;
+    this.record({ device, page: "", kind: "return", target: name, outcome: `kept ${page} for the next start` });
+    this.note(`return from ${name}: kept ${page}, starting the app`);
+    res.writeHead(303, { Location: "/RV_JS/RVS0000.html", "Cache-Control": "no-store" }).end();
   }
 
   private deviceOf(req: http.IncomingMessage): string {

@@ -51,6 +51,8 @@ function pageEntries(settings) {
   for (const name of framework) entries.push([path.join(root, "src/framework", name + ".ts"), path.join(appDir, "js", name + ".js")]);
   const base = path.join(root, "src/base/index.ts");
   if (fs.existsSync(base)) entries.push([base, path.join(appDir, "js", "base.js")]);
+  // The picture scripts beside base.js, which only the picture pages load.
+  for (const name of ["face", "guideline"]) entries.push([path.join(root, "src/base/pictures", name + ".ts"), path.join(appDir, "js", name + ".js")]);
   for (const file of listTs("src/screens")) {
     const name = path.basename(file, ".ts");
     if (/^RVS\d{4}(_iframe)?$/.test(name)) entries.push([file, path.join(appDir, "js", name + ".js")]);

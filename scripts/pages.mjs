@@ -7,8 +7,10 @@
 //   errors: inline           the inline error area's template
 //   quit: dialog             the quit dialog of the back key
 //   tabbar: RVS0101          the tab bar, with that screen's entry marked current
-//   scripts: image_path_list optional shared scripts (see SCRIPTS), in any order
+//   scripts: image_path_list optional shared scripts (see SCRIPTS), in any order: image_path_list,
+//                            camera, face (face picture), guideline (passport camera)
 //   title: 配送事業者一覧：Vantorin  the document title, where the page has its own
+//   logo: none               a header without the logo
 //   -->
 //   <main class="ruvo-login"> ... </main>       the content of #ruvo-lan
 //   <!--after-->
@@ -27,7 +29,8 @@ const escapeAttr = (text) => String(text).replace(/[&<>"']/g, (c) => ({ "&": "&a
 
 /**
  * The shared scripts in page order. `bridge` scripts are left out of pages that load no
- * host-bridge script; `optional` ones only come when the page names them.
+ * host-bridge script; `optional` ones only come when the page names them; one that `needsBridge`
+ * sends host commands and cannot go on a page without the bridge.
  */
 export const SCRIPTS = [
   { name: "conf", src: "res/conf.js" },
@@ -39,6 +42,10 @@ export const SCRIPTS = [
   { name: "error_message_list", src: "res/error_message_list.js" },
   { name: "api_list", src: "res/api_list.js" },
   { name: "image_path_list", src: "res/image_path_list.js", optional: true },
+  // The picture scripts come after the runtime and its tables and before the screen script;
+  // the passport camera's overlay (a part) stands in the page above them.
+  { name: "face", src: "js/face.js", optional: true },
+  { name: "guideline", src: "js/guideline.js", optional: true, needsBridge: true },
 ];
 
 /** The tab bar's entries in their fixed order: target screen, text identifier, icon. */
@@ -68,6 +75,7 @@ const OPTIONS = {
   bridge: (v) => v === "none" || "none (the page loads no host-bridge script)",
   body: (v) => /^(id|class)="[\w -]+"( (id|class)="[\w -]+")?$/.test(v) || 'id="..." and/or class="..."',
   title: (v) => (v !== "" && !/[<>&]/.test(v)) || "a plain text (without <, > or &)",
+  logo: (v) => v === "none" || "none (the header shows no logo)",
 };
 
 export class PageError extends Error {}
@@ -147,6 +155,8 @@ const QUIT_DIALOG = `<dialog class="modal" data-back-btn aria-labelledby="shutdo
 /** The script addresses of a page, in load order. */
 export function pageScripts(name, options) {
   const wanted = new Set((options.scripts ?? "").split(/\s+/).filter(Boolean));
+  const stranded = SCRIPTS.filter((s) => s.needsBridge && wanted.has(s.name) && options.bridge === "none").map((s) => s.name);
+  if (stranded.length) throw new PageError(`page ${name}: the script ${stranded.join(", ")} sends host commands; a page with "bridge: none" cannot load it`);
   const list = SCRIPTS.filter((s) => (!s.optional || wanted.has(s.name)) && !(s.bridge && options.bridge === "none")).map((s) => s.src);
   const screen = options.screen ?? name.replace(/\.html$/, "");
   if (screen !== "none") list.push(`js/${screen}.js`);
@@ -172,12 +182,17 @@ function skeletonMain(name, content, after, embedded) {
   return embedded ? out.replace("</main>", "</div>") : out;
 }
 
-/** Puts each <!--part:name--> marker's part in its place, indented as the marker is. */
-function placeParts(name, text, parts) {
+/**
+ * Puts each <!--part:name--> marker's part in its place, indented as the marker is. A part may
+ * place other parts; one that would place itself again stops the build.
+ */
+function placeParts(name, text, parts, within = []) {
   return text.replace(/^([ \t]*)<!--part:([\w-]+)-->[ \t]*$/gm, (_m, by, part) => {
     if (!Object.hasOwn(parts, part)) throw new PageError(`page ${name}: no part "${part}"; the parts are ${Object.keys(parts).join(", ") || "none"}`);
+    if (within.includes(part)) throw new PageError(`page ${name}: part "${part}" places itself (${[...within, part].join(" > ")})`);
     // The part's own leading comment says what it is; the page does not need it.
-    return indent(parts[part].replace(/^\s*<!--[\s\S]*?-->\s*\n/, "").replace(/\s+$/, ""), by);
+    const own = parts[part].replace(/^\s*<!--[\s\S]*?-->\s*\n/, "").replace(/\s+$/, "");
+    return indent(placeParts(name, own, parts, [...within, part]), by);
   });
 }
 
@@ -211,13 +226,13 @@ export function renderPage(name, source, parts = {}) {
         '  <header class="ruvo-header">',
         '    <div class="title-container">',
         `      <div class="title-left">${backLink(options.back)}</div>`,
-        '      <a class="logo" href="#skip-top"><img src="img/logo.svg" alt="Vantorin"></a>',
+        ...(options.logo === "none" ? [] : ['      <a class="logo" href="#skip-top"><img src="img/logo.svg" alt="Vantorin"></a>']),
         '      <div class="title-right"></div>',
         "    </div>",
         "  </header>",
       );
-    } else if (options.back) {
-      throw new PageError(`page ${name}: an embedded page has no header for a back arrow`);
+    } else if (options.back || options.logo) {
+      throw new PageError(`page ${name}: an embedded page has no header for a back arrow or a logo`);
     }
     const inner = [skeletonMain(name, content, after, layout === "embedded")];
     if (options.tabbar) inner.push(tabBar(options.tabbar));

@@ -10,6 +10,9 @@ import type http from "node:http";
  */
 export const BODY_LIMIT = 16 * 1024 * 1024;
 
+/** How long both servers keep an idle connection open. */
+export const KEEP_ALIVE_MS = 60_000;
+
 export type RuleName = "method" | "host" | "size" | "sender";
 
 const STATUS: Record<RuleName, number> = { method: 405, host: 421, size: 413, sender: 403 };

@@ -4,7 +4,7 @@ import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import { RuleError } from "./faults";
-import { allowedHosts, checkRequest, Refused, sendRefusal } from "./guard";
+import { allowedHosts, checkRequest, KEEP_ALIVE_MS, Refused, sendRefusal } from "./guard";
 
 export interface Service {
   /** Path prefix without the trailing "/", e.g. "/api". */
@@ -39,6 +39,9 @@ export class ServicesServer {
           else res.end();
         });
     });
+    // An idle connection outlives any pause of a busy machine: a server that closes one just as its
+    // client sends the next request on it cuts that request off (the client sees a network error).
+    this.server.keepAliveTimeout = KEEP_ALIVE_MS;
   }
 
   get origin(): string {

@@ -1,8 +1,10 @@
 import { ServicesServer, type Service } from "./server";
 import { createIdentityService } from "./identity/index";
 import { createContentService } from "./content/index";
-import { createApiService } from "./api/index";
+import { ApiService } from "./api/index";
+import { createPaymentService } from "./payment/index";
 import { createRemoteOfficeService } from "./remote-office/index";
+import { createPostalService } from "./postal/index";
 
 /** Starts every service stand-in on one port. */
 export async function startServices(settings: Record<string, any>, extra: { fixturesDir?: string } = {}): Promise<ServicesServer> {
@@ -10,15 +12,18 @@ export async function startServices(settings: Record<string, any>, extra: { fixt
   const identity = createIdentityService(settings);
   services.push(identity);
   services.push(createContentService(settings));
-  // The API server accepts the ID tokens of this user pool.
-  services.push(
-    createApiService(settings, {
-      verifyIdToken: (token: string) => {
-        const check = identity.verifyIdToken(token);
-        return check.ok ? (check.claims as any) : null;
-      },
-    }),
-  );
+  services.push(createPostalService(settings));
+  // The payment pages tell the API server of a payment, as the real ones notify the merchant.
+  const payments = createPaymentService(settings, { paid: (record) => api.paidAtPaymentPages(record.member, record.stay) });
+  // The API server accepts the ID tokens of this user pool and opens payments on those pages.
+  const api = new ApiService(settings, {
+    verifyIdToken: (token: string) => {
+      const check = identity.verifyIdToken(token);
+      return check.ok ? (check.claims as any) : null;
+    },
+    payments,
+  });
+  services.push(api, payments);
   services.push(createRemoteOfficeService(settings));
   const server = new ServicesServer(services, Number(settings.servicesPort), settings.bindAddress, extra.fixturesDir);
   await server.listen();

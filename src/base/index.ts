@@ -10,6 +10,7 @@ import * as request from "./request";
 import * as runtime from "./runtime";
 import * as receipt from "./receipt";
 import * as handover from "./handover";
+import * as stayChoice from "./stay-choice";
 import { createKit } from "./kit";
 import * as components from "../components/index";
 import { applyLabels, htmlLang } from "./labels";
@@ -38,6 +39,7 @@ Object.assign(
   { screenKit: createKit(window, requests) },
   runtime.createRuntime(window, requests),
   receipt.createReceipt(window, requests),
+  stayChoice.createStayChoice(window, requests),
   handover.pageGlobals,
   components.pageGlobals,
   { applyLabels: (root: ParentNode = document) => applyLabels(root, i18n.getLanguage()) },

@@ -4,6 +4,7 @@ import { RuvoCognito } from "./cognito";
 import { applyMarker } from "./i18n";
 import { CameraModal, CommonModal, Loading, pageDialog, type PageDialog } from "./dialogs";
 import { fillMarkers, catalogueText, showDialogText, showSystemError } from "./messages";
+import { runAddressSearch, searchAddress, type AddressFields } from "./postal";
 import type { Requests } from "./request";
 import { sqlFailed, succeeded, type ApiAnswer, type SqlResult } from "./types";
 import type { InsertPosition } from "./validation";
@@ -12,7 +13,7 @@ import type { InsertPosition } from "./validation";
  * The optional page globals; `ruvo_cognito`, `ruvo_err`, `common_modal`, `loading` and `i18n`
  * are always made.
  */
-export type KitGlobal = "db" | "camera" | "conv" | "quit";
+export type KitGlobal = "db" | "camera" | "conv" | "quit" | "postal";
 
 export interface KitOptions<U extends KitGlobal = never> {
   /** Where the page's inline error area goes (the first Validation of a page fixes it). */
@@ -27,6 +28,7 @@ type Optional<U extends KitGlobal> = {
   camera_modal: "camera" extends U ? CameraModal : undefined;
   ruvo_conv: "conv" extends U ? InstanceType<Window["ConvertString"]> : undefined;
   bkBtn: "quit" extends U ? InstanceType<Window["showBackBtnModal"]> : undefined;
+  searchAddress: "postal" extends U ? searchAddress : undefined;
 };
 
 export interface RequestHandlers {
@@ -44,13 +46,18 @@ export interface RequestHandlers {
 /** The performance mark of a screen whose content is shown (read by the bench). */
 export const CONTENT_MARK = "vantorin:content";
 
+/** True when a page-show event means the page came back from its history: its page cache, or a back or forward step. */
+export function returnedThroughHistory(persisted: boolean, navigationType: string | undefined): boolean {
+  return persisted || navigationType === "back_forward";
+}
+
 /**
  * True when a page-show event means the web view brought the page back from its history (its
  * page cache, or a back or forward step) in a browser whose user agent names Safari, as every
  * Android and iOS web view does.
  */
 export function shownFromHistory(persisted: boolean, navigationType: string | undefined, userAgent: string): boolean {
-  return (persisted || navigationType === "back_forward") && userAgent.toLowerCase().includes("safari");
+  return returnedThroughHistory(persisted, navigationType) && userAgent.toLowerCase().includes("safari");
 }
 
 export function createKit(win: Window, requests: Requests) {
@@ -69,9 +76,17 @@ export function createKit(win: Window, requests: Requests) {
     camera_modal?.initialize();
     const ruvo_conv = uses.has("conv") ? new win.ConvertString() : undefined;
     const bkBtn = uses.has("quit") ? new win.showBackBtnModal("[data-back-btn]") : undefined;
+    const lookup = uses.has("postal") ? new searchAddress(win) : undefined;
     const i18n = win.readI18n();
 
-    const made = { ruvo_cognito, ruvo_err, common_modal, loading, i18n, ...({ ruvo_db, camera_modal, ruvo_conv, bkBtn } as Optional<U>) };
+    const made = {
+      ruvo_cognito,
+      ruvo_err,
+      common_modal,
+      loading,
+      i18n,
+      ...({ ruvo_db, camera_modal, ruvo_conv, bkBtn, searchAddress: lookup } as Optional<U>),
+    };
     Object.assign(win, Object.fromEntries(Object.entries(made).filter(([, v]) => v !== undefined)));
 
     const overlay = loading;
@@ -80,9 +95,11 @@ export function createKit(win: Window, requests: Requests) {
     // answered and handled (a request started by a handler counts before its parent ends).
     let pending = 0;
     let started = false;
+    // A screen with a page-show step is shown once that step has run the first time.
+    let awaitingShow = false;
     let shown = false;
     const settle = () => {
-      if (!started || pending > 0 || shown) return;
+      if (!started || awaitingShow || pending > 0 || shown) return;
       shown = true;
       win.performance?.mark?.(CONTENT_MARK);
     };
@@ -143,11 +160,28 @@ export function createKit(win: Window, requests: Requests) {
       dialog.addEventListener("close", () => action(), { once: true });
     }
 
-    /** One message as the only line of the page's inline error area; `atTop` scrolls the page up to it. */
-    function inlineError(code: string, atTop = false): void {
+    /**
+     * Runs an action when the guest presses the close button of the common dialog now shown; closing
+     * it any other way (Escape, a tap beside it) drops the action, and a later message's button does
+     * not run it. (`common_modal.btnOnCLick` instead adds an action for the life of the page.)
+     */
+    function onMessageButton(action: () => void): void {
+      const dialog = doc.getElementById("common-modal") as HTMLDialogElement | null;
+      const button = dialog?.querySelector("#btnclose");
+      if (!dialog?.open || !button) return;
+      const press = () => action();
+      button.addEventListener("click", press);
+      dialog.addEventListener("close", () => button.removeEventListener("click", press), { once: true });
+    }
+
+    /**
+     * One message as the only line of the page's inline error area, "[n]" filled with the values
+     * as text; `atTop` scrolls the page up to it.
+     */
+    function inlineError(code: string, atTop = false, ...values: unknown[]): void {
       ruvo_err.removeErrorArea();
       ruvo_err.createErrorArea();
-      ruvo_err.setErrMsg(code);
+      ruvo_err.setErrMsg(code, values.length > 0 ? fillMarkers(catalogueText(code, win), values) : undefined);
       if (atTop) win.scrollTo({ top: 0 });
     }
 
@@ -197,15 +231,48 @@ export function createKit(win: Window, requests: Requests) {
       root.querySelectorAll("[set-lan]").forEach((el) => applyMarker(el, table));
     }
 
+    /**
+     * Scrolls to the top of the page through its link to "#skip-top", which the page-wide link
+     * behaviour animates (at once where the page has no such link).
+     */
+    function scrollToTop(): void {
+      const link = doc.querySelector<HTMLAnchorElement>('a[href="#skip-top"]');
+      if (link) link.click();
+      else win.scrollTo({ top: 0 });
+    }
+
+    /**
+     * Sets an element to the table's text for `key` with its "[0]" replaced by `value`: the table's
+     * own markup stays, the value goes in as plain text, in a span of class `slotClass`.
+     */
+    function textWithValue(el: Element, key: string, value: string, options: { fallback?: string; slotClass?: string } = {}): void {
+      const slotClass = options.slotClass ?? "ruvo-inserted";
+      el.innerHTML = win.tableText(i18n, key, options.fallback ?? "").replace("[0]", () => `<span class="${slotClass}"></span>`);
+      const slot = el.querySelector("." + slotClass);
+      if (slot) slot.textContent = value;
+    }
+
+    /**
+     * The address search of the editors' search button ("postal" in `uses`): checks the postal
+     * code, looks it up and fills the first two address lines; messages go inline.
+     */
+    function addressSearch(fields: AddressFields): Promise<void> {
+      return runAddressSearch(win, ruvo_err, lookup ?? new searchAddress(win), fields);
+    }
+
     return {
       ...made,
+      addressSearch,
       applyTexts,
       request,
       message,
       afterMessage,
+      onMessageButton,
       inlineError,
       sqlOk,
       formHasErrors,
+      scrollToTop,
+      textWithValue,
       dialog,
       whenSent,
       /** The system error "1005" in the common dialog. */
@@ -229,6 +296,26 @@ export function createKit(win: Window, requests: Requests) {
           if (!shownFromHistory(event.persisted, entry?.type, win.navigator.userAgent)) return;
           doc.body.style.display = "none";
           win.location.reload();
+        });
+      },
+      /**
+       * The page-show step: runs after `ready` on every load, and alone when the web view shows
+       * the page again from its page cache. `fromHistory` is true when the page came back through
+       * the history (page cache, or a back or forward step), false on any other showing. Call it
+       * at load.
+       */
+      onShow(step: (fromHistory: boolean) => void): void {
+        awaitingShow = true;
+        win.addEventListener("pageshow", (event) => {
+          const entry = win.performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+          try {
+            step(returnedThroughHistory(event.persisted, entry?.type));
+          } finally {
+            if (awaitingShow) {
+              awaitingShow = false;
+              settle();
+            }
+          }
         });
       },
       /**

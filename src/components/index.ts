@@ -1,5 +1,6 @@
 // The shared components. Markup names a component by data-module; `initAll` wires every marked
 // element below a root once (the page at ready, and a screen's own content when it builds it).
+import { Carousel } from "./carousel/carousel";
 import { CardList } from "./card-list/card-list";
 import { Disclosure } from "./disclosure/disclosure";
 import { PagedList } from "./paged-list/paged-list";
@@ -15,6 +16,7 @@ export function initAll(root: ParentNode = document): void {
     else if (name === "card-list") CardList.of(el);
     else if (name === "paged-list") PagedList.of(el);
     else if (name === "picker-field") PickerField.of(el);
+    else if (name === "carousel") Carousel.of(el);
   });
 }
 
@@ -24,6 +26,7 @@ export const pageGlobals = {
   CardList,
   PagedList,
   PickerField,
+  Carousel,
   initComponents: initAll,
   getCurrentPage: () => getCurrentPage(window),
   comma,

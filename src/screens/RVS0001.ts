@@ -15,7 +15,7 @@ function onLoginPressed(event: Event): void {
   event.preventDefault();
   ruvo_err.checkValidation();
   if (ruvo_err.createErroMsgLogin("1002")) {
-    (document.querySelector('a[href="#skip-top"]') as HTMLElement | null)?.click();
+    kit.scrollToTop();
     return;
   }
   login();

@@ -58,10 +58,7 @@ function selectCallback(result: SqlResult, _count: unknown, rows: SqlRows | null
   }
   const line = byId("sended-mail");
   line.dataset.mail = address;
-  // The table's text may carry markup; the address goes in as plain text only.
-  line.innerHTML = tableText("sended_pin_message", SENT_TO_FALLBACK).replace("[0]", () => '<span class="ruvo-sent-address"></span>');
-  const slot = line.querySelector(".ruvo-sent-address");
-  if (slot) slot.textContent = address;
+  kit.textWithValue(line, "sended_pin_message", address, { fallback: SENT_TO_FALLBACK, slotClass: "ruvo-sent-address" });
   line.hidden = false;
 }
 

@@ -4,25 +4,19 @@
 import type { ReservationRecord } from "../base/handover";
 import type { ApiAnswer } from "../base/types";
 import type { CardQuery } from "../components/card-list/card-list";
+import { fillReservationCard } from "./lists/reservation-card";
 
 const kit = window.screenKit({ uses: ["quit"] });
-const { ruvo_err, common_modal } = kit;
+const { ruvo_err } = kit;
 const text = (key: string) => kit.text(key);
 const byId = kit.byId;
 
 // ---------------------------------------------------------------- window text
 
-/** "M/D~M/D": today and three days later, without leading zeros. */
-function checkInWindow(today: Date): string {
-  const later = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
-  const md = (d: Date) => `${d.getMonth() + 1}/${d.getDate()}`;
-  return `${md(today)}~${md(later)}`;
-}
-
 function writeWindowText(): void {
   // Languages written with spaces between words get one before the dates.
   const spaced = ["EN", "KO"].includes(window.getLanguage());
-  byId("checkin-window").textContent = (spaced ? " " : "") + checkInWindow(new Date());
+  byId("checkin-window").textContent = (spaced ? " " : "") + window.checkInWindow(new Date());
 }
 
 // ---------------------------------------------------------------- help box
@@ -68,10 +62,7 @@ function showReservationList(answer: NonNullable<ApiAnswer>): void {
 }
 
 function fillCard(q: CardQuery, record: ReservationRecord, lang: string): void {
-  q<HTMLImageElement>(".rsv-hotel-image").src = window.hotelImageOf(record, lang, window.image_path_list);
-  q(".rsv-hotel-name").textContent = typeof record.hotelName === "string" ? record.hotelName : "";
-  q(".rsv-period-label").textContent = text("period");
-  q(".rsv-dates").textContent = `${window.dateFormat(String(record.checkInDate ?? ""), lang)} - ${window.dateFormat(String(record.checkOutDate ?? ""), lang)}`;
+  fillReservationCard(q, record, lang, text("period"));
 
   const room = window.roomNumberText(record.roomNumber);
   if (room !== "") {
@@ -86,35 +77,7 @@ function fillCard(q: CardQuery, record: ReservationRecord, lang: string): void {
 
   q(".rsv-card").addEventListener("click", (event) => {
     event.preventDefault();
-    chooseReservation(record);
-  });
-}
-
-// ---------------------------------------------------------------- tapped stay
-
-function chooseReservation(record: ReservationRecord): void {
-  try {
-    window.storeReservationDetail(record);
-  } catch (err) {
-    console.error("reservationDetail not stored", err);
-    common_modal.displaySysErrModal();
-    return;
-  }
-  kit.request(window.api_list.getProfileApi, { idToken: "" }, {
-    success(answer) {
-      const profile = answer.userProfile as { faceImage?: unknown } | null | undefined;
-      if (!profile || typeof profile !== "object") {
-        common_modal.displaySysErrModal();
-        return;
-      }
-      const face = typeof profile.faceImage === "string" && profile.faceImage !== "";
-      localStorage.setItem("faceImageIsExist", face ? "1" : "0");
-      kit.open("RVS0102");
-    },
-    otherwise(answer) {
-      if (answer && answer.code === "E0000006") common_modal.displayErrModal("1017");
-      else common_modal.displaySysErrModal();
-    },
+    window.chooseReservation(record);
   });
 }
 
@@ -228,6 +191,5 @@ kit.ready(() => {
 Object.assign(window, {
   pull_refresh,
   getReservationList,
-  checkInWindow,
 });
 export {};

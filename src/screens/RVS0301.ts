@@ -5,23 +5,13 @@ import type { ApiAnswer } from "../base/types";
 import type { CardQuery } from "../components/card-list/card-list";
 import type { PagedList } from "../components/paged-list/paged-list";
 import type { PickerAnswer, PickerField } from "../components/picker-field/picker-field";
-import { entriesOf, setPicture, setSiteLink, textOf } from "./lists/card-parts";
+import { entriesOf, setSiteLink } from "./lists/card-parts";
+import { fetchHotelPage, fillHotelLines, limit, type HotelCondition, type HotelEntry } from "./lists/hotels";
 
 const kit = window.screenKit({ errors: [".ruvo-message", "after"] });
-const { ruvo_err } = kit;
-
-const limit = 50;
-
-interface HotelEntry {
-  hotelIcon?: unknown;
-  hotelName?: unknown;
-  hotelAddress?: unknown;
-  hotelAccess?: unknown;
-  hotelUrl?: unknown;
-}
 
 /** The conditions of the last Narrow; paging uses them until the next one. */
-let condition = { hotelSearchWord: "", prefecturesCode: "00" };
+let condition: HotelCondition = { hotelSearchWord: "", prefecturesCode: "00" };
 
 /** The last answer of the picker in which a row was chosen. */
 let unSelectPrefectureInfo: PickerAnswer | null = null;
@@ -35,17 +25,7 @@ function clearLocalStorage(): void {
 
 /** Fetches one page and shows it; a refused or failed fetch leaves the list as it was. */
 function getHotelList(page: number, hotelSearchWord: string, prefecturesCode: string, pageSize = limit): void {
-  const body = {
-    lang: "",
-    hotelSearchWord,
-    prefecturesCode: prefecturesCode === "00" ? "" : prefecturesCode,
-    offset: page > 1 ? (page - 1) * pageSize : 0,
-    limit: pageSize,
-  };
-  kit.request(window.api_list.hotelListApi, body, {
-    success: (answer) => show(page, answer),
-    otherwise: (answer: ApiAnswer) => ruvo_err.ctrlServerError(answer, () => kit.message("1007", kit.text("hotel_list"))),
-  });
+  fetchHotelPage(kit, page, { hotelSearchWord, prefecturesCode }, show, pageSize);
 }
 
 function show(page: number, answer: NonNullable<ApiAnswer>): void {
@@ -56,11 +36,8 @@ function show(page: number, answer: NonNullable<ApiAnswer>): void {
 
 /** Fills one hotel card. */
 function crateHotelList(q: CardQuery, entry: HotelEntry, official: string): void {
-  setPicture(q<HTMLImageElement>(".list-card-image"), entry.hotelIcon);
+  fillHotelLines(q, entry);
   setSiteLink(q<HTMLAnchorElement>(".list-card-site"), entry.hotelUrl, official);
-  q(".list-card-name").textContent = textOf(entry.hotelName);
-  q(".list-card-address").textContent = textOf(entry.hotelAddress);
-  q(".list-card-access").textContent = textOf(entry.hotelAccess);
 }
 
 function narrow(): void {

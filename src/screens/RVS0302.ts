@@ -5,26 +5,12 @@
 import type { ApiAnswer } from "../base/types";
 import type { CardQuery } from "../components/card-list/card-list";
 import type { PagedList } from "../components/paged-list/paged-list";
-import { defaultRange, serverDate, type StayRange } from "./history/range";
-import { entriesOf, setPicture, setSiteLink, textOf } from "./lists/card-parts";
+import { fetchHistoryPage, fillStayLines, type StayEntry } from "./history/history-list";
+import { defaultRange, type StayRange } from "./history/range";
+import { entriesOf, setSiteLink, textOf } from "./lists/card-parts";
 
 const kit = window.screenKit({ errors: [".ruvo-message", "after"] });
 const { ruvo_err } = kit;
-
-const limit = 50;
-
-interface StayEntry {
-  hotelIcon?: unknown;
-  hotelName?: unknown;
-  hotelAddress?: unknown;
-  checkInDate?: unknown;
-  checkOutDate?: unknown;
-  hotelUrl?: unknown;
-  chainCode?: unknown;
-  hotelCode?: unknown;
-  accountNumber?: unknown;
-  ReceiptButtonDisplayFlg?: unknown;
-}
 
 interface StayKey {
   chainCode: string;
@@ -53,21 +39,11 @@ function getUsageHistoryList(page: number, range: StayRange): void {
   // After paging or a deletion the inputs show the range of the list again.
   fromInput().value = range.from;
   toInput().value = range.to;
-  const body = {
-    idToken: "",
-    lang: "",
-    dateFrom: serverDate(range.from),
-    dateTo: serverDate(range.to),
-    offset: page > 1 ? (page - 1) * limit : 0,
-    limit,
-  };
-  kit.request(window.api_list.usageHistoryListApi, body, {
-    success: (answer) => show(page, range, answer),
-    otherwise: (answer: ApiAnswer) =>
-      ruvo_err.ctrlServerError(answer, () => {
-        shownCount = 0;
-        kit.message("1007", kit.text("AccHistory_list"));
-      }),
+  fetchHistoryPage(kit, page, range, {
+    show: (answer) => show(page, range, answer),
+    refused: () => {
+      shownCount = 0;
+    },
   });
 }
 
@@ -89,12 +65,8 @@ function hasReceipt(flag: unknown): boolean {
 }
 
 function fillCard(q: CardQuery, entry: StayEntry, texts: { official: string; showBill: string; delete: string }, lang: string): void {
-  setPicture(q<HTMLImageElement>(".list-card-image"), entry.hotelIcon);
+  const hotelName = fillStayLines(q, entry, lang);
   setSiteLink(q<HTMLAnchorElement>(".list-card-site"), entry.hotelUrl, texts.official);
-  const hotelName = textOf(entry.hotelName);
-  q(".list-card-name").textContent = hotelName;
-  q(".list-card-address").textContent = textOf(entry.hotelAddress);
-  q(".history-period").textContent = `${window.dateFormat(textOf(entry.checkInDate), lang)} - ${window.dateFormat(textOf(entry.checkOutDate), lang)}`;
   const key: StayKey = { chainCode: textOf(entry.chainCode), hotelCode: textOf(entry.hotelCode), accountNumber: textOf(entry.accountNumber), hotelName };
 
   const receipt = q<HTMLButtonElement>(".history-receipt");

@@ -1,5 +1,6 @@
 // Page globals of the shared components.
 import type { CardList } from "../components/card-list/card-list";
+import type { Carousel } from "../components/carousel/carousel";
 import type { Disclosure } from "../components/disclosure/disclosure";
 import type { PagedList } from "../components/paged-list/paged-list";
 import type { PickerField } from "../components/picker-field/picker-field";
@@ -12,6 +13,7 @@ declare global {
     CardList: typeof CardList;
     PagedList: typeof PagedList;
     PickerField: typeof PickerField;
+    Carousel: typeof Carousel;
     /** Wires every element marked data-module below the root (the page by default). */
     initComponents(root?: ParentNode): void;
     /** Names the page's own controls marked data-label / data-label-text in the device language. */

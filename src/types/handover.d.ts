@@ -1,6 +1,8 @@
-// Page globals of the stay hand-over module: the escaped-text encoding, the reading rules of
-// the reservation record and the safe reading of the chosen stay.
+// Page globals of the stay hand-over modules: the escaped-text encoding, the reading rules of
+// the reservation record, the safe reading of the chosen stay, the check-in window and the
+// choice of a stay.
 import type * as handover from "../base/handover";
+import type * as stayChoice from "../base/stay-choice";
 
 declare global {
   interface Window {
@@ -16,6 +18,10 @@ declare global {
     roomNumberText: typeof handover.roomNumberText;
     readReservationDetail: typeof handover.readReservationDetail;
     storeReservationDetail: typeof handover.storeReservationDetail;
+    /** "M/D~M/D": the check-in window of the reservation list and the search by number. */
+    checkInWindow: typeof stayChoice.checkInWindow;
+    /** A stay chosen from a list: stored as the chosen stay, the profile's face flag noted, the hub opened. */
+    chooseReservation(record: handover.ReservationRecord): void;
   }
 }
 

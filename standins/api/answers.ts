@@ -17,6 +17,18 @@ export interface Ctx {
   appVersion: string;
   /** Makes a short-lived address for one receipt (the "signed" address of the answer). */
   receiptLink(member: string, key: [string, string, string], minutes: number): string;
+  /** Opens a payment of a bill on the payment pages and gives the address of its page; null without payment pages. */
+  openPayment: ((payment: BillPayment) => string) | null;
+}
+
+/** What the server sends the payment pages for one bill (the return address is the server's own). */
+export interface BillPayment {
+  member: string;
+  stay: [string, string, string];
+  hotelName: string;
+  amount: number;
+  language: string;
+  addressee: string;
 }
 
 export type Answer = Row & { status: string };

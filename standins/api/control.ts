@@ -170,12 +170,18 @@ export async function handleControl(svc: ApiState, req: http.IncomingMessage, re
         put(svc, body);
         return sendJson(res, 200, { ok: true });
       }
+      case "POST unlock-search": {
+        // Clears a member's lock of the search by reservation number and its count of wrong numbers.
+        const email = svc.ensureMember(requireMember((await jsonBody(req)).member));
+        svc.db.prepare("UPDATE members SET searchFailures = 0, searchLockedUntil = 0 WHERE email = ?").run(email);
+        return sendJson(res, 200, { ok: true });
+      }
       case "GET member": {
         const email = svc.ensureMember(requireMember(url.searchParams.get("email")));
         return sendJson(res, 200, memberData(svc, req, email));
       }
       default:
-        return sendJson(res, 404, { error: `no control ${route}; controls: POST force, POST unforce, GET forced, GET log, POST log/clear, POST reset, POST put, GET member` });
+        return sendJson(res, 404, { error: `no control ${route}; controls: POST force, POST unforce, GET forced, GET log, POST log/clear, POST reset, POST put, POST unlock-search, GET member` });
     }
   } catch (err) {
     const message = (err as Error).message;

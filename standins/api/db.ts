@@ -158,6 +158,8 @@ CREATE TABLE bills (
   InvoiceGuidance TEXT NOT NULL,
   verifyCode TEXT,               -- a refusal code the check-out verification answers, NULL for none
   checkoutRefusal TEXT,          -- JSON {code, apiName, apiResultCode, gmoErrorCode} the check-out answers, NULL for none
+  paymentRefusal TEXT,           -- the same, answered by the payment-address request, NULL for none
+  gmoPaid TEXT NOT NULL DEFAULT '0', -- "1" once the bill is paid on the payment pages (settled or not)
   PRIMARY KEY (email, chainCode, hotelCode, accountNumber)
 );
 CREATE TABLE bill_details (

@@ -196,6 +196,8 @@ interface StayFixture {
   warning?: boolean;
   /** What the check-out request refuses this stay with: a front-desk code and the failing system's fields. */
   refusal?: Row;
+  /** The same for the payment-address request of the bill. */
+  paymentRefusal?: Row;
   receipt?: "valid" | "expired";
 }
 
@@ -215,6 +217,7 @@ export const STAYS: StayFixture[] = [
   { label: "dep-checkout-nothing-to-pay", hotel: 0, status: "DEP", from: -2, nights: 2, room: "0611", persons: 1, card: true, checkedIn: true, tv: "1", dest: "00" },
   { label: "dep-checkout-bill", hotel: 1, status: "DEP", from: -1, nights: 1, room: "2201", persons: 2, card: true, checkedIn: true, tv: "1", dest: "01", warning: true },
   { label: "dep-checkout-front-desk", hotel: 1, status: "DEP", from: -1, nights: 2, room: "1406", persons: 1, card: true, checkedIn: true, tv: "1", dest: "00", refusal: { code: "E9056002", apiName: "PMS", apiResultCode: "R-301", gmoErrorCode: "" } },
+  { label: "dep-payment-front-desk", hotel: 1, status: "DEP", from: -1, nights: 1, room: "2305", persons: 1, card: true, checkedIn: true, tv: "1", dest: "01", paymentRefusal: { code: "E9057003", apiName: "GMO", apiResultCode: "E01", gmoErrorCode: "E01010001" } },
   { label: "dep-checkout-paid", hotel: 4, status: "DEP", from: -3, nights: 3, room: "0315", persons: 1, card: true, checkedIn: true, tv: "1", dest: "02" },
   { label: "dep-receipt", hotel: 0, status: "DEP", from: -1, nights: 1, room: "0502", persons: 1, card: true, checkedIn: true, tv: "2", app: "1", billNo: true, receipt: "valid" },
   { label: "dep-thanks", hotel: 1, status: "DEP", from: -2, nights: 2, room: "1810", persons: 1, card: true, checkedIn: true, tv: "2" },
@@ -277,7 +280,7 @@ function stayRecord(s: StayFixture, memberNo: number, i: number, today: Date): R
   if (s.card) rec.registrationCard = "default";
   if (s.localChk && s.localChk !== "0") rec.identification = "default";
   if (s.dest) {
-    rec.bill = { TransDestinationCode: s.dest, WarningMessageFlg: s.warning ? "1" : "0", AppPaymentExeFlg: s.dest === "02" ? "1" : "0", details: s.dest === "00" ? "prepaid" : "default", checkoutRefusal: s.refusal ?? null };
+    rec.bill = { TransDestinationCode: s.dest, WarningMessageFlg: s.warning ? "1" : "0", AppPaymentExeFlg: s.dest === "02" ? "1" : "0", details: s.dest === "00" ? "prepaid" : "default", checkoutRefusal: s.refusal ?? null, paymentRefusal: s.paymentRefusal ?? null };
   }
   if (s.receipt) rec.receipt = { ReceiptIssuePeriod: s.receipt === "valid" ? ymd(today, 30) : ymd(today, -5), SignedURLExpirationTime: 30 };
   return rec;
@@ -421,16 +424,18 @@ export function putIdentification(db: Db, stay: Row, ident: Row): void {
 function defaultDetails(stay: Row, kind: string): Row[] {
   const nights = Math.max(1, Math.round((Date.parse(toIso(stay.checkOutDate)) - Date.parse(toIso(stay.checkInDate))) / 86400000));
   const rows: Row[] = [];
+  // The hotel's system dates the rows "YYYY/MM/DD"; the bill shows the month and day.
+  const useDate = (d: Date) => `${d.getUTCFullYear()}/${String(d.getUTCMonth() + 1).padStart(2, "0")}/${String(d.getUTCDate()).padStart(2, "0")}`;
+  const arrival = new Date(Date.parse(toIso(stay.checkInDate)));
   for (let n = 0; n < nights; n++) {
-    const d = new Date(Date.parse(toIso(stay.checkInDate)) + n * 86400000);
-    const use = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, "0")}${String(d.getUTCDate()).padStart(2, "0")}`;
+    const use = useDate(new Date(arrival.getTime() + n * 86400000));
     rows.push({ UseDate: use, DetailName: "宿泊料", DetailAnkName: "Room charge", Amount: 18000, DCFlg: "D" });
     rows.push({ UseDate: use, DetailName: "宿泊税", DetailAnkName: "Accommodation tax", Amount: 200, DCFlg: "D" });
   }
-  rows.push({ UseDate: String(stay.checkInDate), DetailName: "朝食", DetailAnkName: "Breakfast", Amount: 2400, DCFlg: "D" });
+  rows.push({ UseDate: useDate(arrival), DetailName: "朝食", DetailAnkName: "Breakfast", Amount: 2400, DCFlg: "D" });
   if (kind === "prepaid") {
     const total = rows.reduce((s, r) => s + r.Amount, 0);
-    rows.push({ UseDate: String(stay.checkInDate), DetailName: "事前決済", DetailAnkName: "Prepayment", Amount: total, DCFlg: "C" });
+    rows.push({ UseDate: useDate(arrival), DetailName: "事前決済", DetailAnkName: "Prepayment", Amount: total, DCFlg: "C" });
   }
   return rows;
 }
@@ -440,9 +445,10 @@ function toIso(v: string): string {
 }
 
 /**
- * `bill`: the bill fields, with `details` a list of rows, "default" or "prepaid"; `verifyCode` and
- * `checkoutRefusal` ({code, apiName, apiResultCode, gmoErrorCode}) make the verification or the
- * check-out refuse the stay.
+ * `bill`: the bill fields, with `details` a list of rows, "default" or "prepaid"; `verifyCode`,
+ * `checkoutRefusal` and `paymentRefusal` ({code, apiName, apiResultCode, gmoErrorCode}) make the
+ * verification, the check-out or the payment-address request refuse the stay. A bill of the
+ * "02" destination has been paid on the payment pages (`gmoPaid`).
  */
 export function putBill(db: Db, stay: Row, bill: Row, reservation: Row, _today: Date): void {
   const profile = db.prepare("SELECT bill FROM profiles WHERE email = ?").get(stay.email) as Row | undefined;
@@ -451,7 +457,7 @@ export function putBill(db: Db, stay: Row, bill: Row, reservation: Row, _today: 
     TransDestinationCode: "00", WarningMessageFlg: "0", AppPaymentExeFlg: "0",
     COComment: "ご利用ありがとうございました。カードキーはフロントの返却ボックスへお入れください。",
     Bill: profile?.bill ?? "", InvoiceGuidance: "当ホテルは適格請求書発行事業者です（登録番号 T1234567890123）。",
-    verifyCode: null, ...fields, ...stay,
+    verifyCode: null, gmoPaid: fields.TransDestinationCode === "02" ? "1" : "0", ...fields, ...stay,
   }, columnsOf(db, "bills"));
   const rows = Array.isArray(details) ? details : defaultDetails(reservation, details === "prepaid" ? "prepaid" : "default");
   const cols = columnsOf(db, "bill_details");

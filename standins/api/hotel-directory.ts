@@ -107,9 +107,15 @@ const NO_SERVICES: Row = {
   ConsentVer: "1.0", consentRequired: 0, regiitemmanagement: JSON.stringify({ roomkey: { unisexflg: 0, facekey: 0 }, regimanagementList: [] }),
 };
 
+/** A directory hotel that asks for consent before a search but has no consent text set up yet. */
+export const CONSENT_INCOMPLETE = { chainCode: "G13", hotelCode: "0003" };
+
 /** Adds the generated hotels after the fixture hotels (which keep the first places). */
 export function seedDirectory(db: Db): void {
   const cols = columnsOf(db, "hotels");
   const first = ((db.prepare("SELECT MAX(seq) AS n FROM hotels").get() as { n: number | null }).n ?? -1) + 1;
-  directoryHotels().forEach((h, i) => insert(db, "hotels", { ...NO_SERVICES, ...h, seq: first + i }, cols));
+  directoryHotels().forEach((h, i) => {
+    const incomplete = h.chainCode === CONSENT_INCOMPLETE.chainCode && h.hotelCode === CONSENT_INCOMPLETE.hotelCode;
+    insert(db, "hotels", { ...NO_SERVICES, ...h, ...(incomplete ? { consentRequired: 1 } : {}), seq: first + i }, cols);
+  });
 }

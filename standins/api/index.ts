@@ -94,7 +94,13 @@ export class ApiService implements Service, ApiState {
         this.receipts.set(id, { member, key, expires: Date.now() + minutes * 60000 });
         return `${origin}/api/receipt-view/${id}`;
       },
+      openPayment: this.deps.payments ? (payment) => this.deps.payments!.open({ ...payment, returnUrl: String(this.settings.paymentReturnUrl ?? "") }) : null,
     };
+  }
+
+  /** The payment pages report a bill paid: the next settlement of it succeeds. */
+  paidAtPaymentPages(member: string, [chainCode, hotelCode, accountNumber]: [string, string, string]): void {
+    this.db.prepare("UPDATE bills SET gmoPaid = '1' WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").run(member, chainCode, hotelCode, accountNumber);
   }
 
   receiptOf(id: string) {

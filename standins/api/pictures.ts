@@ -189,3 +189,59 @@ export function qrPicture(text: string, scale = 8): Buffer {
   const side = modules.length * scale;
   return png(side, side, (x, y) => (modules[Math.floor(y / scale)][Math.floor(x / scale)] ? [0, 0, 0] : [255, 255, 255]));
 }
+
+// ---------------------------------------------------------------- reading uploaded pictures
+
+/** The bytes of a bare Base64 text (no data-address prefix, no line breaks), or null. */
+export function base64Bytes(text: unknown): Buffer | null {
+  if (typeof text !== "string" || text.length === 0 || text.length % 4 !== 0) return null;
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return null;
+  return Buffer.from(text, "base64");
+}
+
+/** A JPEG file: start-of-image and end-of-image markers. */
+export function isJpeg(bytes: Buffer): boolean {
+  return bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff && bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9;
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+/**
+ * The size of a PNG that decodes: signature, chunks with their checksums, a header, image data
+ * that inflates to exactly the rows the header announces, and an end chunk. Null otherwise.
+ */
+export function pngDecodes(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length < 8 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return null;
+  let at = 8;
+  let header: { width: number; height: number; depth: number; colour: number; interlace: number } | null = null;
+  const data: Buffer[] = [];
+  let ended = false;
+  while (at + 12 <= bytes.length && !ended) {
+    const length = bytes.readUInt32BE(at);
+    if (at + 12 + length > bytes.length) return null;
+    const type = bytes.toString("ascii", at + 4, at + 8);
+    const body = bytes.subarray(at + 8, at + 8 + length);
+    if (crc32(bytes.subarray(at + 4, at + 8 + length)) !== bytes.readUInt32BE(at + 8 + length)) return null;
+    if (type === "IHDR") {
+      if (length !== 13) return null;
+      header = { width: body.readUInt32BE(0), height: body.readUInt32BE(4), depth: body[8], colour: body[9], interlace: body[12] };
+    } else if (type === "IDAT") data.push(body);
+    else if (type === "IEND") ended = true;
+    at += 12 + length;
+  }
+  if (!header || !ended || data.length === 0 || header.width === 0 || header.height === 0) return null;
+  const channels = CHANNELS[header.colour];
+  // The app's pictures are 8-bit and not interlaced, as canvas encoders write them.
+  if (channels === undefined || header.depth !== 8 || header.interlace !== 0) return null;
+  let raw: Buffer;
+  try {
+    raw = zlib.inflateSync(Buffer.concat(data));
+  } catch {
+    return null;
+  }
+  const row = 1 + header.width * channels;
+  if (raw.length !== row * header.height) return null;
+  for (let y = 0; y < header.height; y++) if (raw[y * row] > 4) return null;
+  return { width: header.width, height: header.height };
+}

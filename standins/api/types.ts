@@ -1,7 +1,7 @@
 // What the API stand-in's parts share: the service's state as its controls and pages see it.
 import type http from "node:http";
 import type { FaultRules } from "../faults";
-import type { Ctx } from "./answers";
+import type { BillPayment, Ctx } from "./answers";
 import type { Db, Row } from "./db";
 
 export interface IdClaims {
@@ -16,6 +16,8 @@ export interface ApiDeps {
   verifyIdToken(token: string): IdClaims | null | Promise<IdClaims | null>;
   /** Today's date for the fixture data (tests pin it). */
   now?: () => Date;
+  /** The payment pages: opens a payment and gives the address of its page. */
+  payments?: { open(payment: BillPayment & { returnUrl: string }): string };
 }
 
 /** A forced answer of an endpoint (the hit count and user-agent filter are the rule's own). */

@@ -23,8 +23,8 @@ const TYPES: Record<string, string> = {
   ".jpeg": "image/jpeg",
 };
 
-/** How a switched document answers until the switch is cleared. */
-export type ContentFailure = { status: 404 | 500 } | { code: string };
+/** How a switched document answers until the switch is cleared: an error page, a JSON error answer, or no answer (the connection cut). */
+export type ContentFailure = { status: 404 | 500 } | { code: string } | { drop: true };
 
 // The pages read documents cross-origin (from the app's own origin) and must always see a fresh copy.
 const COMMON_HEADERS = { "Cache-Control": "no-store", "Access-Control-Allow-Origin": "*" };
@@ -76,6 +76,11 @@ export function createContentService(_settings: Record<string, any>, filesDir = 
     if (key === null) return errorPage(res, 403, head);
 
     const failure = failures.take((f) => f.path === key, String(req.headers["user-agent"] ?? ""));
+    if (failure && "drop" in failure) {
+      // The caller sees a failed exchange, as with a server out of reach.
+      req.socket.destroy();
+      return;
+    }
     if (failure && "code" in failure) return sendJson(res, 200, { status: "error", code: failure.code }, COMMON_HEADERS);
     if (failure) return errorPage(res, failure.status, head);
 
@@ -120,9 +125,10 @@ export function createContentService(_settings: Record<string, any>, filesDir = 
         if (key === null) return sendJson(res, 400, { error: "path must name a document inside the content folder, e.g. \"faq/ja/faq.html\"" });
         const userAgent = userAgentOf(input.userAgent);
         let failure: ContentFailure;
-        if (typeof input.code === "string" && input.code !== "") failure = { code: input.code };
+        if (input.drop === true) failure = { drop: true };
+        else if (typeof input.code === "string" && input.code !== "") failure = { code: input.code };
         else if (input.status === 404 || input.status === 500) failure = { status: input.status };
-        else return sendJson(res, 400, { error: "give status 404 or 500, or a code for a JSON error answer" });
+        else return sendJson(res, 400, { error: "give status 404 or 500, a code for a JSON error answer, or drop: true to cut the connection" });
         const times = timesOf(input.times, EVERY);
         failures.add({ ...failure, path: key }, { times, userAgent, key });
         return sendJson(res, 200, { path: key, userAgent: userAgent ?? undefined, times, ...failure });

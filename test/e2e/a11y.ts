@@ -7,6 +7,16 @@ const COUNTED = new Set(["serious", "critical"]);
 
 /** One line per failing element: "page: rule (impact) at selector <element>: what is wrong". */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  // Colours are judged as shown: a dialog still fading in would read as too faint.
+  // A spinner turns for ever, so only animations that end are waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const where = new URL(page.url()).pathname.split("/").pop();
   return violations

@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expectAccessible, seriousViolations } from "./a11y";
-import { test, expect, type HostControl, type Member, type ServiceControl } from "./support";
+import { test, expect, textsApplied, type HostControl, type Member, type ServiceControl } from "./support";
 import { ymdFromToday } from "./stays";
 
 interface Ctx {
@@ -19,7 +19,7 @@ interface Ctx {
 type State = [name: string, reach: (c: Ctx) => Promise<void>];
 
 const ready = async (c: Ctx) => {
-  await expect(c.page.locator("#ruvo-lan")).toBeVisible();
+  await textsApplied(c.page);
   await expect(c.page.locator(".loading")).toHaveCount(0);
 };
 const opened = (name: string) => async (c: Ctx) => {
@@ -67,6 +67,36 @@ async function listed(c: Ctx, accountNumber: string): Promise<Record<string, unk
   return found.record;
 }
 
+/** The hotel screens' states: the empty form, a page of cards, the prefecture picker over them. */
+const hotelStates = (name: string): State[] => [
+  ["empty form", opened(name)],
+  ["list filled", async (c) => {
+    await c.page.locator("#refine").click();
+    await expect(c.page.locator("#hotel-cards > li")).toHaveCount(50);
+    await expect(c.page.locator(".loading")).toHaveCount(0);
+  }],
+  ["picker open", async (c) => {
+    await c.page.locator("#city_list").click();
+    await expect(c.page.frameLocator("#suspended-fram").locator("[prefecturesCode]").first()).toBeVisible();
+  }],
+];
+
+/** The stay-history screens' states: the cards of the default range, the range checks inline. */
+const historyStates = (name: string): State[] => [
+  ["list filled", async (c) => {
+    await c.api.call("POST", "/put", { member: c.member.email, history: HISTORY });
+    await c.open(name);
+    await expect(c.page.locator("#history-cards > li")).toHaveCount(HISTORY.length);
+    await ready(c);
+  }],
+  ["inline errors", async (c) => {
+    await c.page.locator("#date-from").fill("2025-02-02");
+    await c.page.locator("#date-to").fill("2025-02-01");
+    await c.page.locator("#refine").click();
+    await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+  }],
+];
+
 const PAGES: Record<string, State[]> = {
   RVS0000: [
     ["splash while the host holds its answers", async (c) => {
@@ -111,6 +141,59 @@ const PAGES: Record<string, State[]> = {
     }],
   ],
   RVS0004: [["done", opened("RVS0004.html")]],
+  RVS0005: [
+    ["empty form", opened("RVS0005.html")],
+    // The documents' frame pages have their own entries.
+    ["inline errors", async (c) => {
+      for (const link of ["#terms-of-service", "#privacy-policy"]) {
+        await c.page.locator(link).click();
+        await c.page.locator(".ruvo-header .title-left a").click();
+      }
+      await c.page.locator("#checkbox10").check();
+      await c.page.locator("#checkbox11").check();
+      await c.page.locator("#next").click();
+      await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+    }],
+    ["registration-failure dialog", async (c) => {
+      // The member is registered and this device holds no pending sign-up of that address.
+      await c.page.fill("#mail", c.member.email);
+      for (const id of ["#password1", "#password2"]) await c.page.fill(id, c.member.password);
+      const kana = c.page.locator("#name1");
+      if (await kana.count()) {
+        await kana.fill("ヤマダ");
+        await c.page.fill("#name2", "ハナコ");
+      }
+      await c.page.fill("#name3", "Yamada");
+      await c.page.fill("#name4", "Hanako");
+      await c.page.locator("#next").click();
+      await expect(c.page.locator("#failedRegistrationModal")).toBeVisible();
+    }],
+  ],
+  RVS0006: [
+    ["address shown", async (c) => {
+      await c.host.seed([
+        "CREATE TABLE IF NOT EXISTS MEMBER (mailAddress text, password text, firstKana text, lastKana text, firstEng text, lastEng text, agreementVersion text, regiCountry text, regiFromKbn text, createdDatetime TIMESTAMP, updatedDatetime TIMESTAMP)",
+        { sql: "INSERT INTO MEMBER (mailAddress, password) VALUES (?, ?)", params: [c.member.email, c.member.password] },
+      ]);
+      await opened("RVS0006.html")(c);
+      await expect(c.page.locator("#sended-mail")).not.toBeEmpty();
+    }],
+    ["resend failure dialog", async (c) => {
+      // The member's address is confirmed already: the pool refuses to send the mail again.
+      await c.page.locator("#resend").click();
+      await expect(c.page.locator("#resend-modal-failed")).toBeVisible();
+      await c.page.locator("#resend-modal-failed button").click();
+    }],
+    ["confirmation failure dialog", async (c) => {
+      await c.host.seed(["DELETE FROM LOGIN_INFO", { sql: "INSERT INTO LOGIN_INFO (mailAddress, password) VALUES (?, ?)", params: [c.member.email, "not-the-password1"] }]);
+      await c.page.locator("#next").click();
+      await expect(c.page.locator("#confirmed-modal-failed")).toBeVisible();
+    }],
+  ],
+  RVS0007: [["tutorial", async (c) => {
+    await opened("RVS0007.html")(c);
+    await expect(c.page.locator(".ruvo-carousel-dot")).toHaveCount(4);
+  }]],
   RVS0008: [
     ["profile shown", async (c) => {
       await opened("RVS0008.html")(c);
@@ -258,6 +341,35 @@ const PAGES: Record<string, State[]> = {
       await expect(c.page.locator("#button_yes")).toBeVisible();
     }],
   ],
+  RVS0103: [
+    ["form with the hotel", async (c) => {
+      await c.page.evaluate(() => localStorage.setItem("selectOptionCode", JSON.stringify({ chainCode: "VTR", hotelCode: "0002", hotelName: "ヴァントリン東京銀座" })));
+      await opened("RVS0103.html")(c);
+      await expect(c.page.locator("#search-hotel-name")).not.toBeEmpty();
+    }],
+    ["inline errors", async (c) => {
+      await c.page.locator("#search").click();
+      await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+    }],
+    ["consent dialog", async (c) => {
+      await c.api.call("POST", "/force", { endpoint: "getreservetrymanually", member: c.member.email, code: "E9020003" });
+      await c.page.locator("#reservation-number").fill("RR0012212");
+      await c.page.locator("#search").click();
+      await expect(c.page.locator("#consent-modal")).toBeVisible();
+    }],
+  ],
+  RVS0104: [
+    ["found stays", async (c) => {
+      await c.page.evaluate((r) => localStorage.setItem("reservationList_manual", JSON.stringify([r, { ...r, hotelImage: "" }])), { ...STAY, accountNumber: "00077010", hotelName: "ヴァントリン京都四条", hotelImage: "" });
+      await opened("RVS0104.html")(c);
+      await expect(c.page.locator("#found-list .rsv-card").first()).toBeVisible();
+    }],
+    ["not found", async (c) => {
+      await c.page.evaluate(() => localStorage.setItem("reservationList_manual", "[]"));
+      await opened("RVS0104.html")(c);
+      await expect(c.page.locator("#not-found-notes")).toBeVisible();
+    }],
+  ],
   RVS0113: [
     ["notes and the paid notice", async (c) => {
       await handOver(c, { status: "success", TransDestinationCode: "00", COComment: "カードキーは返却ボックスへ。\nThank you.", AppPaymentExeFlg: "1" }, LEFT);
@@ -289,6 +401,35 @@ const PAGES: Record<string, State[]> = {
       await expect(c.page.locator("#errorCode")).toBeVisible();
     }],
   ],
+  RVS0116: [
+    ["bill with a credit and the guidance", async (c) => {
+      const bill = { Balance: 25600, GetBalanceDetailList: [
+        { UseDate: "2027/01/05", DetailName: "宿泊料", DetailAnkName: "Room charge", Amount: 28000, DCFlg: "D" },
+        { UseDate: "2027/01/05", DetailName: "前受金", DetailAnkName: "Deposit", Amount: 2400, DCFlg: "C" },
+      ] };
+      await handOver(c, { status: "success", TransDestinationCode: "01", GetBalanceResultList: [bill], Bill: "", InvoiceGuidance: "登録番号 T1234567890123" }, LEAVING);
+      await opened("RVS0116.html")(c);
+      await expect(c.page.locator("#bill-rows tr")).toHaveCount(2);
+    }],
+    ["addressee required", async (c) => {
+      await c.page.locator("#balanceDetail_paybutton").click();
+      await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+    }],
+    ["payment confirmation", async (c) => {
+      await c.api.call("POST", "/force", { endpoint: "getpaymenturl", member: c.member.email, fields: { LinkUrl: "https://pay.example/link/1" } });
+      await c.page.locator("#bill-addressee").fill("山田 太郎");
+      await c.page.locator("#balanceDetail_paybutton").click();
+      await expect(c.page.locator("#gmopay-confirm")).toBeVisible();
+    }],
+  ],
+  RVS0117: [
+    ["not paid", async (c) => {
+      await c.api.call("POST", "/force", { endpoint: "corvexpaybill", member: c.member.email, code: "W9058007" });
+      await handOver(c, { status: "success", TransDestinationCode: "02" }, LEAVING);
+      await opened("RVS0117.html")(c);
+      await expect(c.page.locator("#gmo-result-message")).toBeVisible();
+    }],
+  ],
   RVS0118: [
     ["code line", async (c) => {
       await c.page.evaluate(() => sessionStorage.setItem("ShippingErrorCD", escape(JSON.stringify({ status: "error", code: "E9063004", apiName: "DLV", apiResultCode: "404" }))));
@@ -315,37 +456,16 @@ const PAGES: Record<string, State[]> = {
   ],
   RVS0202: [["menu", opened("RVS0202.html")]],
   RVS0203: [["older terms", opened("RVS0203.html")]],
-  RVS0301: [
-    ["empty form", opened("RVS0301.html")],
-    ["list filled", async (c) => {
-      await opened("RVS0301.html")(c);
-      await c.page.locator("#refine").click();
-      await expect(c.page.locator("#hotel-cards > li")).toHaveCount(50);
-      await expect(c.page.locator(".loading")).toHaveCount(0);
-    }],
-    ["picker open", async (c) => {
-      await c.page.locator("#city_list").click();
-      await expect(c.page.frameLocator("#suspended-fram").locator("[prefecturesCode]").first()).toBeVisible();
-    }],
-  ],
+  RVS0301: hotelStates("RVS0301.html"),
   RVS0302: [
-    ["list filled", async (c) => {
-      await c.api.call("POST", "/put", { member: c.member.email, history: HISTORY });
-      await c.open("RVS0302.html");
-      await expect(c.page.locator("#history-cards > li")).toHaveCount(HISTORY.length);
-      await ready(c);
-    }],
-    ["inline errors", async (c) => {
-      await c.page.locator("#date-from").fill("2025-02-02");
-      await c.page.locator("#date-to").fill("2025-02-01");
-      await c.page.locator("#refine").click();
-      await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
-    }],
+    ...historyStates("RVS0302.html"),
     ["delete dialog", async (c) => {
       await c.page.locator("#history-cards .history-delete").first().click();
       await expect(c.page.locator("#delete-modal")).toBeVisible();
     }],
   ],
+  RVS0303: hotelStates("RVS0303.html"),
+  RVS0304: historyStates("RVS0304.html"),
   RVS0305: [["rows", async (c) => {
     await opened("RVS0305.html")(c);
     await expect(c.page.locator("[prefecturesCode]")).toHaveCount(48);

@@ -1,36 +1,13 @@
 // Check-out from the phone: the confirmation with the hotel's notes, the check-out request and
 // its answers, the completion with the receipt, and the front-desk guidance.
-import type { Page } from "@playwright/test";
-import { test, expect, type MemberData } from "./support";
+import { test, expect } from "./support";
 import { HOTELS, stay, ymdFromToday } from "./stays";
-
-/** Stores the check-out hand-over keys as the hub writes them; null removes a key, a text is stored as it stands. */
-async function handOver(page: Page, keys: { verifyCO?: unknown; reservationDetail?: unknown }): Promise<void> {
-  await page.evaluate((k) => {
-    const store = (key: string, value: unknown, write: (v: unknown) => string) => {
-      if (!(key in k)) return;
-      if (value === null) localStorage.removeItem(key);
-      else localStorage.setItem(key, typeof value === "string" ? value : write(value));
-    };
-    store("verifyCO", k.verifyCO, (v) => escape(JSON.stringify(v)));
-    store("reservationDetail", k.reservationDetail, (v) => JSON.stringify(v));
-  }, keys);
-}
-
-/** The escaped "verifyCO" read back. */
-const storedVerifyCO = (page: Page) => page.evaluate(() => JSON.parse(unescape(localStorage.getItem("verifyCO") ?? "null")));
-
-const commonText = (page: Page) => page.locator("#commonModalTitle");
-const closeCommon = (page: Page) => page.locator("#btnclose").click();
-const navigationType = (page: Page) => page.evaluate(() => (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).type);
+import { closeCommon, commonText, handOver, navigationType, recordIn, storedVerifyCO } from "./handover";
 
 /** A verification answer of the "00" destination, as the hub stores it. */
 const verified = (fields: Record<string, unknown> = {}) => ({ status: "success", TransDestinationCode: "00", WarningMessageFlg: "0", COComment: "", AppPaymentExeFlg: "0", ...fields });
 
 const leaving = { hotel: HOTELS.kyotoShijo, status: "DEP", from: -2, nights: 2, card: true, checkedIn: true, tvCheckoutFlg: "1", roomNumber: "0611" } as const;
-
-/** A put stay's record as the list answers it. */
-const recordIn = (data: MemberData, label: string) => data.reservations.find((r) => r.label === label)!.record;
 
 test("RVS0113 shows the notes exactly as sent and the paid notice by the payment flag; RVS0114 its layout", async ({ signedIn: page, openApp, put }) => {
   const record = recordIn(await put({ reservations: [stay("RVS0113 leaving", leaving)] }), "RVS0113 leaving");

@@ -2,6 +2,9 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import { loadSettings } from "../../scripts/settings.mjs";
 
+/** The browser switches of every test run; a test file that adds its own starts from these. */
+export const CHROMIUM_ARGS = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
+
 /** The browser for the tests: the setting VANTORIN_CHROMIUM_PATH, else the chromium on PATH. */
 export function chromiumPath(): string {
   const set = loadSettings().chromiumPath;

@@ -62,15 +62,16 @@ for (const lang of LANGUAGES) {
       await expect(page.locator(".ruvo-header")).toHaveCount(0);
     });
 
-    test("RVS0211 the privacy policy comes from the folder of the stored country and the language", async ({ openApp, page, servicesOrigin }) => {
-      for (const country of COUNTRIES) {
+    // One test per country: each walks both pages of the policy.
+    for (const country of COUNTRIES) {
+      test(`RVS0211 the privacy policy comes from the folder of the stored country ${country} and the language`, async ({ openApp, page, servicesOrigin }) => {
         for (const name of ["RVS0211.html", "RVS0211_iframe.html"]) {
           await prepare(page, lang.table, country);
           await openApp(name);
           expect(await shownDocument(page, "policy-frame"), `${name} ${country}`).toBe(`${servicesOrigin}/content/policy/${lang.policy[country]}/privacy_policy.html`);
         }
-      }
-    });
+      });
+    }
   });
 }
 

@@ -3,6 +3,7 @@ import path from "node:path";
 import fs from "node:fs";
 import { execFileSync } from "node:child_process";
 import { freePort, startStack } from "./stack";
+import { readParts, renderPage } from "../../scripts/pages.mjs";
 
 // One build and data folder per run, so runs side by side never share files.
 export const E2E_BUILD = `.cache/e2e/run-${process.pid}`;
@@ -19,10 +20,27 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     VANTORIN_SERVICES_DATA_DIR: path.join(dataDir, "services"),
   };
   execFileSync(process.execPath, ["scripts/build.mjs", "--out", E2E_BUILD, "--dev"], { cwd: root, env: { ...process.env, ...env }, stdio: "inherit" });
+  writeFixturePages(root, path.join(root, E2E_BUILD, "package", "RV_JS"));
   const stack = await startStack(path.join(root, E2E_BUILD), env, ["--fixtures", "test/e2e/fixtures"]);
   Object.assign(process.env, env, { VANTORIN_E2E_HOST: stack.host, VANTORIN_E2E_SERVICES: stack.services, VANTORIN_E2E_BUILD: path.join(root, E2E_BUILD) });
   return async () => {
     await stack.stop();
     fs.rmSync(path.join(root, E2E_BUILD), { recursive: true, force: true });
   };
+}
+
+/**
+ * Fixture pages made from page sources (test/e2e/fixtures/pages) with the app's own template and
+ * parts, so that they carry the parts as the screens will. Each takes the fixture screen script
+ * lib/editor-parts.js (last) and its style sheet. They go into the test build's app folder,
+ * beside the real pages.
+ */
+function writeFixturePages(root: string, appDir: string): void {
+  const sources = path.join(root, "test/e2e/fixtures/pages");
+  const parts = readParts(path.join(root, "app/parts"));
+  for (const name of fs.readdirSync(sources).filter((f) => f.endsWith(".html"))) {
+    const html = renderPage(name, fs.readFileSync(path.join(sources, name), "utf8"), parts);
+    const page = html.replace("</head>", '<link rel="stylesheet" href="lib/editor-parts.css">\n</head>').replace("</body>", '<script src="lib/editor-parts.js"></script>\n</body>');
+    fs.writeFileSync(path.join(appDir, name), page);
+  }
 }

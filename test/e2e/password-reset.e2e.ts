@@ -13,6 +13,21 @@ test.beforeEach(async ({ page }) => {
 
 const errorLines = (page: Page) => page.locator("#ruvo-err-msg .list li");
 
+/** The rule panel slides open and then scrolls itself into view; a tap lands where aimed once both are over. */
+async function panelAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            if (document.getAnimations().length > 0) return resolve(false);
+            const y = window.scrollY;
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(window.scrollY === y)));
+          }),
+      ),
+    )
+    .toBe(true);
+}
 
 async function resetCode(identity: ServiceControl, email: string): Promise<string> {
   const { mails } = await identity.call("GET", "/outbox?to=" + encodeURIComponent(email));
@@ -185,9 +200,11 @@ test.describe("new password", () => {
     await page.click("#password-rule-open");
     await expect(body).toBeVisible();
     await expect(page.locator("#password-rule-open")).toBeHidden();
+    await panelAtRest(page);
     await page.click("#password-rule-close");
     await expect(body).toBeHidden();
     await page.click("#password-rule-open");
+    await panelAtRest(page);
     await page.click("#password-rule-link");
     await expect(body).toBeHidden();
     await expect(page.locator("#password-rule-open")).toBeVisible();

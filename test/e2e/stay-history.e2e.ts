@@ -2,7 +2,7 @@
 // with the stored range, the cards with their receipt and delete buttons, the deletion's reload
 // rule, and refused and failed requests.
 import type { Page } from "@playwright/test";
-import { test, expect, type ApiLog } from "./support";
+import { test, expect, settledAfter, type ApiLog } from "./support";
 import { HOTELS, ymdFromToday, type Hotel } from "./stays";
 
 const HISTORY = /\/getusagehistorylist$/;
@@ -20,15 +20,7 @@ const cards = (page: Page) => page.locator("#history-cards > li");
 const dialogText = (page: Page) => page.locator("#commonModalTitle");
 
 /** Waits until the page has dealt with its next list request, answered or failed. */
-async function settled(page: Page, start: () => Promise<unknown>, url = HISTORY): Promise<void> {
-  const done = Promise.race([
-    page.waitForResponse((r) => url.test(r.url()), { timeout: 0 }),
-    page.waitForEvent("requestfailed", { predicate: (r) => url.test(r.url()), timeout: 0 }),
-  ]);
-  await start();
-  await done;
-  await expect(page.locator(".loading")).toHaveCount(0);
-}
+const settled = (page: Page, start: () => Promise<unknown>, url = HISTORY) => settledAfter(page, url, start);
 
 const open = (page: Page, openApp: (name: string) => Promise<Page>) => settled(page, () => openApp("RVS0302.html"));
 const press = (page: Page, selector: string) => settled(page, () => page.locator(selector).click());

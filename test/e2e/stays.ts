@@ -47,6 +47,8 @@ export interface StaySpec {
     paidInApp?: boolean;
     /** What the check-out request refuses the stay with: `code` and the failing system's fields. */
     checkoutRefusal?: Record<string, unknown>;
+    /** The same for the payment-address request of the bill. */
+    paymentRefusal?: Record<string, unknown>;
   };
   /** An electronic receipt, still to be viewed or past its viewing period. */
   receipt?: "valid" | "expired";
@@ -68,6 +70,7 @@ export function stay(label: string, spec: StaySpec): Record<string, unknown> {
       TransDestinationCode: bill.destination, WarningMessageFlg: bill.warning ? "1" : "0",
       AppPaymentExeFlg: bill.destination === "02" || bill.paidInApp ? "1" : "0", details: bill.destination === "00" ? "prepaid" : "default",
       ...(bill.checkoutRefusal ? { checkoutRefusal: bill.checkoutRefusal } : {}),
+      ...(bill.paymentRefusal ? { paymentRefusal: bill.paymentRefusal } : {}),
     } } : {}),
     ...(receipt ? { receipt: { ReceiptIssuePeriod: ymdFromToday(receipt === "valid" ? 30 : -5), SignedURLExpirationTime: 30 } } : {}),
     ...fields,

@@ -95,7 +95,7 @@ export class HostControl {
   }
 }
 
-/** A control API of the service stand-ins ("/identity/__control", "/api/__control", "/content/__control"). */
+/** A control API of the service stand-ins ("/identity/__control", "/api/__control", "/content/__control", "/postal/__control"). */
 export class ServiceControl {
   constructor(readonly base: string) {}
 
@@ -285,6 +285,10 @@ interface Fixtures {
   identity: ServiceControl;
   api: ServiceControl;
   content: ServiceControl;
+  /** The payment-page stand-in's controls (`GET /payments?member=`: what each payment was sent and what the guest did). */
+  payments: ServiceControl;
+  /** The postal-code service's control ("/postal/__control"): `POST fail {zipcode, status: 500 | drop: true, times, userAgent}`. */
+  postal: ServiceControl;
   /** A confirmed member with a verified address, unique to this test, with no stays in the API stand-in. */
   member: Member;
   /** Stores the member's login on the device, as a login on this device would have. */
@@ -331,6 +335,8 @@ export const test = base.extend<Fixtures>({
   identity: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/identity/__control")),
   api: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/api/__control")),
   content: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/content/__control")),
+  payments: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/payment/__control")),
+  postal: async ({ servicesOrigin }, use) => use(new ServiceControl(servicesOrigin + "/postal/__control")),
   member: async ({ identity, api, device }, use) => {
     const member = { email: `${device.toLowerCase()}@test.vantorin.example`, password: TEST_PASSWORD };
     await identity.call("POST", "/users", { ...member, confirmed: true, emailVerified: true });
@@ -456,7 +462,30 @@ export async function listSettled(page: Page): Promise<void> {
   await expect(page.locator(".loading")).toHaveCount(0);
 }
 
+/**
+ * Runs `start` and settles once the page's next request to an address that `url` matches has
+ * been answered or has failed and the page has dealt with it.
+ */
+export async function settledAfter(page: Page, url: RegExp, start: () => Promise<unknown>): Promise<void> {
+  const done = Promise.race([
+    page.waitForResponse((r) => url.test(r.url()), { timeout: 0 }),
+    page.waitForEvent("requestfailed", { predicate: (r) => url.test(r.url()), timeout: 0 }),
+  ]);
+  await start();
+  await done;
+  await expect(page.locator(".loading")).toHaveCount(0);
+}
+
 export { expect };
+
+/**
+ * Waits until the page's ready handler has applied its texts (lanInit shows the content then).
+ * Content seen before the style sheet has arrived also counts as visible, so visibility alone
+ * does not say that the screen's script has started.
+ */
+export async function textsApplied(page: Page): Promise<void> {
+  await expect(page.locator("#ruvo-lan")).toHaveAttribute("style", /display:\s*block/);
+}
 
 export interface Answer {
   name: string;

@@ -5,6 +5,9 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ServicesServer } from "../../standins/server";
 import { createApiService } from "../../standins/api/index";
+import { API_ENDPOINTS } from "../../standins/api/endpoint-table";
+import { HANDLERS } from "../../standins/api/endpoints/index";
+import { jpeg, png } from "../../standins/api/pictures";
 
 const API_KEY = "TestVersionListKey00000000000000000000001";
 const APP_VERSION = "3.7.4";
@@ -77,10 +80,13 @@ describe("envelope and token check", () => {
   it("refuses a body that is not a JSON object, and names an endpoint it does not serve yet", async () => {
     const bad = await fetch(`${base}/getprofile`, { method: "POST", headers: { Authorization: tokenOf(DEMO) }, body: "{not json" });
     expect(await bad.json()).toEqual({ status: "error", code: "E0000002" });
+    // Any endpoint of the table that no area serves yet; once every one is served there is none.
+    const unserved = API_ENDPOINTS.find((e) => !Object.hasOwn(HANDLERS, e));
+    if (unserved === undefined) return;
     const logged = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
-      expect((await as(DEMO, "getpassportocrinfo", { lang: "JA" })).json).toEqual({ status: "error", code: "E0000001" });
-      expect(logged.mock.calls.flat().join("\n")).toMatch(/getpassportocrinfo.*not yet served/);
+      expect((await as(DEMO, unserved, { lang: "JA" })).json).toEqual({ status: "error", code: "E0000001" });
+      expect(logged.mock.calls.flat().join("\n")).toMatch(new RegExp(`${unserved}.*not yet served`));
     } finally {
       logged.mockRestore();
     }
@@ -317,6 +323,91 @@ describe("hotel list and stay history", () => {
     const all = (await as(DEMO, "getusagehistorylist", { lang: "JA", dateFrom: "20000101", dateTo: "20991231", offset: 0, limit: 500 })).json;
     expect(all.totalCnt).toBeGreaterThan(50);
     expect(all.usageHistoryList.some((s: Record<string, string>) => s.ReceiptButtonDisplayFlg === "1")).toBe(true);
+  });
+});
+
+describe("search by reservation number", () => {
+  // Today is 2026-12-30: the window runs to 2027-01-02.
+  const search = (who: string, hotel: Record<string, string>, reserveCode: unknown) => as(who, "getreservetrymanually", { ...hotel, reserveCode, lang: "JA" }).then((r) => r.json);
+  const GINZA = { chainCode: "VTR", hotelCode: "0002" };
+  const stayAt = (hotel: Record<string, string>, accountNumber: string, reserveCode: string, checkInDate: string) => ({ ...hotel, accountNumber, reserveCode, checkInDate, checkOutDate: "20270105", listed: false });
+
+  it("finds the member's stay at that hotel whose number is the typed text and whose check-in lies in the window", async () => {
+    const who = "search-find@example.test";
+    await control("put", {
+      member: who,
+      reservations: [stayAt(GINZA, "71000001", "GZ-1", "20261230"), stayAt(GINZA, "71000002", "GZ-LATE", "20270103"), stayAt(GINZA, "71000003", "GZ-PAST", "20261229"), stayAt({ chainCode: "VTR", hotelCode: "0001" }, "71000004", "KY-1", "20270102")],
+    });
+    await control("put", { member: "search-other@example.test", reservations: [stayAt(GINZA, "71000009", "GZ-OTHER", "20261231")] });
+    const found = await search(who, GINZA, "GZ-1");
+    const [listed] = (await reservations(who)).filter((r) => r.record.accountNumber === "71000001");
+    expect(found).toEqual({ status: "success", reservationDetailList: [listed.record] });
+    for (const [name, hotel, code] of [
+      ["blanks around the number", GINZA, " GZ-1"],
+      ["a check-in after the window", GINZA, "GZ-LATE"],
+      ["a check-in before it", GINZA, "GZ-PAST"],
+      ["another hotel's stay", GINZA, "KY-1"],
+      ["another member's stay", GINZA, "GZ-OTHER"],
+    ] as const) {
+      expect(await search(who, hotel, code), name).toEqual({ status: "error", code: "E9020001" });
+    }
+    expect(await search(who, { chainCode: "VTR", hotelCode: "0001" }, "KY-1")).toMatchObject({ status: "success" });
+    expect(await search(who, GINZA, 12)).toEqual({ status: "error", code: "E0000002" });
+    expect(await search(who, { chainCode: "XXX", hotelCode: "0002" }, "GZ-1")).toEqual({ status: "error", code: "E0000002" });
+  });
+
+  it("locks after six wrong numbers in a row until the control clears it; a right number resets the count", async () => {
+    const who = "search-lock@example.test";
+    await control("put", { member: who, reservations: [stayAt(GINZA, "72000001", "GZ-RIGHT", "20261231")] });
+    for (let i = 0; i < 5; i++) expect((await search(who, GINZA, `WRONG-${i}`)).code).toBe("E9020001");
+    expect((await search(who, GINZA, "GZ-RIGHT")).status).toBe("success");
+    for (let i = 0; i < 6; i++) expect((await search(who, GINZA, `WRONG-${i}`)).code).toBe("E9020001");
+    expect(await search(who, GINZA, "GZ-RIGHT")).toEqual({ status: "error", code: "E9020002" });
+    expect((await control(`member?email=${who}`)).json.member).toMatchObject({ searchFailures: 6, searchLockedUntil: expect.any(Number) });
+    expect((await control("unlock-search", { member: who })).json).toEqual({ ok: true });
+    expect((await search(who, GINZA, "GZ-RIGHT")).status).toBe("success");
+    expect((await control("unlock-search", {})).http).toBe(400);
+  });
+
+  it("asks for the hotel's consent first: not given or declined E9020003, agreed found; incomplete settings E9020004", async () => {
+    const who = "search-consent@example.test";
+    const NAHA = { chainCode: "HNR", hotelCode: "0201" };
+    const [unlisted] = (await reservations(who)).filter((r) => r.label === "search-only-consent-hotel");
+    expect(unlisted.listed).toBe(false);
+    const number = (await control(`member?email=${who}`)).json.reservations.find((r: { label: string }) => r.label === "search-only-consent-hotel").reserveCode;
+    expect(await search(who, NAHA, number)).toEqual({ status: "error", code: "E9020003" });
+    // A refused search is not a wrong number.
+    expect((await control(`member?email=${who}`)).json.member.searchFailures).toBe(0);
+    expect((await as(who, "registerconsent", { ...NAHA, ConsentVer: "1.0", ConsentStatus: "2" })).json.status).toBe("success");
+    expect((await search(who, NAHA, number)).code).toBe("E9020003");
+    expect((await as(who, "registerconsent", { ...NAHA, ConsentVer: "1.0", ConsentStatus: "1" })).json.status).toBe("success");
+    expect(await search(who, NAHA, number)).toEqual({ status: "success", reservationDetailList: [unlisted.record] });
+    expect(await search(who, { chainCode: "G13", hotelCode: "0003" }, "ANY")).toEqual({ status: "error", code: "E9020004" });
+  });
+});
+
+describe("picture checks", () => {
+  const grey = () => [128, 128, 128] as [number, number, number];
+  const face = jpeg(64, 48, grey).toString("base64");
+  const passport = png(40, 30, grey);
+
+  it.each([
+    ["a bare Base64 JPEG", face, { status: "success", resultVerify: "200" }],
+    ["a JPEG with its data-address prefix", "data:image/jpeg;base64," + face, { status: "error", code: "E0000002" }],
+    ["a PNG", passport.toString("base64"), { status: "error", code: "E0000002" }],
+    ["no picture", undefined, { status: "error", code: "E0000002" }],
+  ])("verifyfaceimage: %s", async (_what, faceImage, want) => {
+    expect((await as(DEMO, "verifyfaceimage", { faceImage })).json).toEqual(want);
+  });
+
+  it.each([
+    ["a PNG that decodes", passport.toString("base64"), { status: "success" }],
+    ["a PNG with its data-address prefix", "data:image/png;base64," + passport.toString("base64"), { status: "error", code: "E9037001" }],
+    ["a PNG cut short", passport.subarray(0, passport.length - 20).toString("base64"), { status: "error", code: "E9037001" }],
+    ["a PNG with a damaged byte", Buffer.from(passport.map((b, i) => (i === 40 ? b ^ 0xff : b))).toString("base64"), { status: "error", code: "E9037001" }],
+    ["a JPEG", face, { status: "error", code: "E9037001" }],
+  ])("getpassportocrinfo: %s", async (_what, passportImg, want) => {
+    expect((await as(DEMO, "getpassportocrinfo", { passportImg })).json).toEqual(want);
   });
 });
 

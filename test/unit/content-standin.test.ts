@@ -133,6 +133,15 @@ describe("control", () => {
     expect(await res.json()).toEqual({ status: "error", code: "E0000006" });
   });
 
+  it("cuts the connection of a document until cleared, so that the caller gets no answer", async () => {
+    await control("fail", { path: "agreement/version.json", drop: true });
+    await expect(fetch(`${base}/agreement/version.json`)).rejects.toThrow();
+    await expect(fetch(`${base}/agreement/version.json`)).rejects.toThrow();
+    expect((await fetch(`${base}/faq/en/faq.html`)).status).toBe(200);
+    await control("clear", { path: "agreement/version.json" });
+    expect(await (await fetch(`${base}/agreement/version.json`)).json()).toEqual({ agreement: "1.3" });
+  });
+
   it("clears every switch at once", async () => {
     await control("fail", { path: "agreement/version.json", status: 500 });
     await control("fail", { path: "faq/en/faq.html", status: 404 });

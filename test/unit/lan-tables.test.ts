@@ -18,6 +18,7 @@ const READ_BY_CODE = [
   "search_result", "show_resultNum", "delete", "showBill", "official", "hotel_list", "select_prefectures",
   "shooting_conf", "start_over", "reflect", "shutdownApp", "roomNumber", "checkin_enable_title1", "checkin_enable_title2",
   "QR_card_row1", "QR_card_row2", "noMenuSty", "noMenuSty2", "noMenuOut", "noMenuOut2", "memberqrimg_detail2",
+  "select_res_title", "Reservation", "period",
 ];
 
 /** Keys as they stand in the raw file, so a duplicate that JSON.parse would drop is seen. */
@@ -32,7 +33,7 @@ describe("language tables", () => {
     ["en", 401, KANA_ONLY],
     ["zh-hans", 401, KANA_ONLY],
     ["zh-hant", 401, KANA_ONLY],
-    ["ko", 400, [...KANA_ONLY, "notfound_notes"]],
+    ["ko", 401, KANA_ONLY],
   ])("%s holds %i keys and lacks exactly the keys it should", (file, count, absent) => {
     const keys = Object.keys(tables[file]);
     expect(keys).toHaveLength(count);

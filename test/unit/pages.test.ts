@@ -23,6 +23,8 @@ const SHORT: Record<string, string> = {
   "res/error_message_list.js": "messages",
   "res/api_list.js": "api_list",
   "res/image_path_list.js": "images",
+  "js/face.js": "face",
+  "js/guideline.js": "guideline",
 };
 
 type Layout = "page" | "embedded" | "bare";
@@ -37,6 +39,8 @@ interface Expected {
   tabbar?: string;
   /** The page's own document title (else "Vantorin"). */
   title?: string;
+  /** false: a header without the logo. */
+  logo?: false;
 }
 
 // A new page gets its line here: the test names every page source that has none.
@@ -46,15 +50,22 @@ const EXPECTED: Record<string, Expected> = {
   RVS0002: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true },
   RVS0003: { layout: "page", scripts: RUNTIME, errors: true },
   RVS0004: { layout: "page", scripts: RUNTIME, errors: true },
+  RVS0005: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true },
+  RVS0006: { layout: "page", scripts: RUNTIME, back: "RVS0005.html", errors: true },
+  RVS0007: { layout: "page", scripts: RUNTIME },
   RVS0008: { layout: "page", scripts: WITH_IMAGES, back: "javascript:history.back()" },
   RVS0022: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", tabbar: "RVS0101" },
   RVS0023: { layout: "page", scripts: NO_BRIDGE, back: "javascript:history.back()", errors: true, tabbar: "RVS0201" },
   RVS0024: { layout: "page", scripts: NO_BRIDGE, back: "javascript:history.back()", errors: true, tabbar: "RVS0201" },
   RVS0101: { layout: "page", scripts: WITH_IMAGES, quit: true, tabbar: "RVS0101" },
   RVS0102: { layout: "page", scripts: WITH_IMAGES, back: "RVS0101.html" },
+  RVS0103: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true },
+  RVS0104: { layout: "page", scripts: WITH_IMAGES, back: "javascript:history.back()" },
   RVS0113: { layout: "page", scripts: RUNTIME, title: "チェックアウト確認：Vantorin" },
   RVS0114: { layout: "page", scripts: WITH_IMAGES, title: "チェックアウト完了：Vantorin" },
   RVS0115: { layout: "page", scripts: RUNTIME, title: "フロント案内：Vantorin" },
+  RVS0116: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true, title: "ご利用金額確認：Vantorin" },
+  RVS0117: { layout: "page", scripts: RUNTIME, title: "決済結果：Vantorin", logo: false },
   RVS0118: { layout: "page", scripts: NO_BRIDGE, title: "送り状発行エラー：Vantorin" },
   RVS0119: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true, title: "配送事業者一覧：Vantorin" },
 
@@ -70,6 +81,8 @@ const EXPECTED: Record<string, Expected> = {
   RVS0203: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
   RVS0301: { layout: "page", scripts: RUNTIME, tabbar: "RVS0301" },
   RVS0302: { layout: "page", scripts: RUNTIME, errors: true, tabbar: "RVS0302" },
+  RVS0303: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
+  RVS0304: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true },
   RVS0305: { layout: "page", scripts: RUNTIME, back: "button" },
   RVS0204: { layout: "page", scripts: RUNTIME },
   RVS0205: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true },
@@ -120,7 +133,7 @@ describe("page template", () => {
         return;
       }
       expect(header).not.toBeNull();
-      expect(Array.from(header!.children).map((c) => c.className)).toEqual(["title-left", "logo", "title-right"]);
+      expect(Array.from(header!.children).map((c) => c.className)).toEqual(want.logo === false ? ["title-left", "title-right"] : ["title-left", "logo", "title-right"]);
       if (want.back === "button") {
         // A back arrow that the screen's script handles: a named button, no link.
         expect(header!.querySelector('.title-left button[type="button"][data-back-arrow][aria-label]')).not.toBeNull();
@@ -161,10 +174,20 @@ describe("page options", () => {
     ["its own head", page("", "<head></head><main></main>"), /holds only its own content/],
     ["a main with its own id", page("", '<main id="x"></main>'), /gets its id from the template/],
     ["a back arrow on an embedded page", page("layout: embedded\nback: history"), /no header for a back arrow/],
+    ["a logo choice on an embedded page", page("layout: embedded\nlogo: none"), /no header for a back arrow or a logo/],
     ["an unknown part", page("", "<main>\n  <!--part:nothing-->\n</main>"), /no part "nothing"/],
     ["a title with markup", page("title: <b>x</b>"), /option title: "<b>x<\/b>" is not allowed/],
+    ["the passport camera on a page without the host bridge", page("bridge: none\nscripts: guideline"), /guideline sends host commands/],
   ])("%s stops the build, naming the page", (_what, source, message) => {
     expect(() => renderPage("RVS0999.html", source)).toThrow(message);
+  });
+});
+
+describe("picture scripts", () => {
+  it("come after the runtime and its tables and before the screen script, in any order asked", () => {
+    const html = renderPage("RVS0999.html", "<!--page\nscripts: guideline image_path_list face\n-->\n<main></main>\n");
+    const scripts = Array.from(new DOMParser().parseFromString(html, "text/html").querySelectorAll("script")).map((s) => SHORT[s.getAttribute("src")!] ?? s.getAttribute("src"));
+    expect(scripts).toEqual([...WITH_IMAGES, "face", "guideline", "js/RVS0999.js"]);
   });
 });
 
@@ -174,5 +197,12 @@ describe("page parts", () => {
     // The template indents the whole content by four more.
     expect(html).toContain("      <form>\n        <ul>\n          <li>one</li>\n        </ul>\n      </form>");
     expect(html).not.toContain("what it is");
+  });
+
+  it("a part places the parts it names; one that places itself stops the build", () => {
+    const parts = { form: "<form>\n  <!--part:field-->\n</form>\n", field: "<!-- one field -->\n<input>\n", loop: "<div>\n  <!--part:again-->\n</div>", again: "<!--part:loop-->" };
+    const source = (part: string) => `<!--page\n-->\n<main>\n  <!--part:${part}-->\n</main>\n`;
+    expect(renderPage("RVS0999.html", source("form"), parts)).toContain("      <form>\n        <input>\n      </form>");
+    expect(() => renderPage("RVS0999.html", source("loop"), parts)).toThrow(/part "loop" places itself \(loop > again > loop\)/);
   });
 });

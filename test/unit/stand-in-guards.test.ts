@@ -84,12 +84,13 @@ describe("host control API: actions by POST only, reads by GET", () => {
     expect((await hostCall("POST", "ack", device, { mode: "withhold" })).status).toBe(200);
     expect((await hostCall("POST", "fail-sql", device, { pattern: "SELECT 1", message: "x", times: 2 })).status).toBe(200);
     watchLog();
-    for (const action of ["reset", "seed", "back", "resume", "ack", "move-inf", "push-token", "fail-sql", "clear-failures"]) {
-      const r = await hostCall("GET", action, device);
-      expect(r.status, action).toBe(405);
+    const actions = ["reset", "seed", "back", "resume", "ack", "move-inf", "push-token", "fail-sql", "clear-failures"];
+    const answers = await Promise.all(actions.map((action) => hostCall("GET", action, device)));
+    answers.forEach((r, i) => {
+      expect(r.status, actions[i]).toBe(405);
       expect(r.headers.allow).toBe("POST");
-      expect(r.json).toMatchObject({ rule: "method", error: expect.stringContaining(`"${action}" takes POST`) });
-    }
+      expect(r.json).toMatchObject({ rule: "method", error: expect.stringContaining(`"${actions[i]}" takes POST`) });
+    });
     expect(logText()).toMatch(/refused GET \/__host\/api\/reset: method rule/);
     const state = (await hostCall("GET", "state", device)).json;
     expect(state).toMatchObject({ ackMode: "withhold", moveInf: null, pushToken: "", failures: [{ pattern: "SELECT 1", remaining: 2 }] });
@@ -142,14 +143,19 @@ describe("both servers answer only their own address", () => {
       [services.port, "/identity/__control/outbox"],
       [services.port, "/api/__control/log"],
     ];
-    for (const [port, p] of reads) {
-      for (const foreign of [`rebound.example:${port}`, `127.0.0.1:${port + 1}`, "127.0.0.1"]) {
-        const r = await raw(port, "GET", p, { Host: foreign });
-        expect(r.status, `${foreign} ${p}`).toBe(421);
+    const cases = reads.flatMap(([port, p]) => [
+      ...[`rebound.example:${port}`, `127.0.0.1:${port + 1}`, "127.0.0.1"].map((h) => ({ port, p, host: h, served: false })),
+      ...[`127.0.0.1:${port}`, `localhost:${port}`].map((h) => ({ port, p, host: h, served: true })),
+    ]);
+    const answers = await Promise.all(cases.map((c) => raw(c.port, "GET", c.p, { Host: c.host })));
+    answers.forEach((r, i) => {
+      const { p, host: h, served } = cases[i];
+      if (served) expect(r.status, `${h} ${p}`).toBe(200);
+      else {
+        expect(r.status, `${h} ${p}`).toBe(421);
         expect(r.json).toEqual({ rule: "host", error: expect.stringContaining("is not this server's address") });
       }
-      for (const own of [`127.0.0.1:${port}`, `localhost:${port}`]) expect((await raw(port, "GET", p, { Host: own })).status, `${own} ${p}`).toBe(200);
-    }
+    });
     expect(logText()).toMatch(/\[host\] refused GET \/__host\/api\/tables: host rule/);
     expect(logText()).toMatch(/\[services\] refused GET \/identity\/__control\/outbox: host rule/);
   });
@@ -195,10 +201,11 @@ describe("body limit", () => {
     expect(logText()).not.toContain("yyyy");
   });
 
-  it("a body a little under the limit is served", async () => {
-    const picture = "A".repeat(BODY_LIMIT - 1024);
-    const r = await hostCall("POST", "seed", "guard-size", { sql: [{ sql: "CREATE TABLE IF NOT EXISTS PIC (p TEXT)" }], picture });
-    expect(r.status).toBe(200);
+  it("a picture upload a little under the limit is served", async () => {
+    const body = JSON.stringify({ idToken: "", lang: "JA", passportImage: "A".repeat(BODY_LIMIT - 1024) });
+    const r = await raw(services.port, "POST", "/api/getprofile", { "Content-Type": "application/json" }, body);
+    // Read whole and answered: the token check refuses it, not the size.
+    expect(r).toMatchObject({ status: 200, json: { status: "error", code: "E0000003" } });
   });
 });
 

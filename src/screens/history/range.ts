@@ -26,3 +26,11 @@ export function defaultRange(today: Date): StayRange {
 export function serverDate(value: string): string {
   return value.replace(/-/g, "");
 }
+
+const INPUT_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The range stored under "dateFrom" and "dateTo"; null unless both are dates of the inputs' form. */
+export function storedRangeOf(from: string | null, to: string | null): StayRange | null {
+  if (from === null || to === null || !INPUT_DATE.test(from) || !INPUT_DATE.test(to)) return null;
+  return { from, to };
+}

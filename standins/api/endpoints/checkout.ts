@@ -4,7 +4,7 @@ import { CODES, ok, fail, text, stayKey, findStay, hotel, served, type Handler, 
 import { columnsOf, insert, type Row } from "../db";
 import { ymd } from "../fixtures";
 
-function billOf(ctx: Ctx, member: string, stay: Row): Row | undefined {
+export function billOf(ctx: Ctx, member: string, stay: Row): Row | undefined {
   return ctx.db
     .prepare("SELECT * FROM bills WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?")
     .get(member, stay.chainCode, stay.hotelCode, stay.accountNumber) as Row | undefined;
@@ -16,7 +16,7 @@ function hoursOf(ctx: Ctx, stay: Row): Row {
   return { COAvailableFrom: h.COAvailableFrom, COAvailableTO: h.COAvailableTO };
 }
 
-function balanceOf(ctx: Ctx, member: string, stay: Row) {
+export function balanceOf(ctx: Ctx, member: string, stay: Row) {
   const details = ctx.db
     .prepare("SELECT UseDate, DetailName, DetailAnkName, Amount, DCFlg FROM bill_details WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ? ORDER BY seq")
     .all(member, stay.chainCode, stay.hotelCode, stay.accountNumber) as Row[];
@@ -35,8 +35,11 @@ const verifycheckout: Handler = (ctx, member, body) => {
   if (stay.corvexStatus === "STY") return fail("W9055001", hours);
   if (stay.corvexStatus !== "DEP" || stay.isHotelExpCO !== "1") return fail("W9055003", { apiName: "PMS", apiResultCode: "", gmoErrorCode: "" });
   const b = bill ?? { TransDestinationCode: "00", WarningMessageFlg: "0", COComment: "", AppPaymentExeFlg: "0", Bill: "", InvoiceGuidance: "" };
+  // Paid on the payment pages but not settled yet (the guest never came back to the app): the
+  // settlement comes next.
+  const destination = b.gmoPaid === "1" && b.AppPaymentExeFlg !== "1" ? "02" : b.TransDestinationCode;
   return ok({
-    TransDestinationCode: b.TransDestinationCode, WarningMessageFlg: b.WarningMessageFlg, COComment: b.COComment,
+    TransDestinationCode: destination, WarningMessageFlg: b.WarningMessageFlg, COComment: b.COComment,
     AppPaymentExeFlg: b.AppPaymentExeFlg, GetBalanceResultList: balanceOf(ctx, member, stay), Bill: b.Bill, InvoiceGuidance: b.InvoiceGuidance,
   });
 };

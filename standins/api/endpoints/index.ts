@@ -8,10 +8,13 @@ import * as checkout from "./checkout";
 import * as consents from "./consents";
 import * as lists from "./lists";
 import * as member from "./member";
+import * as payment from "./payment";
+import * as pictures from "./pictures";
 import * as reservations from "./reservations";
+import * as search from "./search";
 import * as versions from "./versions";
 
-const AREAS: Record<string, { handlers: Handlers }> = { account, checkout, consents, lists, member, reservations, versions };
+const AREAS: Record<string, { handlers: Handlers }> = { account, checkout, consents, lists, member, payment, pictures, reservations, search, versions };
 
 function collect(areas: typeof AREAS): Record<string, Handler> {
   const all: Record<string, Handler> = {};

@@ -1,0 +1,55 @@
+// Payment result: back from the payment pages, the stay's bill is settled in the hotel's system;
+// settled, the check-out goes on, with the payment marked as made in the app; not paid, the guest
+// is told so and finds the way back to the stay.
+import type { ApiAnswer } from "../base/types";
+import { stayKeys } from "./hub/context";
+import { markedPaid, settlementStep } from "./payment/rules";
+
+const kit = window.screenKit();
+const { common_modal, loading } = kit;
+
+/** The not-paid page: its message and content blocks, hidden while the settlement runs. */
+function showNotPaid(shown: boolean): void {
+  kit.byId("gmo-result-message").hidden = !shown;
+  kit.byId("gmo-result-content").hidden = !shown;
+}
+
+function followAnswer(answer: ApiAnswer): void {
+  const step = settlementStep(answer);
+  if ("notPaid" in step) {
+    loading.deleteLoadingIcon();
+    showNotPaid(true);
+    return;
+  }
+  window.writeEscapedItem("verifyCO", step.open === "RVS0113" ? markedPaid(window.readEscapedItem("verifyCO")) : answer);
+  kit.open(step.open);
+}
+
+kit.ready(
+  () => {
+    // Reading the address kept for the next start clears it: a later start opens the usual screen.
+    window.Android.getMoveInf();
+    if (localStorage.getItem("verifyCO") === null || localStorage.getItem("reservationDetail") === null) {
+      kit.open("RVS0000");
+      return;
+    }
+    window.lanInit();
+    const r = window.readReservationDetail();
+    if (!r) return common_modal.displaySysErrModal();
+    showNotPaid(false);
+    // The overlay stays until the next screen opens; only the not-paid page removes it.
+    kit.request(window.api_list.corvexPayBill, { idToken: "", lang: "", ...stayKeys(r) }, {
+      success: followAnswer,
+      otherwise: followAnswer,
+      failed() {
+        showNotPaid(true);
+        kit.message("1016");
+      },
+      overlay: "keep",
+    });
+  },
+  { texts: "later" },
+);
+
+Object.assign(window, { followAnswer });
+export {};
