@@ -159,6 +159,11 @@ export const deviceConfigService: FrameworkService = {
     if (cmd.target === "system.function" && cmd.method === "getDeviceInfo") {
       return answer(callback, [{ ...DEVICE, uuid: deviceUuid(ctx.profile) }], "answered the device information");
     }
+    if (cmd.target === "system.function" && cmd.method === "removeCache") {
+      // The web view revalidates every file the host serves, so no stale copy is left to remove;
+      // an Android host cannot tell the outcome and always answers 0.
+      return answer(callback, [0], "answered 0, as an Android host does");
+    }
     if (cmd.target === "system.function" && cmd.method === "quit") {
       return { outcome: "recorded; an Android host ends nothing on quit" };
     }

@@ -44,10 +44,16 @@ export interface CommandOrigin {
   frame: string;
 }
 
-export interface CommandContext extends ServiceContext, CommandOrigin {
-  page: string;
+/** What the web view tells of itself with every command. */
+export interface ClientInfo {
   /** The web view's languages (its Accept-Language). */
   languages: string;
+  /** The web view's user-agent text. */
+  userAgent: string;
+}
+
+export interface CommandContext extends ServiceContext, CommandOrigin, ClientInfo {
+  page: string;
 }
 
 export interface CommandOutcome {
@@ -128,10 +134,10 @@ export class FrameworkHost {
   }
 
   /** Serves a command of one of the services; null when none serves it. */
-  async command(device: string, page: string, languages: string, cmd: ParsedCommand, from: CommandOrigin = { pageId: "", frame: "" }): Promise<CommandOutcome | null> {
+  async command(device: string, page: string, client: ClientInfo, cmd: ParsedCommand, from: CommandOrigin = { pageId: "", frame: "" }): Promise<CommandOutcome | null> {
     const service = this.services.find((s) => s.targets.includes(cmd.target + "/" + cmd.method)) ?? this.services.find((s) => s.targets.includes(cmd.target));
     if (!service?.command) return null;
-    return service.command(cmd, { ...this.context(device), page, languages, ...from });
+    return service.command(cmd, { ...this.context(device), page, ...client, ...from });
   }
 
   connected(device: string, page: string): void {

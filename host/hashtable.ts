@@ -9,6 +9,12 @@ const FILE = "hashtable.json";
 
 export const readHashTable = (profile: ProfileFolder) => profile.readJson<Record<string, string>>(FILE, {});
 
+/** Parameters with the value of each key that names a shared value replaced by it. */
+export function withSharedValues<T>(profile: ProfileFolder, params: Record<string, T>): Record<string, T | string> {
+  const table = readHashTable(profile);
+  return Object.fromEntries(Object.entries(params).map(([key, value]) => [key, Object.hasOwn(table, key) ? table[key] : value]));
+}
+
 /** Why a value cannot be kept, or null. */
 export function valueProblem(value: string): string | null {
   const bytes = Buffer.byteLength(value, "utf8");

@@ -3,7 +3,7 @@
 // replaces it; the replacement lives in the device profile.
 import { sourceOf } from "./offline";
 import type { ProfileFolder } from "./profile";
-import { readHashTable } from "./hashtable";
+import { withSharedValues } from "./hashtable";
 import type { Load } from "./ui-state";
 
 export interface LayoutWidget {
@@ -109,8 +109,7 @@ export function loadOf(src: string, method: "GET" | "POST", pairs: [string, stri
 
 /** What a widget loads now: its parameters, each replaced by a hash-table entry of its key. */
 export function widgetLoad(profile: ProfileFolder, widget: LayoutWidget, seq: number): Load {
-  const table = readHashTable(profile);
-  const pairs = Object.entries(widget.param ?? {}).map(([key, value]): [string, string] => [key, Object.hasOwn(table, key) ? table[key] : String(value)]);
+  const pairs = Object.entries(withSharedValues(profile, widget.param ?? {})).map(([key, value]): [string, string] => [key, String(value)]);
   const src = widget.url === SDK_LOGIN_PAGE ? SDK_LOGIN_PAGE : (frameAddress(widget.url) as string);
   return loadOf(src, widget.method ?? "GET", pairs, seq);
 }

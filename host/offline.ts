@@ -12,18 +12,17 @@ export const FILE_BASE = "file:///android_asset/RV_JS/";
 export const COPY_ROUTE = "/__host/offline/";
 
 const FOLDER = "offline";
-const INDEX = "offline/index.json";
 const FETCH_TIMEOUT_MS = 15_000;
 const MAX_BYTES = 32 * 1024 * 1024;
 
-interface Copy {
+export interface Copy {
   url: string;
   type: string;
   size: number;
   time: string;
 }
 
-type Index = Record<string, Copy>;
+export type Index = Record<string, Copy>;
 
 /** A package path without its query and fragment, which stay in `suffix`. */
 export type Source = { kind: "http"; url: string } | { kind: "package"; rel: string; suffix: string };
@@ -48,8 +47,6 @@ export function sourceOf(url: string): Source | null {
 
 export const digestOf = (url: string) => crypto.createHash("sha256").update(url).digest("hex");
 
-const readIndex = (profile: ProfileFolder) => profile.readJson<Index>(INDEX, {});
-
 export async function fetchContent(source: Source, ctx: ServiceContext): Promise<{ data: Buffer; type: string } | string> {
   if (source.kind === "package") {
     const found = ctx.packageFile(source.rel.split("/").map(decodeURIComponent).join("/"));
@@ -67,46 +64,86 @@ export async function fetchContent(source: Source, ctx: ServiceContext): Promise
   }
 }
 
-export function offlineService(): FrameworkService {
-  /** Saves that fail next, per device; -1 for every one. */
-  const failingSaves = new Map<string, number>();
+/** Saves that fail next, per device (-1 for every one): one rule for every store of copies. */
+export class SaveFailures {
+  private left = new Map<string, number>();
 
-  function saveFails(device: string): boolean {
-    const left = failingSaves.get(device);
+  set(device: string, times: number): void {
+    this.left.set(device, times);
+  }
+
+  take(device: string): boolean {
+    const left = this.left.get(device);
     if (left === undefined) return false;
-    if (left === 1) failingSaves.delete(device);
-    else if (left > 1) failingSaves.set(device, left - 1);
+    if (left === 1) this.left.delete(device);
+    else if (left > 1) this.left.set(device, left - 1);
     return true;
   }
 
+  reset(device: string): void {
+    this.left.delete(device);
+  }
+}
+
+/**
+ * Copies kept in one folder of the device profile, each under a key (the digest of its address
+ * unless a store of one copy names it), with an index of what each holds.
+ */
+export class CopyStore {
+  constructor(
+    readonly folder: string,
+    /** Absent for a store that is only read. */
+    private saves?: SaveFailures,
+  ) {}
+
+  index(profile: ProfileFolder): Index {
+    return profile.readJson<Index>(`${this.folder}/index.json`, {});
+  }
+
   /** Fetches and keeps one address: 0, 1 (fetching failed) or 2 (saving failed), and why. */
-  async function download(url: string, ctx: ServiceContext): Promise<[number, string]> {
+  async download(url: string, ctx: ServiceContext, key = digestOf(url)): Promise<[number, string]> {
     const source = sourceOf(url);
     if (!source) return [1, `refused the address ${url}: a relative path with a "." or ".." segment, a file outside ${FILE_BASE} or another scheme`];
     const content = await fetchContent(source, ctx);
     if (typeof content === "string") return [1, content];
-    if (saveFails(ctx.device)) return [2, `saving ${url} failed (forced)`];
-    const digest = digestOf(url);
+    if (this.saves?.take(ctx.device)) return [2, `saving ${url} failed (forced)`];
     try {
-      ctx.profile.write(`${FOLDER}/${digest}`, content.data);
-      const index = readIndex(ctx.profile);
-      index[digest] = { url, type: content.type, size: content.data.length, time: new Date().toISOString() };
-      ctx.profile.writeJson(INDEX, index);
+      ctx.profile.write(`${this.folder}/${key}`, content.data);
+      const index = this.index(ctx.profile);
+      index[key] = { url, type: content.type, size: content.data.length, time: new Date().toISOString() };
+      ctx.profile.writeJson(`${this.folder}/index.json`, index);
     } catch (err) {
       return [2, `saving ${url} failed: ${(err as Error).message}`];
     }
     return [0, `kept ${content.data.length} bytes of ${url}`];
   }
 
-  function remove(ctx: ServiceContext, urls: string[]): void {
-    const index = readIndex(ctx.profile);
-    for (const url of urls) {
-      const digest = digestOf(url);
-      fs.rmSync(ctx.profile.file(FOLDER, digest), { force: true });
-      delete index[digest];
+  remove(profile: ProfileFolder, keys: string[]): void {
+    const index = this.index(profile);
+    for (const key of keys) {
+      fs.rmSync(profile.file(this.folder, key), { force: true });
+      delete index[key];
     }
-    ctx.profile.writeJson(INDEX, index);
+    profile.writeJson(`${this.folder}/index.json`, index);
   }
+
+  /** A kept copy's data, or null. */
+  read(profile: ProfileFolder, key: string): { copy: Copy; data: Buffer } | null {
+    const copy = this.index(profile)[key];
+    if (!copy) return null;
+    try {
+      return { copy, data: fs.readFileSync(profile.file(this.folder, key)) };
+    } catch {
+      return null;
+    }
+  }
+}
+
+export function offlineService(saves: SaveFailures): FrameworkService {
+  const store = new CopyStore(FOLDER, saves);
+  const readIndex = (profile: ProfileFolder) => store.index(profile);
+  const download = (url: string, ctx: ServiceContext) => store.download(url, ctx);
+  const remove = (ctx: ServiceContext, urls: string[]) => store.remove(ctx.profile, urls.map(digestOf));
 
   async function command(cmd: Parameters<NonNullable<FrameworkService["command"]>>[0], ctx: CommandContext) {
     const callback = callbackParam(cmd);
@@ -162,13 +199,13 @@ export function offlineService(): FrameworkService {
       "offline-fail": {
         POST(ctx, body) {
           const times = Number(body?.times ?? 1) || 1;
-          failingSaves.set(ctx.device, times);
+          saves.set(ctx.device, times);
           return reply(200, { failingSaves: times });
         },
       },
     },
     reset(device) {
-      failingSaves.delete(device);
+      saves.reset(device);
     },
     route(req, res, url, ctx) {
       if (!url.pathname.startsWith(COPY_ROUTE)) return false;

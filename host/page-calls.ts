@@ -2,6 +2,7 @@
 // entries, script cooperation, and widget hosting on a hosting page.
 import { readConfig } from "./device-config";
 import { reply, type ControlReply, type FrameworkService, type ServiceContext } from "./framework";
+import { withSharedValues } from "./hashtable";
 
 export const HOOKS = ["SDKOnStart", "SDKOnEnd", "SDKOnOrientationChanged", "SDKStop", "SDKRestart", "SDKMDMOnReady", "SDKOnReceive", "LoadingViewStart", "LoadingViewEnd", "CallbackCooperation"];
 
@@ -55,7 +56,9 @@ export const pageCallsService: FrameworkService = {
         if (body.params !== undefined && !isRecord(body.params)) return reply(400, { error: "POST widget: params must be a record of form parameters" });
         const timeout = body.timeout ?? configuredTimeout(readConfig(ctx.profile).timeout, method);
         const args = [method, body.url, timeout, body.script ?? ""];
-        return callOnTop(ctx, "InitWidgetParam", body.params === undefined ? args : [...args, body.params]);
+        if (body.params === undefined) return callOnTop(ctx, "InitWidgetParam", args);
+        // A shared value of a parameter's key replaces its value, as for a widget of the layout.
+        return callOnTop(ctx, "InitWidgetParam", [...args, withSharedValues(ctx.profile, body.params)]);
       },
     },
   },

@@ -10,7 +10,7 @@ import { allowedHosts, checkRequest, KEEP_ALIVE_MS, fromWebPage, readBody, Refus
 import { answerReferences, callbackOf, callbackParam, CommandError, isCallbackReference, parseCommand, withOptions } from "./commands";
 import { DeviceStore, failed, isDeviceName, type InjectedFailure, type SqlAnswer } from "./store";
 import { panelPage, finishedPage, PANEL_TOKEN_HEADER } from "./panel";
-import { FrameworkHost, type CommandOrigin } from "./framework";
+import { FrameworkHost, type ClientInfo, type CommandOrigin } from "./framework";
 import { deviceConfigService } from "./device-config";
 import { logFilesService } from "./logfiles";
 import { intentsService } from "./intents";
@@ -19,7 +19,8 @@ import { displayModeService } from "./display-mode";
 import { pageCallsService } from "./page-calls";
 import { scriptErrorsService } from "./script-errors";
 import { widgetPagesService } from "./widget-pages";
-import { offlineService } from "./offline";
+import { offlineService, SaveFailures } from "./offline";
+import { offlineFilesService } from "./offline-files";
 import { mdmService } from "./mdm";
 import { pageUiServices } from "./ui-services";
 
@@ -120,6 +121,8 @@ export class HostServer {
 
   constructor(private opts: HostOptions) {
     this.port = opts.port;
+    // One rule of failing saves for every store of offline copies.
+    const saves = new SaveFailures();
     this.framework = new FrameworkHost(
       {
         dataDir: opts.dataDir,
@@ -144,7 +147,8 @@ export class HostServer {
         deviceConfigService,
         logFilesService,
         intentsService(),
-        offlineService(),
+        offlineService(saves),
+        offlineFilesService(saves),
         mdmService,
         ...pageUiServices(),
         deviceCommonsService(),
@@ -361,13 +365,14 @@ export class HostServer {
     const state = this.device(device);
     // Which page, and which frame the host drew around it, for answers that come later.
     const from = { pageId: String(body?.pageId ?? ""), frame: typeof body?.frame === "string" ? body.frame : "" };
-    const answer = await this.run(device, sender.page, text, String(req.headers["accept-language"] ?? ""), from, form ? "form" : undefined);
+    const client = { languages: String(req.headers["accept-language"] ?? ""), userAgent: String(req.headers["user-agent"] ?? "") };
+    const answer = await this.run(device, sender.page, text, client, from, form ? "form" : undefined);
     const ack = state.ackMode === "auto";
     send(res, 200, { ack, delayMs: state.ackDelayMs, ...answer });
   }
 
   /** Runs one command; gives the callback to call, if any. */
-  private async run(device: string, page: string, text: string, languages: string, from: CommandOrigin, via?: string): Promise<{ callback?: string; args?: unknown[] }> {
+  private async run(device: string, page: string, text: string, client: ClientInfo, from: CommandOrigin, via?: string): Promise<{ callback?: string; args?: unknown[] }> {
     const state = this.device(device);
     const record = (entry: Omit<LogEntry, "seq" | "time">) => this.record(via ? { ...entry, via } : entry);
     let cmd;
@@ -420,7 +425,7 @@ export class HostServer {
       record({ device, page, kind: "class", target: cmd.target, method: cmd.method, params: redactParams(cmd.params), outcome: "taken" });
       return {};
     }
-    const served = await this.framework.command(device, page, languages, cmd, from);
+    const served = await this.framework.command(device, page, client, cmd, from);
     if (served) {
       record({ device, page, kind: cmd.kind, target: cmd.target, method: cmd.method, callback: served.callback ?? null, params: served.params ?? redactParams(cmd.params), outcome: served.outcome });
       return served.callback ? { callback: served.callback, args: served.args ?? [] } : {};

@@ -1,8 +1,8 @@
 // Offline content files and the device-management (MDM) agent's commands.
 import { callbackCommand } from "./callback-command";
-import type { Kiv } from "./transport";
+import type { KivOf, LocalCore } from "./local-core";
 
-export function fillOffline(kiv: Kiv): void {
+export function fillOffline(kiv: KivOf<LocalCore>): void {
   const { offline, mdm, local } = kiv.vep;
   const contents = (method: string) => callbackCommand(local, "offline.contentsfile", method);
   offline.contentsFile = {
@@ -14,9 +14,10 @@ export function fillOffline(kiv: Kiv): void {
     removeall: contents("removeall"),
   };
   mdm.auth = { getAuth: callbackCommand(local, "mdm.auth", "getAuth") };
-  // `file` must exist even unused: the host's update notice runs its `onReady`.
-  mdm.file = {
+  // `file` must exist even unused: the host's update notice runs its `onReady`, which a page may
+  // have put there already.
+  mdm.file = Object.assign((mdm.file ?? {}) as object, {
     check: callbackCommand(local, "mdm.file", "check"),
     update: callbackCommand(local, "mdm.file", "update"),
-  };
+  });
 }

@@ -1,7 +1,7 @@
 // Configuration, device information, resources and locale: small queries answered through
 // the page function that the option `callback` names; `quit` asks for no answer.
 import { callbackCommand } from "./callback-command";
-import type { Kiv } from "./transport";
+import type { KivOf, LocalCore } from "./local-core";
 
 export const RESOURCE_STATES = {
   DISABLED: 0,
@@ -12,7 +12,8 @@ export const RESOURCE_STATES = {
   ringermode: { SILENT: 0, VIBRATE: 1, NORMAL: 2 },
 } as const;
 
-export function fillQueries(kiv: Kiv): void {
+/** Alike in the host bridge and both frame scripts. */
+export function fillQueries(kiv: KivOf<LocalCore>): void {
   const { common, system, local } = kiv.vep;
   const config = (method: string) => callbackCommand(local, "common.config", method);
   common.config = {

@@ -1,6 +1,7 @@
 // The ui namespace: script cooperation between widgets, the PDF viewer, screen transitions,
 // the alert dialog and the page-loading screen, and the web views laid over a widget.
 import { namedCallbackCommand, namedCommand } from "./callback-command";
+import type { LocalCore } from "./local-core";
 import type { Kiv, OptionRecord } from "./transport";
 
 /** A function the host may run in another widget: a name, or a dotted path of names. */
@@ -8,6 +9,18 @@ export const FUNCTION_PATH = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
 
 /** The script text the host runs in the target widget. */
 export const cooperationScript = (func: string) => 'kiv.vep.local.CallbackCooperation("' + func + '()")';
+
+/** The screen commands, alike in the host bridge and the post-login script. */
+export function screenCommands(local: LocalCore): Record<string, unknown> {
+  const screen = (method: string) => (name: string) => local.LocalMakeUrl("ui.screen", method, name ?? "", {});
+  return {
+    transition: screen("transition"),
+    close: screen("close"),
+    alertdialog: namedCallbackCommand(local, "ui.screen", "alertdialog"),
+    showPageLoading: (options?: OptionRecord) => local.LocalMakeUrl("ui.screen", "showpageloading", "", options),
+    hidePageLoading: () => local.LocalMakeUrl("ui.screen", "hidepageloading", "", {}),
+  };
+}
 
 export function fillUi(kiv: Kiv, win: Window & typeof globalThis): void {
   const { common, ui, local } = kiv.vep;
@@ -35,14 +48,7 @@ export function fillUi(kiv: Kiv, win: Window & typeof globalThis): void {
     },
   };
 
-  const screen = (method: string) => (name: string) => local.LocalMakeUrl("ui.screen", method, name ?? "", {});
-  ui.screen = {
-    transition: screen("transition"),
-    close: screen("close"),
-    alertdialog: namedCallbackCommand(local, "ui.screen", "alertdialog"),
-    showPageLoading: (options?: OptionRecord) => local.LocalMakeUrl("ui.screen", "showpageloading", "", options),
-    hidePageLoading: () => local.LocalMakeUrl("ui.screen", "hidepageloading", "", {}),
-  };
+  ui.screen = screenCommands(local);
 
   const view = (method: string) => namedCommand(local, "ui.webview", method);
   ui.webView = {

@@ -292,3 +292,251 @@ describe("lifecycle entries and the display mode", () => {
     expect(handler.mock.calls).toEqual([received]);
   });
 });
+
+/** The addresses `run` posted (framework commands carry everything in the address). */
+const sentBy = (run: () => void) => posts(run).map((p) => p.address);
+
+/** Makes the page's user-agent text `ua` until the test ends. */
+function userAgent(ua: string): void {
+  Object.defineProperty(window.navigator, "userAgent", { configurable: true, get: () => ua });
+}
+afterEach(() => {
+  delete (window.navigator as any).userAgent;
+});
+
+describe("configuration and system queries, alike in both scripts", () => {
+  it.each([
+    ["getAppParam: names joined by %2C, in the record's order", false, (k: any) => k.vep.common.config.getAppParam({ callback: "cb", name: "a,b,c" }), "common.config/getappparam?callback=cb&name=a%2Cb%2Cc"],
+    ["native section", false, (k: any) => k.vep.common.config.getKivNativeLogParam({ callback: "cb" }), "common.config/getkivnativelogparam?callback=cb"],
+    ["application section", false, (k: any) => k.vep.common.config.getKivApplicationLogParam({ callback: "cb" }), "common.config/getkivapplicationlogparam?callback=cb"],
+    ["timeout section, Callback converted under its own spelling", true, (k: any) => k.vep.common.config.getKivTimeoutParam({ Callback: "cb" }), `common.config/getkivtimeoutparam?Callback=${framedRef("cb")}`],
+    ["barcode section, a further key kept in place", false, (k: any) => k.vep.common.config.getKivBarcodeParam({ a: 1, callback: "cb" }), "common.config/getkivbarcodeparam?a=1&callback=cb"],
+    ["device information in mixed case", true, (k: any) => k.vep.system.getDeviceInfo({ callback: "cb" }), `system.function/getDeviceInfo?callback=${framedRef("cb")}`],
+    ["quit: nothing after the question mark", true, (k: any) => k.vep.system.quit(), "system.function/quit?"],
+    ["removeCache: one pair, the bare reference", false, (k: any) => k.vep.system.removeCache("cb"), "system.function/removeCache?callback=cb"],
+    ["removeCache framed: the prefix, as getDeviceInfo's", true, (k: any) => k.vep.system.removeCache("cb"), `system.function/removeCache?callback=${framedRef("cb")}`],
+    ["removeCache without a reference", false, (k: any) => k.vep.system.removeCache(), "system.function/removeCache?callback=undefined"],
+    ["resources", true, (k: any) => k.vep.system.resource.getInfo({ callback: "cb" }), `system.resource/getInfo?callback=${framedRef("cb")}`],
+    ["language", false, (k: any) => k.vep.system.locale.getLanguageCode({ callback: "cb" }), "system.locale/getLanguageCode?callback=cb"],
+    ["no record: no pairs", false, (k: any) => k.vep.system.locale.getLanguageCode(), "system.locale/getLanguageCode?"],
+  ])("%s", (_n, framed, run, text) => {
+    inFrameworkFrame(framed);
+    for (const script of SCRIPTS) {
+      kiv = loadFrame(script);
+      expect(sentBy(() => run(kiv)), script).toEqual([S + text]);
+    }
+  });
+
+  it.each(SCRIPTS)("%s carries the state values, each group a namespace of its own", (script) => {
+    const r = loadFrame(script).vep.system.resource;
+    expect([r.DISABLED, r.ENABLED, r.mobilenetworkstate, r.wifistate, r.batterystate, r.ringermode]).toEqual([
+      0,
+      1,
+      { DISCONNECTED: 0, CONNECTED: 1 },
+      { DISABLED: 0, DISCONNECTED: 1, CONNECTED: 2 },
+      { UNKNOWN: 0, CHARGING: 1, NOTCHARGING: 2, FULL: 3 },
+      { SILENT: 0, VIBRATE: 1, NORMAL: 2 },
+    ]);
+  });
+
+  it("each script carries its own families and not the other's", () => {
+    const iframe = loadFrame("kiv-vep-iframe").vep;
+    const postlogin = loadFrame("kiv-vep-postlogin").vep;
+    const has = (v: any) => [v.intent.startActivity, v.offline.contentsFile, v.mdm.auth, v.data.download, v.ui.screen, v.offline.configFile, v.offline.fileManager, v.syscall.postLogin, v.offline.syscall.postLogin].map((x) => x !== undefined);
+    expect(has(iframe)).toEqual([true, true, true, false, false, false, false, false, false]);
+    expect(has(postlogin)).toEqual([false, false, false, true, true, true, true, true, true]);
+  });
+});
+
+describe("intents of the frame script", () => {
+  const ANDROID = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36";
+  const pairs = (address: string) => address.slice((S + "intent.function/startactivity?").length).split("&");
+  const launch = (record: any, dataType?: any) => sentBy(() => kiv.vep.intent.startActivity("viewer", record, "cbSuccess", "cbFailure", dataType));
+
+  it.each([
+    ["Android: the caller's keys, the three framework keys, the type list last", ANDROID, { url: "https://x.example/a", key1: "a,b" }, { key1: "stringArray" }, ["url=https%3A%2F%2Fx.example%2Fa", "key1=a%2Cb", "kiv_vep_action=viewer", "kiv_vep_onsuccess=cbSuccess", "kiv_vep_onfailure=cbFailure", "kiv_vep_datatype=key1%3AstringArray"]],
+    ["Android: the type list in the type record's order", ANDROID, { n: "1", a: "x" }, { a: "stringArray", n: "int" }, ["n=1", "a=x", "kiv_vep_action=viewer", "kiv_vep_onsuccess=cbSuccess", "kiv_vep_onfailure=cbFailure", "kiv_vep_datatype=a%3AstringArray%2Cn%3Aint"]],
+    ["Android without a type record: the empty type list", ANDROID, {}, undefined, ["kiv_vep_action=viewer", "kiv_vep_onsuccess=cbSuccess", "kiv_vep_onfailure=cbFailure", "kiv_vep_datatype="]],
+    ["Android keeps the Android keys", ANDROID, { kiv_android_action: "android.intent.action.SEND", kiv_android_type: "text/plain" }, {}, ["kiv_android_action=android.intent.action.SEND", "kiv_android_type=text%2Fplain", "kiv_vep_action=viewer", "kiv_vep_onsuccess=cbSuccess", "kiv_vep_onfailure=cbFailure", "kiv_vep_datatype="]],
+    ["elsewhere the Android keys go and no types, even given", "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)", { kiv_android_action: "x", kiv_android_data: "d", q: "1" }, { q: "int" }, ["q=1", "kiv_vep_action=viewer", "kiv_vep_onsuccess=cbSuccess", "kiv_vep_onfailure=cbFailure"]],
+    ["a text that begins with Android is not Android", "Android/14", { kiv_android_type: "t" }, { q: "int" }, ["kiv_vep_action=viewer", "kiv_vep_onsuccess=cbSuccess", "kiv_vep_onfailure=cbFailure"]],
+  ])("%s", (_n, ua, record, dataType, expected) => {
+    userAgent(ua);
+    kiv = loadFrame("kiv-vep-iframe");
+    const [address] = launch(record, dataType);
+    expect(pairs(address)).toEqual(expected);
+  });
+
+  it.each([
+    ["on Android", ANDROID, ["a=2", "kiv_vep_action=viewer", `kiv_vep_onsuccess=${framedRef("ok2")}`, `kiv_vep_onfailure=${framedRef("ng2")}`, "kiv_vep_datatype=a%3Aint", "b=1"]],
+    ["elsewhere", "Mozilla/5.0 (Windows NT 10.0)", ["a=2", "kiv_vep_action=viewer", `kiv_vep_onsuccess=${framedRef("ok2")}`, `kiv_vep_onfailure=${framedRef("ng2")}`, "b=1"]],
+  ])("a second call with the same record keeps the places the first gave, %s, with one prefix", (_n, ua, second) => {
+    userAgent(ua);
+    inFrameworkFrame(true);
+    kiv = loadFrame("kiv-vep-iframe");
+    const record: any = { a: "1", kiv_android_data: "d" };
+    kiv.vep.intent.startActivity("viewer", record, "ok1", "ng1", { a: "int" });
+    posts(() => {});
+    record.a = "2";
+    record.b = "1";
+    expect(pairs(sentBy(() => kiv.vep.intent.startActivity("viewer", record, "ok2", "ng2", { a: "int" }))[0]).filter((p) => !p.startsWith("kiv_android"))).toEqual(second);
+    expect(record.kiv_vep_onsuccess).toBe(FRAME_PREFIX + "ok2");
+  });
+
+  it("getArgs sends one pair, framed with the prefix", () => {
+    expect(sentBy(() => kiv.vep.intent.getArgs("cbArgs"))).toEqual([S + "intent.function/getargs?callback=cbArgs"]);
+    inFrameworkFrame(true);
+    kiv = loadFrame("kiv-vep-iframe");
+    expect(sentBy(() => kiv.vep.intent.getArgs("cbArgs"))).toEqual([S + "intent.function/getargs?callback=" + framedRef("cbArgs")]);
+  });
+});
+
+describe("offline contents and MDM of the frame script", () => {
+  const C = (k: any) => k.vep.offline.contentsFile;
+  it.each([
+    ["download", false, (k: any) => C(k).download({ url: "docs/a b.pdf", callback: "cb" }), "offline.contentsfile/download?url=docs%2Fa%20b.pdf&callback=cb"],
+    ["the callback written before the address goes first", false, (k: any) => C(k).download({ callback: "cb", url: "a" }), "offline.contentsfile/download?callback=cb&url=a"],
+    ["listdownload", true, (k: any) => C(k).listdownload({ groupid: "g1", callback: "cb" }), `offline.contentsfile/listdownload?groupid=g1&callback=${framedRef("cb")}`],
+    ["getPath sends getpath", false, (k: any) => C(k).getPath({ url: "a", callback: "onPath" }), "offline.contentsfile/getpath?url=a&callback=onPath"],
+    ["remove", true, (k: any) => C(k).remove({ url: "a", CallBack: "cb" }), `offline.contentsfile/remove?url=a&CallBack=${framedRef("cb")}`],
+    ["listremove", false, (k: any) => C(k).listremove({ groupid: "g1", callback: "cb" }), "offline.contentsfile/listremove?groupid=g1&callback=cb"],
+    ["removeall", false, (k: any) => C(k).removeall({ callback: "onWiped" }), "offline.contentsfile/removeall?callback=onWiped"],
+    ["getAuth in mixed case", true, (k: any) => k.vep.mdm.auth.getAuth({ callback: "cb" }), `mdm.auth/getAuth?callback=${framedRef("cb")}`],
+    ["check", false, (k: any) => k.vep.mdm.file.check({ callback: "cb" }), "mdm.file/check?callback=cb"],
+    ["update", false, (k: any) => k.vep.mdm.file.update({ callback: "cb" }), "mdm.file/update?callback=cb"],
+  ])("%s", (_n, framed, run, text) => {
+    inFrameworkFrame(framed);
+    kiv = loadFrame("kiv-vep-iframe");
+    expect(sentBy(() => run(kiv))).toEqual([S + text]);
+  });
+
+  it("the update notice reaches the page's onReady beside check and update", () => {
+    const onReady = vi.fn();
+    kiv.vep.mdm.file.onReady = onReady;
+    kiv.vep.local.SDKMDMOnReady();
+    expect([onReady.mock.calls.length, typeof kiv.vep.mdm.file.check, typeof kiv.vep.mdm.file.update]).toEqual([1, "function", "function"]);
+  });
+});
+
+describe("downloads, shared values and screens of the post-login script", () => {
+  beforeEach(() => {
+    kiv = loadFrame("kiv-vep-postlogin");
+  });
+  it.each([
+    ["download set", false, (k: any) => k.vep.data.download.set("contents1", { url: "Products/a b.jpg" }), "data.download/set?name=contents1&url=Products%2Fa%20b.jpg"],
+    ["download append", false, (k: any) => k.vep.data.download.append("contents1", { url: "https://c.example/2.jpg", extra: "x" }), "data.download/append?name=contents1&url=https%3A%2F%2Fc.example%2F2.jpg&extra=x"],
+    ["download remove sends delete and the name alone", false, (k: any) => k.vep.data.download.remove("contents1"), "data.download/delete?name=contents1"],
+    ["shared value set, a reserved name unchanged", false, (k: any) => k.vep.data.hashtable.set("kiv_vep_x", { value: "a&b" }), "data.hashtable/set?name=kiv_vep_x&value=a%26b"],
+    ["shared value get converts Callback", true, (k: any) => k.vep.data.hashtable.get("k", { Callback: "cb", callback: "x" }), `data.hashtable/get?name=k&Callback=${framedRef("cb")}&callback=x`],
+    ["shared value remove sends delete", false, (k: any) => k.vep.data.hashtable.remove("k"), "data.hashtable/delete?name=k"],
+    ["an empty name: no name pair", false, (k: any) => k.vep.data.download.set("", { url: "a" }), "data.download/set?url=a"],
+    ["transition", false, (k: any) => k.vep.ui.screen.transition("top"), "ui.screen/transition?name=top"],
+    ["transition to the empty name", false, (k: any) => k.vep.ui.screen.transition(""), "ui.screen/transition?"],
+    ["close", false, (k: any) => k.vep.ui.screen.close("s1Popup"), "ui.screen/close?name=s1Popup"],
+    ["alert dialog, converted in its place", true, (k: any) => k.vep.ui.screen.alertdialog("ask", { title: "t", callback: "onChoice", button1: "OK" }), `ui.screen/alertdialog?name=ask&title=t&callback=${framedRef("onChoice")}&button1=OK`],
+    ["busy screen in lower case, never a name", false, (k: any) => k.vep.ui.screen.showPageLoading({ message: "待機中" }), "ui.screen/showpageloading?message=%E5%BE%85%E6%A9%9F%E4%B8%AD"],
+    ["hide", false, (k: any) => k.vep.ui.screen.hidePageLoading(), "ui.screen/hidepageloading?"],
+  ])("%s", (_n, framed, run, text) => {
+    inFrameworkFrame(framed);
+    kiv = loadFrame("kiv-vep-postlogin");
+    expect(sentBy(() => run(kiv))).toEqual([S + text]);
+  });
+});
+
+describe("offline files and versions of the post-login script", () => {
+  const O = (k: any) => k.vep.offline;
+  it.each([
+    ["configuration download", false, (k: any) => O(k).configFile.download({ url: "conf/kiv.xml", callback: "cb" }), "offline.configfile/download?url=conf%2Fkiv.xml&callback=cb"],
+    ["configuration remove", true, (k: any) => O(k).configFile.remove({ callback: "cb" }), `offline.configfile/remove?callback=${framedRef("cb")}`],
+    ["layout download, the callback first as written", false, (k: any) => O(k).layoutFile.download({ callback: "cb", url: "layout.json" }), "offline.layoutfile/download?callback=cb&url=layout.json"],
+    ["layout remove", false, (k: any) => O(k).layoutFile.remove({ CallBack: "cb" }), "offline.layoutfile/remove?CallBack=cb"],
+    ["pre-download", true, (k: any) => O(k).preDownloadContentsFile.download({ url: "https://c.example/a", callback: "cb" }), `offline.predownloadcontentsfile/download?url=https%3A%2F%2Fc.example%2Fa&callback=${framedRef("cb")}`],
+    ["pre-download remove", false, (k: any) => O(k).preDownloadContentsFile.remove({ url: "a", callback: "cb" }), "offline.predownloadcontentsfile/remove?url=a&callback=cb"],
+    ["pre-download removeall", false, (k: any) => O(k).preDownloadContentsFile.removeall({ callback: "cb" }), "offline.predownloadcontentsfile/removeall?callback=cb"],
+    ["getVersion", true, (k: any) => O(k).fileManager.getVersion({ callback: "cb" }), `offline.filemanager/getversion?callback=${framedRef("cb")}`],
+  ])("%s", (_n, framed, run, text) => {
+    inFrameworkFrame(framed);
+    kiv = loadFrame("kiv-vep-postlogin");
+    expect(sentBy(() => run(kiv))).toEqual([S + text]);
+  });
+
+  it.each([
+    ["the version after the callback", "2.1", { callback: "cb" }, "callback=cb&version=2.1", { callback: "cb", version: "2.1" }],
+    ["a version held first keeps its place and takes the new value", "2.2", { version: "2.1", callback: "cb" }, "version=2.2&callback=cb", { version: "2.2", callback: "cb" }],
+    ["null as the text null", null, { callback: "cb" }, "callback=cb&version=null", { callback: "cb", version: null }],
+    ["an empty version as an empty value", "", { callback: "cb" }, "callback=cb&version=", { callback: "cb", version: "" }],
+  ])("setVersion: %s, in the caller's own record", (_n, version, options, query, after) => {
+    kiv = loadFrame("kiv-vep-postlogin");
+    expect(sentBy(() => kiv.vep.offline.fileManager.setVersion(version, options))).toEqual([S + "offline.filemanager/setversion?" + query]);
+    expect(options).toEqual(after);
+  });
+
+  it("setVersion framed converts the callback in the caller's record", () => {
+    inFrameworkFrame(true);
+    kiv = loadFrame("kiv-vep-postlogin");
+    const options = { callback: "cb" };
+    expect(sentBy(() => kiv.vep.offline.fileManager.setVersion("3", options))).toEqual([S + `offline.filemanager/setversion?callback=${framedRef("cb")}&version=3`]);
+    expect(options.callback).toBe(FRAME_PREFIX + "cb");
+  });
+
+  it.each([[undefined], [null], ["cb"]])("setVersion with %j for its record throws and sends nothing", (options) => {
+    kiv = loadFrame("kiv-vep-postlogin");
+    expect(sentBy(() => expect(() => kiv.vep.offline.fileManager.setVersion("1", options)).toThrow(/option record/))).toEqual([]);
+  });
+});
+
+describe("post-login", () => {
+  const ONLINE = [S + "data.download/set?name=kiv_vep_sdk_layout&url=sdk%2Flayout.json", S + "data.download/set?name=kiv_vep_sdk_config&url=sdk%2Fconfig.json"];
+  const OFFLINE = [S + "sdk.control/setonline?name=mode&mode=false", S + "data.download/set?name=kiv_vep_sdk_layout&url=", S + "data.download/set?name=kiv_vep_sdk_config&url="];
+  const tail = (base: string) => [S + "data.hashtable/set?name=kiv_vep_sdk_basejs_url&value=" + base, S + "ui.screen/transition?name=top"];
+  const page = (fields: Record<string, string>) => {
+    document.body.innerHTML = Object.entries(fields)
+      .map(([name, value]) => `<input name="${name}" value="${value}">`)
+      .join("");
+  };
+  const FIELDS = { kiv_vep_sdk_layout_url: "sdk/layout.json", kiv_vep_sdk_config_url: "sdk/config.json" };
+
+  it.each([
+    ["online, a base without a final slash gains one", "postLogin", "file:///android_asset/KIV_JS-IF/js", [...ONLINE, ...tail("file%3A%2F%2F%2Fandroid_asset%2FKIV_JS-IF%2Fjs%2F")]],
+    ["online, a base with one goes unchanged", "postLogin", "https://s.example/js/", [...ONLINE, ...tail("https%3A%2F%2Fs.example%2Fjs%2F")]],
+    ["online, the empty base becomes /", "postLogin", "", [...ONLINE, ...tail("%2F")]],
+    ["offline: the mode first, empty url pairs, never the address fields", "offline", "js", [...OFFLINE, ...tail("js%2F")]],
+  ])("%s", (_n, which, base, expected) => {
+    page({ ...FIELDS, kiv_vep_sdk_basejs_url: base });
+    kiv = loadFrame("kiv-vep-postlogin");
+    const run = which === "offline" ? kiv.vep.offline.syscall.postLogin : kiv.vep.syscall.postLogin;
+    expect(sentBy(() => expect(run()).toBeUndefined())).toEqual(expected);
+    // A second call sends the whole sequence again.
+    expect(sentBy(run)).toEqual(expected);
+  });
+
+  it("reads each field's current value at the call, the first of two in document order; an empty address goes as url=", () => {
+    page({ kiv_vep_sdk_layout_url: "old.json", kiv_vep_sdk_config_url: "sdk/config.json", kiv_vep_sdk_basejs_url: "first" });
+    document.body.insertAdjacentHTML("beforeend", '<textarea name="kiv_vep_sdk_basejs_url">second</textarea>');
+    (document.querySelector('[name="kiv_vep_sdk_layout_url"]') as HTMLInputElement).value = "";
+    kiv = loadFrame("kiv-vep-postlogin");
+    expect(sentBy(kiv.vep.syscall.postLogin)).toEqual([S + "data.download/set?name=kiv_vep_sdk_layout&url=", ONLINE[1], ...tail("first%2F")]);
+  });
+
+  it.each([
+    ["online without the layout field: nothing", "postLogin", ["kiv_vep_sdk_layout_url"], [], "kiv_vep_sdk_layout_url"],
+    ["online without the configuration field: the layout only", "postLogin", ["kiv_vep_sdk_config_url"], ONLINE.slice(0, 1), "kiv_vep_sdk_config_url"],
+    ["online without the base field: both downloads", "postLogin", ["kiv_vep_sdk_basejs_url"], ONLINE, "kiv_vep_sdk_basejs_url"],
+    ["offline without the base field: the mode and both downloads", "offline", ["kiv_vep_sdk_basejs_url"], OFFLINE, "kiv_vep_sdk_basejs_url"],
+    ["offline needs no address fields", "offline", ["kiv_vep_sdk_layout_url", "kiv_vep_sdk_config_url"], [...OFFLINE, ...tail("b%2F")], null],
+  ])("%s", (_n, which, missing, sent, named) => {
+    const fields: Record<string, string> = { ...FIELDS, kiv_vep_sdk_basejs_url: "b" };
+    for (const name of missing) delete fields[name];
+    page(fields);
+    // A field of another kind under the name does not count.
+    document.body.insertAdjacentHTML("beforeend", missing.map((name) => `<div name="${name}"></div>`).join(""));
+    kiv = loadFrame("kiv-vep-postlogin");
+    const run = which === "offline" ? kiv.vep.offline.syscall.postLogin : kiv.vep.syscall.postLogin;
+    expect(
+      sentBy(() => {
+        if (named) expect(run).toThrow(`"${named}"`);
+        else run();
+      }),
+    ).toEqual(sent);
+  });
+});

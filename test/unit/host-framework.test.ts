@@ -4,6 +4,7 @@ import { answerReferences, callbackParam, isCallbackReference, parseCommand } fr
 import { configProblem, languageCode } from "../../host/device-config";
 import { appendLimited } from "../../host/logfiles";
 import { FILE_BASE, sourceOf } from "../../host/offline";
+import { convertParam, launchOf } from "../../host/intents";
 
 const FRAMED = "document.getElementById('kiv_vep_iframe').contentWindow.";
 
@@ -81,4 +82,38 @@ describe("configuration and language", () => {
     ["", ""],
     ["*", ""],
   ])("Accept-Language %s gives %s", (header, code) => expect(languageCode(header)).toBe(code));
+});
+
+describe("launch parameters on an Android host", () => {
+  it.each([
+    ["abc", "string", "abc"],
+    ["a,b", "stringArray", ["a", "b"]],
+    ["a,b", "STRINGARRAY", ["a", "b"]],
+    ["", "stringArray", []],
+    ["-42", "int", -42],
+    ["+7", "Int", 7],
+    ["4.5", "int", 0],
+    ["12abc", "int", 0],
+    ["", "int", 0],
+    ["2147483648", "int", 0],
+    ["1,x,-3", "intArray", [1, 0, -3]],
+    ["TRUE", "boolean", true],
+    ["false", "Boolean", false],
+    ["yes", "boolean", false],
+    ["1", "double", null],
+  ])("%j as %s gives %j", (value, type, converted) => expect(convertParam(value, type)).toEqual(converted));
+
+  const cmd = parseCommand(
+    "kiv-vep-fw://intent.function/startactivity?url=https%3A%2F%2Fx.example&key1=a%2Cb&n=3&f=True&kiv_android_type=text%2Fplain&kiv_vep_action=viewer&kiv_vep_onsuccess=ok&kiv_vep_onfailure=ng&kiv_vep_datatype=key1%3AstringArray%2Cn%3AINT%2Cf%3Aboolean%2Cmissing%3Aint%2Cbroken",
+  );
+  it("builds the intent from the Android keys (VIEW when no action is given) and converts the typed parameters", () => {
+    expect(launchOf(cmd, true)).toEqual({
+      intent: { action: "android.intent.action.VIEW", type: "text/plain" },
+      params: { url: "https://x.example", key1: ["a", "b"], n: 3, f: true },
+      notes: ['type of "missing" names no parameter'],
+    });
+  });
+  it("elsewhere passes every parameter as a text and no reserved key", () => {
+    expect(launchOf(cmd, false)).toEqual({ params: { url: "https://x.example", key1: "a,b", n: "3", f: "True" }, notes: [] });
+  });
 });
