@@ -1,32 +1,17 @@
 // The profile editor RVS0009, its confirmation RVS0010 and the result RVS0011: from the display's
 // edit button through the PROFILE row to updateprofile and back to the display.
-import fs from "node:fs";
-import path from "node:path";
 import type { Page } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
-import { passportInView, writeY4m } from "./picture-files";
+import { fakePassportCamera } from "./picture-files";
 import { test, expect, type HostControl } from "./support";
 import { ymdFromToday } from "./stays";
 import { BIND_ORDER, SQL } from "../../src/base/db";
 import { jpeg, png, portrait, passportPage } from "../../standins/api/pictures";
 import { USER_PROFILE_FIELDS } from "../../src/screens/profile/rules";
 
-const FRAME = { width: 640, height: 480 };
-const VIDEO = path.resolve(import.meta.dirname, "../../.cache/e2e/fake-camera-passport-in-view-640x480.y4m");
-if (!fs.existsSync(VIDEO)) {
-  fs.mkdirSync(path.dirname(VIDEO), { recursive: true });
-  const part = `${VIDEO}.${process.pid}`;
-  writeY4m(part, FRAME.width, FRAME.height, passportInView);
-  fs.renameSync(part, VIDEO);
-}
-
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, "--use-fake-device-for-media-stream", `--use-file-for-fake-video-capture=${VIDEO}`],
-  },
-  permissions: ["camera"],
-});
+const camera = fakePassportCamera(chromiumPath(), CHROMIUM_ARGS);
+const FRAME = camera.frame;
+test.use(camera.use);
 
 const FACE = jpeg(160, 200, portrait([226, 232, 222], [240, 210, 190], [60, 50, 40], [40, 90, 120])).toString("base64");
 const OLD_PASSPORT = png(200, 140, passportPage()).toString("base64");
