@@ -212,6 +212,21 @@ test.describe("profile checks in Japanese", () => {
     });
   }
 
+  test("RVS0009 the stored gender keeps its first tap and clears on the second; no gender and no occupation store \"0\" and no job name", async ({ signedIn: page, openApp, host, put }) => {
+    await put({ profile: TARO });
+    await openEditor(page, openApp, host);
+    await page.locator("#gender1").click();
+    await expect(page.locator("#gender1")).toBeChecked();
+    await page.locator("#gender1").click();
+    await expect(page.locator("#gender1")).not.toBeChecked();
+    await page.locator("#job").selectOption("0");
+    await page.locator("#check-input-detail").click();
+    await expect(page).toHaveURL(/RVS0010\.html$/);
+    expect((await profileRows(host))[0]).toMatchObject({ gender: "0", jobcode: "0", job: "", faceImageEditMode: "0", faceImage: FACE });
+    await expect(page.locator("#gender")).toHaveText("");
+    await expect(page.locator("#gender")).toBeVisible();
+  });
+
   test("RVS0009 a failed row update shows 1005 and the screen stays", async ({ signedIn: page, openApp, host, put, message }) => {
     await put({ profile: TARO });
     await openEditor(page, openApp, host);
