@@ -20,6 +20,7 @@ test("RVS0022 the list's policy flag opens it; the box waits for the policy; reg
   await storeLogin(member);
   await openApp("RVS0000.html");
   await page.waitForURL(/RVS0022\.html$/);
+  await textsApplied(page);
 
   await expect(label(page)).toHaveText(JA.pp_check);
   await expect(page.locator('.ruvo-tabbar a[aria-current="page"]')).toHaveAttribute("href", "RVS0101.html");
