@@ -2,7 +2,6 @@
 // line, its deletion (the whole list goes back without the candidate) and the way to the editor.
 import type { CardQuery } from "../components/card-list/card-list";
 import { MAX_CANDIDATES, cardLines, candidatesOf, makeRoommateInfoObject, refusalMessage, sameSerial, type Candidate } from "./roommates/candidates";
-import { jobName } from "./roommates/job-name";
 
 const kit = window.screenKit({ errors: [".rm-intro", "after"] });
 const { ruvo_err } = kit;
@@ -29,28 +28,20 @@ function show(list: Candidate[]): void {
     cards.root.replaceChildren(none);
     return;
   }
+  // The language and the placeholder are read once for the whole list.
   const lang = window.getLanguage();
-  const text = (key: string) => kit.text(key);
-  const date = (ymd: string) => window.dateFormat(ymd, lang);
   const noPicture = window.image_path_list.no_person_img;
   loaded = [];
   cards.render(list, (card, candidate, q) => {
-    fillCard(card, q, candidate, { lang, text, date, noPicture });
-    loaded.push(makeRoommateInfoObject(candidate, (code) => jobName(code, text)));
+    fillCard(card, q, candidate, lang, noPicture);
+    loaded.push(makeRoommateInfoObject(candidate, kit.profile.jobName));
   });
 }
 
-interface CardTexts {
-  lang: string;
-  text: (key: string) => string;
-  date: (ymd: string) => string;
-  noPicture: string;
-}
-
-function fillCard(card: HTMLElement, q: CardQuery, c: Candidate, t: CardTexts): void {
-  const face = typeof c.faceImage === "string" && c.faceImage !== "" ? "data:image/jpeg;base64," + c.faceImage : t.noPicture;
+function fillCard(card: HTMLElement, q: CardQuery, c: Candidate, lang: string, noPicture: string): void {
+  const face = typeof c.faceImage === "string" && c.faceImage !== "" ? "data:image/jpeg;base64," + c.faceImage : noPicture;
   q<HTMLImageElement>(".rm-face-image").src = face;
-  const lines = cardLines(c, t.lang, t.text, t.date);
+  const lines = cardLines(c, lang, kit.profile, kit.text);
   q(".rm-name").textContent = lines.name;
   if (lines.gender === null) q(".rm-gender").remove();
   else q(".rm-gender").textContent = lines.gender;

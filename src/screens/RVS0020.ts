@@ -7,12 +7,11 @@ import {
   buildEntry, buildList, candidateToTick, draftEntries, faceEditMode, hasFreePlace, passportValues, IMG_DONOTHING,
   type FormValues, type PassportHolder,
 } from "./roommates/editor-rules";
-import { jobName as jobNameOf } from "./roommates/job-name";
 
 const kit = window.screenKit({ errors: [".rm-intro", "after"], uses: ["db", "camera", "conv", "postal"] });
 const { ruvo_err, ruvo_db, camera_modal, loading } = kit;
 const byId = kit.byId;
-const jobName = (code: unknown) => jobNameOf(code, (key) => kit.text(key));
+const jobName = (code: unknown) => kit.profile.jobName(code);
 
 const japanese = () => window.getLanguage() === "JA";
 
@@ -34,22 +33,21 @@ let draft: Record<string, unknown> | null = null;
 
 // ---------------------------------------------------------------- face picture
 
+const faceArea = () => window.PictureArea.of(byId("face-area"));
 const storedFace = () => (edited && typeof edited.faceImage === "string" ? edited.faceImage : "");
 
 /** Shows the empty face view, or the picture view with a JPEG data address; the mode follows. */
 function showFace(picture: string | null): void {
-  byId("face-empty").hidden = picture !== null;
-  byId("face-shown").hidden = picture === null;
-  const img = byId<HTMLImageElement>("face-picture");
-  if (picture === null) img.removeAttribute("src");
-  else img.src = picture;
+  if (picture === null) faceArea().showEmpty();
+  else faceArea().showPicture(picture);
   faceMode = faceEditMode(picture, storedFace(), editSerial !== null);
 }
 
-const shownFace = () => (byId("face-shown").hidden ? "" : (byId<HTMLImageElement>("face-picture").getAttribute("src") ?? ""));
+const shownFace = () => (faceArea().view === "picture" ? faceArea().picture : "");
 
 // ---------------------------------------------------------------- passport picture
 
+const passportArea = () => window.PictureArea.of(byId("passport-area"));
 const holder = () => byId<HTMLImageElement>("passport-picture");
 
 function readHolder(): PassportHolder {
@@ -58,25 +56,21 @@ function readHolder(): PassportHolder {
 
 /** The empty view, or the picture view with its line: the stored date, or a new picture pending. */
 function showPassport(state: PassportHolder): void {
-  const img = holder();
-  if (state.picture === "") img.removeAttribute("src");
-  else img.src = state.picture;
-  img.dataset.shootingDate = state.storedDate;
-  const has = state.picture !== "" || state.storedDate !== "";
-  byId("passport-empty").hidden = has;
-  byId("passport-shown").hidden = !has;
-  const line = byId("passport-line");
-  if (state.storedDate !== "" && state.picture === "") line.textContent = kit.text("reg_passport").replace("[0]", () => window.dateFormat(state.storedDate));
-  else line.textContent = kit.text("passport_msg2");
+  holder().dataset.shootingDate = state.storedDate;
+  if (state.picture === "" && state.storedDate === "") return passportArea().showEmpty();
+  const line = state.picture === "" ? kit.text("reg_passport").replace("[0]", () => kit.profile.displayDate(state.storedDate)) : kit.text("passport_msg2");
+  passportArea().showPicture(state.picture === "" ? undefined : state.picture, line);
+  // The stored picture itself is not shown; a new one only waits in the holder.
+  if (state.picture === "") holder().removeAttribute("src");
 }
 
 function chosenNationality(): string | undefined {
   return document.querySelector<HTMLInputElement>('input[name="nationality"]:checked')?.value;
 }
 
-/** The passport block is there while nationality "1" is chosen. */
+/** The passport area is there while nationality "1" is chosen. */
 function passportShow(): void {
-  byId("passport-group").hidden = chosenNationality() !== "1";
+  byId("passport-area").hidden = chosenNationality() !== "1";
 }
 
 // ---------------------------------------------------------------- photo dialog
@@ -241,35 +235,43 @@ function leave(): void {
 
 function bindDialogs(): void {
   const faceDelete = kit.dialog("del-face-modal");
-  byId("del-faceImg").addEventListener("click", () => faceDelete.open());
-  byId("del-face-yes").addEventListener("click", () => showFace(null));
   const passportDelete = kit.dialog("del-passport-modal");
-  byId("del-passport").addEventListener("click", () => passportDelete.open());
-  byId("del-passport-yes").addEventListener("click", () => showPassport({ picture: "", storedDate: "" }));
+  const link = (id: string, action: () => void) =>
+    byId(id).addEventListener("click", (event) => {
+      event.preventDefault();
+      action();
+    });
+  link("del-face", () => faceDelete.open());
+  link("del-passport", () => passportDelete.open());
+  faceDelete.element.querySelector("[data-delete]")!.addEventListener("click", () => showFace(null));
+  passportDelete.element.querySelector("[data-delete]")!.addEventListener("click", () => showPassport({ picture: "", storedDate: "" }));
   for (const id of ["dorak-failed-modal", "inci-failed-modal"]) {
     kit.dialog(id, { fixed: true });
-    byId(id).querySelector(".rm-next")!.addEventListener("click", () => window.history.back());
+    byId(id).querySelector("[data-next]")!.addEventListener("click", () => window.history.back());
   }
 }
 
 ruvo_db.createTableRoomMate("createCallBack");
 
 kit.ready(() => {
-  if (!japanese()) {
-    // The Japanese-only rows go, and their fields take no part in the checks.
-    for (const row of [...document.querySelectorAll<HTMLElement>("[data-japanese-only]"), byId("zipcode-row")]) {
-      row.querySelectorAll("input").forEach((input) => input.removeAttribute("data-required"));
-      row.remove();
-    }
-    for (const id of ["address1", "address2", "address3"]) byId<HTMLInputElement>(id).name = "name-eng";
+  if (kit.fitFormToLanguage()) {
+    kit.nameReadings([
+      { kanji: byId<HTMLInputElement>("lastName"), kana: byId<HTMLInputElement>("lastKana"), roman: byId<HTMLInputElement>("lastEng") },
+      { kanji: byId<HTMLInputElement>("firstName"), kana: byId<HTMLInputElement>("firstKana"), roman: byId<HTMLInputElement>("firstEng") },
+    ]);
+    byId("address-search").addEventListener("click", () => {
+      void kit.addressSearch({ zipCode: byId("zipCode"), address1: byId("address1"), address2: byId("address2") });
+    });
   }
+  // A candidate without a job has empty text as its job code.
+  byId<HTMLSelectElement>("job").options[0].value = "";
   bindDialogs();
   showFace(null);
   showPassport({ picture: "", storedDate: "" });
   getRoomMate();
+  byId("face-camera").addEventListener("click", () => window.FaceGuide.of(byId("face-guide-modal")).open());
   document.querySelectorAll('input[name="nationality"]').forEach((radio) => radio.addEventListener("change", passportShow));
   byId("passport-camera").addEventListener("click", () => window.takePassportCamera());
-  byId("face-camera").addEventListener("click", () => byId("inputfile").click());
   bindPhotoDialog();
   byId("save").addEventListener("click", save);
 });

@@ -1,6 +1,7 @@
 // RVS0019 and RVS0020: the candidate card's lines, the face edit mode by view, the passport values,
 // the entry and list of a save, and the choice of the candidate the automatic tick puts on a card.
 import { describe, expect, it } from "vitest";
+import { profileDisplay } from "../../src/base/profile";
 import { cardLines, makeRoommateInfoObject } from "../../src/screens/roommates/candidates";
 import { buildEntry, buildList, candidateToTick, draftEntries, faceEditMode, hasFreePlace, passportValues, type FormValues } from "../../src/screens/roommates/editor-rules";
 
@@ -19,7 +20,7 @@ describe("RVS0019 card lines", () => {
     ["foreign as the number 1: space, but no passport line", { lastName: "Smith", firstName: "John", gender: 3, nationality: 1 }, "JA", { name: "Smith John\u3000様", gender: "その他", passport: null }],
     ["foreign without a date: an empty passport line", { lastName: "Smith", firstName: "John", gender: 1, nationality: "1", shootingDate: null }, "JA", { name: "Smith John\u3000様", gender: "男性", passport: "" }],
   ])("%s", (_what, record, lang, lines) => {
-    expect(cardLines(record, lang, text, date)).toEqual(lines);
+    expect(cardLines(record, lang, profileDisplay(text, date), text)).toEqual(lines);
   });
 
   it("a normalised copy: serial number as text, no pictures as empty text, the face kept, the job recomputed", () => {

@@ -1,6 +1,7 @@
 // Room-mate candidates as the list and the editor handle them: the loose comparison of serial
 // numbers, the normalised copy of a candidate sent back unchanged, the save answer's message and
 // the lines of a candidate's card.
+import type { ProfileDisplay } from "../../base/profile";
 
 /** One candidate record as the server answers it (fields may be missing or of either type). */
 export type Candidate = Record<string, unknown>;
@@ -71,8 +72,6 @@ export function refusalMessage(code: unknown): string {
   }
 }
 
-const GENDER_TEXTS: Record<number, string> = { 1: "sex_male", 2: "sex_lady", 3: "set_other" };
-
 export interface CardLines {
   /** The `Honor` line with the family and given kana names. */
   name: string;
@@ -87,25 +86,12 @@ export function isForeign(nationality: unknown): boolean {
   return nationality === "1" || nationality === 1;
 }
 
-/**
- * The texts of a candidate's card. `text` reads the language table; `date` writes a "YYYYMMDD"
- * date in the display form of the language.
- */
-export function cardLines(c: Candidate, lang: string, text: (key: string) => string, date: (ymd: string) => string): CardLines {
-  const separator = isForeign(c.nationality) ? " " : "\u3000";
-  const name = text("Honor").replace("[0]", () => String(c.lastName ?? "") + separator + String(c.firstName ?? ""));
-
-  let gender: string | null;
-  if (c.gender === null || c.gender === undefined) gender = "";
-  else {
-    const key = GENDER_TEXTS[Number(c.gender)];
-    if (key) gender = text(key);
-    else gender = lang === "JA" ? "" : null;
-  }
-
-  let passport: string | null = null;
-  if (c.nationality === "1") {
-    passport = present(c.shootingDate) ? text("reg_passport").replace("[0]", () => date(String(c.shootingDate))) : "";
-  }
+/** The texts of a candidate's card, from the person display helpers of the page's table. */
+export function cardLines(c: Candidate, lang: string, p: Pick<ProfileDisplay, "nameLine" | "genderName" | "displayDate">, text: (key: string) => string): CardLines {
+  const name = p.nameLine(c.lastName, c.firstName, isForeign(c.nationality) ? "eng" : "kana");
+  // No gender at all leaves the line empty; 0 or empty text shows an empty line only in Japanese.
+  const gender = c.gender === null || c.gender === undefined ? "" : p.genderName(c.gender) || (lang === "JA" ? "" : null);
+  const date = p.displayDate(c.shootingDate);
+  const passport = c.nationality === "1" ? (date === "" ? "" : text("reg_passport").replace("[0]", () => date)) : null;
   return { name, gender, passport };
 }
