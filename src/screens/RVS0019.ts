@@ -82,6 +82,9 @@ function add(): void {
   kit.open("RVS0020");
 }
 
+// Back from the editor, the list is read afresh.
+kit.reloadFromHistory();
+
 kit.ready(() => {
   localStorage.removeItem("reservationDetail");
   localStorage.removeItem("edit_serialNo");

@@ -74,6 +74,17 @@ test.describe("cards", () => {
     await page.waitForURL(/RVS0020\.html$/);
     expect(await page.evaluate(() => localStorage.getItem("edit_serialNo"))).toBe("12");
   });
+
+  test("RVS0019 back from a save in the editor, the list is read afresh", async ({ signedIn: page, openApp, put }) => {
+    await put({ roommates: FOUR });
+    await open(page, openApp);
+    await settledAfter(page, LIST, () => cards(page).nth(0).locator(".rm-edit").click());
+    await expect(page.locator("#lastKana")).toHaveValue("ヤマダ");
+    await page.locator("#lastKana").fill("ヤマモト");
+    await settledAfter(page, LIST, () => page.locator("#save").click());
+    await page.waitForURL(/RVS0019\.html$/);
+    await expect(cards(page).first().locator(".rm-name")).toHaveText("ヤマモト\u3000ハナコ\u3000様");
+  });
 });
 
 test.describe("deletion", () => {
