@@ -5,6 +5,7 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expectAccessible, seriousViolations } from "./a11y";
 import { test, expect, textsApplied, type HostControl, type Member, type ServiceControl } from "./support";
+import { FACE, candidate, passportDate } from "./roommates";
 import { ymdFromToday } from "./stays";
 import { SQL } from "../../src/base/db";
 
@@ -319,6 +320,25 @@ const PAGES: Record<string, State[]> = {
       await c.host.seed(["DELETE FROM LOGIN_INFO"]);
       await opened("RVS0018.html")(c);
       await expect(c.page.locator("#login-failed-modal")).toBeVisible();
+    }],
+  ],
+  RVS0019: [
+    ["list filled", async (c) => {
+      await c.api.call("POST", "/put", { member: c.member.email, roommates: [
+        candidate(1, { lastName: "ヤマダ", firstName: "ハナコ", gender: 2, faceImage: FACE }),
+        candidate(2, { lastName: "Smith", firstName: "John", gender: 1, nationality: "1", shootingDate: passportDate }),
+      ] });
+      await opened("RVS0019.html")(c);
+      await expect(c.page.locator("#roommate-list .rm-name")).toHaveCount(2);
+    }],
+    ["delete dialog open", async (c) => {
+      await c.page.locator("#roommate-list .rm-delete").first().click();
+      await expect(c.page.locator("#del-modal")).toBeVisible();
+    }],
+    ["empty list", async (c) => {
+      await c.api.call("POST", "/put", { member: c.member.email, roommates: [] });
+      await opened("RVS0019.html")(c);
+      await expect(c.page.locator("#roommate-list .rm-none")).toBeVisible();
     }],
   ],
   RVS0021: [
