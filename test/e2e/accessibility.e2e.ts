@@ -418,7 +418,7 @@ const PAGES: Record<string, State[]> = {
     ["form with room-mates and a passport picture", async (c) => {
       await openCard(c);
       await expect(c.page.locator("#roommate-list > li")).toHaveCount(2);
-      await expect(c.page.locator("#passport-text")).toBeVisible();
+      await expect(c.page.locator("#passport-line")).toBeVisible();
     }],
     ["inline errors", async (c) => {
       await c.page.locator("#lastEng").fill("");
@@ -427,7 +427,7 @@ const PAGES: Record<string, State[]> = {
     }],
     ["passport delete dialog", async (c) => {
       await c.page.locator("#del-passport").click();
-      await expect(c.page.locator("#passport-del-modal")).toBeVisible();
+      await expect(c.page.locator("#del-passport-modal")).toBeVisible();
     }],
   ],
   RVS0113: [

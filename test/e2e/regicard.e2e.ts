@@ -81,6 +81,8 @@ async function writeDraft(host: HostControl, r: StayRecord, draft: Row | null): 
 }
 
 const options = (page: Page, id: string) => page.locator(`#${id} option`).evaluateAll((list) => list.map((o) => (o as HTMLOptionElement).value));
+/** A choice group's box, by the identifier of its title. */
+const group = (page: Page, name: string) => page.locator(".ruvo-form-group", { has: page.locator(`#${name}-title`) });
 const inlineLines = (page: Page) => page.locator("#ruvo-err-msg li");
 const saved = async (card: Card, r: StayRecord) => {
   const rows = await card.rows(r);
@@ -119,9 +121,9 @@ test.describe("hotel settings", () => {
     await card.open({ hotel: hakoneSaika });
     const marks: [id: string, required: boolean][] = [
       ["phoneNo", false], // "telno" "1"
-      ["gender-male", true], // "SEX" "0"
+      ["gender1", true], // "SEX" "0"
       ["birthday", true], // "AGE" "": an empty value is required
-      ["nationality-jpn", true], // "COUNTRY" "0"
+      ["nationality0", true], // "COUNTRY" "0"
       ["zipCode", false], // "ZIPCODE" "1"
       ["address1", true], // not named: required by default
       ["address3", false], // not named: optional by default
@@ -161,8 +163,8 @@ test.describe("in Japanese", () => {
   test("RVS0105 the draft fills the form by its columns, and confirm writes every column back from the form", async ({ signedIn: page, card }) => {
     const r = await card.open({ draft: { key: "4", billKbn: "1", job: "会社員（古い）", contractVer: "2.1" } });
     for (const [id, value] of FILLED) await expect(page.locator("#" + id), id).toHaveValue(value);
-    for (const id of ["gender-male", "bill-electronic", "nationality-jpn"]) await expect(page.locator("#" + id), id).toBeChecked();
-    await expect(page.locator("#passport-section")).toBeHidden();
+    for (const id of ["gender1", "bill-electronic", "nationality0"]) await expect(page.locator("#" + id), id).toBeChecked();
+    await expect(page.locator("#passport-area")).toBeHidden();
     await page.locator("#address3").fill("<b>別館</b> 3F");
     await confirmToNext(page);
     const row = await saved(card, r);
@@ -184,9 +186,9 @@ test.describe("in Japanese", () => {
   test("RVS0105 a gender cleared by a second tap is saved as none and shows none again", async ({ signedIn: page, card, openApp }) => {
     const r = await card.open({ hotel: osakaNamba, draft: { gender: "", birthday: "", travelFrom: "大阪府", nextDestination: "京都府" } });
     await expect(page.locator('input[name="gender"]:checked')).toHaveCount(0);
-    await page.locator("#gender-female").click();
-    await page.locator("#gender-female").click();
-    await expect(page.locator("#gender-female")).not.toBeChecked();
+    await page.locator("#gender2").click();
+    await page.locator("#gender2").click();
+    await expect(page.locator("#gender2")).not.toBeChecked();
     // An empty birth date gets a starting point when tapped.
     await page.locator("#birthday").click();
     await expect(page.locator("#birthday")).toHaveValue("1980-01-01");
@@ -237,15 +239,15 @@ test.describe("confirm", () => {
     ]);
     expect(await page.locator(".regi-intro + #ruvo-err-msg").count()).toBe(1);
     for (const id of ["lastName", "lastEng", "zipCode", "roomMate_travel_from1", "roomMate_next_destination1"]) await expect(page.locator("#" + id), id).toHaveClass(/\balert\b/);
-    for (const id of ["gender-group", "nationality-group"]) await expect(page.locator("#" + id), id).toHaveClass(/\bregi-choice-error\b/);
-    await expect(page.locator("#gender-group")).toHaveCSS("background-color", "rgb(255, 240, 240)");
+    for (const name of ["gender", "nationality"]) await expect(group(page, name), name).toHaveClass(/\bregi-choice-error\b/);
+    await expect(group(page, "gender")).toHaveCSS("background-color", "rgb(255, 240, 240)");
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
 
     // The colours go at the next check once a gender is chosen.
-    await page.locator("#gender-male").check();
+    await page.locator("#gender1").check();
     await page.locator("#show_checkInCard").click();
-    await expect(page.locator("#gender-group")).not.toHaveClass(/\bregi-choice-error\b/);
-    await expect(page.locator("#nationality-group")).toHaveClass(/\bregi-choice-error\b/);
+    await expect(group(page, "gender")).not.toHaveClass(/\bregi-choice-error\b/);
+    await expect(group(page, "nationality")).toHaveClass(/\bregi-choice-error\b/);
   });
 
   test("RVS0105 a room-mate missing two required items: one 1009, then its 1039 lines in the table's order", async ({ signedIn: page, card, message }) => {

@@ -40,7 +40,7 @@ describe("RVS0105 the member's own items", () => {
   it("marks by name in upper case; '0' and '' are required, anything else optional", () => {
     const list = itemList(settings([common("age", ""), common("SEX", "0"), common("TELNO", "1"), common("COUNTRY", 0), common("CITY", null), common("NOPE", "0"), mate("AGE", "0")]));
     expect(commonRules(list)).toEqual({
-      marks: [["birthday", true], ["gender-male", true], ["phoneNo", false], ["nationality-jpn", true], ["address2", false]],
+      marks: [["birthday", true], ["gender1", true], ["phoneNo", false], ["nationality0", true], ["address2", false]],
       noPaperReceipt: false,
     });
   });

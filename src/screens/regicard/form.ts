@@ -5,21 +5,15 @@ import { commonRules, roomKeyEntries, textOf, type Row, type SettingItem } from 
 
 export type CardKit = ReturnType<typeof window.screenKit<"db" | "camera" | "conv" | "postal">>;
 
-/** Fields that only the Japanese form has, and the containers that go with them elsewhere. */
+/** Fields that only the Japanese form has. */
 const JAPANESE_FIELDS = ["lastName", "firstName", "lastKana", "firstKana", "zipCode"];
-const JAPANESE_ROWS = ["kanji-names", "kana-names", "zipcode-row"];
-/** Free text fields that take printable ASCII only outside Japanese. */
-const FREE_TEXT = ["address1", "address2", "address3", "receipt", "travel_from", "next_destination"];
-/** Required before any hotel item applies (the names the hotel cannot switch). */
+/** Required before any hotel item applies (the names the hotel cannot switch are required already). */
 const DEFAULT_REQUIRED = ["zipCode", "address1", "address2", "phoneNo"];
 
 /** Text fields filled from the column of the same name when it is not empty. */
 const PLAIN = ["lastEng", "firstEng", "address1", "address2", "address3", "phoneNo"];
-const JAPANESE_PLAIN = [...JAPANESE_FIELDS];
 /** Columns and their field where the names differ. */
 const RENAMED: [column: string, field: string][] = [["bill", "receipt"], ["travelFrom", "travel_from"], ["nextDestination", "next_destination"]];
-
-const CHOICE_GROUPS = ["gender-group", "receipt-group", "nationality-group"];
 
 export function createForm(kit: CardKit, lang: string) {
   const doc = document;
@@ -54,23 +48,16 @@ export function createForm(kit: CardKit, lang: string) {
     badge.textContent = kit.text(key, required ? "Required" : "Optional");
   }
 
-  /** The page's defaults and the form of the language; the address search for Japanese. */
+  /** The page's defaults and the form of the language; the readings and the address search for Japanese. */
   function adaptLanguage(): void {
     for (const id of DEFAULT_REQUIRED) setMark(id, true);
-    if (!japanese) {
-      for (const id of JAPANESE_FIELDS) setMark(id, false);
-      for (const id of JAPANESE_ROWS) field(id)?.remove();
-      for (const id of FREE_TEXT) field(id)?.setAttribute("name", "name-eng");
-      return;
-    }
-    const conv = kit.ruvo_conv;
-    for (const [kanji, kana, roman] of [["lastName", "lastKana", "lastEng"], ["firstName", "firstKana", "firstEng"]]) {
-      const fill = () => {
-        field(roman)!.value = conv.convertKana2roma(field(kana));
-      };
-      field(kana)?.addEventListener("input", fill);
-      field(kanji)?.addEventListener("input", fill);
-    }
+    // The occupation's prompt stands for no occupation: an empty value.
+    field<HTMLSelectElement>("job")!.options[0].value = "";
+    if (!kit.fitFormToLanguage()) return;
+    kit.nameReadings([
+      { kanji: field("lastName")!, kana: field("lastKana")!, roman: field("lastEng")! },
+      { kanji: field("firstName")!, kana: field("firstKana")!, roman: field("firstEng")! },
+    ]);
     field("address-search")?.addEventListener("click", () => {
       void kit.addressSearch({ zipCode: field("zipCode")!, address1: field("address1")!, address2: field("address2")! });
     });
@@ -84,7 +71,7 @@ export function createForm(kit: CardKit, lang: string) {
       if (el && v !== "") el.value = v;
     };
     for (const c of PLAIN) put(c, c);
-    if (japanese) for (const c of JAPANESE_PLAIN) put(c, c);
+    if (japanese) for (const c of JAPANESE_FIELDS) put(c, c);
     for (const [c, id] of RENAMED) put(c, id);
     if (["1", "2", "3"].includes(textOf(draft.gender))) choose("gender", draft.gender);
     const birthday = textOf(draft.birthday);
@@ -126,11 +113,11 @@ export function createForm(kit: CardKit, lang: string) {
 
   /** The choice groups: a required entry's group with nothing chosen is in the error colours. */
   function checkInptItem(): boolean {
-    for (const id of CHOICE_GROUPS) field(id)?.classList.remove("regi-choice-error");
+    for (const box of doc.querySelectorAll(".regi-choice-error")) box.classList.remove("regi-choice-error");
     let missing = false;
     for (const entry of doc.querySelectorAll<HTMLInputElement>('input[type="radio"][data-required]')) {
       if (chosen(entry.name) !== null) continue;
-      entry.closest(".regi-choice")?.classList.add("regi-choice-error");
+      entry.closest(".ruvo-form-group")?.classList.add("regi-choice-error");
       missing = true;
     }
     return missing;

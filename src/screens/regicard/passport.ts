@@ -1,4 +1,4 @@
-// The card's passport section: shown for a foreign nationality, it holds a picture and its
+// The card's passport area: shown for a foreign nationality, it holds a picture and its
 // registration date and is registered (a date alone), waiting (a picture) or absent.
 import { textOf, type Row } from "./rules";
 import type { CardForm, CardKit } from "./form";
@@ -9,6 +9,7 @@ export type PassportState = "registered" | "waiting" | "absent";
 
 export function createPassport(kit: CardKit, form: CardForm) {
   const byId = (id: string) => document.getElementById(id)!;
+  const area = () => window.PictureArea.of(byId("passport-area"));
   let picture = "";
   let date = "";
 
@@ -18,25 +19,18 @@ export function createPassport(kit: CardKit, form: CardForm) {
   }
 
   function render(): void {
-    const now = state();
     const holder = byId("passport-picture") as HTMLImageElement;
-    if (picture !== "") holder.src = "data:image/png;base64," + picture;
-    else holder.removeAttribute("src");
-    byId("passport-held").hidden = now === "absent";
-    byId("passport-absent").hidden = now !== "absent";
-    const line = byId("passport-text");
-    if (now === "registered") kit.textWithValue(line, "reg_passport", window.dateFormat(date));
-    else if (now === "waiting") {
-      line.setAttribute("set-lan", "html:passport_msg2");
-      line.textContent = kit.text("passport_msg2");
-    }
-    // Applying the table again must not put the marker text back over the date.
-    if (now !== "waiting") line.removeAttribute("set-lan");
+    holder.dataset.shootingDate = date;
+    const now = state();
+    if (now === "absent") return area().showEmpty();
+    if (now === "waiting") return area().showPicture("data:image/png;base64," + picture, kit.text("passport_msg2"));
+    holder.removeAttribute("src");
+    area().showPicture(undefined, kit.text("reg_passport").replace("[0]", () => window.dateFormat(date)));
   }
 
   /** Shown only while the nationality choice is "1". */
   function sectionRule(): void {
-    byId("passport-section").hidden = form.chosen("nationality") !== "1";
+    byId("passport-area").hidden = form.chosen("nationality") !== "1";
   }
 
   /** The draft's picture and date decide the state. */
@@ -47,9 +41,16 @@ export function createPassport(kit: CardKit, form: CardForm) {
   }
 
   function bind(): void {
-    const confirmDelete = kit.dialog("passport-del-modal");
-    byId("del-passport").addEventListener("click", () => confirmDelete.open());
-    byId("passport-del-yes").addEventListener("click", () => {
+    // The card's notices also say that a hotel may not take the picture over.
+    const notes: [string, string][] = [['[data-area="picture"] .picture-area-text', "passport_msg1_hasNotes"], ['[data-area="empty"] .picture-area-text', "passport_msg3_hasNotes"]];
+    for (const [at, key] of notes) byId("passport-area").querySelector(at)?.setAttribute("set-lan", "html:" + key);
+    kit.applyTexts(byId("passport-area"));
+    const confirmDelete = kit.dialog("del-passport-modal");
+    byId("del-passport").addEventListener("click", (event) => {
+      event.preventDefault();
+      confirmDelete.open();
+    });
+    byId("del-passport-modal").querySelector('[data-delete="yes"]')!.addEventListener("click", () => {
       picture = "";
       date = "";
       render();

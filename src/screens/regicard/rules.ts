@@ -53,14 +53,14 @@ export const readsAsZero = (value: unknown): boolean => (typeof value === "strin
 /** What an item of the member's card marks: a field by id, or the entry of a choice group. */
 export const COMMON_ITEMS: Record<string, string> = {
   AGE: "birthday",
-  COUNTRY: "nationality-jpn",
+  COUNTRY: "nationality0",
   TRAVELFROM: "travel_from",
   NEXTDESTINATION: "next_destination",
   PREFECTURES: "address1",
   CITY: "address2",
   MANSION: "address3",
   PROFESSION: "job",
-  SEX: "gender-male",
+  SEX: "gender1",
   TELNO: "phoneNo",
   ZIPCODE: "zipCode",
 };
