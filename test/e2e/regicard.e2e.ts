@@ -407,3 +407,133 @@ test.describe("room-mates and saving", () => {
     expect((await saved(card, r)).address3).toBe("別館");
   });
 });
+
+// ---------------------------------------------------------------- passport
+
+const PASSPORT = png(60, 40, passportPage()).toString("base64");
+
+test.describe("passport", () => {
+  test("RVS0105 registered: the date with the delete link; yes deletes it, and the card is saved without one", async ({ signedIn: page, card }) => {
+    const r = await card.open({ draft: { nationality: "1", shootingDate: "20260110", passportImg: "" } });
+    await expect(page.locator("#passport-area")).toBeVisible();
+    await expect(page.locator("#passport-line")).toHaveText("2026/01/10 にパスポート画像を登録済み");
+    await expect(page.locator("#passport-area [data-area=picture] .picture-area-text")).toContainText("ホテルによっては");
+    await page.locator("#del-passport").click();
+    await page.locator('#del-passport-modal [data-delete="yes"]').click();
+    await expect(page.locator("#passport-camera")).toBeVisible();
+    await expect(page.locator("#del-passport")).toBeHidden();
+    await confirmToNext(page);
+    expect(await saved(card, r)).toMatchObject({ passportImg: "", shootingDate: "", nationality: "1" });
+  });
+
+  test("RVS0105 waiting: a picture of the draft keeps its date; hidden for Japan and still saved", async ({ signedIn: page, card }) => {
+    const r = await card.open({ draft: { nationality: "1", shootingDate: "20250101", passportImg: PASSPORT } });
+    await expect(page.locator("#passport-line")).toHaveText("パスポート画像を登録中");
+    await expect(page.locator("#passport-picture")).toHaveAttribute("src", "data:image/png;base64," + PASSPORT);
+    await page.locator("#nationality0").check();
+    await expect(page.locator("#passport-area")).toBeHidden();
+    await confirmToNext(page);
+    expect(await saved(card, r)).toMatchObject({ passportImg: PASSPORT, shootingDate: "20250101", nationality: "0" });
+  });
+
+  test("RVS0105 absent: the camera; a checked picture applied waits to be registered with today's date, redo starts the camera again", async ({ signedIn: page, card, message }) => {
+    const r = await card.open({ draft: { nationality: "1", shootingDate: "20260110" } });
+    await page.locator("#del-passport").click();
+    await page.locator('#del-passport-modal [data-delete="yes"]').click();
+    await expect(page.locator("#passport-area [data-area=empty] .picture-area-text")).toContainText("ホテルによっては");
+    // What the camera hands over once the shutter is pressed.
+    await page.evaluate((p) => window.confirmationPassport("data:image/png;base64," + p), PASSPORT);
+    await expect(page.locator("#camera-modal")).toBeVisible();
+    await page.locator("#confirm-picture").click();
+    await expect(page.locator("#passport-line")).toHaveText("パスポート画像を登録中");
+    await confirmToNext(page);
+    expect(await saved(card, r)).toMatchObject({ passportImg: PASSPORT, shootingDate: "" });
+
+    // Redo asks for the camera again, which this browser does not have.
+    await page.goBack();
+    await expect(page.locator("#add_roommate_btn")).not.toHaveAttribute("aria-disabled");
+    await page.evaluate((p) => window.confirmationPassport("data:image/png;base64," + p), PASSPORT);
+    await page.locator("#retake-picture").click();
+    await expect(commonText(page)).toHaveText(message("1037"));
+  });
+
+  test("RVS0105 a registered picture replaced without deleting is saved with an empty date too", async ({ signedIn: page, card }) => {
+    const r = await card.open({ draft: { nationality: "1", shootingDate: "20260110" } });
+    await page.evaluate((p) => window.confirmationPassport("data:image/png;base64," + p), PASSPORT);
+    await page.locator("#confirm-picture").click();
+    await expect(page.locator("#passport-line")).toHaveText("パスポート画像を登録中");
+    await confirmToNext(page);
+    expect(await saved(card, r)).toMatchObject({ passportImg: PASSPORT, shootingDate: "" });
+  });
+});
+
+// ---------------------------------------------------------------- failures
+
+test.describe("failures", () => {
+  const SETTINGS_FAILURES: [name: string, answer: Record<string, unknown>, code: string][] = [
+    ["an error answer", { code: "E9999001" }, "1005"],
+    ["a success without the settings", { fields: {} }, "1005"],
+    ["a lost connection", { drop: true }, "1016"],
+  ];
+  for (const [name, answer, code] of SETTINGS_FAILURES) {
+    test(`RVS0105 settings: ${name} shows ${code}; the form stays filled, no candidates, confirm still works`, async ({ signedIn: page, card, force, apiLog, message }) => {
+      await force("getregiitemmanagement", answer);
+      const seq = await apiLog.mark();
+      await card.open({ persons: 2, roommates: [HANAKO], settle: false });
+      await expect(commonText(page)).toHaveText(message(code));
+      await expect(page.locator(".loading")).toHaveCount(0);
+      await expect(page.locator("#lastName")).toHaveValue("山田");
+      expect(await apiLog.ofMember("getroommate", seq)).toHaveLength(0);
+      await page.locator("#btnclose").click();
+      await page.locator("#show_checkInCard").click();
+      await expect(inlineLines(page)).toHaveText([message("1038")]);
+    });
+  }
+
+  const CANDIDATE_FAILURES: [name: string, answer: Record<string, unknown>, code: string][] = [
+    ["an error answer", { code: "E9999001" }, "1005"],
+    ["a lost connection", { drop: true }, "1016"],
+  ];
+  for (const [name, answer, code] of CANDIDATE_FAILURES) {
+    test(`RVS0105 candidates: ${name} shows ${code}; no rows, the add entry does nothing`, async ({ signedIn: page, card, force, message, watch }) => {
+      await force("getroommate", answer);
+      await card.open({ persons: 2, roommates: [HANAKO], settle: false });
+      await expect(commonText(page)).toHaveText(message(code));
+      await expect(page.locator(".loading")).toHaveCount(0);
+      await page.locator("#btnclose").click();
+      await expect(page.locator("#roommate-list > li")).toHaveCount(0);
+      await page.locator("#add_roommate_btn").dispatchEvent("click");
+      expect(await watch.departures()).toEqual([]);
+      await expect(page).toHaveURL(/RVS0105\.html$/);
+    });
+  }
+
+  test("RVS0105 a failed draft read shows 1005 inline; the candidates come unticked and the settings are not asked for", async ({ signedIn: page, card, host, apiLog, message }) => {
+    await host.failSql("SELECT accountNumber", "disk I/O error", 1);
+    const seq = await apiLog.mark();
+    await card.open({ persons: 2, roommates: [HANAKO], draft: { roommateList: JSON.stringify([{ serialNo: 11 }]) } });
+    await expect(inlineLines(page)).toHaveText([message("1005")]);
+    await expect(page.locator("#roomMate_check0")).not.toBeChecked();
+    await expect(page.locator("#lastName")).toHaveValue("");
+    expect(await apiLog.ofMember("getregiitemmanagement", seq)).toHaveLength(0);
+  });
+
+  test("RVS0105 a failed table creation shows 1005", async ({ signedIn: page, card, host, message }) => {
+    await host.failSql("CREATE TABLE IF NOT EXISTS REGICARD", "disk full", 1);
+    await card.open({ settle: false });
+    await expect(commonText(page)).toHaveText(message("1005"));
+  });
+});
+
+// ---------------------------------------------------------------- address search
+
+test("RVS0105 the address search fills the address lines; an empty postal code gives 1012", async ({ signedIn: page, card, message }) => {
+  await card.open({ draft: { zipCode: "", address1: "", address2: "" } });
+  await page.locator("#address-search").click();
+  await expect(inlineLines(page)).toHaveText([message("1012", "郵便番号", 7)]);
+  await page.locator("#zipCode").fill("6008216");
+  await page.locator("#address-search").click();
+  await expect(page.locator("#address2")).toHaveValue("京都市下京区東塩小路町");
+  await expect(page.locator("#address1")).toHaveValue("京都府");
+  await expect(page.locator("#ruvo-err-msg")).toHaveCount(0);
+});
