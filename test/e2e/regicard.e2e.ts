@@ -418,9 +418,13 @@ test.describe("passport", () => {
     await expect(page.locator("#passport-area")).toBeVisible();
     await expect(page.locator("#passport-line")).toHaveText("2026/01/10 にパスポート画像を登録済み");
     await expect(page.locator("#passport-area [data-area=picture] .picture-area-text")).toContainText("ホテルによっては");
+    // The delete link leaves the page where it is.
+    await page.locator("#del-passport").scrollIntoViewIfNeeded();
+    const at = await page.evaluate(() => window.scrollY);
     await page.locator("#del-passport").click();
     await page.locator('#del-passport-modal [data-delete="yes"]').click();
     await expect(page.locator("#passport-camera")).toBeVisible();
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(at - 200);
     await expect(page.locator("#del-passport")).toBeHidden();
     await confirmToNext(page);
     expect(await saved(card, r)).toMatchObject({ passportImg: "", shootingDate: "", nationality: "1" });
