@@ -68,7 +68,7 @@ function memberData(svc: ApiState, req: http.IncomingMessage, email: string): Ro
   };
 }
 
-const MEMBER_FIELDS = ["PrivPolicyRegFlg", "regiCountry", "faceSource"];
+const MEMBER_FIELDS = ["PrivPolicyRegFlg", "regiCountry", "faceSource", "searchFailures"];
 
 function put(svc: ApiState, body: Row): void {
   const email = svc.ensureMember(requireMember(body.member));

@@ -58,7 +58,7 @@ async function expectClosed(page: Page, host: HostControl): Promise<void> {
 }
 
 test.describe("camera granted", () => {
-  test("RVS0009 the shutter sends a PNG crop of the guide frame, closes the camera and offers the picture", async ({ signedIn: page, openApp, host, apiLog }) => {
+  test("RVS0009 the camera opens on the back lens with a history entry, lets the device turn and is accessible", async ({ signedIn: page, openApp, host }) => {
     await openPassportPage(page, openApp);
     const before = await page.evaluate(() => history.length);
     await openCamera(page);
@@ -66,6 +66,11 @@ test.describe("camera granted", () => {
     expect(await page.evaluate(() => [location.href.endsWith("#"), history.length])).toEqual([true, before + 1]);
     await expect.poll(() => orientations(host)).toEqual(["both"]);
     await expectAccessible(page, "camera view");
+  });
+
+  test("RVS0009 the shutter sends a PNG crop of the guide frame, closes the camera and offers the picture", async ({ signedIn: page, openApp, host, apiLog }) => {
+    await openPassportPage(page, openApp);
+    await openCamera(page);
 
     // Laid out at 844 x 390: the video 520 x 390 (4:3), the guide frame 390 x 292.5.
     const boxes = await page.evaluate(() => ["video", "guideline"].map((id) => document.getElementById(id)!.getBoundingClientRect()).map((r) => [r.width, r.height]));

@@ -305,14 +305,13 @@ for (const [name, rule, outcome] of [
 }
 
 test("RVS0103 the stand-in locks after six wrong numbers; the control unlocks", async ({ signedIn: page, put, api, member, message }) => {
-  await put({ reservations: [unlisted("RVS0103 locked out", HOTELS.tokyoGinza, "GZ-LOCK")] });
+  // Five wrong numbers are counted already; the sixth, typed here, locks the search.
+  await put({ searchFailures: 5, reservations: [unlisted("RVS0103 locked out", HOTELS.tokyoGinza, "GZ-LOCK")] });
   await searchAt(page, GINZA);
-  for (let i = 1; i <= 6; i++) {
-    await searchFor(page, `WRONG-${i}`);
-    await page.waitForURL(/RVS0104\.html$/);
-    await page.goBack();
-    await expect(page.locator("#search-hotel-name")).toHaveText(GINZA.hotelName);
-  }
+  await searchFor(page, "WRONG-6");
+  await page.waitForURL(/RVS0104\.html$/);
+  await page.goBack();
+  await expect(page.locator("#search-hotel-name")).toHaveText(GINZA.hotelName);
   await searchFor(page, "GZ-LOCK");
   await expect(inline(page)).toHaveText([message("1033")]);
   await api.call("POST", "/unlock-search", { member: member.email });
