@@ -4,7 +4,9 @@ import { RuvoCognito } from "./cognito";
 import { applyMarker } from "./i18n";
 import { CameraModal, CommonModal, Loading, pageDialog, type PageDialog } from "./dialogs";
 import { fillMarkers, catalogueText, showDialogText, showSystemError } from "./messages";
+import { bindNameReadings, type KanaAutoFill, type NameInputs } from "./name-readings";
 import { runAddressSearch, searchAddress, type AddressFields } from "./postal";
+import { profileDisplay } from "./profile";
 import type { Requests } from "./request";
 import { sqlFailed, succeeded, type ApiAnswer, type SqlResult } from "./types";
 import type { InsertPosition } from "./validation";
@@ -260,8 +262,41 @@ export function createKit(win: Window, requests: Requests) {
       return runAddressSearch(win, ruvo_err, lookup ?? new searchAddress(win), fields);
     }
 
+    /** The shared display helpers of a person's record (profile, room-mates), on the page's table. */
+    const profile = profileDisplay((key) => win.tableText(i18n, key, ""), (date) => win.dateFormat(date));
+
+    /**
+     * The readings of the names typed in kanji: for each name, the kana auto-fill from its kanji
+     * input and the roman-letter fill from its kana input (also on each input of the kanji input).
+     */
+    function nameReadings(names: NameInputs[]): (KanaAutoFill | null)[] {
+      const converter = ruvo_conv ?? new win.ConvertString();
+      return names.map((name) => bindNameReadings(converter, name));
+    }
+
+    /**
+     * Fits a person form to the device language. Outside Japanese the rows marked
+     * `data-japanese-only` go (their inputs no longer required) and the inputs marked
+     * `data-latin-abroad` take the roman-letter rule `name-eng`. True in Japanese.
+     */
+    function fitFormToLanguage(root: ParentNode = doc): boolean {
+      if (win.getLanguage() === "JA") return true;
+      root.querySelectorAll("[data-japanese-only]").forEach((row) => {
+        row.querySelectorAll("input, select").forEach((input) => {
+          input.removeAttribute("data-required");
+          input.removeAttribute("aria-required");
+        });
+        row.remove();
+      });
+      root.querySelectorAll("input[data-latin-abroad]").forEach((input) => input.setAttribute("name", "name-eng"));
+      return false;
+    }
+
     return {
       ...made,
+      profile,
+      nameReadings,
+      fitFormToLanguage,
       addressSearch,
       applyTexts,
       request,

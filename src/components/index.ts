@@ -3,9 +3,11 @@
 import { Carousel } from "./carousel/carousel";
 import { CardList } from "./card-list/card-list";
 import { Disclosure } from "./disclosure/disclosure";
+import { FaceGuide } from "./face-guide/face-guide";
 import { PagedList } from "./paged-list/paged-list";
 import { comma, getCurrentPage } from "./paged-list/paging";
 import { PickerField } from "./picker-field/picker-field";
+import { PictureArea } from "./picture-area/picture-area";
 import { TileMenu } from "./tile-menu/tile-menu";
 
 export function initAll(root: ParentNode = document): void {
@@ -17,6 +19,8 @@ export function initAll(root: ParentNode = document): void {
     else if (name === "paged-list") PagedList.of(el);
     else if (name === "picker-field") PickerField.of(el);
     else if (name === "carousel") Carousel.of(el);
+    else if (name === "face-guide") FaceGuide.of(el);
+    else if (name === "picture-area") PictureArea.of(el);
   });
 }
 
@@ -27,6 +31,8 @@ export const pageGlobals = {
   PagedList,
   PickerField,
   Carousel,
+  FaceGuide,
+  PictureArea,
   initComponents: initAll,
   getCurrentPage: () => getCurrentPage(window),
   comma,

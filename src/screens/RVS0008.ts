@@ -9,25 +9,11 @@ const kit = window.screenKit({ uses: ["db"] });
 const { ruvo_err, ruvo_db, loading, i18n } = kit;
 const text = (key: string) => kit.text(key);
 
-const JOB_NAMES: Record<string, string> = {
-  "1": "job_public_servant",
-  "2": "job_employee",
-  "3": "job_manager",
-  "4": "job_office_worker",
-  "5": "job_self_employment",
-  "6": "job_profession",
-  "7": "job_part_timer",
-  "8": "job_homemaker",
-  "9": "job_student",
-  "10": "job_pensioner",
-  "11": "job_not_working",
-  "12": "job_the_others",
-};
+const { isEmpty, textOf: str, setLine: showLine, setValueLine } = kit.profile;
 
 /** The occupation's name in the current table; empty for "0" and unknown codes. */
 function getJobName(code: unknown): string {
-  const key = JOB_NAMES[String(code)];
-  return key ? text(key) : "";
+  return kit.profile.jobName(code);
 }
 
 /** Message 1007 always names the profile here. */
@@ -35,23 +21,13 @@ function showAcquisitionError(): void {
   kit.message("1007", text("active_pofile"));
 }
 
-const isEmpty = (v: unknown) => v === null || v === undefined || v === "";
-const str = (v: unknown) => (isEmpty(v) ? "" : String(v));
-
 function line(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
 /** Shows a text on a line, or hides the line when there is none. */
 function setLine(id: string, value: unknown): void {
-  const el = line(id);
-  if (!el) return;
-  el.hidden = isEmpty(value);
-  el.textContent = str(value);
-}
-
-function nameLine(family: unknown, given: unknown, separator: string): string {
-  return text("Honor").replace("[0]", () => str(family) + separator + str(given));
+  showLine(line(id), value);
 }
 
 // ---------------------------------------------------------------- create the PROFILE table
@@ -89,13 +65,13 @@ function makeProfile(): void {
 
 function createProfile(p: Profile): void {
   Object.assign(i18n, window.readI18n());
+  const { nameLine, postalLine } = kit.profile;
   if (window.getLanguage() === "JA") {
-    setLine("name-kana", isEmpty(p.lastKana) && isEmpty(p.firstKana) ? "" : nameLine(p.lastKana, p.firstKana, "\u3000"));
-    setLine("name-kanji", isEmpty(p.lastName) && isEmpty(p.firstName) ? "" : nameLine(p.lastName, p.firstName, "\u3000"));
-    const zip = str(p.zipCode);
-    setLine("zip-code", zip === "" ? "" : `〒${zip.substring(0, 3)}-${zip.substring(3, 7)}`);
+    setLine("name-kana", isEmpty(p.lastKana) && isEmpty(p.firstKana) ? "" : nameLine(p.lastKana, p.firstKana, "kana"));
+    setLine("name-kanji", isEmpty(p.lastName) && isEmpty(p.firstName) ? "" : nameLine(p.lastName, p.firstName, "kanji"));
+    setLine("zip-code", postalLine(p.zipCode));
   }
-  setLine("name-eng", nameLine(p.lastEng, p.firstEng, " "));
+  setLine("name-eng", nameLine(p.lastEng, p.firstEng, "eng"));
 
   const block = line("face-block");
   if (block) block.hidden = false;
@@ -106,34 +82,14 @@ function createProfile(p: Profile): void {
     setLine(id, p[field]);
   }
 
-  const gender = line("gender");
-  if (gender) {
-    gender.hidden = p.gender === null || p.gender === undefined;
-    gender.textContent = ({ 1: text("sex_male"), 2: text("sex_lady"), 3: text("set_other") } as Record<number, string>)[Number(p.gender)] ?? "";
-  }
+  setValueLine(line("gender"), p.gender !== null && p.gender !== undefined, kit.profile.genderName(p.gender));
+  setLine("birthday", kit.profile.displayDate(p.birthday));
+  setValueLine(line("job"), !isEmpty(p.jobcode), getJobName(p.jobcode));
+  setValueLine(line("nationality"), !isEmpty(p.nationality), kit.profile.nationalityName(p.nationality));
 
-  setLine("birthday", isEmpty(p.birthday) ? "" : window.dateFormat(String(p.birthday)));
-
-  const job = line("job");
-  if (job) {
-    job.hidden = isEmpty(p.jobcode);
-    job.textContent = getJobName(p.jobcode);
-  }
-
-  const nationality = line("nationality");
-  if (nationality) {
-    nationality.hidden = isEmpty(p.nationality);
-    const n = Number(p.nationality);
-    nationality.textContent = isEmpty(p.nationality) ? "" : n === 1 ? text("country_oth") : n === 0 ? text("country_jpn") : "";
-  }
-
-  const passport = line("passport-line");
-  if (passport) {
-    const shot = str(p.shootingDate);
-    passport.hidden = shot === "";
-    passport.textContent = shot === "" ? "" : text("reg_passport").replace("[0]", () => window.dateFormat(shot));
-  }
-  if (isEmpty(p.nationality) || p.nationality === "0" || p.nationality === 0) line("passport-group")?.remove();
+  const shot = str(p.shootingDate);
+  setLine("passport-line", shot === "" ? "" : text("reg_passport").replace("[0]", () => kit.profile.displayDate(shot)));
+  if (kit.profile.withoutPassport(p.nationality)) line("passport-group")?.remove();
 }
 
 // ---------------------------------------------------------------- PROFILE row

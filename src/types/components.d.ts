@@ -2,8 +2,10 @@
 import type { CardList } from "../components/card-list/card-list";
 import type { Carousel } from "../components/carousel/carousel";
 import type { Disclosure } from "../components/disclosure/disclosure";
+import type { FaceGuide } from "../components/face-guide/face-guide";
 import type { PagedList } from "../components/paged-list/paged-list";
 import type { PickerField } from "../components/picker-field/picker-field";
+import type { PictureArea } from "../components/picture-area/picture-area";
 import type { TileMenu } from "../components/tile-menu/tile-menu";
 
 declare global {
@@ -14,6 +16,8 @@ declare global {
     PagedList: typeof PagedList;
     PickerField: typeof PickerField;
     Carousel: typeof Carousel;
+    FaceGuide: typeof FaceGuide;
+    PictureArea: typeof PictureArea;
     /** Wires every element marked data-module below the root (the page by default). */
     initComponents(root?: ParentNode): void;
     /** Names the page's own controls marked data-label / data-label-text in the device language. */

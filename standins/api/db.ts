@@ -108,7 +108,12 @@ CREATE TABLE roommates (
   shootingDate TEXT NOT NULL,
   passportImg TEXT NOT NULL,
   faceImage TEXT NOT NULL,
+  faceSource TEXT NOT NULL DEFAULT 'app', -- where the face picture came from: "app" or "dorak" (the hotel's tablet)
   PRIMARY KEY (email, serialNo)
+);
+CREATE TABLE roommate_serials (
+  email TEXT PRIMARY KEY,
+  last INTEGER NOT NULL          -- the highest room-mate serial number the member has had
 );
 CREATE TABLE reservations (
   email TEXT NOT NULL,
@@ -208,7 +213,7 @@ CREATE TABLE device_tokens (
 /** Tables that hold one member's data (all keyed by email). */
 export const MEMBER_TABLES = [
   "device_tokens", "consents", "usage_history", "receipts", "bill_details", "bills",
-  "identifications", "registration_cards", "reservations", "roommates", "profiles", "members",
+  "identifications", "registration_cards", "reservations", "roommates", "roommate_serials", "profiles", "members",
 ];
 
 export function openDb(dataDir: string): Db {

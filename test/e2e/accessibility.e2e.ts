@@ -5,6 +5,7 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expectAccessible, seriousViolations } from "./a11y";
 import { test, expect, openPicker, textsApplied, type HostControl, type Member, type ServiceControl } from "./support";
+import { FACE, candidate, passportDate } from "./roommates";
 import { ymdFromToday } from "./stays";
 
 interface Ctx {
@@ -294,6 +295,59 @@ const PAGES: Record<string, State[]> = {
       await c.host.seed(["DELETE FROM LOGIN_INFO"]);
       await opened("RVS0018.html")(c);
       await expect(c.page.locator("#login-failed-modal")).toBeVisible();
+    }],
+  ],
+  RVS0019: [
+    ["list filled", async (c) => {
+      await c.api.call("POST", "/put", { member: c.member.email, roommates: [
+        candidate(1, { lastName: "ヤマダ", firstName: "ハナコ", gender: 2, faceImage: FACE }),
+        candidate(2, { lastName: "Smith", firstName: "John", gender: 1, nationality: "1", shootingDate: passportDate }),
+      ] });
+      await opened("RVS0019.html")(c);
+      await expect(c.page.locator("#roommate-list .rm-name")).toHaveCount(2);
+    }],
+    ["delete dialog open", async (c) => {
+      await c.page.locator("#roommate-list .rm-delete").first().click();
+      await expect(c.page.locator("#del-modal")).toBeVisible();
+    }],
+    ["empty list", async (c) => {
+      await c.api.call("POST", "/put", { member: c.member.email, roommates: [] });
+      await opened("RVS0019.html")(c);
+      await expect(c.page.locator("#roommate-list .rm-none")).toBeVisible();
+    }],
+  ],
+  RVS0020: [
+    ["empty form", async (c) => {
+      await c.api.call("POST", "/put", { member: c.member.email, roommates: [] });
+      await c.page.evaluate(() => localStorage.removeItem("edit_serialNo"));
+      await opened("RVS0020.html")(c);
+      await expect(c.page.locator("#face-camera")).toBeVisible();
+    }],
+    ["inline errors", async (c) => {
+      await c.page.locator("#save").click();
+      await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+    }],
+    ["face guide open", async (c) => {
+      await c.page.locator("#face-camera").click();
+      await expect(c.page.locator("#face-guide-modal")).toBeVisible();
+    }],
+    ["candidate with pictures", async (c) => {
+      await c.api.call("POST", "/put", { member: c.member.email, roommates: [
+        candidate(1, { lastName: "ヤマダ", firstName: "ハナコ", lastKanji: "山田", firstKanji: "花子", lastEng: "Yamada", firstEng: "Hanako", gender: 2, nationality: "1", shootingDate: passportDate, faceImage: FACE }),
+      ] });
+      await c.page.evaluate(() => localStorage.setItem("edit_serialNo", "1"));
+      await opened("RVS0020.html")(c);
+      await expect(c.page.locator("#passport-line")).not.toBeEmpty();
+    }],
+    ["delete dialog open", async (c) => {
+      await c.page.locator("#del-face").click();
+      await expect(c.page.locator("#del-face-modal")).toBeVisible();
+    }],
+    ["warning dialog", async (c) => {
+      await c.page.locator("#del-face-modal [data-delete]").click();
+      await c.api.call("POST", "/force", { endpoint: "updateroommate", member: c.member.email, code: "W9032002" });
+      await c.page.locator("#save").click();
+      await expect(c.page.locator("#inci-failed-modal")).toBeVisible();
     }],
   ],
   RVS0021: [

@@ -519,3 +519,94 @@ describe("check-out and delivery companies", () => {
     }
   });
 });
+
+describe("room-mate candidates", () => {
+  const FACE = jpeg(8, 8, () => [200, 150, 120]).toString("base64");
+  const NEW_FACE = jpeg(8, 8, () => [20, 50, 220]).toString("base64");
+  const PASSPORT = png(8, 8, () => [255, 255, 255]).toString("base64");
+  const candidates = async (who: string) => (await as(who, "getroommate")).json.roommateList as Record<string, any>[];
+  const held = async (who: string) => (await control(`member?email=${encodeURIComponent(who)}`)).json.roommates as Record<string, any>[];
+  const entry = (over: Record<string, unknown>) => ({
+    serialNo: "", firstName: "ジロウ", lastName: "サトウ", gender: 1, shootingDate: "", passportImg: "", faceImageEditMode: "0", faceImage: "",
+    firstKanji: "次郎", lastKanji: "佐藤", firstEng: "Jiro", lastEng: "Sato", zipCode: "1000005", address1: "東京都", address2: "千代田区丸の内1",
+    address3: "", phoneNo: "0312345678", birthday: "19900101", jobCode: "2", job: "会社員", nationality: "0", ...over,
+  });
+
+  it("answers the list in its order with numeric serial numbers and genders, and no stored passport picture", async () => {
+    const who = "mates-list@example.test";
+    await control("put", { member: who, reservations: [], roommates: [
+      { serialNo: 7, lastName: "スズキ", firstName: "ケン", gender: 3, nationality: "1", shootingDate: "20261201", passportImg: PASSPORT },
+      { serialNo: 2, lastName: "タナカ", firstName: "ユミ", gender: 0 },
+    ] });
+    const list = await candidates(who);
+    expect(list.map((c) => [c.serialNo, c.lastName, c.gender, c.shootingDate, c.passportImg])).toEqual([[7, "スズキ", 3, "20261201", ""], [2, "タナカ", 0, "", ""]]);
+    expect(Object.keys(list[0])).not.toContain("faceSource");
+  });
+
+  it("makes the list sent the member's list: left out is deleted, a new entry gets a number never used", async () => {
+    const who = "mates-replace@example.test";
+    await control("put", { member: who, reservations: [], roommates: [{ serialNo: 1, lastName: "ア" }, { serialNo: 5, lastName: "イ" }] });
+    // Delete 5, then add: the new candidate must not take 5 again.
+    expect((await as(who, "updateroommate", { roommateList: [{ ...entry({ serialNo: "1", lastName: "ア" }) }] })).json).toEqual({ status: "success" });
+    expect((await as(who, "updateroommate", { roommateList: [entry({ serialNo: "1", lastName: "ア" }), entry({})] })).json.status).toBe("success");
+    expect((await candidates(who)).map((c) => [c.serialNo, c.lastName, c.firstKanji])).toEqual([[1, "ア", "次郎"], [6, "サトウ", "次郎"]]);
+    // Deleting the only candidates leaves none; an unknown serial number changes nothing.
+    expect((await as(who, "updateroommate", { roommateList: [entry({ serialNo: "99" })] })).json).toEqual({ status: "error", code: "E0000002" });
+    expect((await as(who, "updateroommate", { roommateList: "none" })).json).toEqual({ status: "error", code: "E0000002" });
+    expect(await as(who, "updateroommate", { roommateList: [] }).then((r) => r.json.status)).toBe("success");
+    expect(await candidates(who)).toEqual([]);
+  });
+
+  it.each([
+    ["keeps the face for mode 0", { faceImageEditMode: "0", faceImage: "" }, FACE],
+    ["replaces it for mode 2", { faceImageEditMode: "2", faceImage: NEW_FACE }, NEW_FACE],
+    ["deletes it for mode 3", { faceImageEditMode: "3", faceImage: "" }, ""],
+  ])("face: %s", async (_what, change, face) => {
+    const who = `mates-face-${change.faceImageEditMode}@example.test`;
+    await control("put", { member: who, reservations: [], roommates: [{ serialNo: 1, faceImage: FACE }] });
+    expect((await as(who, "updateroommate", { roommateList: [entry({ serialNo: 1, ...change })] })).json.status).toBe("success");
+    expect((await candidates(who))[0].faceImage).toBe(face);
+  });
+
+  it("passport: a picture is registered with its date, a date alone keeps it, both empty remove it; a bad picture saves nothing", async () => {
+    const who = "mates-passport@example.test";
+    await control("put", { member: who, reservations: [], roommates: [{ serialNo: 1, nationality: "1" }] });
+    const send = (over: Record<string, unknown>) => as(who, "updateroommate", { roommateList: [entry({ serialNo: 1, nationality: "1", ...over })] }).then((r) => r.json);
+    expect(await send({ passportImg: PASSPORT, shootingDate: "20261230" })).toEqual({ status: "success" });
+    expect((await held(who))[0]).toMatchObject({ passportImg: PASSPORT, shootingDate: "20261230" });
+    expect(await send({ passportImg: "", shootingDate: "20261230", address3: "kept" })).toEqual({ status: "success" });
+    expect((await held(who))[0]).toMatchObject({ passportImg: PASSPORT, shootingDate: "20261230", address3: "kept" });
+    expect(await send({ passportImg: "data:image/png;base64," + PASSPORT, shootingDate: "20261230", address3: "not saved" })).toEqual({ status: "error", code: "E9032004" });
+    expect(await send({ faceImageEditMode: "1", faceImage: "bm90IGEganBlZw==" })).toEqual({ status: "error", code: "E9032003" });
+    expect(await send({ passportImg: "", shootingDate: "" })).toEqual({ status: "success" });
+    expect((await held(who))[0]).toMatchObject({ passportImg: "", shootingDate: "", address3: "" });
+  });
+
+  it("warns for a face the hotel tablet holds or a candidate staying now, keeps that face and saves the rest", async () => {
+    const who = "mates-warnings@example.test";
+    await control("put", { member: who,
+      roommates: [{ serialNo: 1, faceImage: FACE, faceSource: "dorak" }, { serialNo: 2, faceImage: FACE }, { serialNo: 3 }],
+      reservations: [{ chainCode: "VTR", hotelCode: "0001", accountNumber: "00093001", corvexStatus: "STY", isCheckIn: "1", personNumber: 3, isExistRegiCard: "1", registrationCard: { roomMateList: [{ serialNo: "2" }] } }],
+    });
+    const list = (one: Record<string, unknown>) => [1, 2, 3].map((n) => entry({ serialNo: n, ...(one.serialNo === n ? one : {}) }));
+    expect((await as(who, "updateroommate", { roommateList: list({ serialNo: 1, faceImageEditMode: "3", address3: "A" }) })).json).toEqual({ status: "error", code: "W9032001" });
+    expect((await as(who, "updateroommate", { roommateList: list({ serialNo: 2, faceImageEditMode: "2", faceImage: NEW_FACE, address3: "B" }) })).json).toEqual({ status: "error", code: "W9032002" });
+    // Untouched faces change nothing, and a candidate that is neither gets a new face.
+    expect((await as(who, "updateroommate", { roommateList: list({ serialNo: 3, faceImageEditMode: "1", faceImage: NEW_FACE }) })).json).toEqual({ status: "success" });
+    expect((await held(who)).map((c) => [c.faceImage === FACE ? "kept" : c.faceImage === NEW_FACE ? "new" : c.faceImage, c.address3])).toEqual([["kept", ""], ["kept", ""], ["new", ""]]);
+  });
+
+  it("an entry without kana names keeps the stored Japanese names and postal code; a new one is named by its Latin names", async () => {
+    const who = "mates-english@example.test";
+    await control("put", { member: who, reservations: [], roommates: [{ serialNo: 1, lastName: "ヤマダ", firstName: "ハナコ", lastKanji: "山田", firstKanji: "花子", zipCode: "1500001", lastEng: "Yamada", firstEng: "Hanako" }] });
+    const english = (over: Record<string, unknown>) => {
+      const { firstName: _f, lastName: _l, firstKanji: _fk, lastKanji: _lk, zipCode: _z, ...rest } = entry(over);
+      return rest;
+    };
+    await as(who, "updateroommate", { roommateList: [english({ serialNo: 1, lastEng: "Yamada", firstEng: "Hana" }), english({ lastEng: "Brown", firstEng: "Amy" })] });
+    expect((await candidates(who)).map((c) => [c.lastName, c.firstName, c.lastKanji, c.firstKanji, c.zipCode, c.firstEng])).toEqual([
+      ["ヤマダ", "ハナコ", "山田", "花子", "1500001", "Hana"],
+      ["Brown", "Amy", "", "", "", "Amy"],
+    ]);
+  });
+});

@@ -75,6 +75,8 @@ const EXPECTED: Record<string, Expected> = {
   RVS0016: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true },
   RVS0017: { layout: "page", scripts: RUNTIME, back: "RVS0016.html", errors: true },
   RVS0018: { layout: "page", scripts: RUNTIME, errors: true },
+  RVS0019: { layout: "page", scripts: WITH_IMAGES, back: "javascript:history.back()", errors: true },
+  RVS0020: { layout: "page", scripts: [...RUNTIME, "face", "guideline"], back: "javascript:history.back()", errors: true },
   RVS0021: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
   RVS0201: { layout: "page", scripts: RUNTIME, errors: true, tabbar: "RVS0201" },
   RVS0202: { layout: "page", scripts: RUNTIME, tabbar: "RVS0202", screen: "RVS0207" },

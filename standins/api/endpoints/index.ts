@@ -11,10 +11,11 @@ import * as member from "./member";
 import * as payment from "./payment";
 import * as pictures from "./pictures";
 import * as reservations from "./reservations";
+import * as roommates from "./roommates";
 import * as search from "./search";
 import * as versions from "./versions";
 
-const AREAS: Record<string, { handlers: Handlers }> = { account, checkout, consents, lists, member, payment, pictures, reservations, search, versions };
+const AREAS: Record<string, { handlers: Handlers }> = { account, checkout, consents, lists, member, payment, pictures, reservations, roommates, search, versions };
 
 function collect(areas: typeof AREAS): Record<string, Handler> {
   const all: Record<string, Handler> = {};
