@@ -182,9 +182,17 @@ export function createKit(win: Window, requests: Requests) {
      */
     function inlineError(code: string, atTop = false, ...values: unknown[]): void {
       ruvo_err.removeErrorArea();
+      addErrorLine(code, ...values);
+      if (atTop) win.scrollTo({ top: 0 });
+    }
+
+    /**
+     * One more line below those the inline error area holds (the area is made when missing),
+     * "[n]" filled with the values as text: a screen's own checks after the form's.
+     */
+    function addErrorLine(code: string, ...values: unknown[]): void {
       ruvo_err.createErrorArea();
       ruvo_err.setErrMsg(code, values.length > 0 ? fillMarkers(catalogueText(code, win), values) : undefined);
-      if (atTop) win.scrollTo({ top: 0 });
     }
 
     /** True when the statement succeeded; else the diagnostic goes to the console and `failed` runs. */
@@ -304,6 +312,7 @@ export function createKit(win: Window, requests: Requests) {
       afterMessage,
       onMessageButton,
       inlineError,
+      addErrorLine,
       sqlOk,
       formHasErrors,
       scrollToTop,

@@ -21,6 +21,16 @@ function regiItems(unisexflg: number, facekey: number, optional: string[]): stri
   return JSON.stringify({ roomkey: { unisexflg, facekey }, regimanagementList: list });
 }
 
+// A hotel whose list names only some items (one in lower case, one with an empty value, which
+// counts as required) and asks every room-mate for names and places.
+const SOME_ITEMS = JSON.stringify({
+  roomkey: { unisexflg: 1, facekey: 0 },
+  regimanagementList: [
+    ...[["telno", "1"], ["SEX", "0"], ["AGE", ""], ["COUNTRY", "0"], ["ZIPCODE", "1"], ["FRONTISSUE", "1"]].map(([settingname, settingvalue]) => ({ roommatekbn: "common", settingname, settingvalue })),
+    ...[["LASTNAMEKANJI", "0"], ["FIRSTNAMEKANJI", "0"], ["LASTNAMEKANA", "0"], ["FIRSTNAMEKANA", "0"], ["TRAVELFROM", "0"], ["NEXTDESTINATION", "0"], ["SEX", ""]].map(([settingname, settingvalue]) => ({ roommatekbn: "roommate", settingname, settingvalue })),
+  ],
+});
+
 const CONTRACT_DOC = (name: string) =>
   `${name} 宿泊約款・個人情報の取扱いについて\n\n1. 当ホテルは、宿泊者名簿の作成のため、お客様の氏名、住所、電話番号、国籍等をお預かりします。\n2. お預かりした情報は、旅館業法に基づく宿泊者名簿の保存、ご本人確認および緊急時のご連絡にのみ利用します。\n3. 外国籍のお客様は旅券の写しをご提出いただきます。\n\n以上に同意のうえ、宿泊登録カードをご登録ください。`;
 
@@ -39,6 +49,8 @@ interface HotelFixture {
 // A: face + signature + check-out + delivery; B: face + signature + check-out; C (no picture):
 // signature + delivery; D: none of the services; E (no picture): face + check-out + delivery;
 // F: signature + check-out, search needs the hotel consent.
+// Card settings (room-key pair unisexflg-facekey): A 0-1, no paper receipt; B 1-1; C 0-0, no paper
+// receipt; D 1-0, a list of some items; E 0-1; F a pair the app does not know.
 export const HOTELS: HotelFixture[] = [
   {
     chainCode: "VTR", hotelCode: "0001", hotelName: "ヴァントリン京都四条", hotelImage: "kyoto-shijo.svg", hotelUrl: "",
@@ -66,7 +78,7 @@ export const HOTELS: HotelFixture[] = [
     hotelAddress: "神奈川県足柄下郡箱根町元箱根6-1", hotelAccess: "箱根登山バス「元箱根港」下車 徒歩5分", prefecturesCode: "14",
     isHotelFaceRecogn: "0", isSignDisp: "0", isHotelExpCO: "0", deliveryCompanyCode: "",
     faceRecognInfo: "", dorakNo: "", COAvailableFrom: "07:00", COAvailableTO: "10:00",
-    consentRequired: 0, regiitemmanagement: regiItems(1, 0, ["MANSION"]),
+    consentRequired: 0, regiitemmanagement: SOME_ITEMS,
   },
   {
     chainCode: "KSK", hotelCode: "0102", hotelName: "札幌すすきの 北彩ホテル", hotelImage: "", hotelUrl: "",
@@ -80,7 +92,7 @@ export const HOTELS: HotelFixture[] = [
     hotelAddress: "沖縄県那覇市西3丁目2-1", hotelAccess: "ゆいレール「旭橋」駅 徒歩7分", prefecturesCode: "47",
     isHotelFaceRecogn: "0", isSignDisp: "1", isHotelExpCO: "1", deliveryCompanyCode: "",
     faceRecognInfo: "", dorakNo: "D-NAH-01", COAvailableFrom: "06:00", COAvailableTO: "11:30",
-    consentRequired: 1, regiitemmanagement: regiItems(0, 0, ["MANSION", "PROFESSION"]),
+    consentRequired: 1, regiitemmanagement: regiItems(0, 2, ["MANSION", "PROFESSION"]),
   },
 ];
 

@@ -31,7 +31,7 @@ type Layout = "page" | "embedded" | "bare";
 interface Expected {
   layout: Layout;
   scripts: string[];
-  /** The screen script the page loads (its own unless it borrows one). */
+  /** The screen script the page loads (its own unless it borrows one; "none" for a placeholder). */
   screen?: string;
   back?: string;
   errors?: boolean;
@@ -61,6 +61,8 @@ const EXPECTED: Record<string, Expected> = {
   RVS0102: { layout: "page", scripts: WITH_IMAGES, back: "RVS0101.html" },
   RVS0103: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true },
   RVS0104: { layout: "page", scripts: WITH_IMAGES, back: "javascript:history.back()" },
+  RVS0105: { layout: "page", scripts: [...RUNTIME, "guideline"], back: "javascript:history.back()", errors: true },
+  RVS0106: { layout: "page", scripts: NO_BRIDGE, back: "javascript:history.back()", screen: "none" },
   RVS0113: { layout: "page", scripts: RUNTIME, title: "チェックアウト確認：Vantorin" },
   RVS0114: { layout: "page", scripts: WITH_IMAGES, title: "チェックアウト完了：Vantorin" },
   RVS0115: { layout: "page", scripts: RUNTIME, title: "フロント案内：Vantorin" },
@@ -149,7 +151,8 @@ describe("page template", () => {
 
     it("loads the shared scripts, then its screen script, in order", () => {
       const scripts = Array.from(doc.querySelectorAll("script")).map((s) => s.getAttribute("src") ?? "(inline)");
-      expect(scripts.map((s) => SHORT[s] ?? s)).toEqual([...want.scripts, `js/${want.screen ?? name}.js`]);
+      const screen = want.screen === "none" ? [] : [`js/${want.screen ?? name}.js`];
+      expect(scripts.map((s) => SHORT[s] ?? s)).toEqual([...want.scripts, ...screen]);
     });
 
     it("has the error area, quit dialog and tab bar it asks for, outside the hidden content", () => {
