@@ -44,6 +44,8 @@ export interface RequestHandlers {
   /** "show" (default): the overlay from the send to the answer; "keep": shown now and left for the
    * screen to remove when its action ends; "none": no overlay. */
   overlay?: "show" | "keep" | "none";
+  /** True: the exchange holds the page; no other input or callback runs until it has been handled. */
+  blocking?: boolean;
 }
 
 /** The performance mark of a screen whose content is shown (read by the bench). */
@@ -125,7 +127,7 @@ export function createKit(win: Window, requests: Requests) {
       requests.request(
         endpoint,
         body,
-        true,
+        handlers.blocking !== true,
         "application/json",
         () => {
           if (mode !== "none") overlay.addLoadingIcon();
