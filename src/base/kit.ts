@@ -1,5 +1,6 @@
 // The screen kit: one call at the top of a screen script makes the page globals the screen and
 // the shared code use, under their agreed names, and hands back the helpers every screen needs.
+import { createCardDraft } from "./card-draft";
 import { RuvoCognito } from "./cognito";
 import { applyMarker } from "./i18n";
 import { CameraModal, CommonModal, Loading, pageDialog, type PageDialog } from "./dialogs";
@@ -45,6 +46,8 @@ export interface RequestHandlers {
   overlay?: "show" | "keep" | "none";
   /** The request function could neither refresh the session nor sign in again, showed 1005 and sent nothing. */
   abandoned?(): void;
+  /** True: the exchange holds the page; no other input or callback runs until it has been handled. */
+  blocking?: boolean;
 }
 
 /** The performance mark of a screen whose content is shown (read by the bench). */
@@ -126,7 +129,7 @@ export function createKit(win: Window, requests: Requests) {
       requests.request(
         endpoint,
         body,
-        true,
+        handlers.blocking !== true,
         "application/json",
         () => {
           if (mode !== "none") overlay.addLoadingIcon();
@@ -302,8 +305,16 @@ export function createKit(win: Window, requests: Requests) {
       return false;
     }
 
+    /**
+     * The stay's card draft: `fromProfile` and `fromCard` build it, `save` writes it (select, then
+     * update or insert), `replace` deletes the stay's rows and inserts it, `remove` deletes them.
+     * A table of an older layout is dropped and created again, and the action runs once more.
+     */
+    const cardDraft = createCardDraft(win, () => ruvo_db ?? new win.Ruvo_DB());
+
     return {
       ...made,
+      cardDraft,
       profile,
       nameReadings,
       fitFormToLanguage,

@@ -510,6 +510,30 @@ const PAGES: Record<string, State[]> = {
       await expect(c.page.locator("#del-passport-modal")).toBeVisible();
     }],
   ],
+  RVS0108: [
+    ["code shown", async (c) => {
+      await putStays(c, [{ ...CARDED, registrationCard: "default" }]);
+      const r = await listed(c, CARDED.accountNumber);
+      await c.page.evaluate((rec) => localStorage.setItem("reservationDetail", JSON.stringify(rec)), r);
+      await opened("RVS0108.html")(c);
+      await expect(c.page.locator("#qr-image")).toBeVisible();
+    }],
+    ["preparation block", async (c) => {
+      await c.page.evaluate(() => localStorage.setItem("reservationDetail", JSON.stringify({ ...JSON.parse(localStorage.getItem("reservationDetail")!), isExistRegiCard: "0" })));
+      await opened("RVS0108.html")(c);
+      await expect(c.page.locator("#register_registrationCard_btn")).toBeEnabled();
+    }],
+    ["preparation after check-in", async (c) => {
+      await c.page.evaluate(() => localStorage.setItem("reservationDetail", JSON.stringify({ ...JSON.parse(localStorage.getItem("reservationDetail")!), isCheckIn: "1" })));
+      await opened("RVS0108.html")(c);
+      await expect(c.page.locator("#register_registrationCard_btn")).toBeDisabled();
+    }],
+    ["code failure message", async (c) => {
+      await c.api.call("POST", "/force", { endpoint: "getqrimage", member: c.member.email, code: "E9015001" });
+      await c.open("RVS0108.html");
+      await commonDialog(c);
+    }],
+  ],
   RVS0113: [
     ["notes and the paid notice", async (c) => {
       await handOver(c, { status: "success", TransDestinationCode: "00", COComment: "カードキーは返却ボックスへ。\nThank you.", AppPaymentExeFlg: "1" }, LEFT);

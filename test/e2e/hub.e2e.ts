@@ -194,8 +194,8 @@ test("RVS0102 the menu follows the stay's status, flags and identification statu
     await hub.open(stay("rsv-card-delivery-sign-open"));
     await page.locator("#qr").click();
     await expect(page).toHaveURL(/RVS0108\.html$/);
-    await expect(page.locator(".ruvo-placeholder-id")).toHaveText("RVS0108");
-    await page.locator(".title-left a").click();
+    await expect(page.locator("#qr-image")).toBeVisible();
+    await page.locator("[data-back-arrow]").click();
     await expect(page).toHaveURL(/RVS0102\.html$/);
     await page.locator("#sign2").click();
     await expect(page).toHaveURL(/RVS0112\.html$/);

@@ -1,25 +1,13 @@
 // Member QR code for baggage-delivery terminals: the picture the server makes, its expiry, the
 // failures, and the back arrow that tells the host first.
 import type { Page } from "@playwright/test";
-import decodeQR from "qr/decode.js";
+import { scanQr } from "./qr-reader";
 import { test, expect } from "./support";
 
 const picture = (page: Page) => page.locator("#qr-image");
 const validity = (page: Page) => page.locator("#qr-validity");
 
-/** What a reader makes of the picture the page shows. */
-async function scan(page: Page): Promise<string> {
-  const image = await picture(page).evaluate((img: HTMLImageElement) => {
-    const canvas = document.createElement("canvas");
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const ctx = canvas.getContext("2d")!;
-    ctx.drawImage(img, 0, 0);
-    const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    return { width, height, data: Array.from(data) };
-  });
-  return decodeQR({ width: image.width, height: image.height, data: Uint8ClampedArray.from(image.data) });
-}
+const scan = (page: Page) => scanQr(picture(page));
 
 for (const [locale, label, shown] of [
   ["ja-JP", "有効期限：", "2027/12/31 23:59"],

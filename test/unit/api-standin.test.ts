@@ -166,6 +166,8 @@ describe("fixture data", () => {
       ["getidentification", "rsv-card-delivery-sign-open", {}, { status: "success", localChkSatus: "1" }],
       ["getregistrationcard", "rsv-card-delivery-sign-open", { lang: "JA" }, { status: "success" }],
       ["getregistrationcard", "rsv-new-delivery-face-sign", { lang: "JA" }, { status: "error", code: "E0000002" }],
+      ["getqrimage", "rsv-card-delivery-sign-open", {}, { status: "success", qrCodeContentType: "image/png", qrCode: expect.stringMatching(/^iVBORw0KGgo/) }],
+      ["getqrimage", "rsv-new-delivery-face-sign", {}, { status: "error", code: "E9015002" }],
       ["verifycheckout", "dep-checkout-nothing-to-pay", { lang: "JA" }, { status: "success", TransDestinationCode: "00" }],
       ["verifycheckout", "dep-checkout-bill", { lang: "JA" }, { status: "success", TransDestinationCode: "01", WarningMessageFlg: "1" }],
       ["verifycheckout", "dep-thanks", { lang: "JA" }, { status: "error", code: "W9055002" }],
@@ -177,6 +179,8 @@ describe("fixture data", () => {
       const r = await as(DEMO, endpoint, { ...stayBody(rec), checkOutDate: rec.checkOutDate, ...extra });
       expect(r.json, `${endpoint} ${label}`).toMatchObject(expected);
     }
+    const foreignQr = await as(DEMO, "getqrimage", { ...stayBody(stays["rsv-card-delivery-sign-open"]), accountNumber: "99999999" });
+    expect(foreignQr.json).toMatchObject({ status: "error", code: "E9015001" });
     const ident = await as(DEMO, "getidentification", stayBody(stays["rsv-card-delivery-sign-open"]));
     expect(ident.json.IDList).toHaveLength(Number(stays["rsv-card-delivery-sign-open"].personNumber));
     const bill = await as(DEMO, "verifycheckout", { ...stayBody(stays["dep-checkout-bill"]), lang: "JA" });

@@ -66,6 +66,7 @@ const EXPECTED: Record<string, Expected> = {
   RVS0104: { layout: "page", scripts: WITH_IMAGES, back: "javascript:history.back()" },
   RVS0105: { layout: "page", scripts: [...RUNTIME, "guideline"], back: "javascript:history.back()", errors: true },
   RVS0106: { layout: "page", scripts: NO_BRIDGE, back: "javascript:history.back()", screen: "none" },
+  RVS0108: { layout: "page", scripts: RUNTIME, back: "button" },
   RVS0113: { layout: "page", scripts: RUNTIME, title: "チェックアウト確認：Vantorin" },
   RVS0114: { layout: "page", scripts: WITH_IMAGES, title: "チェックアウト完了：Vantorin" },
   RVS0115: { layout: "page", scripts: RUNTIME, title: "フロント案内：Vantorin" },

@@ -5,6 +5,7 @@ import type { Handler, Handlers } from "../answers";
 import { API_ENDPOINTS } from "../endpoint-table";
 import * as account from "./account";
 import * as cards from "./cards";
+import * as checkin from "./checkin";
 import * as checkout from "./checkout";
 import * as consents from "./consents";
 import * as lists from "./lists";
@@ -17,7 +18,7 @@ import * as roommates from "./roommates";
 import * as search from "./search";
 import * as versions from "./versions";
 
-const AREAS: Record<string, { handlers: Handlers }> = { account, cards, checkout, consents, lists, member, payment, pictures, profile, reservations, roommates, search, versions };
+const AREAS: Record<string, { handlers: Handlers }> = { account, cards, checkin, checkout, consents, lists, member, payment, pictures, profile, reservations, roommates, search, versions };
 
 function collect(areas: typeof AREAS): Record<string, Handler> {
   const all: Record<string, Handler> = {};
