@@ -202,7 +202,9 @@ function scrollToAnchor(target: number): void {
 }
 
 export function bindPageBehaviours(doc: Document = document): void {
-  doc.querySelectorAll<HTMLAnchorElement>('a[href^="#"]').forEach((link) => {
+  // A bare "#" link is an action its screen handles (delete a picture, a guide control); it must
+  // not also take the page to its top.
+  doc.querySelectorAll<HTMLAnchorElement>('a[href^="#"]:not([href="#"])').forEach((link) => {
     link.addEventListener("click", (event) => {
       event.preventDefault();
       event.stopPropagation();

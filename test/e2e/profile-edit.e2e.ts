@@ -292,8 +292,13 @@ test.describe("profile checks in Japanese", () => {
   test("RVS0009 back from the confirmation shows the pending changes again", async ({ signedIn: page, openApp, host, put }) => {
     await put({ profile: TARO });
     await openEditor(page, openApp, host);
+    // The delete link leaves the page where it is.
+    await page.locator("#del-face").evaluate((link) => link.scrollIntoView({ block: "center" }));
+    const at = await page.evaluate(() => window.scrollY);
+    expect(at).toBeGreaterThan(0);
     await page.locator("#del-face").click();
     await page.locator("#del-face-modal [data-delete='yes']").click();
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(at - 100);
     await page.locator("#nationality1").check();
     await takePassport(page);
     await page.locator("#check-input-detail").click();
