@@ -169,9 +169,12 @@ async function control(url: string, body?: unknown): Promise<any> {
   return text ? JSON.parse(text) : null;
 }
 
+// The stand-ins may keep their data between runs: each run signs up members of its own.
+const RUN = Date.now().toString(36);
+
 /** A member with the given number of stays, signed in on a device of its own. */
 async function signedIn(stack: Stack, browser: Browser, label: string): Promise<Member> {
-  const email = `bench-${label}@bench.vantorin.example`;
+  const email = `bench-${label}-${RUN}@bench.vantorin.example`;
   const password = "bench2026pass";
   const device = `bench-${label}`;
   await control(stack.services + "/identity/__control/users", { email, password, confirmed: true, emailVerified: true });
