@@ -1,5 +1,6 @@
 // The screen kit: one call at the top of a screen script makes the page globals the screen and
 // the shared code use, under their agreed names, and hands back the helpers every screen needs.
+import { createCardDraft } from "./card-draft";
 import { RuvoCognito } from "./cognito";
 import { applyMarker } from "./i18n";
 import { CameraModal, CommonModal, Loading, pageDialog, type PageDialog } from "./dialogs";
@@ -300,8 +301,16 @@ export function createKit(win: Window, requests: Requests) {
       return false;
     }
 
+    /**
+     * The stay's card draft: `fromProfile` and `fromCard` build it, `save` writes it (select, then
+     * update or insert), `replace` deletes the stay's rows and inserts it, `remove` deletes them.
+     * A table of an older layout is dropped and created again, and the action runs once more.
+     */
+    const cardDraft = createCardDraft(win, () => ruvo_db ?? new win.Ruvo_DB());
+
     return {
       ...made,
+      cardDraft,
       profile,
       nameReadings,
       fitFormToLanguage,
