@@ -61,6 +61,7 @@ const EXPECTED: Record<string, Expected> = {
   RVS0102: { layout: "page", scripts: WITH_IMAGES, back: "RVS0101.html" },
   RVS0103: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true },
   RVS0104: { layout: "page", scripts: WITH_IMAGES, back: "javascript:history.back()" },
+  RVS0107: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
   RVS0109: { layout: "page", scripts: RUNTIME },
   RVS0105: { layout: "page", scripts: [...RUNTIME, "guideline"], back: "javascript:history.back()", errors: true },
   RVS0106: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true },
