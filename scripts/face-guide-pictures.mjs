@@ -4,19 +4,13 @@
 // text alternative. Run it after changing the words:  node scripts/face-guide-pictures.mjs
 import fs from "node:fs";
 import path from "node:path";
-import { execFileSync } from "node:child_process";
-import { chromium } from "@playwright/test";
-import { loadSettings, root } from "./settings.mjs";
+import { root } from "./settings.mjs";
+import { drawPictures, esc, picturePage } from "./word-pictures.mjs";
 
 const WORDS = JSON.parse(fs.readFileSync(path.join(root, "src/components/face-guide/guide.json"), "utf8"));
-const OUT = path.join(root, "app/photo");
 const WIDTH = 600;
 const HEIGHT = 760;
 
-// Language code -> file-name suffix and the page language (it picks the CJK glyphs).
-const LANGUAGES = { JA: ["", "ja"], EN: ["_en", "en"], KO: ["_ko", "ko"], "ZH-HANS": ["_hans", "zh-Hans"], "ZH-HANT": ["_hant", "zh-Hant"] };
-
-const esc = (s) => String(s).replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c]);
 
 const TEAL = "#1d5c63";
 const SOFT = "#e3eff0";
@@ -82,38 +76,23 @@ const SCENES = [
 ];
 
 function pictureHtml(langTag, step, words) {
-  return `<!doctype html><html lang="${langTag}"><head><meta charset="utf-8"><style>
-  html, body { margin: 0; width: ${WIDTH}px; height: ${HEIGHT}px; }
-  body { display: flex; flex-direction: column; align-items: center; background: linear-gradient(180deg, #f5f3ef 0%, ${SOFT} 100%);
-    font-family: "Noto Sans CJK JP", "Noto Sans CJK KR", "Noto Sans CJK SC", "Noto Sans CJK TC", "Liberation Sans", sans-serif; color: ${DARK}; }
-  body:lang(ko) { font-family: "Noto Sans CJK KR", "Liberation Sans", sans-serif; word-break: keep-all; }
-  body:lang(zh-Hans) { font-family: "Noto Sans CJK SC", "Liberation Sans", sans-serif; }
-  body:lang(zh-Hant) { font-family: "Noto Sans CJK TC", "Liberation Sans", sans-serif; }
-  .step { margin-top: 30px; padding: 5px 20px; border-radius: 999px; background: ${TEAL}; color: #fff; font: 700 24px/1.3 "Liberation Sans", sans-serif; letter-spacing: 0.06em; }
+  return picturePage({
+    langTag,
+    width: WIDTH,
+    height: HEIGHT,
+    soft: SOFT,
+    dark: DARK,
+    style: `  .step { margin-top: 30px; padding: 5px 20px; border-radius: 999px; background: ${TEAL}; color: #fff; font: 700 24px/1.3 "Liberation Sans", sans-serif; letter-spacing: 0.06em; }
   svg { margin-top: 20px; }
   h1 { margin: 22px 36px 0; font-size: 40px; line-height: 1.3; text-align: center; }
   p { margin: 12px 44px 0; font-size: 27px; line-height: 1.5; text-align: center; color: #3d4a51; }
-</style></head><body>
-  <div class="step">${step + 1} / 6</div>
+`,
+    content: `  <div class="step">${step + 1} / 6</div>
   <svg width="460" height="380" viewBox="0 0 460 380" xmlns="http://www.w3.org/2000/svg">${SCENES[step]()}</svg>
   <h1>${esc(words.title)}</h1>
   <p>${esc(words.text)}</p>
-</body></html>`;
+`,
+  });
 }
 
-// The browser of the tests: the setting chromiumPath, else the chromium on PATH.
-const executablePath = loadSettings().chromiumPath || execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
-const browser = await chromium.launch({ executablePath });
-try {
-  const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
-  for (const [code, [suffix, tag]] of Object.entries(LANGUAGES)) {
-    for (let step = 0; step < 6; step++) {
-      await page.setContent(pictureHtml(tag, step, WORDS[code][step]));
-      const file = path.join(OUT, `face_guide_${step + 1}${suffix}.PNG`);
-      await page.screenshot({ path: file, clip: { x: 0, y: 0, width: WIDTH, height: HEIGHT } });
-      console.log(path.relative(root, file));
-    }
-  }
-} finally {
-  await browser.close();
-}
+await drawPictures({ width: WIDTH, height: HEIGHT, count: 6, words: WORDS, html: pictureHtml, file: (step, suffix) => `face_guide_${step + 1}${suffix}.PNG` });

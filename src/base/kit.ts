@@ -44,6 +44,8 @@ export interface RequestHandlers {
   /** "show" (default): the overlay from the send to the answer; "keep": shown now and left for the
    * screen to remove when its action ends; "none": no overlay. */
   overlay?: "show" | "keep" | "none";
+  /** The request function could neither refresh the session nor sign in again, showed 1005 and sent nothing. */
+  abandoned?(): void;
 }
 
 /** The performance mark of a screen whose content is shown (read by the bench). */
@@ -143,8 +145,8 @@ export function createKit(win: Window, requests: Requests) {
           if (handlers.failed) handlers.failed();
           else message("1016");
         }),
-        // No stored login to sign in with: none of the handlers runs.
-        counted(() => {}),
+        // No stored login to sign in with: none of the answer handlers runs.
+        counted(() => handlers.abandoned?.()),
       );
     }
 

@@ -183,6 +183,7 @@ function afterSave(form: FormValues): void {
 
 // ---------------------------------------------------------------- the automatic tick
 
+/** The Latin names of the saved entry, which the tick looks for among the new candidates. */
 let tickNames = { lastEng: "", firstEng: "" };
 
 function tick(form: FormValues): void {
@@ -246,8 +247,12 @@ function bindDialogs(): void {
   faceDelete.element.querySelector("[data-delete]")!.addEventListener("click", () => showFace(null));
   passportDelete.element.querySelector("[data-delete]")!.addEventListener("click", () => showPassport({ picture: "", storedDate: "" }));
   for (const id of ["dorak-failed-modal", "inci-failed-modal"]) {
-    kit.dialog(id, { fixed: true });
-    byId(id).querySelector("[data-next]")!.addEventListener("click", () => window.history.back());
+    const warning = kit.dialog(id, { fixed: true });
+    // Closed first, so that a second tap cannot step back twice.
+    warning.element.querySelector("[data-next]")!.addEventListener("click", () => {
+      warning.close();
+      window.history.back();
+    });
   }
 }
 

@@ -1,32 +1,16 @@
 // The passport-camera script (js/guideline.js) as the passport pages load it (the profile editor
 // RVS0009 first), on the fixture page that carries the part passport-camera.html, with
 // Chromium's fake camera playing a generated passport picture of 640 x 480.
-import fs from "node:fs";
-import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
-import { passportInView, pngPixels, pngSize, writeY4m } from "./picture-files";
+import { fakePassportCamera, passportInView, pngPixels, pngSize } from "./picture-files";
 import { test, expect, type HostControl, textsApplied } from "./support";
 import { pngDecodes } from "../../standins/api/pictures";
 
-const FRAME = { width: 640, height: 480 };
-const VIDEO = path.resolve(import.meta.dirname, "../../.cache/e2e/fake-camera-passport-in-view-640x480.y4m");
-if (!fs.existsSync(VIDEO)) {
-  // Every worker loads this file: the video appears whole or not at all.
-  fs.mkdirSync(path.dirname(VIDEO), { recursive: true });
-  const part = `${VIDEO}.${process.pid}`;
-  writeY4m(part, FRAME.width, FRAME.height, passportInView);
-  fs.renameSync(part, VIDEO);
-}
-
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, "--use-fake-device-for-media-stream", `--use-file-for-fake-video-capture=${VIDEO}`],
-  },
-  permissions: ["camera"],
-});
+const camera = fakePassportCamera(chromiumPath(), CHROMIUM_ARGS);
+const FRAME = camera.frame;
+test.use(camera.use);
 
 // The phone turned, as the camera view needs it (the test context starts upright).
 const LANDSCAPE = { width: 844, height: 390 };

@@ -1,6 +1,7 @@
 // Picture files for the face and passport tests, made in code: JPEGs with or without an EXIF
 // orientation, a PNG, a GIF, a broken JPEG, and the camera's fake video file.
 import fs from "node:fs";
+import path from "node:path";
 import zlib from "node:zlib";
 import { jpeg, passportPage, png, type Painter, type Rgb } from "../../standins/api/pictures";
 
@@ -130,4 +131,27 @@ export function pngPixels(bytes: Buffer): { width: number; height: number; at(x:
     }
   }
   return { width, height, at: (x, y) => [0, 1, 2].map((k) => out[y * stride + x * channels + k]) as Rgb };
+}
+
+/**
+ * The test options of a file whose pages use the passport camera: Chromium's fake camera playing
+ * a generated passport picture of 640 x 480 (written once, whole or not at all, since every worker
+ * loads the file), and the camera allowed.
+ */
+export function fakePassportCamera(executablePath: string, args: string[]) {
+  const frame = { width: 640, height: 480 };
+  const video = path.resolve(import.meta.dirname, "../../.cache/e2e/fake-camera-passport-in-view-640x480.y4m");
+  if (!fs.existsSync(video)) {
+    fs.mkdirSync(path.dirname(video), { recursive: true });
+    const part = `${video}.${process.pid}`;
+    writeY4m(part, frame.width, frame.height, passportInView);
+    fs.renameSync(part, video);
+  }
+  return {
+    frame,
+    use: {
+      launchOptions: { executablePath, args: [...args, "--use-fake-device-for-media-stream", `--use-file-for-fake-video-capture=${video}`] },
+      permissions: ["camera"],
+    },
+  };
 }

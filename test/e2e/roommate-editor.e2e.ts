@@ -2,8 +2,8 @@
 // passport values of a save, another language, a vanished candidate, each save answer, and the
 // automatic tick of a new candidate on the stay's card draft.
 import type { Page } from "@playwright/test";
-import { test, expect, settledAfter, type ApiLog, type HostControl } from "./support";
-import { FACE, OTHER_FACE, PASSPORT, candidate, passportDate } from "./roommates";
+import { test, expect, listSettled, settledAfter, type ApiLog, type HostControl } from "./support";
+import { FACE, PASSPORT, candidate, passportDate } from "./roommates";
 import { HOTELS, stay, ymdFromToday } from "./stays";
 import { jpeg } from "../../standins/api/pictures";
 import { SQL } from "../../src/base/db";
@@ -35,14 +35,23 @@ async function openEditor(page: Page, keys: { edit?: string; reservation?: Recor
   await settledAfter(page, LIST, () => page.evaluate(() => (location.href = "RVS0020.html")));
 }
 
-/** Saves and gives the list sent (the log shortens pictures; the stand-in holds them whole). */
+/**
+ * Saves, waits for the step back to the reservation list and for that list to be dealt with, and
+ * gives the list sent (the log shortens pictures; the stand-in holds them whole).
+ */
 async function saveAndRead(page: Page, apiLog: ApiLog): Promise<Record<string, any>[]> {
   const mark = await apiLog.mark();
-  const answered = page.waitForResponse(SAVE);
-  await page.locator("#save").click();
-  await answered;
+  await steppedBack(page, () => page.locator("#save").click());
   const [sent] = (await apiLog.ofMember("updateroommate", mark)).map((e) => e.body.roommateList);
   return sent;
+}
+
+/** Runs the step that leaves the editor and waits until the reservation list it steps back to has settled. */
+async function steppedBack(page: Page, step: () => Promise<unknown>): Promise<void> {
+  const back = listSettled(page);
+  await step();
+  await back;
+  expect(page.url()).toMatch(/RVS0101\.html$/);
 }
 
 async function chooseFace(page: Page): Promise<void> {
@@ -79,7 +88,6 @@ test.describe("editing", () => {
     await expect(page.locator("#passport-area")).toBeVisible();
     await expect(page.locator("#passport-line")).toHaveText(`${passportDate.slice(0, 4)}/${passportDate.slice(4, 6)}/${passportDate.slice(6)} にパスポート画像を登録済み`);
     const sent = await saveAndRead(page, apiLog);
-    await page.waitForURL(/RVS0101\.html$/);
     expect(sent.map((c) => c.serialNo)).toEqual([22, 21]);
     expect(sent[0]).toMatchObject({ faceImageEditMode: "0", job: "学生", shootingDate: "", faceImage: "" });
     expect(sent[1]).toEqual({
@@ -192,7 +200,6 @@ test.describe("adding", () => {
     await page.locator("#zipCode").fill("");
     await fillJapanese(page);
     const sent = await saveAndRead(page, apiLog);
-    await page.waitForURL(/RVS0101\.html$/);
     expect(sent.map((c) => c.serialNo)).toEqual([22, ""]);
     expect(sent[0].serialNo).toBe(22);
     expect(sent[1]).toEqual({
@@ -256,8 +263,7 @@ test.describe("save answers", () => {
       // Only its button closes it.
       await page.keyboard.press("Escape");
       await expect(page.locator(dialog)).toBeVisible();
-      await page.locator(`${dialog} [data-next]`).click();
-      await page.waitForURL(/RVS0101\.html$/);
+      await steppedBack(page, () => page.locator(`${dialog} [data-next]`).click());
     });
   }
 
@@ -308,8 +314,7 @@ test.describe("the automatic tick", () => {
   test("RVS0020 a new candidate is appended to the card's room-mates as its serial number, and the step back follows", async ({ signedIn: page, put, host }) => {
     const record = await prepare(put, host, 3, [MEMBER_SEAT]);
     await openEditor(page, { reservation: record });
-    await addCandidate(page);
-    await page.waitForURL(/RVS0101\.html$/);
+    await steppedBack(page, () => addCandidate(page));
     const row = await draftRow(host);
     expect(JSON.parse(String(row.roommateList))).toEqual([MEMBER_SEAT, { serialNo: "23" }]);
     // The other columns stay as they were read.
@@ -332,8 +337,7 @@ test.describe("the automatic tick", () => {
         // The first list read was the opening one; the next is the tick's.
         await force("getroommate", forced);
       }
-      await addCandidate(page);
-      await page.waitForURL(/RVS0101\.html$/);
+      await steppedBack(page, () => addCandidate(page));
       expect((await apiLog.ofMember("updateroommate", mark)).length).toBe(1);
       const row = await draftRow(host);
       if (draft === null) expect(row).toBeUndefined();
@@ -352,8 +356,7 @@ test.describe("the automatic tick", () => {
     await addCandidate(page);
     await expect(page.locator("#dorak-failed-modal")).toBeVisible();
     expect(JSON.parse(String((await draftRow(host)).roommateList))).toEqual([{ serialNo: "30" }]);
-    await page.locator("#dorak-failed-modal [data-next]").click();
-    await page.waitForURL(/RVS0101\.html$/);
+    await steppedBack(page, () => page.locator("#dorak-failed-modal [data-next]").click());
   });
 
   for (const [what, fault, shown] of [

@@ -70,8 +70,8 @@ test.describe("cards", () => {
   test("RVS0019 the edit button stores the serial number as text and opens the editor", async ({ signedIn: page, openApp, put }) => {
     await put({ roommates: FOUR });
     await open(page, openApp);
-    await cards(page).nth(1).locator(".rm-edit").click();
-    await page.waitForURL(/RVS0020\.html$/);
+    await settledAfter(page, LIST, () => cards(page).nth(1).locator(".rm-edit").click());
+    expect(page.url()).toMatch(/RVS0020\.html$/);
     expect(await page.evaluate(() => localStorage.getItem("edit_serialNo"))).toBe("12");
   });
 
@@ -154,8 +154,8 @@ test.describe("loading and adding", () => {
       await expect(dialogText(page)).toHaveText(message(...(shown as unknown as [string, string])));
       await expect(cards(page)).toHaveCount(0);
       await closeMessage(page);
-      await page.locator("#add-roommate").click();
-      await page.waitForURL(/RVS0020\.html$/);
+      await settledAfter(page, LIST, () => page.locator("#add-roommate").click());
+      expect(page.url()).toMatch(/RVS0020\.html$/);
       expect(await page.evaluate(() => localStorage.getItem("edit_serialNo"))).toBeNull();
     });
   }
@@ -170,7 +170,7 @@ test.describe("loading and adding", () => {
     expect(page.url()).toMatch(/RVS0019\.html$/);
     await put({ roommates: many(29) });
     await open(page, openApp);
-    await page.locator("#add-roommate").click();
-    await page.waitForURL(/RVS0020\.html$/);
+    await settledAfter(page, LIST, () => page.locator("#add-roommate").click());
+    expect(page.url()).toMatch(/RVS0020\.html$/);
   });
 });

@@ -5,7 +5,6 @@ import { ymdFromToday } from "./stays";
 
 /** A face picture (JPEG) and a passport picture (PNG), as bare Base64. */
 export const FACE = jpeg(48, 60, (x, y, w) => (x < w / 2 ? [190, 140, 110] : [60, 50, 40])).toString("base64");
-export const OTHER_FACE = jpeg(48, 60, () => [30, 90, 200]).toString("base64");
 export const PASSPORT = png(40, 28, (x) => (x < 12 ? [40, 60, 120] : [240, 240, 235])).toString("base64");
 
 /** The date of a passport picture taken a month ago. */

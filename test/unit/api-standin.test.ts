@@ -576,8 +576,8 @@ describe("room-mate candidates", () => {
     expect((await held(who))[0]).toMatchObject({ passportImg: PASSPORT, shootingDate: "20261230" });
     expect(await send({ passportImg: "", shootingDate: "20261230", address3: "kept" })).toEqual({ status: "success" });
     expect((await held(who))[0]).toMatchObject({ passportImg: PASSPORT, shootingDate: "20261230", address3: "kept" });
-    expect(await send({ passportImg: "data:image/png;base64," + PASSPORT, shootingDate: "20261230", address3: "not saved" })).toEqual({ status: "error", code: "E9032004" });
-    expect(await send({ faceImageEditMode: "1", faceImage: "bm90IGEganBlZw==" })).toEqual({ status: "error", code: "E9032003" });
+    expect(await send({ passportImg: "data:image/png;base64," + PASSPORT, shootingDate: "20261230", address3: "not saved" })).toEqual({ status: "error", code: "E0000002" });
+    expect(await send({ faceImageEditMode: "1", faceImage: "bm90IGEganBlZw==" })).toEqual({ status: "error", code: "E0000002" });
     expect(await send({ passportImg: "", shootingDate: "" })).toEqual({ status: "success" });
     expect((await held(who))[0]).toMatchObject({ passportImg: "", shootingDate: "", address3: "" });
   });

@@ -1,4 +1,6 @@
 // How the profile and room-mate screens show a person's record (RVS0008, RVS0010, RVS0019).
+import fs from "node:fs";
+import path from "node:path";
 import { describe, it, expect } from "vitest";
 import { genderName, jobName, nameLine, nationalityName, postalLine, setLine, setValueLine, withoutPassport } from "../../src/base/profile";
 
@@ -92,10 +94,11 @@ describe("RVS0009 face guide pictures", () => {
     ["ZH-HANS", "photo/face_guide_1_hans.PNG"],
     ["ZH-HANT", "photo/face_guide_1_hant.PNG"],
     ["FR", "photo/face_guide_1_en.PNG"],
-  ])("in %s six pictures from %s, each described by its words", async (lang, first) => {
+  ])("in %s six pictures from %s, each in the package and described by its words", async (lang, first) => {
     const { faceGuidePictures } = await import("../../src/components/face-guide/face-guide");
     const pictures = faceGuidePictures(lang);
     expect(pictures.map((p) => p.src)).toEqual([1, 2, 3, 4, 5, 6].map((n) => first.replace("_1", `_${n}`)));
     expect(pictures.every((p) => p.alt.trim() !== "")).toBe(true);
+    for (const { src } of pictures) expect(fs.existsSync(path.resolve("app", src)), src).toBe(true);
   });
 });

@@ -12,23 +12,16 @@
 import { Component } from "../component";
 import { Carousel } from "../carousel/carousel";
 import words from "./guide.json";
+import { pictureLanguage } from "../../lan/picture-language";
 
 const DEFAULTS = { chooser: "inputfile" };
 
 type Words = { title: string; text: string }[];
 
-// Language code -> file-name suffix; every other code gets the English pictures.
-const SUFFIX: Record<string, [suffix: string, words: keyof typeof words]> = {
-  JA: ["", "JA"],
-  KO: ["_ko", "KO"],
-  "ZH-HANS": ["_hans", "ZH-HANS"],
-  "ZH-HANT": ["_hant", "ZH-HANT"],
-};
-
 /** The six pictures of a language: address and text alternative (the words the picture shows). */
 export function faceGuidePictures(lang: string): { src: string; alt: string }[] {
-  const [suffix, key] = Object.hasOwn(SUFFIX, lang) ? SUFFIX[lang] : ["_en", "EN" as const];
-  return (words[key] as Words).map((w, i) => ({ src: `photo/face_guide_${i + 1}${suffix}.PNG`, alt: `${w.title} ${w.text}` }));
+  const { lang: shown, suffix } = pictureLanguage(lang);
+  return (words[shown] as Words).map((w, i) => ({ src: `photo/face_guide_${i + 1}${suffix}.PNG`, alt: `${w.title} ${w.text}` }));
 }
 
 export class FaceGuide extends Component<typeof DEFAULTS> {

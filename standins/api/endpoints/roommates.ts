@@ -39,10 +39,10 @@ function answerRecord(r: Row): Row {
 
 const getroommate: Handler = (ctx, member) => ok({ roommateList: stored(ctx, member).map(answerRecord) });
 
-/** Serial numbers of the candidates on the card of a stay the member is in now (checked in, not left). */
+/** Serial numbers of the candidates on the card of a stay the member is in now (status "STY"). */
 function stayingSerials(ctx: Ctx, member: string): Set<string> {
   const cards = ctx.db
-    .prepare("SELECT c.card FROM registration_cards c JOIN reservations r USING (email, chainCode, hotelCode, accountNumber) WHERE c.email = ? AND r.isCheckIn = '1' AND r.corvexStatus = 'STY'")
+    .prepare("SELECT c.card FROM registration_cards c JOIN reservations r USING (email, chainCode, hotelCode, accountNumber) WHERE c.email = ? AND r.corvexStatus = 'STY'")
     .all(member) as Row[];
   const out = new Set<string>();
   for (const { card } of cards) for (const m of (JSON.parse(card).roomMateList ?? []) as Row[]) out.add(text(m.serialNo));
@@ -81,7 +81,7 @@ function rowOf(entry: Row, before: Row | undefined, staying: Set<string>, warn: 
     else if (mode === "3") row.faceImage = "";
     else {
       const bytes = base64Bytes(entry.faceImage);
-      if (!bytes || !isJpeg(bytes)) return { refused: "E9032003" };
+      if (!bytes || !isJpeg(bytes)) return { refused: CODES.badRequest };
       row.faceImage = text(entry.faceImage);
       row.faceSource = "app";
     }
@@ -91,7 +91,7 @@ function rowOf(entry: Row, before: Row | undefined, staying: Set<string>, warn: 
   const date = text(entry.shootingDate);
   if (picture !== "") {
     const bytes = base64Bytes(picture);
-    if (!bytes || !pngDecodes(bytes) || !/^\d{8}$/.test(date)) return { refused: "E9032004" };
+    if (!bytes || !pngDecodes(bytes) || !/^\d{8}$/.test(date)) return { refused: CODES.badRequest };
     row.passportImg = picture;
     row.shootingDate = date;
   } else if (date === "" || !before || before.shootingDate === "") {
@@ -104,7 +104,7 @@ function rowOf(entry: Row, before: Row | undefined, staying: Set<string>, warn: 
 /**
  * The list sent becomes the member's list: a candidate left out is deleted, an entry with an
  * empty `serialNo` is added under a number the member never had, a known one is changed. A
- * refused picture saves nothing; a face the tablet or a stay holds stays as it is, the rest is
+ * picture of the wrong kind saves nothing; a face the tablet or a stay holds stays as it is, the rest is
  * saved, and the answer is its warning.
  */
 const updateroommate: Handler = (ctx, member, body) => {
