@@ -84,7 +84,9 @@ function confirmCard(): void {
 
 function toCandidateEditor(serialNo?: string): void {
   if (onAction) return;
-  if (serialNo !== undefined) localStorage.setItem("edit_serialNo", serialNo);
+  // An add after an edit whose save failed must not open that candidate for editing.
+  if (serialNo === undefined) localStorage.removeItem("edit_serialNo");
+  else localStorage.setItem("edit_serialNo", serialNo);
   MOVE_TO = "RVS0020";
   saveRegiCard();
 }

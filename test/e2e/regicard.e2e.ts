@@ -378,6 +378,16 @@ test.describe("room-mates and saving", () => {
     expect(JSON.parse(String((await saved(card, r)).roommateList))).toMatchObject([{ serialNo: "11" }]);
   });
 
+  test("RVS0105 an add after an edit whose save failed adds a new candidate", async ({ signedIn: page, card, host, message }) => {
+    await card.open({ hotel: tokyoGinza, persons: 2, roommates: [HANAKO] });
+    await host.failSql("UPDATE REGICARD", "disk I/O error", 1);
+    await page.locator(".regi-mate-edit").click();
+    await expect(inlineLines(page)).toHaveText([message("1005")]);
+    await page.locator("#add_roommate_btn").click();
+    await expect(page).toHaveURL(/RVS0020\.html$/);
+    expect(await page.evaluate(() => localStorage.getItem("edit_serialNo"))).toBeNull();
+  });
+
   test("RVS0105 with 30 candidates the add entry shows 1026 and saves nothing; editing still works", async ({ signedIn: page, card, host, message }) => {
     const many = Array.from({ length: 30 }, (_v, i) => ({ ...ICHIRO, serialNo: 100 + i, firstName: `イチロウ${i}` }));
     await card.open({ hotel: tokyoGinza, persons: 2, roommates: many });
@@ -418,9 +428,13 @@ test.describe("passport", () => {
     await expect(page.locator("#passport-area")).toBeVisible();
     await expect(page.locator("#passport-line")).toHaveText("2026/01/10 にパスポート画像を登録済み");
     await expect(page.locator("#passport-area [data-area=picture] .picture-area-text")).toContainText("ホテルによっては");
+    // The delete link leaves the page where it is.
+    await page.locator("#del-passport").scrollIntoViewIfNeeded();
+    const at = await page.evaluate(() => window.scrollY);
     await page.locator("#del-passport").click();
     await page.locator('#del-passport-modal [data-delete="yes"]').click();
     await expect(page.locator("#passport-camera")).toBeVisible();
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(at - 200);
     await expect(page.locator("#del-passport")).toBeHidden();
     await confirmToNext(page);
     expect(await saved(card, r)).toMatchObject({ passportImg: "", shootingDate: "", nationality: "1" });

@@ -46,10 +46,17 @@ export function createPassport(kit: CardKit, form: CardForm) {
     for (const [at, key] of notes) byId("passport-area").querySelector(at)?.setAttribute("set-lan", "html:" + key);
     kit.applyTexts(byId("passport-area"));
     const confirmDelete = kit.dialog("del-passport-modal");
-    byId("del-passport").addEventListener("click", (event) => {
-      event.preventDefault();
-      confirmDelete.open();
-    });
+    // The area's delete link is a bare "#" link, which the page-wide in-page scrolling would take
+    // to the top of the page; caught first, it only asks.
+    byId("del-passport").addEventListener(
+      "click",
+      (event) => {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        confirmDelete.open();
+      },
+      { capture: true },
+    );
     byId("del-passport-modal").querySelector('[data-delete="yes"]')!.addEventListener("click", () => {
       picture = "";
       date = "";

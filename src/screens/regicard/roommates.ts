@@ -59,10 +59,6 @@ export function createRoommates(kit: CardKit, form: CardForm, lang: string) {
     });
   }
 
-  function place(items: SettingItem[] | null, name: string): boolean {
-    return (items ?? []).some((i) => i.roommatekbn === "roommate" && i.settingname === name && String(i.settingvalue) === "0");
-  }
-
   function setTicked(row: HTMLElement, ticked: boolean): void {
     row.classList.toggle("is-unticked", !ticked);
     (row.querySelector(".regi-mate-block") as HTMLElement).hidden = !ticked;
@@ -70,8 +66,10 @@ export function createRoommates(kit: CardKit, form: CardForm, lang: string) {
 
   function showRoomMate(views: RoommateView[], settings: unknown, items: SettingItem[] | null): void {
     const template = byId("roommate-row") as HTMLTemplateElement;
-    const withFrom = place(items, "TRAVELFROM");
-    const withNext = place(items, "NEXTDESTINATION");
+    // The places are asked for only where the hotel requires them.
+    const asked = roommateRequired(items, lang);
+    const withFrom = asked.has("TRAVELFROM");
+    const withNext = asked.has("NEXTDESTINATION");
     views.forEach((view, i) => {
       const row = (template.content.firstElementChild as HTMLElement).cloneNode(true) as HTMLElement;
       row.dataset.serialNo = view.serialNo;
