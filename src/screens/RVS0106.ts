@@ -4,7 +4,7 @@
 import type { ReservationRecord } from "../base/handover";
 import type { ApiAnswer, SqlResult, SqlRows } from "../base/types";
 import { createCardView } from "./cardview/display";
-import { makeSaveSelectedRoomMateObject, roomKeyNameOf, storedRoommates, type Card } from "./cardview/rules";
+import { makeSaveSelectedRoomMateObject, storedRoommates, type Card } from "./cardview/rules";
 import { registrationCard } from "./cardview/sending";
 
 const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db"] });
@@ -12,6 +12,9 @@ const { ruvo_db, ruvo_err } = kit;
 const view = createCardView(kit, "draft");
 
 ruvo_db.createTable("createCallback");
+// Shown again from the history (after a sending, say), the page reads the draft afresh: a card
+// that went out is gone and cannot go out a second time.
+kit.reloadFromHistory();
 
 let reservation: ReservationRecord | null = null;
 /** The draft row as read; null until a row arrives. */
@@ -140,8 +143,7 @@ Object.assign(window, {
   displayReservationInfo,
   selectCallBack,
   showRoommateView,
-  getJobName: (code: unknown) => kit.profile.jobName(code),
-  getRoomKeyName: (code: unknown) => roomKeyNameOf(view.context.text, code),
+  ...view.pageNames,
   makeSaveSelectedRoomMateObject,
   getContract,
   registerRegiCard,

@@ -3,7 +3,7 @@
 // opens the card editor on it.
 import type { ApiAnswer } from "../base/types";
 import { createCardView } from "./cardview/display";
-import { joinCandidates, makeRoommateInfoObject, roomKeyNameOf, type Card } from "./cardview/rules";
+import { joinCandidates, makeRoommateInfoObject, type Card } from "./cardview/rules";
 
 const kit = window.screenKit({ uses: ["db"] });
 const { ruvo_db, ruvo_err, loading } = kit;
@@ -122,8 +122,7 @@ Object.assign(window, {
   getRoomMate,
   makeRoommateInfoObject,
   showRoomMate,
-  getJobName: (code: unknown) => kit.profile.jobName(code),
-  getRoomKeyName: (code: unknown) => roomKeyNameOf(view.context.text, code),
+  ...view.pageNames,
   editRegiCard,
   displayErrorMessage,
 });

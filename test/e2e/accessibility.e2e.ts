@@ -4,8 +4,9 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expectAccessible, seriousViolations } from "./a11y";
-import { test, expect, openPicker, textsApplied, type HostControl, type Member, type ServiceControl } from "./support";
+import { test, expect, openPicker, textsApplied, type HostControl, type Member, type ServiceControl, type StayRecord } from "./support";
 import { FACE, candidate, passportDate } from "./roommates";
+import { writeDraft } from "./drafts";
 import { ymdFromToday } from "./stays";
 import { BIND_ORDER, SQL } from "../../src/base/db";
 
@@ -86,13 +87,11 @@ async function openConfirm(c: Ctx): Promise<void> {
     { serialNo: "2", lastName: "Smith", firstName: "John", gender: "1", nationality: "1", shootingDate: "20260301", faceImage: "", key: "1" },
   ];
   const draft: Record<string, unknown> = {
-    accountNumber: r.accountNumber, chainCode: r.chainCode, hotelCode: r.hotelCode, checkInDate: r.checkInDate, checkOutDate: r.checkOutDate,
     lastName: "山田", firstName: "太郎", lastKana: "ヤマダ", firstKana: "タロウ", lastEng: "Yamada", firstEng: "Taro", birthday: "19850412",
     gender: "1", jobcode: "4", billKbn: "1", bill: "山田 太郎", key: "1", zipCode: "1500001", address1: "東京都", address2: "渋谷区神宮前1-2-3",
     phoneNo: "09012345678", nationality: "1", passportImg: "iVBORw0KGgo=", shootingDate: "", roommateList: JSON.stringify(mates),
   };
-  const columns = Object.keys(draft);
-  await c.host.seed([SQL.createRegiCard, "DELETE FROM REGICARD", { sql: `INSERT INTO REGICARD (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`, params: columns.map((k) => draft[k]) }]);
+  await writeDraft(c.host, r as StayRecord, draft);
   await c.page.evaluate((rec) => localStorage.setItem("reservationDetail", JSON.stringify(rec)), r);
   await c.open("RVS0106.html");
   await expect(c.page.locator("#contract-doc")).not.toBeEmpty();

@@ -2,8 +2,8 @@
 // hotel's consent statement, the sending with its answers, the draft's deletion and the flag of
 // the stay.
 import type { Page } from "@playwright/test";
-import { SQL } from "../../src/base/db";
-import { test as base, expect, type ForcedAnswer, type HostControl, type StayRecord } from "./support";
+import { writeDraft } from "./drafts";
+import { test as base, expect, type ForcedAnswer, type StayRecord } from "./support";
 import { HOTELS, stay, ymdFromToday } from "./stays";
 
 type Row = Record<string, unknown>;
@@ -45,16 +45,6 @@ const test = base.extend<{ confirm: Confirm }>({
     });
   },
 });
-
-async function writeDraft(host: HostControl, r: StayRecord, draft: Row | null): Promise<void> {
-  const statements: (string | { sql: string; params: unknown[] })[] = [SQL.createRegiCard, "DELETE FROM REGICARD"];
-  if (draft) {
-    const row: Row = { ...draft, accountNumber: r.accountNumber, chainCode: r.chainCode, hotelCode: r.hotelCode, checkInDate: r.checkInDate, checkOutDate: r.checkOutDate };
-    const columns = Object.keys(row);
-    statements.push({ sql: `INSERT INTO REGICARD (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`, params: columns.map((c) => row[c] ?? null) });
-  }
-  await host.seed(statements);
-}
 
 /** The statement has been handled (shown, or its message up). */
 async function settled(page: Page): Promise<void> {
@@ -132,11 +122,43 @@ test("RVS0106 register: unticked gives the dialog and no request; ticked sends e
 
   await expect.poll(() => confirm.rows(r)).toEqual([]);
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("reservationDetail")!).isExistRegiCard)).toBe(1);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem("reservationDetail")!))).toEqual({ ...r, isExistRegiCard: 1 });
   const stored = await api.call("GET", "/member?email=" + encodeURIComponent(member.email));
   expect(stored.registrationCards.find((c: Row) => c.accountNumber === r.accountNumber).card).toMatchObject({ userName1: "山田", contractVer: "2.1", roomMateList: [{ serialNo: "11" }, { serialNo: "12" }] });
   expect(stored.reservations.find((s: Row) => s.label === LABEL).record.isExistRegiCard).toBe("1");
   await page.locator("#backTo_hotelMenu").click();
   await expect(page).toHaveURL(/RVS0102\.html$/);
+});
+
+test("RVS0106 reached again from the history after a sending: no card, and Register sends nothing", async ({ signedIn: page, confirm, apiLog }) => {
+  await confirm.open();
+  await page.locator("#checkbox10").check();
+  await page.locator("#register").click();
+  await expect(page).toHaveURL(/RVS0109\.html$/);
+  await expect(page.locator("#ruvo-lan")).toHaveAttribute("style", /display:\s*block/);
+  await page.goBack();
+  await expect(page).toHaveURL(/RVS0106\.html$/);
+  await settled(page);
+  await expect(line(page, "card-name-eng")).toBeEmpty();
+  await page.locator("#checkbox10").check();
+  const mark = await apiLog.mark();
+  await page.locator("#register").click();
+  await expect(page.locator(".loading")).toHaveCount(0);
+  expect(await apiLog.ofMember("putregistrationcard", mark)).toEqual([]);
+});
+
+test("RVS0106 a draft that cannot be read shows 1005 and Register sends nothing", async ({ signedIn: page, confirm, host, message, apiLog, openApp }) => {
+  await confirm.open(null);
+  await host.failSql("FROM REGICARD WHERE", "disk I/O error", 1);
+  await openApp("RVS0106.html");
+  await expect(page.locator("#common-modal .modal-title")).toHaveText(message("1005"));
+  await page.locator("#common-modal #btnclose").click();
+  await settled(page);
+  await page.locator("#checkbox10").check();
+  const mark = await apiLog.mark();
+  await page.locator("#register").click();
+  await expect(page.locator(".loading")).toHaveCount(0);
+  expect(await apiLog.ofMember("putregistrationcard", mark)).toEqual([]);
 });
 
 test.describe("RVS0106 refused sendings keep the draft", () => {

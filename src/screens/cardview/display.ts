@@ -1,6 +1,6 @@
 // The card field display and the room-mate rows of the confirmation and the registered-card
 // screens (the page places the part "card-fields"). Every value goes in as text.
-import { LINE_IDS, cardLines, roommateRow, withoutPassportGroup, type Card, type CardSource, type DisplayContext } from "./rules";
+import { LINE_IDS, cardLines, roomKeyNameOf, roommateRow, withoutPassportGroup, type Card, type CardSource, type DisplayContext } from "./rules";
 
 export type CardViewKit = Pick<ReturnType<typeof window.screenKit<"db">>, "text" | "profile" | "applyTexts" | "byId">;
 
@@ -69,5 +69,11 @@ export function createCardView(kit: CardViewKit, source: CardSource) {
     kit.byId("card-roommates").hidden = rows.length === 0;
   }
 
-  return { init, show, showStay, showRoommates, context };
+  /** The name look-ups the page offers under their page names. */
+  const pageNames = {
+    getJobName: (code: unknown) => context.jobName(code),
+    getRoomKeyName: (code: unknown) => roomKeyNameOf(context.text, code),
+  };
+
+  return { init, show, showStay, showRoommates, pageNames };
 }
