@@ -4,8 +4,9 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expectAccessible, seriousViolations } from "./a11y";
-import { test, expect, openPicker, textsApplied, type HostControl, type Member, type ServiceControl } from "./support";
+import { test, expect, openPicker, textsApplied, type HostControl, type Member, type ServiceControl, type StayRecord } from "./support";
 import { FACE, candidate, passportDate } from "./roommates";
+import { writeDraft } from "./drafts";
 import { ymdFromToday } from "./stays";
 import { BIND_ORDER, SQL } from "../../src/base/db";
 
@@ -73,6 +74,27 @@ async function openCard(c: Ctx): Promise<void> {
   await c.page.evaluate((rec) => localStorage.setItem("reservationDetail", JSON.stringify(rec)), r);
   await c.open("RVS0105.html");
   await expect(c.page.locator("#add_roommate_btn")).not.toHaveAttribute("aria-disabled");
+  await ready(c);
+}
+
+/** A stay for three with a foreign guest's draft (a picture that waits) and two room-mates; the confirmation opened on it. */
+async function openConfirm(c: Ctx): Promise<void> {
+  const record = { ...STAY, accountNumber: "00077030", corvexStatus: "RSV", personNumber: 3 };
+  await putStays(c, [record]);
+  const r = await listed(c, record.accountNumber);
+  const mates = [
+    { serialNo: "1", lastName: "ヤマダ", firstName: "ハナコ", gender: "2", nationality: "0", faceImage: FACE, key: "1", travelFrom: "東京都", nextDestination: "京都府" },
+    { serialNo: "2", lastName: "Smith", firstName: "John", gender: "1", nationality: "1", shootingDate: "20260301", faceImage: "", key: "1" },
+  ];
+  const draft: Record<string, unknown> = {
+    lastName: "山田", firstName: "太郎", lastKana: "ヤマダ", firstKana: "タロウ", lastEng: "Yamada", firstEng: "Taro", birthday: "19850412",
+    gender: "1", jobcode: "4", billKbn: "1", bill: "山田 太郎", key: "1", zipCode: "1500001", address1: "東京都", address2: "渋谷区神宮前1-2-3",
+    phoneNo: "09012345678", nationality: "1", passportImg: "iVBORw0KGgo=", shootingDate: "", roommateList: JSON.stringify(mates),
+  };
+  await writeDraft(c.host, r as StayRecord, draft);
+  await c.page.evaluate((rec) => localStorage.setItem("reservationDetail", JSON.stringify(rec)), r);
+  await c.open("RVS0106.html");
+  await expect(c.page.locator("#contract-doc")).not.toBeEmpty();
   await ready(c);
 }
 
@@ -532,6 +554,47 @@ const PAGES: Record<string, State[]> = {
       await c.api.call("POST", "/force", { endpoint: "getqrimage", member: c.member.email, code: "E9015001" });
       await c.open("RVS0108.html");
       await commonDialog(c);
+    }],
+  ],
+  RVS0106: [
+    ["card with room-mates and the statement", async (c) => {
+      await openConfirm(c);
+      await expect(c.page.locator("#roommate-table tr")).toHaveCount(2);
+    }],
+    ["consent dialog", async (c) => {
+      await c.page.locator("#register").click();
+      await expect(c.page.locator("#consent-modal")).toBeVisible();
+    }],
+    ["reservation changed", async (c) => {
+      await c.page.locator("#consent-modal [data-dismiss]").click();
+      await c.api.call("POST", "/force", { endpoint: "putregistrationcard", member: c.member.email, code: "E9023001" });
+      await c.page.locator("#checkbox10").check();
+      await c.page.locator("#register").click();
+      await expect(c.page.locator("#not-update-modal")).toBeVisible();
+    }],
+  ],
+  RVS0107: [
+    ["card with room-mates", async (c) => {
+      const record = { ...STAY, hotelCode: "0002", accountNumber: "00077032", corvexStatus: "RSV", personNumber: 2, isExistRegiCard: "1", registrationCard: {
+        userName1: "山田", userName2: "太郎", lastKana: "ヤマダ", firstKana: "タロウ", lastEng: "Yamada", firstEng: "Taro", checkInDate: STAY.checkInDate, checkOutDate: STAY.checkOutDate,
+        birthday: "19850412", zipCode: "1500001", address1: "東京都", address2: "渋谷区神宮前1-2-3", phoneNo: "09012345678", gender: 1, billKbn: "1", jobcode: "4", key: "2",
+        nationality: "1", passportImg: "", shootingDate: "20260110", contractVer: "2.1", roomMateList: [{ serialNo: "1", key: "3", travelFrom: "東京都", nextDestination: "" }],
+      } };
+      await c.api.call("POST", "/put", { member: c.member.email, reservations: [record], roommates: [{ serialNo: 1, firstName: "ハナコ", lastName: "ヤマダ", gender: 2, faceImage: FACE }] });
+      await c.page.evaluate((r) => localStorage.setItem("reservationDetail", JSON.stringify(r)), await listed(c, record.accountNumber));
+      await c.open("RVS0107.html");
+      await expect(c.page.locator("#roommate-table tr")).toHaveCount(1);
+      await ready(c);
+    }],
+    ["overwrite question", async (c) => {
+      await c.page.locator("#edit-card").click();
+      await expect(c.page.locator("#edit-modal")).toBeVisible();
+    }],
+  ],
+  RVS0109: [
+    ["completed", async (c) => {
+      await c.page.evaluate((r) => localStorage.setItem("reservationDetail", JSON.stringify(r)), { ...STAY, accountNumber: "00077031" });
+      await opened("RVS0109.html")(c);
     }],
   ],
   RVS0113: [

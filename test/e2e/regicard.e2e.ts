@@ -356,7 +356,7 @@ test.describe("room-mates and saving", () => {
       button.click();
     });
     await expect(page).toHaveURL(/RVS0106\.html$/);
-    await expect(page.locator(".ruvo-placeholder-id")).toHaveText("RVS0106");
+    await expect(page.locator("#register")).toBeVisible();
     expect((await host.log()).filter((e) => e.seq > seq && /^(INSERT INTO|UPDATE) REGICARD/.test(String(e.sql ?? "")))).toHaveLength(1);
     expect(arrivals).toHaveLength(1);
     await saved(card, r);

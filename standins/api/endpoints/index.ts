@@ -13,12 +13,13 @@ import * as member from "./member";
 import * as payment from "./payment";
 import * as pictures from "./pictures";
 import * as profile from "./profile";
+import * as registration from "./registration";
 import * as reservations from "./reservations";
 import * as roommates from "./roommates";
 import * as search from "./search";
 import * as versions from "./versions";
 
-const AREAS: Record<string, { handlers: Handlers }> = { account, cards, checkin, checkout, consents, lists, member, payment, pictures, profile, reservations, roommates, search, versions };
+const AREAS: Record<string, { handlers: Handlers }> = { account, cards, checkin, checkout, consents, lists, member, payment, pictures, profile, registration, reservations, roommates, search, versions };
 
 function collect(areas: typeof AREAS): Record<string, Handler> {
   const all: Record<string, Handler> = {};

@@ -1,0 +1,14 @@
+// The stay's registration-card draft (its REGICARD row) as a test puts it on the device.
+import { SQL } from "../../src/base/db";
+import type { HostControl, StayRecord } from "./support";
+
+/** Empties REGICARD and, unless `draft` is null, writes the stay's row: its keys and dates, then the draft's columns. */
+export async function writeDraft(host: HostControl, r: StayRecord, draft: Record<string, unknown> | null): Promise<void> {
+  const statements: (string | { sql: string; params: unknown[] })[] = [SQL.createRegiCard, "DELETE FROM REGICARD"];
+  if (draft) {
+    const row: Record<string, unknown> = { accountNumber: r.accountNumber, chainCode: r.chainCode, hotelCode: r.hotelCode, checkInDate: r.checkInDate, checkOutDate: r.checkOutDate, ...draft };
+    const columns = Object.keys(row);
+    statements.push({ sql: `INSERT INTO REGICARD (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`, params: columns.map((c) => row[c] ?? null) });
+  }
+  await host.seed(statements);
+}
