@@ -261,7 +261,15 @@ async function load(m: Member, stack: Stack, file: string): Promise<Load> {
   page.on("framenavigated", onNavigated);
   try {
     await page.evaluate(() => Object.keys(sessionStorage).forEach((k) => k.startsWith("bench:") && sessionStorage.removeItem(k)));
-    await page.goto(target, { waitUntil: "commit" });
+    // A page that leaves at once for another one aborts its own navigation.
+    const reached = await page.goto(target, { waitUntil: "commit" }).then(
+      () => true,
+      (err: Error) => {
+        if (!/ERR_ABORTED|interrupted by another navigation/.test(err.message)) throw err;
+        return false;
+      },
+    );
+    if (!reached) return { ms: null, gzip, why: "it left at once for another page" };
     const pathName = new URL(target).pathname;
     const ms = await page
       .waitForFunction((p) => sessionStorage.getItem("bench:shown:" + p), pathName, { timeout: 15_000, polling: 20 })
