@@ -770,7 +770,7 @@ for (const locale of ["ja-JP", "en-US"]) {
       test(`${screen}: ${states.map(([name]) => name).join("; ")}`, async ({ page, openApp, storeLogin, member, host, api }) => {
         await storeLogin(member);
         await openApp("RVS0000.html");
-        await expect(page).toHaveURL(/RVS0101\.html$/, { timeout: 15_000 });
+        await page.waitForURL(/RVS0101\.html$/);
         const c: Ctx = { page, open: openApp, host, api, member };
         for (const [name, reach] of states) {
           await test.step(name, async () => {

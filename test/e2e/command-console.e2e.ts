@@ -10,7 +10,7 @@ test("RVS0001 a login stores the login through commands, and the console shows n
   page.on("pageerror", (e) => lines.push(`pageerror: ${e.message}`));
 
   await openApp("RVS0000.html");
-  await expect(page).toHaveURL(/RVS0001\.html$/, { timeout: 15_000 });
+  await page.waitForURL(/RVS0001\.html$/);
   await page.fill("#mail", member.email);
   await page.fill("#password1", member.password);
   await page.click("#ruvo-login");

@@ -20,7 +20,7 @@ for (const [before, after, route] of [
     expect(await claim(page)).toBe(before);
 
     await openApp("RVS0000.html");
-    await expect(page).toHaveURL(route, { timeout: 15_000 });
+    await page.waitForURL(route);
   });
 }
 
