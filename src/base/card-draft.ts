@@ -2,7 +2,7 @@
 // profile or from the registered card, and the statement chains that write them. Every step
 // answers a named page function, so each chain puts its callbacks on the page before it starts.
 import type { ReservationRecord } from "./handover";
-import { sqlFailed, type SqlResult } from "./types";
+import { olderLayout, sqlFailed, type SqlResult } from "./types";
 
 /** A draft row: column name to text; a column left out, or undefined, is stored without a value. */
 export type CardDraft = Record<string, string | undefined>;
@@ -78,12 +78,6 @@ export interface DraftStatements {
   insertRegiCard(record: Record<string, unknown>, cb: string): void;
   updateRegiCard(record: Record<string, unknown>, cb: string): void;
   deleteRegiCard(record: Record<string, unknown>, cb: string): void;
-}
-
-/** The database's message for a table that lacks a column the statement names. */
-function olderLayout(res: SqlResult): boolean {
-  const message = String(res?.errormsg ?? "");
-  return message.includes("no column named") || message.includes("no such column");
 }
 
 export function createCardDraft(win: Window, db: () => DraftStatements) {

@@ -9,7 +9,7 @@ import { bindNameReadings, type KanaAutoFill, type NameInputs } from "./name-rea
 import { runAddressSearch, searchAddress, type AddressFields } from "./postal";
 import { profileDisplay } from "./profile";
 import type { Requests } from "./request";
-import { sqlFailed, succeeded, type ApiAnswer, type SqlResult } from "./types";
+import { olderLayout, sqlFailed, succeeded, type ApiAnswer, type SqlResult } from "./types";
 import type { InsertPosition } from "./validation";
 
 /**
@@ -327,6 +327,7 @@ export function createKit(win: Window, requests: Requests) {
       inlineError,
       addErrorLine,
       sqlOk,
+      olderLayout,
       formHasErrors,
       scrollToTop,
       textWithValue,

@@ -20,6 +20,12 @@ export function sqlFailed(res: SqlStatus | null | undefined): boolean {
   return !res || res.status === "status.NG";
 }
 
+/** True for a failed statement whose table lacks a column it names: a table of an older layout. */
+export function olderLayout(res: SqlStatus | null | undefined): boolean {
+  const message = String(res?.errormsg ?? "");
+  return res?.status === "status.NG" && (message.includes("no column named") || message.includes("no such column"));
+}
+
 /** True for an answer whose `status` is "success". */
 export function succeeded(answer: ApiAnswer): answer is NonNullable<ApiAnswer> {
   return !!answer && answer.status === "success";

@@ -115,8 +115,7 @@ function loginCallback(error: unknown): void {
 }
 
 function selectNewMemberCallback(result: SqlResult, count: number): void {
-  const message = result?.errormsg ?? "";
-  if (result?.status === "status.NG" && (message.includes("no column named") || message.includes("no such column"))) {
+  if (kit.olderLayout(result)) {
     afterMemberRenewal = "RVS0001.html";
     ruvo_db.dropTableMemberCallBack("dropCallBack");
     return;

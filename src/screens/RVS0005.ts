@@ -184,8 +184,7 @@ function existsMemberInfo(): void {
 }
 
 function selectCallback(result: SqlResult, _count: unknown, rows: SqlRows | null | undefined): void {
-  const message = result?.errormsg ?? "";
-  if (result?.status === "status.NG" && (message.includes("no column named") || message.includes("no such column"))) {
+  if (kit.olderLayout(result)) {
     // A table of an older layout: it goes, and is made again in the current one.
     ruvo_db.dropTableMemberCallBack("dropCallBack");
     return;

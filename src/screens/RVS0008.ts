@@ -148,8 +148,7 @@ function callbackInsert(result: SqlResult): void {
     }
     return;
   }
-  const message = result?.errormsg ?? "";
-  if (message.includes("no column named") || message.includes("no such column")) {
+  if (kit.olderLayout(result)) {
     ruvo_db.dropTableProfileCallBack("callbackDrop");
     return;
   }
