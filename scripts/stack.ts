@@ -28,6 +28,7 @@ if (process.env.VANTORIN_READY_LINE === "1") {
   console.log(`  Host panel:      ${host.origin}/__host/panel   (back key, resume, open a page, next-start address, push token)`);
   console.log(`  Stand-ins:       ${services.origin}`);
   console.log(`  Demo member:     ${settings.demoEmail} / ${settings.demoPassword}   (a local demo login, set in settings.json)`);
+  if (settings.demoTabletEmail) console.log(`  Demo member, tablet: ${settings.demoTabletEmail} / ${settings.demoPassword}   (face registered on a hotel's tablet: RVS0110 sends back to the hub)`);
   if (settings.demoKrEmail) console.log(`  Demo member, KR: ${settings.demoKrEmail} / ${settings.demoPassword}   (registered in Korea; asks to agree to the privacy policy again)`);
   console.log(`  Use a phone-sized window (e.g. 390 x 844 in the browser's device mode). Ctrl+C stops.`);
   console.log("");

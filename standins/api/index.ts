@@ -12,7 +12,7 @@ import { handleControl } from "./control";
 import { openDb, type Db, type Row } from "./db";
 import { API_ENDPOINTS, KEY_ENDPOINTS } from "./endpoint-table";
 import { HANDLERS } from "./endpoints/index";
-import { DEMO_MEMBER, isWithdrawn, seedMember, seedShared } from "./fixtures";
+import { DEMO_MEMBER, isWithdrawn, putProfile, seedMember, seedShared } from "./fixtures";
 import { handlePage } from "./pages";
 import type { ApiDeps, ApiState, ForcedAnswer, IdClaims, LogEntry } from "./types";
 
@@ -69,6 +69,13 @@ export class ApiService implements Service, ApiState {
       // The demo member registered in Korea has a privacy policy to agree to again.
       const kr = String(this.settings.demoKrEmail ?? "").trim().toLowerCase();
       if (kr && kr !== DEMO_MEMBER) seedMember(this.db, kr, "00000000-demo-4000-8000-000000000002", this.today(), 2, { regiCountry: "KR", PrivPolicyRegFlg: "0" });
+      // The demo member whose face was registered on a hotel's tablet: no face picture in the profile.
+      const tablet = String(this.settings.demoTabletEmail ?? "").trim().toLowerCase();
+      if (tablet && tablet !== DEMO_MEMBER && tablet !== kr) {
+        seedMember(this.db, tablet, "00000000-demo-4000-8000-000000000003", this.today(), 3);
+        this.db.prepare("UPDATE members SET faceSource = 'dorak' WHERE email = ?").run(tablet);
+        putProfile(this.db, tablet, { faceImage: "" }, true);
+      }
     })();
   }
 

@@ -89,10 +89,12 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
   const faults = new FaultRules<InjectedFault>();
   const refusals = new FaultRules<Refusal>();
 
-  // The demo members: one registered in Japan, one in Korea (whose privacy policy differs).
+  // The demo members: one registered in Japan, one in Korea (whose privacy policy differs), and one
+  // whose face was registered on a hotel's tablet.
   const demoMembers: [unknown, Record<string, string>][] = [
     [settings.demoEmail, { "custom:LastKana": "ゲスト", "custom:FirstKana": "タロウ", "custom:LastEng": "GUEST", "custom:FirstEng": "TARO", "custom:AgreementVersion": "JA,1.0", "custom:RegiCountry": "JP" }],
     [settings.demoKrEmail, { "custom:LastKana": "キム", "custom:FirstKana": "ミンジュン", "custom:LastEng": "KIM", "custom:FirstEng": "MINJUN", "custom:AgreementVersion": "KO,1.0", "custom:RegiCountry": "KR" }],
+    [settings.demoTabletEmail, { "custom:LastKana": "タブレット", "custom:FirstKana": "ハナ", "custom:LastEng": "TABLET", "custom:FirstEng": "HANA", "custom:AgreementVersion": "JA,1.0", "custom:RegiCountry": "JP" }],
   ];
   for (const [email, attributes] of demoMembers) {
     if (!email || !settings.demoPassword || store.userByEmail(String(email).toLowerCase())) continue;

@@ -104,6 +104,9 @@ const EXPECTED: Record<string, Expected> = {
   RVS0210_iframe: { layout: "embedded", scripts: RUNTIME },
   RVS0211: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
   RVS0211_iframe: { layout: "embedded", scripts: RUNTIME },
+
+  RVS0110: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
+  RVS0111: { layout: "page", scripts: RUNTIME },
 };
 
 function built(file: string): Document {

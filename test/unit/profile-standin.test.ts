@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The API stand-in's updateprofile (RVS0010): the record stored for getprofile, the face by its
-// edit mode, the passport by its form, and the two warnings that keep the face.
+// edit mode, the passport by its form, and the two warnings that keep the face; verifyfaceuser
+// (RVS0110), where the member's face was registered.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -16,7 +17,7 @@ let dataDir: string;
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "profile-standin-"));
   const service = createApiService(
-    { servicesDataDir: dataDir, apiKey: "TestVersionListKey00000000000000000000001", appVersion: "3.7.4" },
+    { servicesDataDir: dataDir, apiKey: "TestVersionListKey00000000000000000000001", appVersion: "3.7.4", demoTabletEmail: "guest-tablet@vantorin.example" },
     {
       verifyIdToken: (t) => (t.startsWith("valid.") ? { sub: "sub-" + t.slice(6), email: t.slice(6), email_verified: true } : null),
       now: () => new Date(2026, 11, 30, 10, 0, 0),
@@ -103,5 +104,21 @@ describe("RVS0010 updateprofile", () => {
     const email = await member();
     expect(await as(email, "updateprofile", { userProfile: { ...SENT, ...change } })).toMatchObject({ status: "error", code: "E0000002" });
     expect(await profile(email)).toMatchObject({ address3: "", faceImage: OLD_FACE });
+  });
+});
+
+describe("RVS0110 verifyfaceuser", () => {
+  it.each([
+    ["the hotel's tablet", "dorak", 1],
+    ["the app", "app", 0],
+    ["no face at all", "", 0],
+  ])("a face registered through %s answers isDorak %i", async (_what, faceSource, isDorak) => {
+    const email = await member({ faceSource });
+    expect(await as(email, "verifyfaceuser", {})).toEqual({ status: "success", isDorak });
+  });
+
+  it("the demo member of the tablet has no face picture in the profile and answers isDorak 1", async () => {
+    expect((await profile("guest-tablet@vantorin.example")).faceImage).toBe("");
+    expect(await as("guest-tablet@vantorin.example", "verifyfaceuser", {})).toEqual({ status: "success", isDorak: 1 });
   });
 });

@@ -49,8 +49,11 @@ export class Disclosure extends Component<typeof DEFAULTS> {
     }
   }
 
-  /** Opens the body; `immediately` skips the slide and leaves focus and scrolling alone. */
-  open({ immediately = false } = {}): void {
+  /**
+   * Opens the body; `immediately` skips the slide and leaves focus and scrolling alone, `focus:
+   * false` slides it open without moving focus (an opening the screen makes, not the guest).
+   */
+  open({ immediately = false, focus = true } = {}): void {
     if (immediately) this.root.dataset.slide = "none";
     else delete this.root.dataset.slide;
     this.sync(true);
@@ -62,9 +65,10 @@ export class Disclosure extends Component<typeof DEFAULTS> {
       done();
       return;
     }
-    this.controls("close")
-      .find((c) => c.checkVisibility?.() ?? true)
-      ?.focus({ preventScroll: true });
+    if (focus)
+      this.controls("close")
+        .find((c) => c.checkVisibility?.() ?? true)
+        ?.focus({ preventScroll: true });
     window.setTimeout(done, this.options.slideMs);
   }
 

@@ -45,27 +45,8 @@ export function createCardView(kit: CardViewKit, source: CardSource) {
 
   /** The room-mate rows, in the entries' order. */
   function showRoommates(entries: Card[]): void {
-    const template = kit.byId<HTMLTemplateElement>("roommate-list");
-    const body = kit.byId("roommate-table").querySelector("tbody")!;
-    const rows = entries.map((entry) => {
-      const view = roommateRow(context, entry);
-      const row = (template.content.firstElementChild as HTMLElement).cloneNode(true) as HTMLElement;
-      kit.applyTexts(row);
-      const picture = row.querySelector("img")!;
-      picture.src = view.picture;
-      picture.className = view.pictureClass;
-      const put = (selector: string, value: string) => ((row.querySelector(selector) as HTMLElement).textContent = value);
-      put(".card-mate-name", view.name);
-      const passport = row.querySelector(".card-mate-passport") as HTMLElement;
-      if (view.passport === null) passport.remove();
-      else passport.textContent = view.passport;
-      put(".card-mate-gender", view.gender);
-      put(".card-mate-key", view.key);
-      put(".card-mate-from", view.travelFrom);
-      put(".card-mate-next", view.nextDestination);
-      return row;
-    });
-    body.replaceChildren(...rows);
+    const rows = roommateRows(kit, context, entries, { places: true });
+    kit.byId("roommate-table").querySelector("tbody")!.replaceChildren(...rows);
     kit.byId("card-roommates").hidden = rows.length === 0;
   }
 
@@ -76,4 +57,39 @@ export function createCardView(kit: CardViewKit, source: CardSource) {
   };
 
   return { init, show, showStay, showRoommates, pageNames };
+}
+
+/**
+ * The rows of the part "roommate-row" for room-mate entries, in their order; without `places`
+ * the room key and the previous and next place are left out (room-mates shown apart from a card).
+ */
+export function roommateRows(kit: Pick<CardViewKit, "applyTexts" | "byId">, context: DisplayContext, entries: Card[], { places }: { places: boolean }): HTMLElement[] {
+  const template = kit.byId<HTMLTemplateElement>("roommate-list");
+  return entries.map((entry) => {
+    const view = roommateRow(context, entry);
+    const row = (template.content.firstElementChild as HTMLElement).cloneNode(true) as HTMLElement;
+    if (!places) row.querySelectorAll("[data-card-place]").forEach((el) => el.remove());
+    kit.applyTexts(row);
+    const picture = row.querySelector("img")!;
+    picture.src = view.picture;
+    picture.className = view.pictureClass;
+    const put = (selector: string, value: string) => {
+      const el = row.querySelector<HTMLElement>(selector);
+      if (el) el.textContent = value;
+    };
+    put(".card-mate-name", view.name);
+    const passport = row.querySelector(".card-mate-passport") as HTMLElement;
+    if (view.passport === null) passport.remove();
+    else passport.textContent = view.passport;
+    put(".card-mate-gender", view.gender);
+    put(".card-mate-key", view.key);
+    put(".card-mate-from", view.travelFrom);
+    put(".card-mate-next", view.nextDestination);
+    return row;
+  });
+}
+
+/** The display context of room-mate rows on a page of its own (no card lines, so no source of them). */
+export function roommateContext(kit: Pick<CardViewKit, "text" | "profile">): DisplayContext {
+  return { text: (key) => kit.text(key), jobName: (code) => kit.profile.jobName(code), date: (ymd) => window.dateFormat(ymd), lang: window.getLanguage(), source: "registered" };
 }

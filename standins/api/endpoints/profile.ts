@@ -2,7 +2,8 @@
 // `getprofile` and the display show it. The face follows `faceImageEditMode`; the passport
 // follows the form it comes in. A face that came from the hotel's tablet, or a member staying
 // now, keeps its face (the rest is saved) and the answer warns. The face codes E9032001 to
-// E9032005 and the common codes come through the force control.
+// E9032005 and the common codes come through the force control. `verifyfaceuser` tells whether
+// the face came from the tablet.
 import { CODES, ok, fail, text, type Handler, type Handlers } from "../answers";
 import type { Row } from "../db";
 import { base64Bytes, isJpeg, pngDecodes } from "../pictures";
@@ -65,4 +66,13 @@ const updateprofile: Handler = (ctx, member, body) => {
   return warning ? fail(warning) : ok();
 };
 
-export const handlers: Handlers = { updateprofile };
+/**
+ * Where the member's face was registered: `isDorak` 1 for the hotel's check-in tablet, 0 for the
+ * app or no face at all. Failures come through the force control.
+ */
+const verifyfaceuser: Handler = (ctx, member) => {
+  const m = ctx.db.prepare("SELECT faceSource FROM members WHERE email = ?").get(member) as Row | undefined;
+  return ok({ isDorak: m?.faceSource === "dorak" ? 1 : 0 });
+};
+
+export const handlers: Handlers = { updateprofile, verifyfaceuser };
