@@ -37,6 +37,8 @@ const test = base.extend<{ confirm: Confirm }>({
         await page.evaluate((rec) => localStorage.setItem("reservationDetail", JSON.stringify(rec)), r);
         await openApp("RVS0106.html");
         await settled(page);
+        // Register sends only a card it has read: wait for the draft's lines (or its message).
+        if (draft !== null) await expect(page.locator("#card-birthday:not(:empty), #common-modal[open]").first()).toBeVisible();
         return r;
       },
       async rows(r) {
@@ -147,10 +149,9 @@ test("RVS0106 reached again from the history after a sending: no card, and Regis
   expect(await apiLog.ofMember("putregistrationcard", mark)).toEqual([]);
 });
 
-test("RVS0106 a draft that cannot be read shows 1005 and Register sends nothing", async ({ signedIn: page, confirm, host, message, apiLog, openApp }) => {
-  await confirm.open(null);
+test("RVS0106 a draft that cannot be read shows 1005 and Register sends nothing", async ({ signedIn: page, confirm, host, message, apiLog }) => {
   await host.failSql("FROM REGICARD WHERE", "disk I/O error", 1);
-  await openApp("RVS0106.html");
+  await confirm.open(null);
   await expect(page.locator("#common-modal .modal-title")).toHaveText(message("1005"));
   await page.locator("#common-modal #btnclose").click();
   await settled(page);
