@@ -179,12 +179,9 @@ function fillPages(dir, settings) {
   }
 }
 
-// Screens the hub already opens whose own pages are still to come: each gets a page that names it.
-const SCREENS_TO_COME = ["RVS0105", "RVS0107", "RVS0108", "RVS0110", "RVS0112", "RVS0113", "RVS0115", "RVS0116", "RVS0117", "RVS0118"];
-
 const PAGE_SOURCE = /^RVS\d{4}(_iframe)?\.html$/;
 
-function placeholderSource(screen, back = "RVS0102.html") {
+function placeholderSource(screen, back) {
   return `<!--page\nback: ${back}\nscreen: none\nbridge: none\nbody: class="ruvo-placeholder"\n-->\n<main>\n  <h1 class="ruvo-placeholder-id">${screen}</h1>\n</main>\n`;
 }
 
@@ -207,7 +204,6 @@ function writePages() {
       .filter((f) => PAGE_SOURCE.test(f))
       .map((f) => [f, fs.readFileSync(path.join(appSrc, f), "utf8")]),
   );
-  for (const screen of SCREENS_TO_COME) if (!sources.has(screen + ".html")) sources.set(screen + ".html", placeholderSource(screen));
   const parts = readParts(path.join(appSrc, "parts"));
   const render = (name, source) => {
     try {

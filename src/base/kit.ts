@@ -216,10 +216,13 @@ export function createKit(win: Window, requests: Requests) {
       return any;
     }
 
-    /** One of the page's own dialogs by id; `fixed` (static) ones close only through their buttons. */
-    function dialog(id: string, { fixed = false } = {}): PageDialog {
-      const el = doc.getElementById(id);
-      if (!(el instanceof HTMLDialogElement)) throw new Error(`the page has no dialog #${id}`);
+    /**
+     * One of the page's own dialogs, by id or as the element (one a screen built from a template);
+     * `fixed` (static) ones close only through their buttons.
+     */
+    function dialog(id: string | HTMLDialogElement, { fixed = false } = {}): PageDialog {
+      const el = typeof id === "string" ? doc.getElementById(id) : id;
+      if (!(el instanceof HTMLDialogElement)) throw new Error(`the page has no dialog #${String(id)}`);
       return pageDialog(el, fixed);
     }
 

@@ -150,6 +150,8 @@ CREATE TABLE identifications (
   DispGuestName TEXT NOT NULL,
   isSignFlg TEXT NOT NULL, isFaceFlg TEXT NOT NULL,
   signedAt TEXT,                 -- set when the items arrived
+  SignData TEXT,                 -- the signature PNG as sent (Base64), NULL until then
+  FaceData TEXT,                 -- the face JPEG as sent (Base64), NULL until then
   PRIMARY KEY (email, chainCode, hotelCode, accountNumber, GuestSequence)
 );
 CREATE TABLE bills (

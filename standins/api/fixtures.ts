@@ -425,9 +425,27 @@ function defaultIdentification(db: Db, email: string, stay: Row): Row {
   return { IDList: list };
 }
 
-/** `identification`: {IDList: [{GuestSequence, DispGuestName, isSignFlg, isFaceFlg}]}. */
-export function putIdentification(db: Db, stay: Row, ident: Row): void {
+// Named guest lists for the identification screen: twelve guests who need the signature only,
+// the face only, both or neither, in turn (the member first, who needs both).
+const NEEDS: [sign: string, face: string][] = [["1", "1"], ["1", "0"], ["0", "1"], ["0", "0"]];
+const TWELVE = ["山田 太郎", "山田 花子", "Smith John", "李 美玲", "김 민준", "佐藤 健", "陳 志明", "Garcia Maria", "鈴木 一郎", "田中 さくら", "Müller Anna", "高橋 翔"];
+export const IDENTIFICATION_LISTS: Record<string, Row> = {
+  "twelve-guests": {
+    IDList: TWELVE.map((DispGuestName, i) => ({ GuestSequence: String(i + 1), DispGuestName, isSignFlg: NEEDS[i % 4][0], isFaceFlg: NEEDS[i % 4][1] })),
+  },
+  "nothing-needed": {
+    IDList: [{ GuestSequence: "1", DispGuestName: "山田 太郎" }, { GuestSequence: "2", DispGuestName: "山田 花子" }],
+  },
+};
+
+/**
+ * `identification`: {IDList: [{GuestSequence, DispGuestName, isSignFlg, isFaceFlg}]}, or the name
+ * of one of IDENTIFICATION_LISTS.
+ */
+export function putIdentification(db: Db, stay: Row, given: Row | string): void {
   const cols = columnsOf(db, "identifications");
+  const ident = typeof given === "string" ? IDENTIFICATION_LISTS[given] : given;
+  if (!ident) throw new Error(`no identification list "${given}"; lists: default, ${Object.keys(IDENTIFICATION_LISTS).join(", ")}`);
   for (const g of (ident.IDList as Row[]) ?? []) {
     insert(db, "identifications", { isSignFlg: "0", isFaceFlg: "0", DispGuestName: "", ...g, GuestSequence: String(g.GuestSequence), ...stay }, cols);
   }

@@ -703,6 +703,53 @@ const PAGES: Record<string, State[]> = {
       await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
     }],
   ],
+  RVS0112: [
+    ["guest list", async (c) => {
+      await putStays(c, [{ ...STAY, accountNumber: "00077112", corvexStatus: "RSV", isExistRegiCard: "1", localChkSatus: "1", identification: "twelve-guests" }]);
+      const r = await listed(c, "00077112");
+      await c.page.evaluate((rec) => localStorage.setItem("reservationDetail", JSON.stringify(rec)), r);
+      await opened("RVS0112.html")(c);
+      await expect(c.page.locator("#btn_update")).toBeEnabled();
+    }],
+    ["missing items marked", async (c) => {
+      await c.page.locator("#btn_update").click();
+      await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+    }],
+    ["signing dialog", async (c) => {
+      await c.page.locator("#ruvo-signinput-canvas0").click();
+      await expect(c.page.locator("dialog.signature-dialog[open]")).toBeVisible();
+    }],
+    ["face guide", async (c) => {
+      await c.page.locator("dialog.signature-dialog[open] [data-pad='cancel']").click();
+      await c.page.locator("#face-camera0").click();
+      await expect(c.page.locator("#face-guide-modal")).toBeVisible();
+    }],
+    ["picture given, delete dialog", async (c) => {
+      await c.page.locator("#face-guide-modal [data-guide='init']").click();
+      await c.page.evaluate(() => (document.getElementById("face-guide-modal") as HTMLDialogElement).close());
+      await c.page.locator("#inputfile").setInputFiles({ name: "RVS0112-face.jpg", mimeType: "image/jpeg", buffer: Buffer.from(FACE, "base64") });
+      await c.page.locator("#confirm-picture:enabled").click();
+      await expect(c.page.locator("#face-img0")).toBeVisible();
+      await c.page.locator("#faceimg-del0").click();
+      await expect(c.page.locator("#del-face-modal0")).toBeVisible();
+    }],
+    ["failure dialog", async (c) => {
+      await c.page.locator("#del-face-modal0 [data-dismiss]").first().click();
+      // A list in which nobody needs anything, so that Save sends at once.
+      await c.api.call("POST", "/force", { endpoint: "idsign", member: c.member.email, code: "E9999001" });
+      await c.api.call("POST", "/put", { member: c.member.email, reservations: [{ ...STAY, accountNumber: "00077113", corvexStatus: "RSV", isExistRegiCard: "1", localChkSatus: "1", identification: "nothing-needed" }] });
+      const r = await listed(c, "00077113");
+      await c.page.evaluate((rec) => localStorage.setItem("reservationDetail", JSON.stringify(rec)), r);
+      await opened("RVS0112.html")(c);
+      await c.page.locator("#btn_update:enabled").click();
+      await expect(c.page.locator("#sign-failed-modal")).toBeVisible();
+    }],
+    ["wait dialog", async (c) => {
+      await c.page.locator("#sign-failed-modal button").click();
+      await c.page.locator("#btn_update").click();
+      await expect(c.page.locator("#inci-sign-modal")).toBeVisible();
+    }],
+  ],
   RVS0201: [
     ["menu with the hand-over entry", async (c) => {
       await opened("RVS0201.html")(c);

@@ -415,6 +415,69 @@ describe("picture checks", () => {
   });
 });
 
+describe("identification", () => {
+  const who = "identification@example.test";
+  const sign = png(44, 25, () => [0, 0, 0]).toString("base64");
+  const face = jpeg(64, 48, () => [128, 128, 128]).toString("base64");
+  let kyoto: Record<string, any>;
+  let hakone: Record<string, any>;
+  let guests: Record<string, any>[];
+
+  beforeAll(async () => {
+    await control("put", { member: who, reservations: [
+      { chainCode: "VTR", hotelCode: "0001", accountNumber: "00055001", localChkSatus: "1", identification: "twelve-guests" },
+      { chainCode: "KSK", hotelCode: "0101", accountNumber: "00055002", localChkSatus: "1", identification: "nothing-needed" },
+    ] });
+    [kyoto, hakone] = (await reservations(who)).map((r) => r.record);
+    guests = (await as(who, "getidentification", stayBody(kyoto))).json.IDList;
+  });
+
+  /** One entry per guest with exactly the items the guest needs. */
+  const complete = () => guests.map((g) => ({ GuestSequence: g.GuestSequence, ...(g.isSignFlg === "1" ? { SignData: sign } : {}), ...(g.isFaceFlg === "1" ? { FaceData: face } : {}) }));
+
+  it("answers the twelve-guest list with every combination of items, and the terminal number only where the hotel has a tablet", async () => {
+    expect(guests.map((g) => g.GuestSequence)).toEqual(["1", "2", "3", "4", "5", "6", "7", "8", "9", "10", "11", "12"]);
+    expect(new Set(guests.map((g) => g.isSignFlg + g.isFaceFlg))).toEqual(new Set(["11", "10", "01", "00"]));
+    expect((await as(who, "getidentification", stayBody(kyoto))).json.dorakNo).toBe("D-KYT-01");
+    expect((await as(who, "getidentification", stayBody(hakone))).json).not.toHaveProperty("dorakNo");
+  });
+
+  type Entries = Record<string, any>[];
+  const entries = (change: (list: Entries) => void) => () => {
+    const list = complete();
+    change(list);
+    return { IDList: list };
+  };
+  it.each<[string, () => Record<string, unknown>]>([
+    ["an entry left out", entries((l) => l.pop())],
+    ["the entries out of order", entries((l) => l.reverse())],
+    ["an item the guest does not need", entries((l) => (l[1].FaceData = face))],
+    ["a needed item missing", entries((l) => delete l[0].SignData)],
+    ["a signature with its data-address prefix", entries((l) => (l[0].SignData = "data:image/png;base64," + sign))],
+    ["a JPEG as the signature", entries((l) => (l[0].SignData = face))],
+    ["a PNG as the face", entries((l) => (l[0].FaceData = sign))],
+    ["another terminal number", () => ({ dorakNo: "D-GNZ-03" })],
+    ["no terminal number", () => ({ dorakNo: undefined })],
+  ])("idsign refuses %s and keeps nothing", async (_what, change) => {
+    const r = await as(who, "idsign", { ...stayBody(kyoto), dorakNo: "D-KYT-01", IDList: complete(), ...change() });
+    expect(r.json).toEqual({ status: "error", code: "E0000002" });
+    const member = (await control(`member?email=${who}`)).json;
+    expect(member.identifications.filter((g: Record<string, any>) => g.SignData !== null || g.FaceData !== null)).toEqual([]);
+  });
+
+  it("idsign keeps the items and reports the on-site check done", async () => {
+    expect((await as(who, "idsign", { ...stayBody(hakone), dorakNo: "", IDList: [{ GuestSequence: "1" }, { GuestSequence: "2" }] })).json.code).toBe("E0000002");
+    expect((await as(who, "idsign", { ...stayBody(hakone), IDList: [{ GuestSequence: "1" }, { GuestSequence: "2" }] })).json).toEqual({ status: "success" });
+    expect((await as(who, "idsign", { ...stayBody(kyoto), dorakNo: "D-KYT-01", IDList: complete() })).json).toEqual({ status: "success" });
+    const member = (await control(`member?email=${who}`)).json;
+    const kept = member.identifications.filter((g: Record<string, any>) => g.accountNumber === kyoto.accountNumber);
+    expect(kept.find((g: Record<string, any>) => g.GuestSequence === "1")).toMatchObject({ SignData: sign, FaceData: face, signedAt: expect.any(String) });
+    expect(kept.find((g: Record<string, any>) => g.GuestSequence === "4")).toMatchObject({ SignData: null, FaceData: null });
+    expect(member.reservations.map((r: Record<string, any>) => r.localChkSatus)).toEqual(["2", "2"]);
+    expect((await as(who, "getidentification", stayBody(kyoto))).json.localChkSatus).toBe("2");
+  });
+});
+
 describe("test controls", () => {
   it("forces the next answer for one member only, and only as often as asked", async () => {
     const a = "forced-a@example.test";

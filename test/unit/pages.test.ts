@@ -77,6 +77,8 @@ const EXPECTED: Record<string, Expected> = {
   RVS0118: { layout: "page", scripts: NO_BRIDGE, title: "送り状発行エラー：Vantorin" },
   RVS0119: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true, title: "配送事業者一覧：Vantorin" },
 
+  RVS0112: { layout: "page", scripts: [...RUNTIME, "face"], back: "javascript:history.back()", errors: true, title: "サイン入力：Vantorin" },
+
   RVS0013: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
   RVS0014: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true },
   RVS0015: { layout: "page", scripts: RUNTIME, screen: "RVS0207" },
