@@ -1,7 +1,7 @@
 // The reservation hub: header, menu rules per stay, the card and face preparation of the local
 // draft, check-out verification, luggage delivery and the receipt display.
 import type { Page } from "@playwright/test";
-import { test as base, expect, type MemberData, type StayRecord } from "./support";
+import { test as base, contentShown, expect, type MemberData, type StayRecord } from "./support";
 import { HOTELS, stay, type StaySpec } from "./stays";
 
 const ITEMS = ["regiCard", "qr", "face", "bggRsvChk", "sign", "sign2", "bggRsvChk2", "checkout", "receipt"] as const;
@@ -356,8 +356,11 @@ test.describe("card preparation", () => {
       const afterLoad = await apiLog.mark();
       await page.locator("#regiCard").click();
       await expect(page).toHaveURL(/RVS0107\.html$/);
+      await contentShown(page);
       expect(afterLoad).toBeGreaterThan(seq);
-      expect(await apiLog.ofMember(undefined, afterLoad)).toEqual([]);
+      // The item itself asks nothing: all that follows is the card display's own.
+      const sent = (await apiLog.ofMember(undefined, afterLoad)).map((e) => e.endpoint);
+      expect(sent.filter((e) => e !== "getroommate")).toEqual(["getregistrationcard"]);
     });
   });
 

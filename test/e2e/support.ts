@@ -487,6 +487,11 @@ export async function textsApplied(where: Page | FrameLocator): Promise<void> {
   await expect(where.locator("#ruvo-lan")).toHaveAttribute("style", /display:\s*block/);
 }
 
+/** Waits until the screen marks its content shown: ready, and every request it started answered and handled. */
+export async function contentShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName("vantorin:content").length > 0);
+}
+
 /** Opens the prefecture picker of a hotel screen and waits until its script has started (its rows show before that). */
 export async function openPicker(page: Page): Promise<FrameLocator> {
   await page.locator("#city_list").click();
