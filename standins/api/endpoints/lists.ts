@@ -2,7 +2,7 @@
 // range, and the removal of a stay from that history. Both lists page by `offset` and `limit`
 // and give `totalCnt`, the number of all matches.
 import { CODES, ok, fail, text, stayKey, served, hotelPage, type Ctx, type Handler, type Handlers } from "../answers";
-import type { Row } from "../db";
+import { prepared, type Row } from "../db";
 
 /** `offset` and `limit` as whole numbers, or null when either is missing or not one. */
 function paging(body: Row): { offset: number; limit: number } | null {
@@ -26,8 +26,8 @@ const gethotellist: Handler = (ctx, _member, body) => {
   if (!page || typeof word !== "string" || typeof code !== "string" || !/^(\d{2})?$/.test(code)) return fail(CODES.badRequest);
   const where = "WHERE instr(lower(hotelName), lower(@word)) > 0 AND (@code = '' OR prefecturesCode = @code)";
   const params = { word, code };
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM hotels ${where}`).get(params) as Row).n as number;
-  const rows = ctx.db.prepare(`SELECT * FROM hotels ${where} ORDER BY prefecturesCode, seq LIMIT @limit OFFSET @offset`).all({ ...params, ...page }) as Row[];
+  const total = (prepared(ctx.db, `SELECT COUNT(*) AS n FROM hotels ${where}`).get(params) as Row).n as number;
+  const rows = prepared(ctx.db, `SELECT * FROM hotels ${where} ORDER BY prefecturesCode, seq LIMIT @limit OFFSET @offset`).all({ ...params, ...page }) as Row[];
   return ok({ totalCnt: total, hotelList: rows.map((h) => hotelEntry(ctx, h)) });
 };
 
@@ -42,10 +42,11 @@ const getusagehistorylist: Handler = (ctx, member, body) => {
   const order = body.orderBy === "number" ? "u.accountNumber" : "u.checkInDate DESC, u.seq";
   const where = "WHERE u.email = @member AND u.checkInDate BETWEEN @from AND @to";
   const params = { member, from, to };
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM usage_history u ${where}`).get(params) as Row).n as number;
-  const rows = ctx.db
-    .prepare(`SELECT u.*, h.hotelName, h.hotelImage, h.hotelUrl, h.hotelAddress FROM usage_history u JOIN hotels h ON h.chainCode = u.chainCode AND h.hotelCode = u.hotelCode ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, ...page }) as Row[];
+  const total = (prepared(ctx.db, `SELECT COUNT(*) AS n FROM usage_history u ${where}`).get(params) as Row).n as number;
+  const rows = prepared(
+    ctx.db,
+    `SELECT u.*, h.hotelName, h.hotelImage, h.hotelUrl, h.hotelAddress FROM usage_history u JOIN hotels h ON h.chainCode = u.chainCode AND h.hotelCode = u.hotelCode ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, ...page }) as Row[];
   return ok({
     totalCnt: total,
     usageHistoryList: rows.map((r) => ({
