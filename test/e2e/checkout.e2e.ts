@@ -1,6 +1,7 @@
 // Check-out from the phone: the confirmation with the hotel's notes, the check-out request and
 // its answers, the completion with the receipt, and the front-desk guidance.
-import { test, expect } from "./support";
+import type { Page } from "@playwright/test";
+import { test, expect, type MemberData } from "./support";
 import { HOTELS, stay, ymdFromToday } from "./stays";
 import { closeCommon, commonText, handOver, navigationType, recordIn, storedVerifyCO } from "./handover";
 
@@ -48,25 +49,27 @@ test("RVS0113 shows the notes exactly as sent and the paid notice by the payment
   }
 });
 
-test("RVS0113 Check Out follows the answer table and stays usable after a refusal", async ({ signedIn: page, openApp, put, force, unforce, apiLog, message, watch }) => {
-  test.setTimeout(90_000);
-  const record = recordIn(await put({ reservations: [stay("RVS0113 leaving", leaving)] }), "RVS0113 leaving");
-  const open = async () => {
+test.describe("Check Out", () => {
+  const TITLE = "RVS0113 Check Out follows the answer table and stays usable after a refusal";
+  /** Puts the leaving stay and opens its confirmation with notes; gives the stay's record. */
+  async function openConfirmation(page: Page, openApp: (name: string) => Promise<Page>, put: (records: Record<string, unknown>) => Promise<MemberData>) {
+    const record = recordIn(await put({ reservations: [stay("RVS0113 leaving", leaving)] }), "RVS0113 leaving");
     await handOver(page, { verifyCO: verified({ COComment: "メモ" }), reservationDetail: record });
     await openApp("RVS0113.html");
     await expect(page.locator("#checkout-comment")).toHaveText("メモ");
-  };
-  const press = () => page.locator("#checkout_btn").click();
+    return record;
+  }
+  const press = (page: Page) => page.locator("#checkout_btn").click();
 
-  await test.step("the request names the stay and no language; each press sends again", async () => {
-    await open();
+  test(`${TITLE}: the request names the stay and no language; each press sends again`, async ({ signedIn: page, openApp, put, force, apiLog, message }) => {
+    const record = await openConfirmation(page, openApp, put);
     const seq = await apiLog.mark();
     await force("checkout", { code: "E0000006" });
-    await press();
+    await press(page);
     await expect(commonText(page)).toHaveText(message("1005"));
     await closeCommon(page);
     await force("checkout", { code: "W9056002" });
-    await press();
+    await press(page);
     await expect(commonText(page)).toHaveText(message("1043"));
     const sent = await apiLog.ofMember("checkout", seq);
     expect(sent).toHaveLength(2);
@@ -75,40 +78,38 @@ test("RVS0113 Check Out follows the answer table and stays usable after a refusa
     expect(sent[0].headers.authorization).toBeTruthy();
   });
 
-  await test.step("outside the hours: 1042 with both hours as sent", async () => {
-    await open();
+  test(`${TITLE}: outside the hours: 1042 with both hours as sent`, async ({ signedIn: page, openApp, put, force, message }) => {
+    await openConfirmation(page, openApp, put);
     await force("checkout", { code: "W9056001", fields: { COAvailableFrom: "6:00 $&", COAvailableTO: "11:00<br>" } });
-    await press();
+    await press(page);
     await expect(commonText(page)).toHaveText(message("1042", "6:00 $&", "11:00<br>"));
     await expect(page.locator(".loading")).toHaveCount(0);
     await expect(page).toHaveURL(/RVS0113\.html$/);
   });
 
   for (const code of ["E0000006", "E0000002", "W9056004", "E9056005"]) {
-    await test.step(`${code}: 1005, and the guest stays`, async () => {
-      await open();
+    test(`${TITLE}: ${code}: 1005, and the guest stays`, async ({ signedIn: page, openApp, put, force, message, watch }) => {
+      await openConfirmation(page, openApp, put);
       await force("checkout", { code });
-      await press();
+      await press(page);
       await expect(commonText(page)).toHaveText(message("1005"));
       expect(await watch.departures()).toEqual([]);
     });
   }
 
-  await test.step("no answer: 1016", async () => {
-    await open();
+  test(`${TITLE}: no answer: 1016`, async ({ signedIn: page, openApp, put, force, message }) => {
+    await openConfirmation(page, openApp, put);
     await force("checkout", { drop: true });
-    await press();
+    await press(page);
     await expect(commonText(page)).toHaveText(message("1016"));
     await expect(page.locator(".loading")).toHaveCount(0);
-    // A cut connection holds until it is removed.
-    await unforce("checkout");
   });
 
   for (const code of ["W9056003", "E9056001", "E9056002", "E9056003", "E9056004"]) {
-    await test.step(`front-desk code ${code}: the answer escaped under verifyCO, then RVS0115`, async () => {
-      await open();
+    test(`${TITLE}: front-desk code ${code}: the answer escaped under verifyCO, then RVS0115`, async ({ signedIn: page, openApp, put, force }) => {
+      await openConfirmation(page, openApp, put);
       await force("checkout", { code, fields: { apiName: "PMS", apiResultCode: "R-301", gmoErrorCode: "決済" } });
-      await press();
+      await press(page);
       await expect(page).toHaveURL(/RVS0115\.html$/);
       const raw = await page.evaluate(() => localStorage.getItem("verifyCO"));
       expect(raw).toContain("%u6C7A");
@@ -117,10 +118,10 @@ test("RVS0113 Check Out follows the answer table and stays usable after a refusa
     });
   }
 
-  await test.step("success opens RVS0114", async () => {
-    await open();
+  test(`${TITLE}: success opens RVS0114`, async ({ signedIn: page, openApp, put, force }) => {
+    await openConfirmation(page, openApp, put);
     await force("checkout", { fields: {} });
-    await press();
+    await press(page);
     await expect(page).toHaveURL(/RVS0114\.html$/);
   });
 });
@@ -233,42 +234,44 @@ for (const [locale, lang] of [["ja-JP", "ja"], ["en-US", "en"]] as const) {
 
 // ---------------------------------------------------------------- from the hub, end to end
 
-test("RVS0113 from the hub's check-out: notes, Check Out, RVS0114, and the list and hub follow", async ({ signedIn: page, openApp, put, host, message }) => {
-  test.setTimeout(90_000);
-  const data = await put({ reservations: [
-    stay("RVS0113 nothing to pay", { ...leaving, bill: { destination: "00" } }),
-    stay("RVS0113 paid in the app", { ...leaving, hotel: HOTELS.tokyoGinza, roomNumber: "2201", bill: { destination: "00", paidInApp: true } }),
-    stay("RVS0113 refused at check-out", { ...leaving, roomNumber: "1406", bill: { destination: "00", checkoutRefusal: { code: "E9056002", apiName: "PMS", apiResultCode: "R-301", gmoErrorCode: "" } } }),
-  ] });
-  const fromHub = async (label: string) => {
+test.describe("from the hub's check-out", () => {
+  const TITLE = "RVS0113 from the hub's check-out: notes, Check Out, RVS0114, and the list and hub follow";
+  const STAYS = {
+    "RVS0113 nothing to pay": { ...leaving, bill: { destination: "00" } },
+    "RVS0113 paid in the app": { ...leaving, hotel: HOTELS.tokyoGinza, roomNumber: "2201", bill: { destination: "00", paidInApp: true } },
+    "RVS0113 refused at check-out": { ...leaving, roomNumber: "1406", bill: { destination: "00", checkoutRefusal: { code: "E9056002", apiName: "PMS", apiResultCode: "R-301", gmoErrorCode: "" } } },
+  } as const;
+  /** Puts the stay, opens the hub on it and presses its check-out. */
+  async function fromHub(page: Page, openApp: (name: string) => Promise<Page>, put: (records: Record<string, unknown>) => Promise<MemberData>, label: keyof typeof STAYS) {
+    const data = await put({ reservations: [stay(label, STAYS[label])] });
     await handOver(page, { reservationDetail: recordIn(data, label) });
     await openApp("RVS0102.html");
     await page.locator("#checkout").click();
     await expect(page).toHaveURL(/RVS0113\.html$/);
     await expect(page.locator("#checkout-comment")).toHaveText("ご利用ありがとうございました。カードキーはフロントの返却ボックスへお入れください。");
-  };
+  }
   // The stay as the list now answers it (put without records changes nothing).
-  const hubAfter = async (label: string) => {
+  async function hubAfter(page: Page, openApp: (name: string) => Promise<Page>, put: (records: Record<string, unknown>) => Promise<MemberData>, label: string) {
     await handOver(page, { reservationDetail: recordIn(await put({}), label) });
     await openApp("RVS0102.html");
     await expect(page.locator("#ruvo-main .hub-stay")).toBeVisible();
     await expect(page.locator("#checkout")).toBeHidden();
-  };
+  }
 
-  await test.step("nothing to pay: the plain completion, then the list and a hub without check-out", async () => {
-    await fromHub("RVS0113 nothing to pay");
+  test(`${TITLE}: nothing to pay: the plain completion, then the list and a hub without check-out`, async ({ signedIn: page, openApp, put }) => {
+    await fromHub(page, openApp, put, "RVS0113 nothing to pay");
     await expect(page.locator("#gmoPayComplete")).toHaveCount(0);
     await page.locator("#checkout_btn").click();
     await expect(page).toHaveURL(/RVS0114\.html$/);
     await expect(page.locator("#co-plain-layout")).toBeVisible();
     await page.locator("#checkout_comp_btn").click();
     await expect(page).toHaveURL(/RVS0101\.html$/);
-    await hubAfter("RVS0113 nothing to pay");
+    await hubAfter(page, openApp, put, "RVS0113 nothing to pay");
     await expect(page.locator("#noMenuMessageTxt2")).toHaveText("ありがとうございました。");
   });
 
-  await test.step("paid in the app: the notice, the receipt asked for and opened outside once", async () => {
-    await fromHub("RVS0113 paid in the app");
+  test(`${TITLE}: paid in the app: the notice, the receipt asked for and opened outside once`, async ({ signedIn: page, openApp, put, host, message }) => {
+    await fromHub(page, openApp, put, "RVS0113 paid in the app");
     await expect(page.locator("#gmoPayComplete")).toBeVisible();
     await page.locator("#checkout_btn").click();
     await expect(page).toHaveURL(/RVS0114\.html$/);
@@ -283,12 +286,12 @@ test("RVS0113 from the hub's check-out: notes, Check Out, RVS0114, and the list 
     await page.locator("#button_yes").click();
     await expect(title).toBeHidden();
     await expect.poll(async () => (await host.androidCalls()).filter((c) => c.method === "openWebLink").map((c) => c.args[0])).toEqual([link]);
-    await hubAfter("RVS0113 paid in the app");
+    await hubAfter(page, openApp, put, "RVS0113 paid in the app");
     await expect(page.locator("#receipt")).toBeVisible();
   });
 
-  await test.step("refused at check-out: the front desk with the code, then the list", async () => {
-    await fromHub("RVS0113 refused at check-out");
+  test(`${TITLE}: refused at check-out: the front desk with the code, then the list`, async ({ signedIn: page, openApp, put }) => {
+    await fromHub(page, openApp, put, "RVS0113 refused at check-out");
     await page.locator("#checkout_btn").click();
     await expect(page).toHaveURL(/RVS0115\.html$/);
     await expect(page.locator("#errorCode")).toHaveText("(PMS-R-301)");

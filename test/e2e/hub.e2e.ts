@@ -168,45 +168,42 @@ const MENU_CASES: MenuCase[] = [
   { name: "OUT without a bill: thanks", label: "out-thanks", tiles: {}, note: NO_MENU_OUT },
 ];
 
-test("RVS0102 the menu follows the stay's status, flags and identification status", async ({ page, hub, watch }) => {
-  test.setTimeout(180_000);
-  const { stay } = await hub.put(...new Set(MENU_CASES.map((c) => c.label)));
-  for (const c of MENU_CASES) {
-    await test.step(c.name, async () => {
-      await hub.open(stay(c.label, c.changes), {
-        face: c.face === undefined ? "1" : c.face,
-        identification: c.chk === undefined ? undefined : { fields: { localChkSatus: c.chk }, merge: true },
-      });
-      const state = await menuState(page);
-      expect(state.tiles).toEqual(c.tiles);
-      if (c.rows) for (const [item, row] of Object.entries(c.rows)) expect(state.rows[item], item).toBe(row);
-      if (c.note !== undefined) expect(state.note).toEqual(c.note);
-      else if (Object.keys(c.tiles).length > 0) expect(state.note).toBeNull();
+for (const c of MENU_CASES) {
+  test(`RVS0102 the menu follows the stay's status, flags and identification status: ${c.name}`, async ({ page, hub }) => {
+    const { stay } = await hub.put(c.label);
+    await hub.open(stay(c.label, c.changes), {
+      face: c.face === undefined ? "1" : c.face,
+      identification: c.chk === undefined ? undefined : { fields: { localChkSatus: c.chk }, merge: true },
     });
-  }
-
-  await test.step("enabled links open their screens; disabled ones lead nowhere", async () => {
-    await hub.open(stay("rsv-new-delivery-face-sign"));
-    await page.locator("#qr").click({ force: true });
-    await page.locator("#sign2").click({ force: true });
-    expect(await watch.departures()).toEqual([]);
-    await expect(page).toHaveURL(/RVS0102\.html$/);
-    await hub.open(stay("rsv-card-delivery-sign-open"));
-    await page.locator("#qr").click();
-    await expect(page).toHaveURL(/RVS0108\.html$/);
-    await expect(page.locator("#qr-image")).toBeVisible();
-    await page.locator("[data-back-arrow]").click();
-    await expect(page).toHaveURL(/RVS0102\.html$/);
-    await page.locator("#sign2").click();
-    await expect(page).toHaveURL(/RVS0112\.html$/);
+    const state = await menuState(page);
+    expect(state.tiles).toEqual(c.tiles);
+    if (c.rows) for (const [item, row] of Object.entries(c.rows)) expect(state.rows[item], item).toBe(row);
+    if (c.note !== undefined) expect(state.note).toEqual(c.note);
+    else if (Object.keys(c.tiles).length > 0) expect(state.note).toBeNull();
   });
+}
+
+test("RVS0102 enabled menu links open their screens; disabled ones lead nowhere", async ({ page, hub, watch }) => {
+  const { stay } = await hub.put("rsv-new-delivery-face-sign", "rsv-card-delivery-sign-open");
+  await hub.open(stay("rsv-new-delivery-face-sign"));
+  await page.locator("#qr").click({ force: true });
+  await page.locator("#sign2").click({ force: true });
+  expect(await watch.departures()).toEqual([]);
+  await expect(page).toHaveURL(/RVS0102\.html$/);
+  await hub.open(stay("rsv-card-delivery-sign-open"));
+  await page.locator("#qr").click();
+  await expect(page).toHaveURL(/RVS0108\.html$/);
+  await expect(page.locator("#qr-image")).toBeVisible();
+  await page.locator("[data-back-arrow]").click();
+  await expect(page).toHaveURL(/RVS0102\.html$/);
+  await page.locator("#sign2").click();
+  await expect(page).toHaveURL(/RVS0112\.html$/);
 });
 
 // ---------------------------------------------------------------- header
 
 test.describe("header", () => {
-  test("RVS0102 picture, link, name, period and room line; tower names cut to 20 width units", async ({ page, hub }) => {
-    test.setTimeout(120_000);
+  test("RVS0102 picture, link, name, period and room line; the back arrow opens the reservation list", async ({ page, hub }) => {
     const { stay } = await hub.put("rsv-card-delivery-sign-open");
     const r = stay("rsv-card-delivery-sign-open");
     await hub.open(r);
@@ -219,41 +216,44 @@ test.describe("header", () => {
     await expect(page.locator(".hub-period")).toHaveText(`宿泊期間 ${ymd(r.checkInDate)} - ${ymd(r.checkOutDate)}`, { useInnerText: true });
     await expect(page.locator("#room-text")).toHaveText("イーストタワー 0805号室");
     await expect(page.locator("#room-icon")).toBeVisible();
+    await page.locator(".title-left a").click();
+    await expect(page).toHaveURL(/RVS0101\.html$/);
+  });
 
-    const kanji10 = "東".repeat(10);
-    const cases: [string, string, unknown, string, boolean][] = [
-      ["20 half-width letters pass whole", "A".repeat(20), "101", "A".repeat(20) + " 101号室", true],
-      ["a 21st letter turns into the mark", "A".repeat(21), "101", "A".repeat(20) + "… 101号室", true],
-      ["ten kanji pass whole", kanji10, "101", kanji10 + " 101号室", true],
-      ["eleven kanji keep ten", kanji10 + "西", "101", kanji10 + "… 101号室", true],
-      ["19 letters and a kanji keep the letters", "B".repeat(19) + "東", "101", "B".repeat(19) + "… 101号室", true],
-      ["half-width katakana count one unit", "ｱ".repeat(20), "7", "ｱ".repeat(20) + " 7号室", true],
-      ["no tower: the room alone, trimmed", "", " 0805 ", "0805号室", true],
-      ["no room: no icon, the name and one space", "北館", "", "北館 ", false],
-    ];
-    for (const [name, towerName, roomNumber, expected, icon] of cases) {
-      await test.step(name, async () => {
-        await hub.open({ ...r, towerName, roomNumber });
-        expect(await page.locator("#room-text").evaluate((el) => el.textContent)).toBe(expected);
-        if (icon) await expect(page.locator("#room-icon")).toBeVisible();
-        else await expect(page.locator("#room-icon")).toBeHidden();
-      });
-    }
-    await test.step("an absent tower name and no room: no room line", async () => {
-      const { towerName: _t, ...rest } = r;
-      await hub.open({ ...rest, roomNumber: "" } as StayRecord);
-      await expect(page.locator("#room-line")).toBeHidden();
+  const kanji10 = "東".repeat(10);
+  const ROOM_LINES: [string, string, unknown, string, boolean][] = [
+    ["20 half-width letters pass whole", "A".repeat(20), "101", "A".repeat(20) + " 101号室", true],
+    ["a 21st letter turns into the mark", "A".repeat(21), "101", "A".repeat(20) + "… 101号室", true],
+    ["ten kanji pass whole", kanji10, "101", kanji10 + " 101号室", true],
+    ["eleven kanji keep ten", kanji10 + "西", "101", kanji10 + "… 101号室", true],
+    ["19 letters and a kanji keep the letters", "B".repeat(19) + "東", "101", "B".repeat(19) + "… 101号室", true],
+    ["half-width katakana count one unit", "ｱ".repeat(20), "7", "ｱ".repeat(20) + " 7号室", true],
+    ["no tower: the room alone, trimmed", "", " 0805 ", "0805号室", true],
+    ["no room: no icon, the name and one space", "北館", "", "北館 ", false],
+  ];
+  for (const [name, towerName, roomNumber, expected, icon] of ROOM_LINES) {
+    test(`RVS0102 tower names cut to 20 width units: ${name}`, async ({ page, hub }) => {
+      const { stay } = await hub.put("rsv-card-delivery-sign-open");
+      await hub.open(stay("rsv-card-delivery-sign-open", { towerName, roomNumber }));
+      expect(await page.locator("#room-text").evaluate((el) => el.textContent)).toBe(expected);
+      if (icon) await expect(page.locator("#room-icon")).toBeVisible();
+      else await expect(page.locator("#room-icon")).toBeHidden();
     });
-    await test.step("a stay without a picture shows the placeholder; an address that is not a web address is no link", async () => {
-      await hub.open({ ...r, hotelImage: "", hotelUrl: "javascript:alert(1)" });
-      await expect(page.locator("#hotel-image")).toHaveAttribute("src", /photo\/hotel_jp\.png$/);
-      await expect(page.locator("#hotel-link")).toBeHidden();
-      expect(await page.locator("#hotel-link").getAttribute("href")).toBeNull();
-    });
-    await test.step("the back arrow opens the reservation list", async () => {
-      await page.locator(".title-left a").click();
-      await expect(page).toHaveURL(/RVS0101\.html$/);
-    });
+  }
+
+  test("RVS0102 an absent tower name and no room: no room line", async ({ page, hub }) => {
+    const { stay } = await hub.put("rsv-card-delivery-sign-open");
+    const { towerName: _t, ...rest } = stay("rsv-card-delivery-sign-open");
+    await hub.open({ ...rest, roomNumber: "" } as StayRecord);
+    await expect(page.locator("#room-line")).toBeHidden();
+  });
+
+  test("RVS0102 a stay without a picture shows the placeholder; an address that is not a web address is no link", async ({ page, hub }) => {
+    const { stay } = await hub.put("rsv-card-delivery-sign-open");
+    await hub.open(stay("rsv-card-delivery-sign-open", { hotelImage: "", hotelUrl: "javascript:alert(1)" }));
+    await expect(page.locator("#hotel-image")).toHaveAttribute("src", /photo\/hotel_jp\.png$/);
+    await expect(page.locator("#hotel-link")).toBeHidden();
+    expect(await page.locator("#hotel-link").getAttribute("href")).toBeNull();
   });
 
   test.describe("in English", () => {
@@ -274,42 +274,39 @@ test.describe("header", () => {
 
 // ---------------------------------------------------------------- loading failures
 
-test("RVS0102 loading: a missing stay sends nothing; failed identification leaves only the header bar", async ({ page, hub, apiLog, message, watch }) => {
-  test.setTimeout(90_000);
-  const { stay } = await hub.put("rsv-card-delivery-sign-open");
-  await test.step("no reservationDetail: message 1005, no request, the way back to the list", async () => {
-    const seq = await apiLog.mark();
-    const asked = watch.requested(API_OPERATION).length;
-    await hub.open(null, { wait: false });
-    await expectCommonMessage(page, message("1005"));
-    // A request would have left before the message: the hub asks at once or not at all.
-    expect(watch.requested(API_OPERATION).slice(asked)).toEqual([]);
-    expect(await apiLog.ofMember(undefined, seq)).toEqual([]);
-    await expect(page.locator("#ruvo-main .hub")).toHaveCount(0);
-    await page.locator("#btnclose").click();
-    await expect(page).toHaveURL(/RVS0101\.html$/);
-  });
-  for (const [name, rule, code] of [
-    ["an error answer shows 1005", { code: "E9000001" }, "1005"],
-    ["maintenance too shows 1005", { code: "E0000006" }, "1005"],
-    ["no answer shows 1016", { drop: true }, "1016"],
-  ] as const) {
-    await test.step(name, async () => {
-      await hub.open(stay("rsv-card-delivery-sign-open"), { wait: false, identification: rule });
-      await expectCommonMessage(page, message(code));
-      await expect(page.locator("#ruvo-main .hub")).toHaveCount(0);
-      await expect(page.locator(".loading")).toHaveCount(0);
-      await expect(page.locator(".title-left a")).toHaveAttribute("href", "RVS0101.html");
-    });
-  }
+test("RVS0102 loading: no reservationDetail: message 1005, no request, the way back to the list", async ({ page, hub, apiLog, message, watch }) => {
+  const seq = await apiLog.mark();
+  const asked = watch.requested(API_OPERATION).length;
+  await hub.open(null, { wait: false });
+  await expectCommonMessage(page, message("1005"));
+  // A request would have left before the message: the hub asks at once or not at all.
+  expect(watch.requested(API_OPERATION).slice(asked)).toEqual([]);
+  expect(await apiLog.ofMember(undefined, seq)).toEqual([]);
+  await expect(page.locator("#ruvo-main .hub")).toHaveCount(0);
+  await page.locator("#btnclose").click();
+  await expect(page).toHaveURL(/RVS0101\.html$/);
 });
+
+for (const [name, rule, code] of [
+  ["an error answer shows 1005", { code: "E9000001" }, "1005"],
+  ["maintenance too shows 1005", { code: "E0000006" }, "1005"],
+  ["no answer shows 1016", { drop: true }, "1016"],
+] as const) {
+  test(`RVS0102 loading: failed identification leaves only the header bar: ${name}`, async ({ page, hub, message }) => {
+    const { stay } = await hub.put("rsv-card-delivery-sign-open");
+    await hub.open(stay("rsv-card-delivery-sign-open"), { wait: false, identification: rule });
+    await expectCommonMessage(page, message(code));
+    await expect(page.locator("#ruvo-main .hub")).toHaveCount(0);
+    await expect(page.locator(".loading")).toHaveCount(0);
+    await expect(page.locator(".title-left a")).toHaveAttribute("href", "RVS0101.html");
+  });
+}
 
 // ---------------------------------------------------------------- card and face preparation
 
 test.describe("card preparation", () => {
-  test("RVS0102 the card item writes the draft from the profile, rebuilt on every tap", async ({ page, hub, host, force, apiLog }) => {
-    test.setTimeout(90_000);
-    const { stay, data } = await hub.put("rsv-new-no-delivery-sign", "rsv-card-delivery-sign-open");
+  test("RVS0102 the card item writes the draft from the profile, rebuilt on every tap", async ({ page, hub, host }) => {
+    const { stay, data } = await hub.put("rsv-new-no-delivery-sign");
     const r = stay("rsv-new-no-delivery-sign");
     const profile = data.profile!;
     await hub.open(r);
@@ -337,31 +334,39 @@ test.describe("card preparation", () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ firstName: profile.firstName, billKbn: null, key: null, travelFrom: null, nextDestination: null, roommateList: "", contractVer: "" });
     expect(rows[0].updatedDatetime).toBeTruthy();
+  });
 
-    await test.step("a profile without gender gives the empty gender; missing fields have no value", async () => {
-      const { gender: _g, zipCode: _z, ...partial } = profile;
-      await hub.open(r);
-      await force("getprofile", { fields: { userProfile: partial } });
-      await page.locator("#regiCard").click();
-      await expect(page).toHaveURL(/RVS0105\.html$/);
-      const [row] = regicardRows(await host.tables(), r);
-      expect(row.gender).toBe("");
-      expect(row.zipCode).toBeNull();
-      expect(row.firstName).toBe(profile.firstName);
-    });
+  test("RVS0102 the card item: a profile without gender gives the empty gender; missing fields have no value", async ({ page, hub, host, force }) => {
+    const { stay, data } = await hub.put("rsv-new-no-delivery-sign");
+    const r = stay("rsv-new-no-delivery-sign");
+    const profile = data.profile!;
+    // A draft of the whole profile first, so that the rebuild has values to drop.
+    await hub.open(r);
+    await page.locator("#regiCard").click();
+    await expect(page).toHaveURL(/RVS0105\.html$/);
+    const { gender: _g, zipCode: _z, ...partial } = profile;
+    await hub.open(r);
+    await force("getprofile", { fields: { userProfile: partial } });
+    await page.locator("#regiCard").click();
+    await expect(page).toHaveURL(/RVS0105\.html$/);
+    const [row] = regicardRows(await host.tables(), r);
+    expect(row.gender).toBe("");
+    expect(row.zipCode).toBeNull();
+    expect(row.firstName).toBe(profile.firstName);
+  });
 
-    await test.step("with a registered card the item opens the card display at once", async () => {
-      const seq = await apiLog.mark();
-      await hub.open(stay("rsv-card-delivery-sign-open"));
-      const afterLoad = await apiLog.mark();
-      await page.locator("#regiCard").click();
-      await expect(page).toHaveURL(/RVS0107\.html$/);
-      await contentShown(page);
-      expect(afterLoad).toBeGreaterThan(seq);
-      // The item itself asks nothing: all that follows is the card display's own.
-      const sent = (await apiLog.ofMember(undefined, afterLoad)).map((e) => e.endpoint);
-      expect(sent.filter((e) => e !== "getroommate")).toEqual(["getregistrationcard"]);
-    });
+  test("RVS0102 with a registered card the card item opens the card display at once", async ({ page, hub, apiLog }) => {
+    const { stay } = await hub.put("rsv-card-delivery-sign-open");
+    const seq = await apiLog.mark();
+    await hub.open(stay("rsv-card-delivery-sign-open"));
+    const afterLoad = await apiLog.mark();
+    await page.locator("#regiCard").click();
+    await expect(page).toHaveURL(/RVS0107\.html$/);
+    await contentShown(page);
+    expect(afterLoad).toBeGreaterThan(seq);
+    // The item itself asks nothing: all that follows is the card display's own.
+    const sent = (await apiLog.ofMember(undefined, afterLoad)).map((e) => e.endpoint);
+    expect(sent.filter((e) => e !== "getroommate")).toEqual(["getregistrationcard"]);
   });
 
   test('RVS0102 "E9010001" deletes the draft of the stay and opens the editor', async ({ page, hub, host, force }) => {
@@ -381,32 +386,29 @@ test.describe("card preparation", () => {
     expect(regicardRows(tables, other)).toHaveLength(1);
   });
 
-  test("RVS0102 a draft table of the older layout is renewed and the action repeated once", async ({ page, hub, host, apiLog }) => {
-    test.setTimeout(90_000);
-    const { stay } = await hub.put("rsv-new-no-delivery-sign", "rsv-card-delivery-sign-open");
-    const OLD = "CREATE TABLE REGICARD (accountNumber text, chainCode text, hotelCode text, firstName text, lastName text, createdDatetime TIMESTAMP, updatedDatetime TIMESTAMP)";
-    for (const [item, label, endpoint, target] of [
-      ["regiCard", "rsv-new-no-delivery-sign", "getprofile", /RVS0105\.html$/],
-      ["face", "rsv-card-delivery-sign-open", "getregistrationcard", /RVS0110\.html$/],
-    ] as const) {
-      await test.step(item, async () => {
-        const r = stay(label);
-        await host.seed(["DROP TABLE IF EXISTS REGICARD", OLD, { sql: "INSERT INTO REGICARD (accountNumber, chainCode, hotelCode, firstName) VALUES (?, ?, ?, '旧')", params: [r.accountNumber, r.chainCode, r.hotelCode] }]);
-        const hostSeq = Math.max(0, ...(await host.log()).map((e) => e.seq));
-        await hub.open(r);
-        const seq = await apiLog.mark();
-        await page.locator("#" + item).click();
-        await expect(page).toHaveURL(target);
-        expect(await apiLog.ofMember(endpoint, seq)).toHaveLength(2);
-        const sql = (await host.log()).filter((e) => e.seq > hostSeq && e.sql).map((e) => String(e.sql));
-        expect(sql.filter((s) => s.startsWith("DROP TABLE REGICARD"))).toHaveLength(1);
-        const rows = regicardRows(await host.tables(), r);
-        expect(rows).toHaveLength(1);
-        expect(rows[0]).toHaveProperty("shootingDate");
-        expect(rows[0].lastName).toBe("山田");
-      });
-    }
-  });
+  const OLD_REGICARD = "CREATE TABLE REGICARD (accountNumber text, chainCode text, hotelCode text, firstName text, lastName text, createdDatetime TIMESTAMP, updatedDatetime TIMESTAMP)";
+  for (const [item, label, endpoint, target] of [
+    ["regiCard", "rsv-new-no-delivery-sign", "getprofile", /RVS0105\.html$/],
+    ["face", "rsv-card-delivery-sign-open", "getregistrationcard", /RVS0110\.html$/],
+  ] as const) {
+    test(`RVS0102 a draft table of the older layout is renewed and the action repeated once: ${item}`, async ({ page, hub, host, apiLog }) => {
+      const { stay } = await hub.put(label);
+      const r = stay(label);
+      await host.seed(["DROP TABLE IF EXISTS REGICARD", OLD_REGICARD, { sql: "INSERT INTO REGICARD (accountNumber, chainCode, hotelCode, firstName) VALUES (?, ?, ?, '旧')", params: [r.accountNumber, r.chainCode, r.hotelCode] }]);
+      const hostSeq = Math.max(0, ...(await host.log()).map((e) => e.seq));
+      await hub.open(r);
+      const seq = await apiLog.mark();
+      await page.locator("#" + item).click();
+      await expect(page).toHaveURL(target);
+      expect(await apiLog.ofMember(endpoint, seq)).toHaveLength(2);
+      const sql = (await host.log()).filter((e) => e.seq > hostSeq && e.sql).map((e) => String(e.sql));
+      expect(sql.filter((s) => s.startsWith("DROP TABLE REGICARD"))).toHaveLength(1);
+      const rows = regicardRows(await host.tables(), r);
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toHaveProperty("shootingDate");
+      expect(rows[0].lastName).toBe("山田");
+    });
+  }
 
   test("RVS0102 a double tap during the request writes the draft once", async ({ page, hub, host, apiLog, hold }) => {
     const { stay } = await hub.put("rsv-new-no-delivery-sign");
@@ -445,45 +447,48 @@ test.describe("card preparation", () => {
     expect(JSON.parse(String(rows[0].roommateList)).length).toBeGreaterThan(0);
   });
 
-  test("RVS0102 failed card and face actions end in a message and leave the hub as it was", async ({ page, hub, host, force, message }) => {
-    test.setTimeout(120_000);
-    const { stay } = await hub.put("rsv-card-delivery-sign-open", "rsv-new-no-delivery-sign");
-    const cases: [string, string, string, Record<string, unknown> | null, string][] = [
-      ["profile maintenance", "regiCard", "getprofile", { code: "E0000006" }, "1017"],
-      ["profile error", "regiCard", "getprofile", { code: "E9010002" }, "1005"],
-      ["profile success without userProfile", "regiCard", "getprofile", { fields: { userProfile: null } }, "1005"],
-      ["profile without an answer", "regiCard", "getprofile", { drop: true }, "1016"],
-      ["card error", "face", "getregistrationcard", { code: "E9011001" }, "1005"],
-      ["card success without a card", "face", "getregistrationcard", { fields: { registrationCard: null } }, "1005"],
-      ["card without an answer", "face", "getregistrationcard", { drop: true }, "1016"],
-      ["a failed draft write", "regiCard", "", null, "1005"],
-    ];
-    for (const [name, item, endpoint, rule, code] of cases) {
-      await test.step(name, async () => {
-        const r = stay(item === "face" ? "rsv-card-delivery-sign-open" : "rsv-new-no-delivery-sign");
-        await host.seed(["DELETE FROM REGICARD"]);
-        await hub.open(r);
-        if (rule) await force(endpoint, rule);
-        else await host.failSql("INSERT INTO REGICARD", "disk I/O error", 1);
-        await page.locator("#" + item).click();
-        await expectCommonMessage(page, message(code));
-        await expect(page.locator(".loading")).toHaveCount(0);
-        await expect(page).toHaveURL(/RVS0102\.html$/);
-        expect(regicardRows(await host.tables(), r)).toEqual([]);
-      });
-    }
-  });
+  const FAILED_ACTIONS: [string, string, string, Record<string, unknown> | null, string][] = [
+    ["profile maintenance", "regiCard", "getprofile", { code: "E0000006" }, "1017"],
+    ["profile error", "regiCard", "getprofile", { code: "E9010002" }, "1005"],
+    ["profile success without userProfile", "regiCard", "getprofile", { fields: { userProfile: null } }, "1005"],
+    ["profile without an answer", "regiCard", "getprofile", { drop: true }, "1016"],
+    ["card error", "face", "getregistrationcard", { code: "E9011001" }, "1005"],
+    ["card success without a card", "face", "getregistrationcard", { fields: { registrationCard: null } }, "1005"],
+    ["card without an answer", "face", "getregistrationcard", { drop: true }, "1016"],
+    ["a failed draft write", "regiCard", "", null, "1005"],
+  ];
+  for (const [name, item, endpoint, rule, code] of FAILED_ACTIONS) {
+    test(`RVS0102 failed card and face actions end in a message and leave the hub as it was: ${name}`, async ({ page, hub, host, force, message }) => {
+      const label = item === "face" ? "rsv-card-delivery-sign-open" : "rsv-new-no-delivery-sign";
+      const { stay } = await hub.put(label);
+      const r = stay(label);
+      await host.seed(["DELETE FROM REGICARD"]);
+      await hub.open(r);
+      if (rule) await force(endpoint, rule);
+      else await host.failSql("INSERT INTO REGICARD", "disk I/O error", 1);
+      await page.locator("#" + item).click();
+      await expectCommonMessage(page, message(code));
+      await expect(page.locator(".loading")).toHaveCount(0);
+      await expect(page).toHaveURL(/RVS0102\.html$/);
+      expect(regicardRows(await host.tables(), r)).toEqual([]);
+    });
+  }
 });
 
 // ---------------------------------------------------------------- check-out
 
-test("RVS0102 check-out verification leads where the answer says, with the answer escaped under verifyCO", async ({ page, hub, force, apiLog, message, watch }) => {
-  test.setTimeout(180_000);
-  const { stay } = await hub.put("dep-checkout-nothing-to-pay", "dep-checkout-bill");
-  const r = stay("dep-checkout-nothing-to-pay");
-  const clear = () => page.evaluate(() => localStorage.removeItem("verifyCO"));
+test.describe("check-out verification", () => {
+  const CO_TITLE = "RVS0102 check-out verification leads where the answer says, with the answer escaped under verifyCO";
+  /** Puts the stay without a bill and opens the hub on it. */
+  async function openNothingToPay(hub: Hub) {
+    const { stay } = await hub.put("dep-checkout-nothing-to-pay");
+    const r = stay("dep-checkout-nothing-to-pay");
+    await hub.open(r);
+    return r;
+  }
 
-  await test.step("the stay's own answer: bill with a front-desk message", async () => {
+  test(`${CO_TITLE}: the stay's own answer: bill with a front-desk message`, async ({ page, hub }) => {
+    const { stay } = await hub.put("dep-checkout-bill");
     await hub.open(stay("dep-checkout-bill"));
     await page.locator("#checkout").click();
     await expect(page.locator("#co-warning-modal")).toBeVisible();
@@ -494,9 +499,8 @@ test("RVS0102 check-out verification leads where the answer says, with the answe
 
   for (const dest of ["00", "01", "02", "03"]) {
     for (const warn of ["0", "1"]) {
-      await test.step(`destination ${dest}, warning ${warn}`, async () => {
-        await hub.open(r);
-        await clear();
+      test(`${CO_TITLE}: destination ${dest}, warning ${warn}`, async ({ page, hub, force, message, watch }) => {
+        await openNothingToPay(hub);
         await force("verifycheckout", { fields: { TransDestinationCode: dest, WarningMessageFlg: warn, COComment: "ご利用 <b>ありがとう</b> & \"感謝\"" }, merge: true });
         await page.locator("#checkout").click();
         const target = { "00": "RVS0113", "01": "RVS0116", "02": "RVS0117" }[dest];
@@ -532,25 +536,24 @@ test("RVS0102 check-out verification leads where the answer says, with the answe
     }
   }
 
-  await test.step("outside the service hours: 1042 with the hours", async () => {
-    await hub.open(r);
+  test(`${CO_TITLE}: outside the service hours: 1042 with the hours`, async ({ page, hub, force, message }) => {
+    await openNothingToPay(hub);
     await force("verifycheckout", { code: "W9055001", fields: { COAvailableFrom: "06:00", COAvailableTO: "11:00" } });
     await page.locator("#checkout").click();
     await expect(commonText(page)).toHaveText(message("1042", "06:00", "11:00"));
     await expect(page.locator(".loading")).toHaveCount(0);
   });
 
-  await test.step("already checked out: 1043", async () => {
-    await hub.open(r);
+  test(`${CO_TITLE}: already checked out: 1043`, async ({ page, hub, force, message }) => {
+    await openNothingToPay(hub);
     await force("verifycheckout", { code: "W9055002" });
     await page.locator("#checkout").click();
     await expectCommonMessage(page, message("1043"));
   });
 
   for (const code of ["W9055003", "W9055007", "W9055012", "E9055001", "E9055006"]) {
-    await test.step(`front-desk code ${code}`, async () => {
-      await hub.open(r);
-      await clear();
+    test(`${CO_TITLE}: front-desk code ${code}`, async ({ page, hub, force }) => {
+      await openNothingToPay(hub);
       await force("verifycheckout", { code, fields: { apiName: "PMS", apiResultCode: "R-17", gmoErrorCode: "" } });
       await page.locator("#checkout").click();
       await expect(page).toHaveURL(/RVS0115\.html$/);
@@ -561,9 +564,8 @@ test("RVS0102 check-out verification leads where the answer says, with the answe
   }
 
   for (const code of ["W9055013", "E9055007", "W9055000", "E0000006", "E0000002"]) {
-    await test.step(`other code ${code}: 1005, nothing stored`, async () => {
-      await hub.open(r);
-      await clear();
+    test(`${CO_TITLE}: other code ${code}: 1005, nothing stored`, async ({ page, hub, force, message }) => {
+      await openNothingToPay(hub);
       await force("verifycheckout", { code });
       await page.locator("#checkout").click();
       await expectCommonMessage(page, message("1005"));
@@ -572,17 +574,17 @@ test("RVS0102 check-out verification leads where the answer says, with the answe
     });
   }
 
-  await test.step("no answer: 1016", async () => {
-    await hub.open(r);
+  test(`${CO_TITLE}: no answer: 1016`, async ({ page, hub, force, message }) => {
+    await openNothingToPay(hub);
     await force("verifycheckout", { drop: true });
     await page.locator("#checkout").click();
     await expectCommonMessage(page, message("1016"));
     await expect(page.locator(".loading")).toHaveCount(0);
   });
 
-  await test.step("the request names the stay and the language", async () => {
+  test(`${CO_TITLE}: the request names the stay and the language`, async ({ page, hub, apiLog }) => {
     const seq = await apiLog.mark();
-    await hub.open(r);
+    const r = await openNothingToPay(hub);
     await page.locator("#checkout").click();
     await expect(page).toHaveURL(/RVS0113\.html$/);
     const [sent] = await apiLog.ofMember("verifycheckout", seq);
@@ -592,12 +594,12 @@ test("RVS0102 check-out verification leads where the answer says, with the answe
 
 // ---------------------------------------------------------------- luggage delivery
 
-test("RVS0102 the delivery item follows the delivery address or hands the failure to the error screen", async ({ page, hub, force, apiLog, message }) => {
-  test.setTimeout(90_000);
-  const { stay } = await hub.put("rsv-card-delivery-sign-open", "sty-delivery-only");
-  const r = stay("rsv-card-delivery-sign-open");
+test.describe("luggage delivery", () => {
+  const DELIVERY_TITLE = "RVS0102 the delivery item follows the delivery address or hands the failure to the error screen";
 
-  await test.step("success opens the delivery page in place of the hub", async () => {
+  test(`${DELIVERY_TITLE}: success opens the delivery page in place of the hub`, async ({ page, hub, apiLog }) => {
+    const { stay } = await hub.put("rsv-card-delivery-sign-open");
+    const r = stay("rsv-card-delivery-sign-open");
     const seq = await apiLog.mark();
     await hub.open(r);
     await page.locator("#bggRsvChk").click();
@@ -608,15 +610,17 @@ test("RVS0102 the delivery item follows the delivery address or hands the failur
     expect(sent.body).toMatchObject({ lang: "JA", chainCode: r.chainCode, hotelCode: r.hotelCode, hotelName: r.hotelName, CIDate: r.checkInDate });
   });
 
-  await test.step("the second place of the item does the same", async () => {
+  test(`${DELIVERY_TITLE}: the second place of the item does the same`, async ({ page, hub }) => {
+    const { stay } = await hub.put("sty-delivery-only");
     await hub.open(stay("sty-delivery-only"));
     await page.locator("#bggRsvChk2").click();
     await expect(page).toHaveURL(/\/api\/delivery-site\/SGW\?/);
   });
 
   for (const code of ["E9063002", "E9063004", "E0000006"]) {
-    await test.step(`error ${code}: "ShippingErrorCD" escaped, then the error screen`, async () => {
-      await hub.open(r);
+    test(`${DELIVERY_TITLE}: error ${code}: "ShippingErrorCD" escaped, then the error screen`, async ({ page, hub, force }) => {
+      const { stay } = await hub.put("rsv-card-delivery-sign-open");
+      await hub.open(stay("rsv-card-delivery-sign-open"));
       await force("getshippingresource", { code, fields: { apiName: "DLV", apiResultCode: "404 配送" } });
       await page.locator("#bggRsvChk").click();
       await expect(page).toHaveURL(/RVS0118\.html$/);
@@ -627,16 +631,18 @@ test("RVS0102 the delivery item follows the delivery address or hands the failur
     });
   }
 
-  await test.step("a delivery address that is not a web address is not followed", async () => {
-    await hub.open(r);
+  test(`${DELIVERY_TITLE}: a delivery address that is not a web address is not followed`, async ({ page, hub, force, message }) => {
+    const { stay } = await hub.put("rsv-card-delivery-sign-open");
+    await hub.open(stay("rsv-card-delivery-sign-open"));
     await force("getshippingresource", { fields: { redirectUrl: "javascript:document.title='x'" } });
     await page.locator("#bggRsvChk").click();
     await expectCommonMessage(page, message("1005"));
     await expect(page).toHaveURL(/RVS0102\.html$/);
   });
 
-  await test.step("no answer: 1016", async () => {
-    await hub.open(r);
+  test(`${DELIVERY_TITLE}: no answer: 1016`, async ({ page, hub, force, message }) => {
+    const { stay } = await hub.put("rsv-card-delivery-sign-open");
+    await hub.open(stay("rsv-card-delivery-sign-open"));
     await force("getshippingresource", { drop: true });
     await page.locator("#bggRsvChk").click();
     await expectCommonMessage(page, message("1016"));
@@ -647,8 +653,7 @@ test("RVS0102 the delivery item follows the delivery address or hands the failur
 // ---------------------------------------------------------------- receipt
 
 test("RVS0102 the receipt item asks first and opens the receipt outside once per yes", async ({ page, hub, host, apiLog, message }) => {
-  test.setTimeout(90_000);
-  const { stay, data } = await hub.put("dep-receipt", "out-receipt-expired");
+  const { stay, data } = await hub.put("dep-receipt");
   const r = stay("dep-receipt");
   const receipt = data.receipts.find((x) => x.accountNumber === r.accountNumber)!;
   const period = String(receipt.ReceiptIssuePeriod);
@@ -684,11 +689,12 @@ test("RVS0102 the receipt item asks first and opens the receipt outside once per
   const second = await page.locator("#showReceiptURL").getAttribute("href");
   await page.locator("#button_yes").click();
   await expect.poll(async () => (await webLinks()).map((c) => c.args[0])).toEqual([first, second]);
+});
 
-  await test.step('"W9059001": the viewing period is over (1049)', async () => {
-    await hub.open(stay("out-receipt-expired"));
-    await page.locator("#receipt").click();
-    await expectCommonMessage(page, message("1049"));
-    await expect(title).toHaveCount(0);
-  });
+test('RVS0102 the receipt item: "W9059001": the viewing period is over (1049)', async ({ page, hub, message }) => {
+  const { stay } = await hub.put("out-receipt-expired");
+  await hub.open(stay("out-receipt-expired"));
+  await page.locator("#receipt").click();
+  await expectCommonMessage(page, message("1049"));
+  await expect(page.locator("#billModalTitle")).toHaveCount(0);
 });

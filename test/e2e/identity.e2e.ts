@@ -68,78 +68,98 @@ async function lastMail(identity: ServiceControl, to: string, kind: string) {
   return (mails as any[]).filter((m) => m.kind === kind).at(-1);
 }
 
-test("a member's identity life through the real client: sign-up to deletion", async ({ openApp, identity, device, servicesOrigin, context }) => {
-  test.setTimeout(60_000);
-  const page = await openApp("request.html");
-  const email = `${device.toLowerCase()}-life@test.vantorin.example`;
+test.describe("a member's identity life", () => {
+  const LIFE = "a member's identity life through the real client";
 
-  // Sign-up with the six custom attributes, confirmed through the mailed link after a resend.
-  const attributes = [
-    ["email", email],
-    ["custom:LastKana", "ヤマダ"],
-    ["custom:FirstKana", "ハナコ"],
-    ["custom:LastEng", "YAMADA"],
-    ["custom:FirstEng", "HANAKO"],
-    ["custom:AgreementVersion", "JA,1.3"],
-    ["custom:RegiCountry", "KR"],
-  ];
-  expect(await call(page, "signUp", email, TEST_PASSWORD, attributes)).toMatchObject({ ok: true });
-  expect(await call(page, "signUp", email, TEST_PASSWORD, attributes)).toEqual({ error: "UsernameExistsException" });
-  expect(await call(page, "signIn", email, TEST_PASSWORD)).toEqual({ error: "UserNotConfirmedException" });
-  expect(await call(page, "resend", email)).toMatchObject({ ok: true });
-  const { mails } = await identity.call("GET", "/outbox?to=" + encodeURIComponent(email));
-  expect(mails.filter((m: any) => m.kind === "signup")).toHaveLength(2);
-  const link = (await lastMail(identity, email, "signup")).link as string;
-  const confirmPage = await context.newPage();
-  await confirmPage.goto(link.startsWith("http") ? link : servicesOrigin + link);
-  await confirmPage.close();
+  test(`${LIFE}: sign-up with the six custom attributes, confirmed through the mailed link after a resend`, async ({ openApp, identity, device, servicesOrigin, context }) => {
+    const page = await openApp("request.html");
+    const email = `${device.toLowerCase()}-life@test.vantorin.example`;
+    const attributes = [
+      ["email", email],
+      ["custom:LastKana", "ヤマダ"],
+      ["custom:FirstKana", "ハナコ"],
+      ["custom:LastEng", "YAMADA"],
+      ["custom:FirstEng", "HANAKO"],
+      ["custom:AgreementVersion", "JA,1.3"],
+      ["custom:RegiCountry", "KR"],
+    ];
+    expect(await call(page, "signUp", email, TEST_PASSWORD, attributes)).toMatchObject({ ok: true });
+    expect(await call(page, "signUp", email, TEST_PASSWORD, attributes)).toEqual({ error: "UsernameExistsException" });
+    expect(await call(page, "signIn", email, TEST_PASSWORD)).toEqual({ error: "UserNotConfirmedException" });
+    expect(await call(page, "resend", email)).toMatchObject({ ok: true });
+    const { mails } = await identity.call("GET", "/outbox?to=" + encodeURIComponent(email));
+    expect(mails.filter((m: any) => m.kind === "signup")).toHaveLength(2);
+    const link = (await lastMail(identity, email, "signup")).link as string;
+    const confirmPage = await context.newPage();
+    await confirmPage.goto(link.startsWith("http") ? link : servicesOrigin + link);
+    await confirmPage.close();
 
-  // SRP sign-in, attribute reads, refresh after the ID token expired.
-  expect(await call(page, "signIn", email, "wrong-password1")).toEqual({ error: "NotAuthorizedException" });
-  expect(await call(page, "signIn", email, TEST_PASSWORD)).toMatchObject({ ok: true });
-  expect(await call(page, "userId")).toEqual({ ok: true, result: email });
-  expect(await call(page, "country")).toEqual({ ok: true, result: "KR" });
-  const before = await page.evaluate(() => (window as any).currentIdToken());
-  await page.evaluate(() => (window as any).expireIdToken());
-  expect(await call(page, "verified")).toEqual({ ok: true, result: true });
-  expect(await page.evaluate(() => (window as any).currentIdToken())).not.toBe(before);
-
-  // Password reset with the mailed code; wrong and expired codes are refused.
-  expect(await call(page, "forgot", email)).toMatchObject({ ok: true });
-  const code = (await lastMail(identity, email, "reset")).code as string;
-  expect(await call(page, "confirmPassword", email, "000000" === code ? "111111" : "000000", "resetpass2027")).toEqual({ error: "CodeMismatchException" });
-  expect(await call(page, "confirmPassword", email, code, "resetpass2027")).toMatchObject({ ok: true });
-  expect(await call(page, "signIn", email, "resetpass2027")).toMatchObject({ ok: true });
-
-  // Password change on the signed-in member.
-  expect(await call(page, "changePassword", "not-the-password1", "changed2028pw")).toEqual({ error: "NotAuthorizedException" });
-  expect(await call(page, "changePassword", "resetpass2027", "changed2028pw")).toMatchObject({ ok: true });
-  expect(await call(page, "signIn", email, "changed2028pw")).toMatchObject({ ok: true });
-
-  // E-mail change: unverified until the mailed code is given back.
-  const newEmail = `${device.toLowerCase()}-moved@test.vantorin.example`;
-  expect(await call(page, "changeEmail", newEmail)).toMatchObject({ ok: true });
-  expect(await call(page, "verified")).toEqual({ ok: true, result: false });
-  const verifyCode = (await lastMail(identity, newEmail, "verify-email")).code as string;
-  expect(await call(page, "verifyEmail", verifyCode)).toMatchObject({ ok: true });
-  expect(await call(page, "verified")).toEqual({ ok: true, result: true });
-
-  // Global sign-out: the device keeps no session and the old refresh token is refused.
-  const refresh = (await call(page, "refreshToken")).result as string;
-  expect(await call(page, "logout")).toEqual({ ok: true, result: true });
-  const conf = await page.evaluate(() => (window as any).conf.poolData);
-  const reuse = await fetch(`${servicesOrigin}/identity/`, {
-    method: "POST",
-    headers: { "Content-Type": "application/x-amz-json-1.1", "X-Amz-Target": "AWSCognitoIdentityProviderService.InitiateAuth" },
-    body: JSON.stringify({ AuthFlow: "REFRESH_TOKEN_AUTH", ClientId: conf.ClientId, AuthParameters: { REFRESH_TOKEN: refresh } }),
+    // Confirmed: the member signs in and reads back what sign-up gave.
+    expect(await call(page, "signIn", email, TEST_PASSWORD)).toMatchObject({ ok: true });
+    expect(await call(page, "userId")).toEqual({ ok: true, result: email });
+    expect(await call(page, "country")).toEqual({ ok: true, result: "KR" });
   });
-  expect(reuse.status).toBe(400);
-  expect((await reuse.json()).__type).toBe("NotAuthorizedException");
 
-  // Deletion: the member is gone.
-  expect(await call(page, "signIn", newEmail, "changed2028pw")).toMatchObject({ ok: true });
-  expect(await call(page, "deleteUser")).toMatchObject({ ok: true });
-  expect(await call(page, "signIn", newEmail, "changed2028pw")).toEqual({ error: "UserNotFoundException" });
+  test(`${LIFE}: SRP sign-in, attribute reads, refresh after the ID token expired`, async ({ openApp, member }) => {
+    const page = await openApp("request.html");
+    expect(await call(page, "signIn", member.email, "wrong-password1")).toEqual({ error: "NotAuthorizedException" });
+    expect(await call(page, "signIn", member.email, member.password)).toMatchObject({ ok: true });
+    expect(await call(page, "userId")).toEqual({ ok: true, result: member.email });
+    const before = await page.evaluate(() => (window as any).currentIdToken());
+    await page.evaluate(() => (window as any).expireIdToken());
+    expect(await call(page, "verified")).toEqual({ ok: true, result: true });
+    expect(await page.evaluate(() => (window as any).currentIdToken())).not.toBe(before);
+  });
+
+  test(`${LIFE}: password reset with the mailed code; a wrong code is refused`, async ({ openApp, identity, member }) => {
+    const page = await openApp("request.html");
+    expect(await call(page, "forgot", member.email)).toMatchObject({ ok: true });
+    const code = (await lastMail(identity, member.email, "reset")).code as string;
+    expect(await call(page, "confirmPassword", member.email, "000000" === code ? "111111" : "000000", "resetpass2027")).toEqual({ error: "CodeMismatchException" });
+    expect(await call(page, "confirmPassword", member.email, code, "resetpass2027")).toMatchObject({ ok: true });
+    expect(await call(page, "signIn", member.email, "resetpass2027")).toMatchObject({ ok: true });
+  });
+
+  test(`${LIFE}: password change on the signed-in member`, async ({ openApp, member }) => {
+    const page = await openApp("request.html");
+    expect(await call(page, "signIn", member.email, member.password)).toMatchObject({ ok: true });
+    expect(await call(page, "changePassword", "not-the-password1", "changed2028pw")).toEqual({ error: "NotAuthorizedException" });
+    expect(await call(page, "changePassword", member.password, "changed2028pw")).toMatchObject({ ok: true });
+    expect(await call(page, "signIn", member.email, "changed2028pw")).toMatchObject({ ok: true });
+  });
+
+  test(`${LIFE}: e-mail change, unverified until the mailed code is given back`, async ({ openApp, identity, member, device }) => {
+    const page = await openApp("request.html");
+    expect(await call(page, "signIn", member.email, member.password)).toMatchObject({ ok: true });
+    const newEmail = `${device.toLowerCase()}-moved@test.vantorin.example`;
+    expect(await call(page, "changeEmail", newEmail)).toMatchObject({ ok: true });
+    expect(await call(page, "verified")).toEqual({ ok: true, result: false });
+    const verifyCode = (await lastMail(identity, newEmail, "verify-email")).code as string;
+    expect(await call(page, "verifyEmail", verifyCode)).toMatchObject({ ok: true });
+    expect(await call(page, "verified")).toEqual({ ok: true, result: true });
+  });
+
+  test(`${LIFE}: global sign-out, the device keeps no session and the old refresh token is refused`, async ({ openApp, member, servicesOrigin }) => {
+    const page = await openApp("request.html");
+    expect(await call(page, "signIn", member.email, member.password)).toMatchObject({ ok: true });
+    const refresh = (await call(page, "refreshToken")).result as string;
+    expect(await call(page, "logout")).toEqual({ ok: true, result: true });
+    const conf = await page.evaluate(() => (window as any).conf.poolData);
+    const reuse = await fetch(`${servicesOrigin}/identity/`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-amz-json-1.1", "X-Amz-Target": "AWSCognitoIdentityProviderService.InitiateAuth" },
+      body: JSON.stringify({ AuthFlow: "REFRESH_TOKEN_AUTH", ClientId: conf.ClientId, AuthParameters: { REFRESH_TOKEN: refresh } }),
+    });
+    expect(reuse.status).toBe(400);
+    expect((await reuse.json()).__type).toBe("NotAuthorizedException");
+  });
+
+  test(`${LIFE}: deletion, the member is gone`, async ({ openApp, member }) => {
+    const page = await openApp("request.html");
+    expect(await call(page, "signIn", member.email, member.password)).toMatchObject({ ok: true });
+    expect(await call(page, "deleteUser")).toMatchObject({ ok: true });
+    expect(await call(page, "signIn", member.email, member.password)).toEqual({ error: "UserNotFoundException" });
+  });
 });
 
 test("a refused connection reaches the caller as NetworkError", async ({ openApp, identity, member, device }) => {

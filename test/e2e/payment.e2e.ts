@@ -140,11 +140,12 @@ test("RVS0116 Payment checks the addressee, then sends the bill's balance and th
 
 });
 
-test("RVS0116 Payment answers shown in a message: the guest stays, but for 1045 and 1046 whose own button opens RVS0102", async ({ signedIn: page, openApp, put, force, unforce, message, watch }) => {
-  test.setTimeout(60_000);
-  const { open } = await billOf(page, openApp, put, "RVS0116 refused");
+test.describe("Payment answers shown in a message", () => {
+  const TITLE = "RVS0116 Payment answers shown in a message: the guest stays, but for 1045 and 1046 whose own button opens RVS0102";
+
   for (const [answer, code] of [[{ code: "E0000006" }, "1017"], [{ code: "W9057002" }, "1005"], [{ code: "E9057008" }, "1005"], [{ fields: { LinkUrl: "javascript:alert(1)" } }, "1005"], [{ drop: true }, "1016"]] as const) {
-    await test.step(`${JSON.stringify(answer)}: ${code}, and the guest stays`, async () => {
+    test(`${TITLE}: ${JSON.stringify(answer)}: ${code}, and the guest stays`, async ({ signedIn: page, openApp, put, force, message, watch }) => {
+      const { open } = await billOf(page, openApp, put, "RVS0116 refused");
       await open();
       await force("getpaymenturl", answer);
       await pay(page);
@@ -153,12 +154,12 @@ test("RVS0116 Payment answers shown in a message: the guest stays, but for 1045 
       await expect(page.locator("#gmopay-confirm")).toBeHidden();
       await closeCommon(page);
       expect(await watch.departures()).toEqual([]);
-      if ("drop" in answer) await unforce("getpaymenturl");
     });
   }
 
   for (const [code, shown] of [["W9057005", "1045"], ["W9057008", "1046"]] as const) {
-    await test.step(`${code}: ${shown}; a tap beside it stays, a later message's button stays, its own button opens RVS0102`, async () => {
+    test(`${TITLE}: ${code}: ${shown}; a tap beside it stays, a later message's button stays, its own button opens RVS0102`, async ({ signedIn: page, openApp, put, force, unforce, message, watch }) => {
+      const { open } = await billOf(page, openApp, put, "RVS0116 refused");
       await open();
       await force("getpaymenturl", { code });
       await pay(page);
@@ -179,7 +180,6 @@ test("RVS0116 Payment answers shown in a message: the guest stays, but for 1045 
       await expect(page).toHaveURL(/RVS0102\.html$/);
     });
   }
-
 });
 
 test("RVS0116 Payment refused for the front desk: the answer escaped under verifyCO, then RVS0115", async ({ signedIn: page, openApp, put, force }) => {
@@ -312,19 +312,18 @@ test("RVS0117 settles, marks the payment in verifyCO and opens RVS0113, clearing
   });
 });
 
-test("RVS0117 not paid, no answer, refusals, an unreadable or missing hand-over", async ({ signedIn: page, openApp, put, force, unforce, host, apiLog, message }) => {
-  test.setTimeout(60_000);
-  const record = recordIn(await put({ reservations: [stay("RVS0117 refused", { ...leaving, bill: { destination: "02" } })] }), "RVS0117 refused");
-  const open = async () => {
+test.describe("settlement refused", () => {
+  const TITLE = "RVS0117 not paid, no answer, refusals, an unreadable or missing hand-over";
+  const putStay = async (put: (records: Record<string, unknown>) => Promise<MemberData>) =>
+    recordIn(await put({ reservations: [stay("RVS0117 refused", { ...leaving, bill: { destination: "02" } })] }), "RVS0117 refused");
+  const notPaid = (page: Page) => page.locator("#gmo-result-message");
+
+  test(`${TITLE}: not paid: the not-paid page, verifyCO as it was, its button opens RVS0102`, async ({ signedIn: page, openApp, put, force }) => {
+    const record = await putStay(put);
+    await force("corvexpaybill", { code: "W9058007" });
     await handOver(page, { verifyCO: stored, reservationDetail: record });
     await openApp("RVS0117.html");
-  };
-  const notPaid = page.locator("#gmo-result-message");
-
-  await test.step("not paid: the not-paid page, verifyCO as it was, its button opens RVS0102", async () => {
-    await force("corvexpaybill", { code: "W9058007" });
-    await open();
-    await expect(notPaid).toBeVisible();
+    await expect(notPaid(page)).toBeVisible();
     await expect(page.locator("#gmo-result-content li")).toHaveText("決済手続きを完了していただくか、フロントにてお支払いください。");
     await expect(page.locator(".loading")).toHaveCount(0);
     expect(await storedVerifyCO(page)).toEqual(stored);
@@ -332,14 +331,15 @@ test("RVS0117 not paid, no answer, refusals, an unreadable or missing hand-over"
     await expect(page).toHaveURL(/RVS0102\.html$/);
   });
 
-  await test.step("no answer: the not-paid page and 1016, verifyCO as it was", async () => {
+  test(`${TITLE}: no answer: the not-paid page and 1016, verifyCO as it was`, async ({ signedIn: page, openApp, put, force, message }) => {
+    const record = await putStay(put);
     await force("corvexpaybill", { drop: true });
-    await open();
+    await handOver(page, { verifyCO: stored, reservationDetail: record });
+    await openApp("RVS0117.html");
     await expect(commonText(page)).toHaveText(message("1016"));
-    await expect(notPaid).toBeVisible();
+    await expect(notPaid(page)).toBeVisible();
     await expect(page.locator(".loading")).toHaveCount(0);
     expect(await storedVerifyCO(page)).toEqual(stored);
-    await unforce("corvexpaybill");
   });
 
   for (const [answer, line] of [
@@ -347,9 +347,11 @@ test("RVS0117 not paid, no answer, refusals, an unreadable or missing hand-over"
     [{ code: "E0000001" }, "(VQ-E0000001)"],
     [{ code: "E9058001", fields: { apiName: "PMS", apiResultCode: "R-9", gmoErrorCode: "" } }, "(PMS-R-9)"],
   ] as const) {
-    await test.step(`${answer.code}: the answer under verifyCO, then RVS0115 with ${line}`, async () => {
+    test(`${TITLE}: ${answer.code}: the answer under verifyCO, then RVS0115 with ${line}`, async ({ signedIn: page, openApp, put, force }) => {
+      const record = await putStay(put);
       await force("corvexpaybill", answer);
-      await open();
+      await handOver(page, { verifyCO: stored, reservationDetail: record });
+      await openApp("RVS0117.html");
       await expect(page).toHaveURL(/RVS0115\.html$/);
       expect(await storedVerifyCO(page)).toMatchObject({ status: "error", code: answer.code });
       await expect(page.locator("#errorCode")).toHaveText(line);
@@ -357,17 +359,19 @@ test("RVS0117 not paid, no answer, refusals, an unreadable or missing hand-over"
     });
   }
 
-  await test.step("an unreadable stay: 1005, no request, the not-paid texts stay", async () => {
+  test(`${TITLE}: an unreadable stay: 1005, no request, the not-paid texts stay`, async ({ signedIn: page, openApp, put, apiLog, message }) => {
+    await putStay(put);
     const seq = await apiLog.mark();
     await handOver(page, { verifyCO: stored, reservationDetail: "{oops" });
     await openApp("RVS0117.html");
     await expect(commonText(page)).toHaveText(message("1005"));
-    await expect(notPaid).toBeVisible();
+    await expect(notPaid(page)).toBeVisible();
     expect(await apiLog.ofMember("corvexpaybill", seq)).toEqual([]);
   });
 
   for (const missing of ["reservationDetail", "verifyCO"] as const) {
-    await test.step(`without ${missing}: RVS0000 opens without a request, the kept address cleared`, async () => {
+    test(`${TITLE}: without ${missing}: RVS0000 opens without a request, the kept address cleared`, async ({ signedIn: page, openApp, put, host, apiLog }) => {
+      const record = await putStay(put);
       const seq = await apiLog.mark();
       await handOver(page, { verifyCO: stored, reservationDetail: record, [missing]: null });
       await host.call("move-inf", { url: "RVS0117.html" });
@@ -382,7 +386,6 @@ test("RVS0117 not paid, no answer, refusals, an unreadable or missing hand-over"
 // ---------------------------------------------------------------- end to end
 
 test("RVS0116 to RVS0114 end to end: pay on the payment pages, return to the app, settle, check out, receipt", async ({ signedIn: page, openApp, put, host, payments: control, member }) => {
-  test.setTimeout(120_000);
   const data = await put({ reservations: [stay("RVS0116 pays in the app", { ...leaving, bill: { destination: "01" } })] });
   await handOver(page, { reservationDetail: recordIn(data, "RVS0116 pays in the app") });
   await openApp("RVS0102.html");
@@ -425,14 +428,11 @@ test("RVS0116 to RVS0114 end to end: pay on the payment pages, return to the app
   });
 });
 
-test("RVS0117 after leaving the payment page without paying: the not-paid page, then the hub; the hub's \"02\" opens RVS0117 directly", async ({ signedIn: page, openApp, put, payments: control, member }) => {
-  test.setTimeout(90_000);
-  const data = await put({ reservations: [
-    stay("RVS0117 leaves unpaid", { ...leaving, bill: { destination: "01" } }),
-    stay("RVS0117 paid before", { ...leaving, roomNumber: "0315", bill: { destination: "02" } }),
-  ] });
+test.describe("leaving the payment page and paid before", () => {
+  const TITLE = "RVS0117 after leaving the payment page without paying: the not-paid page, then the hub; the hub's \"02\" opens RVS0117 directly";
 
-  await test.step("leaving without paying", async () => {
+  test(`${TITLE}: leaving without paying`, async ({ signedIn: page, openApp, put, payments: control, member }) => {
+    const data = await put({ reservations: [stay("RVS0117 leaves unpaid", { ...leaving, bill: { destination: "01" } })] });
     await handOver(page, { reservationDetail: recordIn(data, "RVS0117 leaves unpaid") });
     await openApp("RVS0102.html");
     await page.locator("#checkout").click();
@@ -450,7 +450,8 @@ test("RVS0117 after leaving the payment page without paying: the not-paid page, 
     await expect(page).toHaveURL(/RVS0116\.html$/);
   });
 
-  await test.step("paid before: the hub opens RVS0117, which settles and goes on to RVS0113", async () => {
+  test(`${TITLE}: paid before: the hub opens RVS0117, which settles and goes on to RVS0113`, async ({ signedIn: page, openApp, put }) => {
+    const data = await put({ reservations: [stay("RVS0117 paid before", { ...leaving, roomNumber: "0315", bill: { destination: "02" } })] });
     await handOver(page, { reservationDetail: recordIn(data, "RVS0117 paid before") });
     await openApp("RVS0102.html");
     await page.locator("#checkout").click();
