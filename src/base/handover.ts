@@ -2,6 +2,7 @@
 // reservation record, and the JSON texts that travel in the escaped form (percent escapes per
 // UTF-16 code unit, the form the older pages wrote with the browser's escape()).
 import { type LanguageCode } from "./i18n";
+import { isRecord } from "./types";
 
 /** Flags the server sends as "0"/"1" (a screen may have written back the number 1). */
 export type NumberFlag = string | number | null | undefined;
@@ -132,10 +133,6 @@ export function roomNumberText(value: unknown): string {
 
 // ---------------------------------------------------------------- the chosen stay
 
-function isRecord(value: unknown): value is ReservationRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 function defaultStorage(): Storage | null {
   try {
     return window.localStorage;
@@ -155,7 +152,7 @@ export function readReservationDetail(storage: Storage | null = defaultStorage()
   if (text === null || text === "") return null;
   try {
     const value = JSON.parse(text);
-    return isRecord(value) ? value : null;
+    return isRecord<ReservationRecord>(value) ? value : null;
   } catch {
     return null;
   }

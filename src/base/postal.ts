@@ -4,6 +4,7 @@
 import { Loading } from "./dialogs";
 import { fillMarkers } from "./messages";
 import type { ValidationObject } from "./validation";
+import { isRecord } from "./types";
 
 /** What a failed lookup reports, whatever went wrong: the screens read it as "not found". */
 export const NOT_FOUND = 404;
@@ -14,7 +15,6 @@ const ZIP_LABEL = "郵便番号";
 const ADDRESS_WORD = "住所";
 const ZIP_DIGITS = 7;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** The lookup the editors keep in their page global of the same name (the class keeps that name too). */
 export class searchAddress {

@@ -26,6 +26,11 @@ export function olderLayout(res: SqlStatus | null | undefined): boolean {
   return res?.status === "status.NG" && (message.includes("no column named") || message.includes("no such column"));
 }
 
+/** True for a plain object: not null, not an array. */
+export function isRecord<T extends object = Record<string, unknown>>(value: unknown): value is T {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
 /** True for an answer whose `status` is "success". */
 export function succeeded(answer: ApiAnswer): answer is NonNullable<ApiAnswer> {
   return !!answer && answer.status === "success";

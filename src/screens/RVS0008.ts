@@ -1,7 +1,7 @@
 // Profile display: shows the member's profile from the server and keeps it as the PROFILE row
 // that the editor starts from.
-
 import type { SqlResult, SqlRows } from "../base/types";
+import { isRecord } from "./records";
 
 type Profile = Record<string, unknown>;
 
@@ -46,9 +46,9 @@ function makeProfile(): void {
     overlay: "keep",
     success(answer) {
       const profile = answer.userProfile;
-      if (profile && typeof profile === "object" && !Array.isArray(profile)) {
-        createProfile(profile as Profile);
-        dbDeleteAndInsertProfile(profile as Profile);
+      if (isRecord(profile)) {
+        createProfile(profile);
+        dbDeleteAndInsertProfile(profile);
         return;
       }
       // Success without a profile is no profile either.

@@ -1,6 +1,7 @@
 // Reservation list (home screen): the stays whose check-in can be prepared now, the consent
 // and privacy-policy prompts, the help box for stays that are missing, and the hand-over of the
 // tapped stay to the reservation hub.
+import { isRecord } from "./records";
 import type { ReservationRecord } from "../base/handover";
 import type { ApiAnswer } from "../base/types";
 import type { CardQuery } from "../components/card-list/card-list";
@@ -54,7 +55,7 @@ function showReservationList(answer: NonNullable<ApiAnswer>): void {
   if (answer.PrivPolicyRegFlg === "0") window.location.href = "RVS0022.html";
   byId("consent-banner").hidden = answer.ConsentRegFlg !== "1";
   const list = Array.isArray(answer.reservationList) ? (answer.reservationList as unknown[]) : [];
-  const records = list.filter((r): r is ReservationRecord => r !== null && typeof r === "object" && !Array.isArray(r));
+  const records = list.filter((r) => isRecord<ReservationRecord>(r));
   // The language is asked once for the whole list.
   const lang = window.getLanguage();
   window.CardList.of(byId("reservation-list")).render(records, (item, record, q) => fillCard(q, record, lang));

@@ -4,6 +4,7 @@
 import type { ApiAnswer } from "../base/types";
 import { createCardView } from "./cardview/display";
 import { joinCandidates, makeRoommateInfoObject, type Card } from "./cardview/rules";
+import { isRecord } from "./records";
 
 const kit = window.screenKit({ uses: ["db"] });
 const { ruvo_db, ruvo_err, loading } = kit;
@@ -17,7 +18,6 @@ let shownCard: Card | null = null;
 /** True while the copy into the draft runs. */
 let copying = false;
 
-const isRecord = (v: unknown): v is Card => v !== null && typeof v === "object" && !Array.isArray(v);
 const editDialog = () => kit.dialog("edit-modal");
 
 /** A catalogue message in the common dialog; "1005" when no code is given. */

@@ -7,6 +7,7 @@ import type { ReservationRecord } from "../base/handover";
 import { roommateContext, roommateRows } from "./cardview/display";
 import { faceCase, faceOf, isDorak } from "./face-status/rules";
 import { joinCandidates, storedRoommates, type Card } from "./cardview/rules";
+import { isRecord } from "./records";
 
 const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db"] });
 const { ruvo_db, loading } = kit;
@@ -15,7 +16,6 @@ ruvo_db.createTable("createCallBack");
 
 let RESERVATION_DETAIL: ReservationRecord | null = null;
 
-const isRecord = (v: unknown): v is Card => v !== null && typeof v === "object" && !Array.isArray(v);
 
 /** Ends the overlay, then the message. */
 function endWith(code: string): void {

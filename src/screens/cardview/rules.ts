@@ -1,6 +1,7 @@
 // How a registration card reads on the confirmation and the registered-card screens: which line
 // shows what, which lines are hidden, and the room-mate rows. Pure: the texts come from the page's
 // table, the dates through the page's date form.
+import { isRecord } from "../records";
 import type { TextOf } from "../../base/profile";
 
 export type Card = Record<string, unknown>;
@@ -164,7 +165,7 @@ export function storedRoommates(column: unknown): Card[] {
   if (typeof column !== "string" || column === "") return [];
   try {
     const parsed: unknown = JSON.parse(column);
-    return Array.isArray(parsed) ? parsed.filter((e): e is Card => e !== null && typeof e === "object" && !Array.isArray(e)) : [];
+    return Array.isArray(parsed) ? parsed.filter((e) => isRecord<Card>(e)) : [];
   } catch {
     return [];
   }

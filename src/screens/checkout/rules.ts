@@ -1,5 +1,6 @@
 // The check-out screens' rules: where an answer of the check-out request leads, the paid notice
 // and the receipt layout by the payment flag, and the code line that the hotel staff read off.
+import { isRecord } from "../records";
 import type { ApiAnswer } from "../../base/types";
 import { textOf } from "../hub/context";
 
@@ -41,7 +42,7 @@ export type Fields = Record<string, unknown>;
 
 /** The value when it is a record (an object, not a list), else null. */
 export function recordOf(value: unknown): Fields | null {
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Fields) : null;
+  return isRecord<Fields>(value) ? value : null;
 }
 
 /** A field that is there and not empty (a number counts as its text). */

@@ -1,6 +1,7 @@
 // The hotel-consent flow as the consent list and the consent screen see it: the hand-over under
 // "m_consentInfo" (which mode the flow runs in, the hotel of a search, the chosen consent), the
 // request bodies of each mode and the steps back. Pure: the screens read and write storage.
+import { isRecord } from "../records";
 
 /** Where the flow started: "1" the list's banner, "2" the search by number, "3" the member menu. */
 export type TransitionMode = "1" | "2" | "3";
@@ -35,9 +36,6 @@ export const MENU_FLOW: ConsentFlow = { TransitionMode: "3" };
 
 const MODES: readonly string[] = ["1", "2", "3"];
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 const filled = (value: unknown): value is string => typeof value === "string" && value !== "";
 
@@ -51,17 +49,17 @@ export function textOf(value: unknown): string {
  * on the consent screen the chosen consent. Null when it cannot be used.
  */
 export function readFlow(value: unknown, needsConsent: boolean): ConsentFlow | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const mode = value.TransitionMode;
   if (typeof mode !== "string" || !MODES.includes(mode)) return null;
   const flow: ConsentFlow = { TransitionMode: mode as TransitionMode };
   if (mode === "2") {
     const hotel = value.htlInfo;
-    if (!isObject(hotel) || !filled(hotel.chainCode) || !filled(hotel.hotelCode)) return null;
+    if (!isRecord(hotel) || !filled(hotel.chainCode) || !filled(hotel.hotelCode)) return null;
     flow.htlInfo = hotel as HotelInfo;
   }
   if (needsConsent) {
-    if (!isObject(value.consentInfo)) return null;
+    if (!isRecord(value.consentInfo)) return null;
     flow.consentInfo = value.consentInfo;
   }
   return flow;
@@ -78,7 +76,7 @@ export function consentListBody(flow: ConsentFlow): Record<string, string> {
 /** The consents of an answer's `ConsentList`, in its order; null when the answer has no list. */
 export function consentsOf(list: unknown): ConsentRecord[] | null {
   if (!Array.isArray(list)) return null;
-  return list.filter(isObject);
+  return list.filter(isRecord);
 }
 
 /** The chosen-consent form the consent list hands to the consent screen. */

@@ -4,12 +4,9 @@
 import type { CardDraftHandlers } from "../../base/card-draft";
 import type { ApiAnswer } from "../../base/types";
 import { reservation, stayKeys, type HubKit } from "./context";
+import { isRecord } from "../records";
 
 type Page = "RVS0105" | "RVS0107" | "RVS0110";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 export function createDraftActions(kit: HubKit) {
   const { loading, common_modal, cardDraft } = kit;

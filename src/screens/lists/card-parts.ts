@@ -1,5 +1,6 @@
 // What the cards of the hotel and stay lists share: the picture, the website link and the text
 // lines, all taken from server data and set as text or addresses, never as markup.
+import { isRecord } from "../records";
 
 /** A text field of an entry; anything but text or a number shows as nothing. */
 export function textOf(value: unknown): string {
@@ -25,5 +26,5 @@ export function setSiteLink(link: HTMLAnchorElement, address: unknown, label: st
 /** The entries of a list answer: its records, skipping anything that is not one. */
 export function entriesOf<T extends object>(list: unknown): T[] {
   if (!Array.isArray(list)) return [];
-  return list.filter((e): e is T => e !== null && typeof e === "object" && !Array.isArray(e));
+  return list.filter((e) => isRecord<T>(e));
 }

@@ -1,6 +1,7 @@
 // Rules of the registration card editor that need no page: the hotel's room keys and required
 // items, the room-mate candidates as the card ticks them, the room-mate checks and the entries the
 // draft keeps.
+import { isRecord } from "../records";
 
 export type Row = Record<string, unknown>;
 
@@ -10,7 +11,6 @@ export interface SettingItem {
   settingvalue: unknown;
 }
 
-const isRecord = (v: unknown): v is Row => v !== null && typeof v === "object" && !Array.isArray(v);
 
 /** A value as text: numbers as their digits, anything else that is no text as "". */
 export function textOf(value: unknown): string {

@@ -1,6 +1,7 @@
 // Room-mate candidates as the list and the editor handle them: the loose comparison of serial
 // numbers, the normalised copy of a candidate sent back unchanged, the save answer's message and
 // the lines of a candidate's card.
+import { isRecord } from "../records";
 import type { ProfileDisplay } from "../../base/profile";
 
 /** One candidate record as the server answers it (fields may be missing or of either type). */
@@ -52,7 +53,7 @@ export function makeRoommateInfoObject(c: Candidate, jobName: (code: unknown) =>
 /** The records of a list answer that are objects, in order. */
 export function candidatesOf(list: unknown): Candidate[] {
   if (!Array.isArray(list)) return [];
-  return list.filter((c): c is Candidate => c !== null && typeof c === "object" && !Array.isArray(c));
+  return list.filter((c) => isRecord<Candidate>(c));
 }
 
 /** The message of a refused `updateroommate` (the warnings count as refused on the list). */

@@ -3,6 +3,7 @@
 // the screens read and write storage and show the messages.
 import type { ReservationRecord } from "../../base/handover";
 import type { ApiAnswer } from "../../base/types";
+import { isRecord } from "../records";
 
 /** The hotel of the search, as "selectOptionCode" names it. */
 export interface SearchHotel {
@@ -11,7 +12,6 @@ export interface SearchHotel {
   hotelName: string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === "object" && !Array.isArray(v);
 const filled = (v: unknown): v is string => typeof v === "string" && v !== "";
 
 /**

@@ -1,6 +1,7 @@
 // The hand-over of the two selection screens to the search by reservation number: the hotel
 // chosen, and what the hotel selection's form showed, for a return through the history. Pure:
 // the screens read and write storage.
+import { isRecord } from "../records";
 
 /** The keys the hotel selection removes when it is shown afresh. */
 export const SELECTION_KEYS = ["currentPage", "currentHotelName", "fakeInputInfo", "currentPrefectureCode", "currentPrefectureName"] as const;
@@ -19,7 +20,6 @@ export interface ChosenHotel {
   hotelName?: string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === "object" && !Array.isArray(v);
 const asText = (v: unknown): string | undefined => (typeof v === "string" ? v : typeof v === "number" ? String(v) : undefined);
 const isCode = (v: unknown): v is string => typeof v === "string" && /^\d{2}$/.test(v);
 
