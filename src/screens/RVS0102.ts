@@ -1,10 +1,11 @@
 // Reservation hub: the chosen stay with its hotel header and the menu of what can be done for
 // it (registration card, QR code, face recognition, signature, luggage delivery, check-out,
 // receipt). The card and face items prepare the local card draft before the next screen opens.
+import { stayKeys } from "./records";
 import type { ReservationRecord } from "../base/handover";
 import type { SqlResult } from "../base/types";
 import { createCheckout } from "./hub/checkout";
-import { reservation, stayKeys } from "./hub/context";
+import { reservation } from "./hub/context";
 import { createDelivery } from "./hub/delivery";
 import { createDraftActions } from "./hub/draft";
 import { fillHeader, getStr } from "./hub/header";

@@ -1,6 +1,7 @@
 // Registration card editor: the stay's card draft in a form that follows the hotel's settings,
 // the passport picture, the room-mates of the stay, the checks of the confirm button and the save
 // that leads on to the confirmation or to the room-mate candidate editor.
+import { stayKeys } from "./records";
 import type { ReservationRecord } from "../base/handover";
 import type { SqlResult, SqlRows } from "../base/types";
 import { createForm } from "./regicard/form";
@@ -27,7 +28,6 @@ let MOVE_TO: "RVS0106" | "RVS0020" = "RVS0106";
 /** True from the start of a save until it fails or the next page opens. */
 let onAction = false;
 
-const stayKeys = (r: ReservationRecord) => ({ accountNumber: r.accountNumber, chainCode: r.chainCode, hotelCode: r.hotelCode });
 
 // ---------------------------------------------------------------- loading
 

@@ -1,6 +1,7 @@
 // Registration card confirmation: the stay's draft read-only with the stay dates and the hotel's
 // consent statement; with the consent ticked the card goes to the server, and once the server
 // has it the draft is deleted and the completion screen opens.
+import { stayKeys } from "./records";
 import type { ReservationRecord } from "../base/handover";
 import type { ApiAnswer, SqlResult, SqlRows } from "../base/types";
 import { createCardView } from "./cardview/display";
@@ -27,7 +28,6 @@ let statementShown = false;
 const consentBox = () => kit.byId<HTMLInputElement>("checkbox10");
 const consentDialog = () => kit.dialog("consent-modal");
 const changedDialog = () => kit.dialog("not-update-modal", { fixed: true });
-const stayKeys = (r: ReservationRecord) => ({ chainCode: r.chainCode, hotelCode: r.hotelCode, accountNumber: r.accountNumber });
 
 // ---------------------------------------------------------------- loading
 

@@ -4,7 +4,7 @@
 import type { ApiAnswer } from "../base/types";
 import { createCardView } from "./cardview/display";
 import { joinCandidates, makeRoommateInfoObject, type Card } from "./cardview/rules";
-import { isRecord } from "./records";
+import { isRecord, stayKeys } from "./records";
 
 const kit = window.screenKit({ uses: ["db"] });
 const { ruvo_db, ruvo_err, loading } = kit;
@@ -31,7 +31,7 @@ function displayErrorMessage(code = "1005"): void {
 function getRegister(): void {
   const r = window.readReservationDetail();
   if (!r) return kit.systemError();
-  kit.request(window.api_list.getRegiCard, { idToken: "", chainCode: r.chainCode, hotelCode: r.hotelCode, accountNumber: r.accountNumber, lang: "" }, {
+  kit.request(window.api_list.getRegiCard, { idToken: "", ...stayKeys(r), lang: "" }, {
     overlay: "keep",
     success(answer) {
       const card = answer.registrationCard;

@@ -1,6 +1,7 @@
 // Check-in QR code: the code the server issues for the chosen stay, shown with the hotel and the
 // check-in date, for the check-in machine at the front desk. Without a registered card the
 // preparation block copies the member's profile into the stay's card draft and opens the editor.
+import { stayKeys } from "./records";
 import type { ApiAnswer } from "../base/types";
 import type { ReservationRecord } from "../base/handover";
 import { preparation, qrFailure } from "./checkin-qr/rules";
@@ -38,7 +39,7 @@ function showQRcode(r: ReservationRecord, answer: NonNullable<ApiAnswer>): void 
 function getQRcode(): void {
   const r = window.readReservationDetail();
   if (!r) return kit.systemError();
-  kit.request(window.api_list.qrApi, { idToken: "", chainCode: r.chainCode, hotelCode: r.hotelCode, accountNumber: r.accountNumber }, {
+  kit.request(window.api_list.qrApi, { idToken: "", ...stayKeys(r) }, {
     success: (answer) => showQRcode(r, answer),
     otherwise(answer) {
       const failure = qrFailure(answer?.code);

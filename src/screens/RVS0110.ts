@@ -7,7 +7,7 @@ import type { ReservationRecord } from "../base/handover";
 import { roommateContext, roommateRows } from "./cardview/display";
 import { faceCase, faceOf, isDorak } from "./face-status/rules";
 import { joinCandidates, storedRoommates, type Card } from "./cardview/rules";
-import { isRecord } from "./records";
+import { isRecord, stayKeys } from "./records";
 
 const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db"] });
 const { ruvo_db, loading } = kit;
@@ -120,7 +120,7 @@ function getRoomMate(): void {
       const candidates = Array.isArray(answer.roommateList) ? answer.roommateList : [];
       const r = RESERVATION_DETAIL!;
       Object.assign(window, { selectCallBack: makeSelectRegcardCallBack(candidates) });
-      ruvo_db.selectRegiCard({ accountNumber: r.accountNumber, chainCode: r.chainCode, hotelCode: r.hotelCode }, "selectCallBack");
+      ruvo_db.selectRegiCard(stayKeys(r), "selectCallBack");
     },
     otherwise: () => endWith("1005"),
     failed: () => endWith("1016"),

@@ -3,6 +3,7 @@
 // sent for all guests in one request with the terminal number of the hotel's check-in tablet.
 // Every element of a block carries the guest's position in the list as a suffix, so each control
 // acts on its own guest whatever the number of guests.
+import { stayKeys } from "./records";
 import type { ReservationRecord } from "../base/handover";
 import type { FaceGuide } from "../components/face-guide/face-guide";
 import type { PictureArea } from "../components/picture-area/picture-area";
@@ -168,7 +169,7 @@ function getIdentification(): void {
     kit.systemError();
     return;
   }
-  stay = { chainCode: r.chainCode, hotelCode: r.hotelCode, accountNumber: r.accountNumber };
+  stay = stayKeys(r);
   kit.request(window.api_list.getIdentification, { idToken: "", ...stay }, {
     success(answer) {
       // A list that is missing or not a list counts as an empty one.

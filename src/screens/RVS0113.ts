@@ -1,9 +1,9 @@
 // Check-out confirmation: the hotel's check-out notes, the paid notice after a payment in the
 // app, and the check-out request, which ends on the completion screen, in a message, or at the
 // front desk.
+import { stayKeys, textOf } from "./records";
 import type { ApiAnswer } from "../base/types";
 import { checkoutStep, recordOf, showsPaidNotice } from "./checkout/rules";
-import { stayKeys, textOf } from "./hub/context";
 
 const kit = window.screenKit();
 const { common_modal } = kit;

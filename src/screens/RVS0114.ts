@@ -1,7 +1,7 @@
 // Check-out complete: the hotel's picture, thanks, and for a bill paid in the app the
 // electronic receipt.
+import { textOf } from "./records";
 import { recordOf, showsReceiptLayout } from "./checkout/rules";
-import { textOf } from "./hub/context";
 
 const kit = window.screenKit();
 

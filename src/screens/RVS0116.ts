@@ -1,9 +1,10 @@
 // Bill: the stay's unsettled charges and credits, the amount to pay, the receipt's language and
 // addressee, and after a confirmation the hand-over to the payment page for this bill.
+import { stayKeys, textOf } from "./records";
 import type { ReservationRecord } from "../base/handover";
 import type { ApiAnswer } from "../base/types";
 import { recordOf, type Fields } from "./checkout/rules";
-import { stayKeys, textOf } from "./hub/context";
+
 import { billRows, firstBalance, paymentStep, receiptLanguageOf, totalText } from "./payment/rules";
 
 const kit = window.screenKit({ errors: [".ruvo-message", "after"] });

@@ -1,8 +1,9 @@
 // Payment result: back from the payment pages, the stay's bill is settled in the hotel's system;
 // settled, the check-out goes on, with the payment marked as made in the app; not paid, the guest
 // is told so and finds the way back to the stay.
+import { stayKeys } from "./records";
 import type { ApiAnswer } from "../base/types";
-import { stayKeys } from "./hub/context";
+
 import { markedPaid, settlementStep } from "./payment/rules";
 
 const kit = window.screenKit();

@@ -1,8 +1,7 @@
 // The check-out screens' rules: where an answer of the check-out request leads, the paid notice
 // and the receipt layout by the payment flag, and the code line that the hotel staff read off.
-import { isRecord } from "../records";
+import { isRecord, textOf } from "../records";
 import type { ApiAnswer } from "../../base/types";
-import { textOf } from "../hub/context";
 
 /** Refusals of the check-out request after which only the front desk can check the guest out. */
 export const FRONT_DESK_CODES: readonly string[] = ["W9056003", "E9056001", "E9056002", "E9056003", "E9056004"];

@@ -1,7 +1,7 @@
 // The hotel-consent flow as the consent list and the consent screen see it: the hand-over under
 // "m_consentInfo" (which mode the flow runs in, the hotel of a search, the chosen consent), the
 // request bodies of each mode and the steps back. Pure: the screens read and write storage.
-import { isRecord } from "../records";
+import { isRecord, textOf } from "../records";
 
 /** Where the flow started: "1" the list's banner, "2" the search by number, "3" the member menu. */
 export type TransitionMode = "1" | "2" | "3";
@@ -36,13 +36,7 @@ export const MENU_FLOW: ConsentFlow = { TransitionMode: "3" };
 
 const MODES: readonly string[] = ["1", "2", "3"];
 
-
 const filled = (value: unknown): value is string => typeof value === "string" && value !== "";
-
-/** A field as text: text as it is, a number as its digits, anything else empty. */
-export function textOf(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-}
 
 /**
  * The hand-over as parsed JSON, checked: a known mode, in mode "2" the hotel of the search, and

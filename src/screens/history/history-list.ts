@@ -1,9 +1,10 @@
 // The member's past stays as the stay history and the stay selection ask for them: one page of
 // a range, and the card lines both screens show.
+import { textOf } from "../records";
 import type { ScreenKit } from "../../base/kit";
 import type { ApiAnswer } from "../../base/types";
 import type { CardQuery } from "../../components/card-list/card-list";
-import { setPicture, textOf } from "../lists/card-parts";
+import { setPicture } from "../lists/card-parts";
 import { serverDate, type StayRange } from "./range";
 
 /** Stays per page. */

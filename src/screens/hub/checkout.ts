@@ -1,5 +1,6 @@
 // The hub's check-out item: the server's verification says where the check-out goes on.
-import { reservation, stayKeys, textOf, type HubKit } from "./context";
+import { stayKeys, textOf } from "../records";
+import { reservation, type HubKit } from "./context";
 
 const DESTINATIONS: Record<string, string> = { "00": "RVS0113", "01": "RVS0116", "02": "RVS0117" };
 

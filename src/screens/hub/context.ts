@@ -7,10 +7,3 @@ export function reservation(): ReservationRecord | null {
   return window.readReservationDetail();
 }
 
-export function stayKeys(r: ReservationRecord) {
-  return { chainCode: r.chainCode, hotelCode: r.hotelCode, accountNumber: r.accountNumber };
-}
-
-export function textOf(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-}

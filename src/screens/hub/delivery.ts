@@ -1,5 +1,6 @@
 // The hub's luggage-delivery items: the delivery site of the stay, or the error screen.
-import { reservation, textOf, type HubKit } from "./context";
+import { textOf } from "../records";
+import { reservation, type HubKit } from "./context";
 
 export function createDelivery(kit: HubKit) {
   function baggageRsvChk(): void {

@@ -3,8 +3,8 @@
 // once per tap and the action runs again.
 import type { CardDraftHandlers } from "../../base/card-draft";
 import type { ApiAnswer } from "../../base/types";
-import { reservation, stayKeys, type HubKit } from "./context";
-import { isRecord } from "../records";
+import { reservation, type HubKit } from "./context";
+import { isRecord, stayKeys } from "../records";
 
 type Page = "RVS0105" | "RVS0107" | "RVS0110";
 

@@ -1,11 +1,6 @@
 // What the cards of the hotel and stay lists share: the picture, the website link and the text
 // lines, all taken from server data and set as text or addresses, never as markup.
-import { isRecord } from "../records";
-
-/** A text field of an entry; anything but text or a number shows as nothing. */
-export function textOf(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-}
+import { isRecord, textOf } from "../records";
 
 /** The hotel's picture; without one the picture stays empty (the card keeps its frame). */
 export function setPicture(img: HTMLImageElement, address: unknown): void {

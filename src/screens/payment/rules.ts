@@ -1,8 +1,8 @@
 // The bill and settlement screens' rules: the bill rows and amounts as shown, the receipt language,
 // and where each answer of the payment-address request and of the settlement leads.
+import { textOf } from "../records";
 import type { ApiAnswer } from "../../base/types";
 import { recordOf, type Fields } from "../checkout/rules";
-import { textOf } from "../hub/context";
 
 /**
  * An amount in the ja-JP number format (digits grouped by three, at most three decimals, "-" when

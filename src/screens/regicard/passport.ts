@@ -1,6 +1,7 @@
 // The card's passport area: shown for a foreign nationality, it holds a picture and its
 // registration date and is registered (a date alone), waiting (a picture) or absent.
-import { textOf, type Row } from "./rules";
+import { textOf } from "../records";
+import { type Row } from "./rules";
 import type { CardForm, CardKit } from "./form";
 
 const PNG_PREFIX = /^data:image\/png;base64,/;

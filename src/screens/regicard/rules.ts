@@ -1,7 +1,7 @@
 // Rules of the registration card editor that need no page: the hotel's room keys and required
 // items, the room-mate candidates as the card ticks them, the room-mate checks and the entries the
 // draft keeps.
-import { isRecord } from "../records";
+import { isRecord, textOf } from "../records";
 
 export type Row = Record<string, unknown>;
 
@@ -11,11 +11,6 @@ export interface SettingItem {
   settingvalue: unknown;
 }
 
-
-/** A value as text: numbers as their digits, anything else that is no text as "". */
-export function textOf(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-}
 
 // ---------------------------------------------------------------- room keys
 
