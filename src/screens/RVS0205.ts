@@ -29,6 +29,7 @@ function applyBlock(): void {
   ruvo_err.createErrorArea();
   ruvo_err.setErrMsg("", kit.text("has_ro_contractinfo_error"));
   kit.byId("del-title")?.remove();
+  kit.byId("blocked-title").hidden = false;
   button().disabled = true;
   if (confirmation.isOpen) confirmation.close();
   confirmation.element.remove();
@@ -143,7 +144,7 @@ function finishWipe(): void {
 // ---------------------------------------------------------------- opening
 
 kit.ready(() => {
-  checkRoContract();
+  // Wired before the check: a block known at once takes the confirmation away with its button.
   button().addEventListener("click", () => confirmation.open());
   kit.byId("leave-rv").addEventListener("click", () => {
     confirmation.close();
@@ -153,6 +154,7 @@ kit.ready(() => {
     fatal.close();
     void window.i18nStored().finally(() => kit.open("RVS0001"));
   });
+  checkRoContract();
 });
 
 Object.assign(window, {

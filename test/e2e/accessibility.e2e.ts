@@ -3,7 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { expectAccessible, seriousViolations } from "./a11y";
+import { expectAccessible, violations } from "./a11y";
 import { test, expect, openPicker, textsApplied, type HostControl, type Member, type ServiceControl, type StayRecord } from "./support";
 import { FACE, candidate, passportDate } from "./roommates";
 import { writeDraft } from "./drafts";
@@ -778,6 +778,11 @@ const PAGES: Record<string, State[]> = {
       await opened("RVS0205.html")(c);
       await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
     }],
+    // The answer is stored now: the next visit is blocked before the controls are wired.
+    ["blocked at once on the next visit", async (c) => {
+      await opened("RVS0205.html")(c);
+      await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+    }],
     ["confirmation open", async (c) => {
       await c.api.call("POST", "/put", { member: c.member.email, roContract: null });
       await c.page.evaluate(() => localStorage.removeItem("Contract"));
@@ -869,6 +874,6 @@ for (const locale of ["ja-JP", "en-US"]) {
 
 test("an unnamed icon link fails the check, naming the page, the rule and the element", async ({ page, openApp }) => {
   await openApp("a11y-unnamed.html");
-  const found = await seriousViolations(page);
+  const found = await violations(page);
   expect(found).toEqual([expect.stringMatching(/^a11y-unnamed\.html: link-name \(serious\) at a <a class="icon-only" href="#top">/)]);
 });

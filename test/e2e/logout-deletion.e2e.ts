@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, deviceTag, type HostControl, textsApplied } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
+import { pageErrors } from "./a11y";
 
 const flat = flatTable("ja");
 
@@ -103,6 +104,38 @@ test.describe("deletion block", () => {
     await expect(page.locator("#quit-modal")).toHaveCount(0);
     await expect(deleteButton(page)).toBeDisabled();
   });
+
+  // The server's answer stores "Contract", so every later visit is blocked at once, before the
+  // screen's controls are wired.
+  const blockedWays: [string, (page: Page, openApp: (name: string) => Promise<Page>) => Promise<void>][] = [
+    ["from the settings menu after the member menu", async (page, openApp) => {
+      await openApp("RVS0201.html");
+      await expect(page.locator("#btn_ro")).toHaveAttribute("href", /\?ma=/);
+      await openApp("RVS0202.html");
+      await page.locator('a[href="RVS0205.html"]').click();
+      await page.waitForURL(/RVS0205\.html$/);
+    }],
+    ["reloaded after the server's answer", async (page, openApp) => {
+      await openApp("RVS0205.html");
+      await expect(page.locator("#ruvo-err-msg li")).toBeVisible();
+      await page.reload();
+    }],
+    ["opened directly with \"Contract\" stored", async (page, openApp) => {
+      await page.evaluate(() => localStorage.setItem("Contract", JSON.stringify({ status: "success" })));
+      await openApp("RVS0205.html");
+    }],
+  ];
+  for (const [way, reach] of blockedWays) {
+    test(`RVS0205 blocked ${way}: no page error, a level-one heading, the block line`, async ({ signedIn: page, openApp }) => {
+      await reach(page, openApp);
+      await textsApplied(page);
+      await expect(page.locator("#ruvo-err-msg li")).toHaveText([flat.has_ro_contractinfo_error]);
+      await expect(deleteButton(page)).toBeDisabled();
+      await expect(page.locator("#quit-modal")).toHaveCount(0);
+      await expect(page.getByRole("heading", { level: 1 })).toHaveCount(1);
+      expect(pageErrors(page)).toEqual([]);
+    });
+  }
 });
 
 test.describe("deletion", () => {

@@ -5,6 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { test as base, expect, type Frame, type FrameLocator, type Page } from "@playwright/test";
 import { startReceiver, type Receiver } from "./receiver";
+import { watchPageErrors } from "./a11y";
 
 export const ANDROID_UA =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36";
@@ -357,6 +358,7 @@ export const test = base.extend<Fixtures>({
     // The device name in the user agent lets a test force answers of endpoints that name no member.
     const context = await browser.newContext({ userAgent: (userAgent ?? ANDROID_UA) + " " + deviceTag(device), locale: locale ?? "ja-JP", viewport: { width: 390, height: 844 } });
     await context.addCookies([{ name: "vantorin-device", value: device, url: hostOrigin }]);
+    watchPageErrors(context);
     await use(context);
     await context.close();
   },
