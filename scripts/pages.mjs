@@ -165,21 +165,18 @@ export function pageScripts(name, options) {
 
 /**
  * Gives <main> the skeleton's id, class and skip target (unless the page places that itself).
- * An embedded page sits in another page's frame, whose main it belongs to: its content is a
- * plain block there.
+ * An embedded page keeps its main too: the page that frames it hides its own meanwhile.
  */
-function skeletonMain(name, content, after, embedded) {
+function skeletonMain(name, content, after) {
   const mains = content.match(/<main\b[^>]*>/g) ?? [];
   if (mains.length !== 1) throw new PageError(`page ${name}: the content holds one <main> element (found ${mains.length})`);
   const tag = mains[0];
   if (/\bid\s*=/.test(tag)) throw new PageError(`page ${name}: <main> gets its id from the template; give it classes only`);
   const cls = /\bclass\s*=\s*"([^"]*)"/.exec(tag)?.[1] ?? "";
   const attrs = tag.replace(/^<main\b/, "").replace(/\s*\bclass\s*=\s*"[^"]*"/, "").replace(/>$/, "");
-  const element = embedded ? "div" : "main";
-  const opened = `<${element} id="ruvo-main" class="${["ruvo-main", ...cls.split(/\s+/).filter(Boolean)].join(" ")}"${attrs}>`;
+  const opened = `<main id="ruvo-main" class="${["ruvo-main", ...cls.split(/\s+/).filter(Boolean)].join(" ")}"${attrs}>`;
   const skip = /\bid="skip-content"/.test(content + after) ? "" : '\n  <a id="skip-content"></a>';
-  const out = content.replace(tag, () => opened + skip);
-  return embedded ? out.replace("</main>", "</div>") : out;
+  return content.replace(tag, () => opened + skip);
 }
 
 /**
@@ -234,7 +231,7 @@ export function renderPage(name, source, parts = {}) {
     } else if (options.back || options.logo) {
       throw new PageError(`page ${name}: an embedded page has no header for a back arrow or a logo`);
     }
-    const inner = [skeletonMain(name, content, after, layout === "embedded")];
+    const inner = [skeletonMain(name, content, after)];
     if (options.tabbar) inner.push(tabBar(options.tabbar));
     out.push('  <div id="ruvo-lan">', indent(inner.join("\n"), "    "), "  </div>");
     out.push('  <a id="skip-end"></a>', '  <div id="link-top"><a href="#skip-top" aria-label="ページの先頭へ戻る" data-label="top"></a></div>', "</div>");

@@ -140,8 +140,8 @@ describe("page template", () => {
         Array.from(doc.querySelectorAll("template")).reduce((n, t) => n + t.content.querySelectorAll(`[id="${x}"]`).length, 0);
       for (const x of skeleton) expect(count(x), x).toBe(1);
       expect(doc.querySelector(".ruvo-container > #ruvo-lan > #ruvo-main.ruvo-main")).not.toBeNull();
-      // One main per page: an embedded page's content belongs to the main of the page that frames it.
-      expect(doc.querySelectorAll("main").length).toBe(want.layout === "embedded" ? 0 : 1);
+      // One main per page, an embedded one's too: the page that frames it hides its own meanwhile.
+      expect(doc.querySelectorAll("main").length).toBe(1);
       const header = doc.querySelector(".ruvo-container > .ruvo-header .title-container");
       if (want.layout === "embedded") {
         expect(header).toBeNull();
