@@ -200,6 +200,35 @@ test("RVS0102 enabled menu links open their screens; disabled ones lead nowhere"
   await expect(page).toHaveURL(/RVS0112\.html$/);
 });
 
+// The accessibility engine passes over disabled controls; a guest still reads them.
+test("RVS0102 a disabled tile stays readable: its text at 4.5:1 at least, its edge dashed where an enabled tile's is solid", async ({ page, hub }) => {
+  const { stay } = await hub.put("rsv-new-delivery-face-sign");
+  await hub.open(stay("rsv-new-delivery-face-sign"));
+  const looks = await page.evaluate(() => {
+    const luminance = (css: string) => {
+      const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => Number(v) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    return ["regiCard", "qr", "face", "bggRsvChk", "sign2"].map((id) => {
+      const tile = document.getElementById(id)!;
+      const text = tile.querySelector<HTMLElement>(".tile-text span, .tile-text")!;
+      // Faded ancestors fade the text with them.
+      let opacity = 1;
+      for (let el: HTMLElement | null = text; el; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+      const [fg, bg] = [luminance(getComputedStyle(text).color), luminance(getComputedStyle(tile).backgroundColor)];
+      const contrast = (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
+      return { id, off: tile.getAttribute("aria-disabled") === "true", readable: opacity === 1 && contrast >= 4.5, edge: getComputedStyle(tile).borderTopStyle };
+    });
+  });
+  expect(looks).toEqual([
+    { id: "regiCard", off: false, readable: true, edge: "solid" },
+    { id: "qr", off: true, readable: true, edge: "dashed" },
+    { id: "face", off: true, readable: true, edge: "dashed" },
+    { id: "bggRsvChk", off: true, readable: true, edge: "dashed" },
+    { id: "sign2", off: true, readable: true, edge: "dashed" },
+  ]);
+});
+
 // ---------------------------------------------------------------- header
 
 test.describe("header", () => {
