@@ -1,9 +1,10 @@
 // The accessibility check of the browser suite: axe over the page as it is shown, failing on
 // every serious or critical violation, on the moderate ones of the page's structure (headings and
-// landmarks), and on any uncaught error a page of the test has thrown, with the page, the rule
-// and the element named.
+// landmarks), on any uncaught error a page of the test has thrown and on a control that the
+// back-to-top button covers, with the page, the rule and the element named.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type BrowserContext, type Page } from "@playwright/test";
+import { conformanceErrors } from "../html-conformance";
 
 const COUNTED = new Set(["serious", "critical"]);
 
@@ -65,9 +66,50 @@ export function pageErrors(page: Page): string[] {
   return [...(thrown.get(page.context()) ?? [])];
 }
 
-/** Fails with every counted violation of the page in the state it is in, and with every uncaught page error so far. */
+/**
+ * The controls of the page content that the back-to-top button covers once the page is scrolled
+ * to its end, where it shows and the last controls stand; the scroll position is put back. None
+ * while a dialog is open or the page is too short for the button to show.
+ */
+export function coveredByTopButton(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const button = document.querySelector<HTMLElement>("#link-top");
+    const content = document.querySelector<HTMLElement>("#ruvo-main");
+    if (!button || !content || document.querySelector("dialog[open]")) return [];
+    const [x, y] = [window.scrollX, window.scrollY];
+    window.scrollTo({ top: document.documentElement.scrollHeight, behavior: "instant" });
+    try {
+      // The button shows only below the first 100 px.
+      if (window.scrollY <= 100) return [];
+      const b = button.getBoundingClientRect();
+      const controls = content.querySelectorAll<HTMLElement>('a[href], button, input:not([type="hidden"]), select, textarea, [tabindex="0"]');
+      return Array.from(controls)
+        .filter((c) => c.checkVisibility({ visibilityProperty: true }))
+        .filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.left < b.right && b.left < r.right && r.top < b.bottom && b.top < r.bottom;
+        })
+        .map((c) => c.outerHTML.slice(0, 120));
+    } finally {
+      window.scrollTo({ left: x, top: y, behavior: "instant" });
+    }
+  });
+}
+
+/**
+ * Fails with every uncaught page error so far, with every counted violation of the page in the
+ * state it is in, and with every control the back-to-top button covers.
+ */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   const name = new URL(page.url()).pathname.split("/").pop();
   expect(pageErrors(page), `uncaught page errors up to ${name} (${state})`).toEqual([]);
   expect(await violations(page), `accessibility of ${name} (${state})`).toEqual([]);
+  expect(await coveredByTopButton(page), `controls of ${name} under the back-to-top button (${state})`).toEqual([]);
+}
+
+/** Fails with every conformance error of the page's markup as it now stands, scripts' work included. */
+export async function expectConformingMarkup(page: Page, state: string): Promise<void> {
+  const name = new URL(page.url()).pathname.split("/").pop() ?? "";
+  const markup = await page.evaluate(() => "<!DOCTYPE html>\n" + document.documentElement.outerHTML);
+  expect(await conformanceErrors(markup, name), `markup of ${name} (${state})`).toEqual([]);
 }

@@ -1,9 +1,10 @@
 // Every built page in its main states, in Japanese and English: no serious or critical
-// accessibility violation. A page that lands gets its line in PAGES.
+// accessibility violation, none of its structure, no uncaught page error, no control under the
+// back-to-top button, and conforming markup. A page that lands gets its line in PAGES.
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { expectAccessible, violations } from "./a11y";
+import { expectAccessible, expectConformingMarkup, violations } from "./a11y";
 import { test, expect, openPicker, textsApplied, type HostControl, type Member, type ServiceControl, type StayRecord } from "./support";
 import { FACE, candidate, passportDate } from "./roommates";
 import { writeDraft } from "./drafts";
@@ -213,6 +214,13 @@ const PAGES: Record<string, State[]> = {
       await c.page.fill("#name4", "Hanako");
       await c.page.locator("#next").click();
       await expect(c.page.locator("#failedRegistrationModal")).toBeVisible();
+    }],
+    // The screen's own content steps aside for the document's page, with its main.
+    ["terms in the frame", async (c) => {
+      await opened("RVS0005.html")(c);
+      await c.page.locator("#terms-of-service").click();
+      await textsApplied(c.page.frameLocator("iframe.ruvo-signup-frame"));
+      await expect(c.page.locator("#ruvo-main")).toBeHidden();
     }],
   ],
   RVS0006: [
@@ -856,6 +864,7 @@ for (const locale of ["ja-JP", "en-US"]) {
           await test.step(name, async () => {
             await reach(c);
             await expectAccessible(page, name);
+            await expectConformingMarkup(page, name);
           });
         }
       });
