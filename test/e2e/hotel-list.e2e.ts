@@ -85,8 +85,8 @@ test("RVS0301 cards set every server text as text; only web addresses become the
   await expect(page.locator("#hotel-cards b, #hotel-cards i, #hotel-cards .list-card-body img")).toHaveCount(0);
   await expect(first.locator(".list-card-site")).toHaveAttribute("href", site);
   await expect(first.locator(".list-card-site")).toHaveText("公式HP");
-  // A card without picture or site keeps its picture frame and its link text, which leads nowhere.
-  await expect(bare.locator(".list-card-image")).not.toHaveAttribute("src", /./);
+  // A card without picture or site keeps its picture frame, empty, and its link text, which leads nowhere.
+  await expect(bare.locator(".list-card-image")).toHaveCount(0);
   await expect(bare.locator(".list-card-picture")).toBeVisible();
   await expect(bare.locator(".list-card-site")).toHaveText("公式HP");
   await expect(bare.locator(".list-card-site")).not.toHaveAttribute("href", /./);

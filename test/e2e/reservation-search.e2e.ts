@@ -207,7 +207,8 @@ test("RVS0304 a refused fetch keeps the list; a narrowing it refused still sets 
   await settled(page, "getusagehistorylist", () => go(page, "RVS0304.html"));
   await expect(page.locator("#history-cards > li")).toHaveCount(50);
   // The plate of a hotel without a picture keeps its frame, empty.
-  await expect(page.locator("#history-cards .list-card-image").first()).not.toHaveAttribute("src", /./);
+  await expect(page.locator("#history-cards > li").first().locator(".list-card-picture")).toBeVisible();
+  await expect(page.locator("#history-cards .list-card-image")).toHaveCount(0);
   for (const [rule, text] of [
     [{ code: "E0000006" }, message("1017")],
     [{ code: "E0000002" }, message("1005")],

@@ -130,7 +130,8 @@ test("RVS0302 cards: texts as text, website link, receipt button only by flag, t
   await expect(first.locator(".history-period")).toHaveText(`${day(withReceipt.checkInDate)} - ${day(withReceipt.checkOutDate)}`);
   await expect(first.locator(".list-card-site")).toHaveAttribute("href", `${servicesOrigin}/api/hotel-site/VTR/0001`);
   await expect(first.locator(".list-card-image")).toHaveAttribute("src", /kyoto-shijo\.svg$/);
-  await expect(second.locator(".list-card-image")).not.toHaveAttribute("src", /./);
+  await expect(second.locator(".list-card-image")).toHaveCount(0);
+  await expect(second.locator(".list-card-picture")).toBeVisible();
   await expect(first.locator(".history-receipt")).toHaveText("電子領収書を表示");
   await expect(second.locator(".history-receipt")).toHaveCount(0);
   await expect(second.locator(".history-delete")).toHaveText("削除");

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from "vitest";
 import { applyMarker, createI18n, languageCodeOf, tableScriptOf } from "../../src/base/i18n";
+import { applyLabels } from "../../src/base/labels";
 
 describe("language code from the device tag", () => {
   it.each([
@@ -63,4 +64,26 @@ describe("markers", () => {
       expect(document.getElementById("ruvo-lan")!.style.display).toBe("block");
     },
   );
+});
+
+describe("names of the page's own controls", () => {
+  afterEach(() => {
+    document.body.innerHTML = "";
+  });
+
+  // Each element is named by the attribute its kind is named by; a key without a name keeps the markup's.
+  it.each([
+    ["<button data-label='back' aria-label='戻る'></button>", "EN", "aria-label", "Back"],
+    ["<img data-label='memberQr' alt='会員QRコード'>", "EN", "alt", "Member QR code"],
+    ["<img data-label='checkInQr' alt='チェックイン用QRコード'>", "KO", "alt", "체크인용 QR 코드"],
+    ["<iframe data-label='faq' title='よくあるご質問'></iframe>", "EN", "title", "FAQ"],
+    ["<iframe data-label='policy' title='プライバシーポリシー'></iframe>", "ZH-HANT", "title", "隱私權政策"],
+    ["<img data-label='nothing' alt='会員QRコード'>", "EN", "alt", "会員QRコード"],
+  ] as const)("%s in %s: %s %s", (markup, lang, attribute, name) => {
+    document.body.innerHTML = markup;
+    applyLabels(document, lang);
+    const el = document.body.firstElementChild!;
+    expect(el.getAttribute(attribute)).toBe(name);
+    if (attribute !== "aria-label") expect(el.hasAttribute("aria-label")).toBe(false);
+  });
 });
