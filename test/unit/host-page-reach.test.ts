@@ -268,7 +268,7 @@ describe("host stand-in: a web view's page is known by its view's key alone", ()
     expect(await outcomes(device, since)).toEqual(
       Array(4).fill(['refused: a page in web view "mine" creates no web views', 'refused: a page in web view "mine" acts on its own web view only, not on "other"']).flat(),
     );
-    const refused = [
+    const refused: { headers?: Record<string, string>; body?: Record<string, unknown> }[] = [
       { headers: { Origin: "null" } },
       { headers: { Origin: "null", "X-Host-View": "guessed" } },
       { headers: { Origin: "http://127.0.0.1:1", "X-Host-View": key } },
