@@ -6,7 +6,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { AuthenticationDetails, CognitoUser, CognitoUserPool, type ICognitoStorage } from "amazon-cognito-identity-js";
+import { AuthenticationDetails, CognitoUser, CognitoUserPool } from "amazon-cognito-identity-js";
+import { MemoryStorage } from "./identity-helpers";
 import { ServicesServer } from "../../standins/server";
 import { createIdentityService } from "../../standins/identity/index";
 import { root } from "../../scripts/settings.mjs";
@@ -81,25 +82,9 @@ const resetPassword = (device: string, email: string, code: string, password: st
   op(device, "ConfirmForgotPassword", { ClientId: CLIENT_ID, Username: email, ConfirmationCode: code, Password: password });
 const limited = (rule: string) => ({ ok: false, type: "LimitExceededException", message: expect.stringContaining(`${rule} rule`) });
 
-class Storage implements ICognitoStorage {
-  private items = new Map<string, string>();
-  setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  clear() {
-    this.items.clear();
-  }
-}
-
 /** Signs in through the real client; the access token, or the exception name. */
 function signIn(email: string, password: string): Promise<string> {
-  const pool = new CognitoUserPool({ UserPoolId: POOL_ID, ClientId: CLIENT_ID, endpoint: `${base}/`, Storage: new Storage() });
+  const pool = new CognitoUserPool({ UserPoolId: POOL_ID, ClientId: CLIENT_ID, endpoint: `${base}/`, Storage: new MemoryStorage() });
   const user = new CognitoUser({ Username: email, Pool: pool });
   return new Promise((resolve) =>
     user.authenticateUser(new AuthenticationDetails({ Username: email, Password: password }), {
