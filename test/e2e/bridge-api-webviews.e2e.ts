@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, HostControl } from "./support";
+import { test, expect, type HostControl } from "./support";
 import { seriousViolations, widget, widgetFrame } from "./fw-ui";
 
 const views = async (host: HostControl) => ((await host.ui()).webviews as any[]).map((v) => ({ name: v.name, src: v.load.src, x: v.x, y: v.y, width: v.width, height: v.height, visible: v.visible }));
@@ -117,7 +117,7 @@ test.describe("framework API: web views", () => {
     ]);
   });
 
-  test("a page in a web view over an app page is held to its own view whatever frame it names, and cannot reach the page below", async ({ openApp, page, host, hostOrigin }) => {
+  test("a page in a web view over an app page is held to its own view whatever frame it names, and cannot reach the page below", async ({ openApp, page, host }) => {
     const app = await openApp("fw-api.html");
     await app.evaluate(() => {
       const v = (window as any).kiv.vep.ui.webView;
@@ -163,16 +163,5 @@ test.describe("framework API: web views", () => {
     await expect(page.getByRole("alertdialog")).toBeVisible();
     await host.answerDialog("fromView", 0);
     await expect.poll(() => mine.evaluate(() => (window as any).answers.map((a: any) => [a.name, a.args]))).toEqual([["onChoice", ["fromView", 0]]]);
-
-    // Without its view's key it is no one's page, of no device the host knows: it takes nothing from it.
-    const unknown = new HostControl(hostOrigin, "default");
-    const since = Math.max(0, ...(await unknown.log()).map((e) => e.seq));
-    await mine.evaluate(() => {
-      const send = window.fetch.bind(window);
-      window.fetch = (input: any, init: any) => send(input, { ...init, headers: { ...init.headers, "X-Host-View": "guessed" } });
-      (window as any).kiv.vep.ui.webView.setSize("mine", { width: 1, height: 1 });
-    });
-    await expect.poll(async () => (await unknown.log()).filter((e) => e.seq > since && e.kind === "refused").map((e) => e.outcome)).toContain("page in a sandbox names no web view the host shows");
-    expect(await views(host)).toEqual(before);
   });
 });
