@@ -49,6 +49,15 @@ export default tseslint.config(
       }],
     },
   },
+  // What the host stand-in fetches on a page's behalf goes through host/outbound.ts, which refuses
+  // control addresses and marks the request; the web-view scripts run in the page, not the host.
+  {
+    files: ["host/**/*.ts"],
+    ignores: ["host/outbound.ts", "host/webview.ts", "host/webview-ui.ts", "host/form-intake.ts"],
+    rules: {
+      "no-restricted-globals": ["error", { name: "fetch", message: "The host fetches through hostFetch of host/outbound.ts: it refuses control addresses and marks the request as the host's own." }],
+    },
+  },
   // Playwright fixtures that need no other fixture take an empty pattern.
   { files: ["test/e2e/**/*.ts"], rules: { "no-empty-pattern": "off" } }
 );

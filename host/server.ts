@@ -6,9 +6,11 @@ import http from "node:http";
 import path from "node:path";
 import crypto from "node:crypto";
 import { EVERY, FaultRules, RuleError, timesOf } from "../standins/faults";
-import { allowedHosts, checkRequest, KEEP_ALIVE_MS, fromWebPage, readBody, Refused, sendRefusal } from "../standins/guard";
+import { allowedHosts, checkNotHostFetch, checkRequest, KEEP_ALIVE_MS, fromWebPage, readBody, Refused, sendRefusal } from "../standins/guard";
 import { answerReferences, callbackOf, callbackParam, CommandError, isCallbackReference, parseCommand, withOptions } from "./commands";
 import { DeviceStore, failed, isDeviceName, type InjectedFailure, type SqlAnswer } from "./store";
+import { decodedSegments } from "./profile";
+import { callerOf } from "./ui-state";
 import { panelPage, finishedPage, PANEL_TOKEN_HEADER } from "./panel";
 import { FrameworkHost, type ClientInfo, type CommandOrigin } from "./framework";
 import { deviceConfigService } from "./device-config";
@@ -81,6 +83,10 @@ export const DEVICE_COOKIE = "vantorin-device";
 /** The device profile of a request without the device cookie, on every path. */
 export const DEFAULT_DEVICE = "default";
 const APP_FOLDERS = ["RV_JS", "KIV_JS-IF"];
+/** The routes a page's web-view script posts to. */
+const PAGE_ROUTES = new Set(["/__host/command", "/__host/android", "/__host/log"]);
+/** The header with which a web view's page names its view's key. */
+const VIEW_KEY_HEADER = "x-host-view";
 const SECRET_KEY = /pass|pw|token|secret|key/i;
 
 // Control actions change a device and take POST; reads take GET. The method is checked first,
@@ -128,7 +134,7 @@ export class HostServer {
         dataDir: opts.dataDir,
         origin: () => this.origin,
         packageFile: (rel) => {
-          const file = this.resolveFile("/RV_JS/" + rel);
+          const file = this.resolveFile("RV_JS/" + rel);
           return file ? { file, type: MIME[path.extname(file).toLowerCase()] ?? "application/octet-stream" } : null;
         },
         signal: (device, event, data) => this.signal(device, event, data),
@@ -140,7 +146,7 @@ export class HostServer {
           this.record({ device, page: "", ...entry });
           this.note(`${entry.target ?? entry.kind}: ${entry.outcome}`);
         },
-        inject: (html, device) => this.inject(html, device),
+        inject: (html, device, viewKey) => this.inject(html, device, viewKey),
         sender: (req, hostPages) => this.checkSender(req, hostPages),
       },
       [
@@ -235,6 +241,15 @@ export class HostServer {
     // A web view asks for no icon; desktop browsers do.
     if (p === "/favicon.ico") return void res.writeHead(204).end();
     if (p.startsWith("/__host/api/")) return this.control(req, res, url);
+    // A web view's page runs in an origin of its own ("null"): it reaches the page routes by CORS, and speaks by its key.
+    if (PAGE_ROUTES.has(p) && req.headers.origin === "null") {
+      res.setHeader("Access-Control-Allow-Origin", "null");
+      res.setHeader("Vary", "Origin");
+      if (req.method === "OPTIONS") {
+        res.writeHead(204, { "Access-Control-Allow-Methods": "POST", "Access-Control-Allow-Headers": `content-type, x-host-token, ${VIEW_KEY_HEADER}`, "Access-Control-Max-Age": "600" }).end();
+        return;
+      }
+    }
     if (p === "/__host/command" && req.method === "POST") return this.command(req, res);
     if (p === "/__host/android" && req.method === "POST") return this.androidCall(req, res);
     if (p === "/__host/log" && req.method === "POST") return this.pageLog(req, res);
@@ -275,13 +290,13 @@ export class HostServer {
     return isDeviceName(name) ? name : DEFAULT_DEVICE;
   }
 
-  private resolveFile(p: string): string | null {
-    let rel: string;
-    try {
-      rel = decodeURIComponent(p).replace(/^\/+/, "");
-    } catch {
-      return null;
-    }
+  /**
+   * A file of the app folders by its path decoded already (package, then test fixtures); null when
+   * it lies outside them. The path is never decoded again here.
+   */
+  private resolveFile(rel: string): string | null {
+    const segments = rel.split("/");
+    if (!APP_FOLDERS.includes(segments[0]) || segments.some((s) => s === "." || s === ".." || /[\\\0]/.test(s))) return null;
     const candidates: [string, string][] = [[this.opts.packageDir, rel]];
     const fixtures: [string, string | undefined][] = [
       ["RV_JS/", this.opts.fixturesDir],
@@ -302,7 +317,9 @@ export class HostServer {
       res.writeHead(204).end();
       return;
     }
-    const file = this.resolveFile(p);
+    // The address is decoded once, and checked as decoded: an encoded "/" or ".." is no way out of the folder.
+    const segments = decodedSegments(p.slice(1));
+    const file = segments && this.resolveFile(segments.join("/"));
     if (!file) return send(res, 404, { error: `not in the app package: ${p}` });
     const ext = path.extname(file).toLowerCase();
     const type = MIME[ext] ?? "application/octet-stream";
@@ -316,9 +333,12 @@ export class HostServer {
     fs.createReadStream(file).pipe(res);
   }
 
-  private inject(html: string, device: string): string {
+  private inject(html: string, device: string, viewKey?: string): string {
+    // A web view's page speaks with its view's key, for the view's device; the next start is none of its business.
+    const keyed = viewKey === undefined ? null : this.framework.keyed(viewKey);
+    if (keyed) device = keyed.device;
     const state = this.device(device);
-    const config = { token: this.token, device, moveInf: state.moveInf, pushToken: state.pushToken };
+    const config = { token: this.token, device, moveInf: keyed ? null : state.moveInf, pushToken: state.pushToken, ...(keyed ? { viewKey } : {}) };
     const attr = JSON.stringify(config).replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
     const tag = `<script data-host="${attr}">${this.opts.webviewScript.replace(/<\/script/gi, "<\\/script")}</script>`;
     const head = /<head[^>]*>/i.exec(html);
@@ -326,11 +346,26 @@ export class HostServer {
     return tag + html;
   }
 
-  /** Which app page (or host page below `hostPages`) sent this, or why it may not send. */
-  private checkSender(req: http.IncomingMessage, hostPages?: string): { ok: true; page: string } | { ok: false; why: string; page: string } {
+  /**
+   * Which app page (or host page below `hostPages`) sent this, or why it may not send. A web
+   * view's page is known by its view's key alone: the device and frame are then the host's own
+   * finding, whatever the request says.
+   */
+  private checkSender(
+    req: http.IncomingMessage,
+    hostPages?: string,
+  ): { ok: true; page: string; view?: { device: string; frame: string } } | { ok: false; why: string; page: string } {
     const origin = req.headers.origin;
     const referer = req.headers.referer ?? "";
     let page = referer;
+    const viewKey = req.headers[VIEW_KEY_HEADER];
+    if (viewKey !== undefined || origin === "null") {
+      const keyed = typeof viewKey === "string" ? this.framework.keyed(viewKey) : null;
+      if (!keyed) return { ok: false, why: "page in a sandbox names no web view the host shows", page };
+      if (req.headers["x-host-token"] !== this.token) return { ok: false, why: "page was not served by this host", page };
+      if (origin !== undefined && origin !== "null") return { ok: false, why: `origin ${origin} is no web view's`, page };
+      return { ok: true, page: keyed.page, view: { device: keyed.device, frame: keyed.frame } };
+    }
     if (origin !== undefined && origin !== this.origin) return { ok: false, why: `origin ${origin} is not the app's`, page };
     if (req.headers["sec-fetch-site"] && req.headers["sec-fetch-site"] !== "same-origin") {
       return { ok: false, why: `request is ${req.headers["sec-fetch-site"]}`, page };
@@ -351,7 +386,7 @@ export class HostServer {
 
   private async command(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const sender = this.checkSender(req);
-    const device = this.deviceOf(req);
+    const device = (sender.ok && sender.view?.device) || this.deviceOf(req);
     if (!sender.ok) {
       // Refused before the body is read: nothing of the command is kept or logged.
       this.record({ device, page: sender.page, kind: "refused", outcome: sender.why });
@@ -363,8 +398,14 @@ export class HostServer {
     const form = body?.via === "form";
     const text = form ? withOptions(address, typeof body?.options === "string" ? body.options : "") : address;
     const state = this.device(device);
-    // Which page, and which frame the host drew around it, for answers that come later.
-    const from = { pageId: String(body?.pageId ?? ""), frame: typeof body?.frame === "string" ? body.frame : "" };
+    // Which page, and which frame the host drew around it, for answers that come later. Only a
+    // page of the app's origin says its frame: a web view's is known by its key.
+    const claimed = typeof body?.frame === "string" ? body.frame : "";
+    if (!sender.view && callerOf(claimed).kind === "webview") {
+      this.record({ device, page: sender.page, kind: "refused", outcome: "a web view's frame is known by its key, not by what a page says" });
+      throw new Refused("sender", "host refuses commands that name a web view's frame without its key");
+    }
+    const from = { pageId: String(body?.pageId ?? ""), frame: sender.view?.frame ?? claimed };
     const client = { languages: String(req.headers["accept-language"] ?? ""), userAgent: String(req.headers["user-agent"] ?? "") };
     const answer = await this.run(device, sender.page, text, client, from, form ? "form" : undefined);
     const ack = state.ackMode === "auto";
@@ -439,7 +480,7 @@ export class HostServer {
   private async androidCall(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const sender = this.checkSender(req);
     if (!sender.ok) throw new Refused("sender", sender.why);
-    const device = this.deviceOf(req);
+    const device = sender.view?.device ?? this.deviceOf(req);
     const state = this.device(device);
     const body = await readJson(req);
     const method = String(body?.method ?? "");
@@ -454,7 +495,7 @@ export class HostServer {
     const sender = this.checkSender(req);
     if (!sender.ok) throw new Refused("sender", sender.why);
     const body = await readJson(req);
-    this.record({ device: this.deviceOf(req), page: sender.page, kind: "page", outcome: String(body?.message ?? "").slice(0, 200) });
+    this.record({ device: sender.view?.device ?? this.deviceOf(req), page: sender.page, kind: "page", outcome: String(body?.message ?? "").slice(0, 200) });
     send(res, 200, { ok: true });
   }
 
@@ -494,7 +535,9 @@ export class HostServer {
   }
 
   private async control(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
-    // Pages of any origin could reach this port; only tools and the host's own panel may steer it.
+    // Pages of any origin could reach this port; only tools and the host's own panel may steer it,
+    // and never a request the host itself makes on a page's behalf.
+    checkNotHostFetch(req, "the host's control API");
     if (fromWebPage(req) && !this.fromPanel(req)) throw new Refused("sender", "the host's control API takes no requests from web pages");
     const action = url.pathname.slice("/__host/api/".length);
     const method = req.method ?? "GET";

@@ -3,13 +3,15 @@
 // command navigations, hands them to the host, acknowledges, and calls the named callback.
 import { FRAME_PREFIX, IFRAME_ID } from "../src/framework/transport";
 import { coverForms, watchFrames, type FormCommand } from "./form-intake";
-import { exposeHook, hostFrameOf, installHostUi, type PageHook } from "./webview-ui";
+import { exposeHook, hostFrameOf, installHostUi, offerChannel, type PageHook } from "./webview-ui";
 
 interface HostConfig {
   token: string;
   device: string;
   moveInf: string | null;
   pushToken: string;
+  /** Present in a web view's page: the key it speaks with, the host's way of knowing its view. */
+  viewKey?: string;
 }
 
 interface CommandAnswer {
@@ -31,7 +33,7 @@ interface CommandAnswer {
   function post(route: string, body: Record<string, unknown>, keepalive = false): Promise<Response> {
     return fetch("/__host/" + route, {
       method: "POST",
-      headers: { "Content-Type": "application/json", "X-Host-Token": config.token },
+      headers: { "Content-Type": "application/json", "X-Host-Token": config.token, ...(config.viewKey ? { "X-Host-View": config.viewKey } : {}) },
       body: JSON.stringify({ page: location.href, pageId, frame, ...body }),
       keepalive,
     });
@@ -139,6 +141,9 @@ interface CommandAnswer {
     },
   });
   exposeHook(window, hookFor(w as From, pageId));
+  // A web view's page lies out of the page on top's reach: later answers come to it through a
+  // channel it hands over itself, which ends with the page.
+  if (config.viewKey && window.parent !== window) offerChannel(window.parent, pageId, (callback, args) => callNamed(callback, args));
 
   /** The page id of each covered frame window that has no web-view script of its own. */
   const pageIds = new WeakMap<Window, string>();

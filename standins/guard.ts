@@ -90,6 +90,19 @@ export function readBody(req: http.IncomingMessage, limit = BODY_LIMIT): Promise
 }
 
 /**
+ * The header the host stand-in puts on every request it makes on a page's behalf (a log file it
+ * sends, an offline copy or download it fetches, and each redirect they follow), naming why it
+ * fetches. A page picks the address and, for a log, the body, never the headers: so the control
+ * APIs refuse a request that carries it, whatever else it looks like.
+ */
+export const HOST_FETCH_HEADER = "x-vantorin-host-fetch";
+
+/** A request the host stand-in made on a page's behalf (see `HOST_FETCH_HEADER`). */
+export function fromHostFetch(req: http.IncomingMessage): boolean {
+  return req.headers[HOST_FETCH_HEADER] !== undefined;
+}
+
+/**
  * A request sent by a web page (it carries Origin or a Sec-Fetch-Site other than "none").
  * The control APIs take requests only from tools and the address bar: the same ports serve web
  * pages, so not even a same-origin page may steer them.
@@ -100,8 +113,17 @@ export function fromWebPage(req: http.IncomingMessage): boolean {
   return site !== undefined && site !== "none";
 }
 
-/** Refuses a request from a web page (see `fromWebPage`). */
+/** Refuses a request the host made on a page's behalf (see `HOST_FETCH_HEADER`). */
+export function checkNotHostFetch(req: http.IncomingMessage, what: string): void {
+  if (fromHostFetch(req)) {
+    const why = String(req.headers[HOST_FETCH_HEADER]).replace(/[^\w -]/g, "").slice(0, 40);
+    throw new Refused("sender", `${what} takes no requests the host makes on a page's behalf (this one is its ${why || "own"} request)`);
+  }
+}
+
+/** Refuses a request from a web page (see `fromWebPage`), and one the host made on a page's behalf. */
 export function checkNotWebPage(req: http.IncomingMessage, what: string): void {
+  checkNotHostFetch(req, what);
   if (fromWebPage(req)) {
     const from = req.headers.origin !== undefined ? `Origin ${String(req.headers.origin).slice(0, 100)}` : `Sec-Fetch-Site ${String(req.headers["sec-fetch-site"])}`;
     throw new Refused("sender", `${what} takes no requests from web pages (this one carries ${from})`);

@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import type { Page } from "@playwright/test";
 import { test, expect, deviceTag, TEST_PASSWORD, type ServiceControl } from "./support";
 
@@ -170,4 +172,54 @@ test("a refused connection reaches the caller as NetworkError", async ({ openApp
   } finally {
     await identity.call("DELETE", "/faults");
   }
+});
+
+test.describe("user pool limits, met through the real client of an app page", () => {
+  const settings = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../../settings.json"), "utf8"));
+  const users = (servicesOrigin: string, email: string) => fetch(`${servicesOrigin}/identity/__control/users?username=${encodeURIComponent(email)}`).then((r) => r.status);
+  const mailsTo = async (identity: ServiceControl, email: string) => (await identity.call("GET", "/outbox?to=" + encodeURIComponent(email))).mails as any[];
+
+  test("user pool: wrong reset codes count across a new request; past them the right code is refused and the password stays", async ({ openApp, identity, member }) => {
+    const page = await openApp("request.html");
+    for (const wrongs of [3, settings.identityCodeTries - 3]) {
+      expect(await call(page, "forgot", member.email)).toMatchObject({ ok: true });
+      const code = (await lastMail(identity, member.email, "reset")).code as string;
+      for (let i = 0; i < wrongs; i++) expect(await call(page, "confirmPassword", member.email, code === "000000" ? "111111" : "000000", "locked2026pw")).toEqual({ error: "CodeMismatchException" });
+    }
+    const code = (await lastMail(identity, member.email, "reset")).code as string;
+    expect(await call(page, "confirmPassword", member.email, code, "locked2026pw")).toEqual({ error: "LimitExceededException" });
+    expect(await call(page, "signIn", member.email, "locked2026pw")).toEqual({ error: "NotAuthorizedException" });
+    expect(await call(page, "signIn", member.email, member.password)).toMatchObject({ ok: true });
+  });
+
+  test("user pool: resends past the address's count are refused and mail nothing more", async ({ openApp, identity, device }) => {
+    const page = await openApp("request.html");
+    const email = `${device.toLowerCase()}-resends@test.vantorin.example`;
+    expect(await call(page, "signUp", email, TEST_PASSWORD, [["email", email]])).toMatchObject({ ok: true });
+    for (let i = 1; i < settings.identityMailsPerAddress; i++) expect(await call(page, "resend", email)).toMatchObject({ ok: true });
+    const sent = await mailsTo(identity, email);
+    expect(sent).toHaveLength(settings.identityMailsPerAddress);
+    expect(await call(page, "resend", email)).toEqual({ error: "LimitExceededException" });
+    expect(await mailsTo(identity, email)).toEqual(sent);
+  });
+
+  test("user pool: a device's sign-ups past its count are refused; no member is made and no mail goes", async ({ openApp, identity, device, servicesOrigin }) => {
+    const page = await openApp("request.html");
+    const address = (i: number) => `${device.toLowerCase()}-flood${i}@test.vantorin.example`;
+    for (let i = 0; i < settings.identitySignUpsPerDevice; i++) expect(await call(page, "signUp", address(i), TEST_PASSWORD, [])).toMatchObject({ ok: true });
+    const over = address(settings.identitySignUpsPerDevice);
+    expect(await call(page, "signUp", over, TEST_PASSWORD, [])).toEqual({ error: "LimitExceededException" });
+    expect(await users(servicesOrigin, over)).toBe(404);
+    expect(await mailsTo(identity, over)).toEqual([]);
+  });
+
+  test("user pool: an address with a control character is refused with InvalidParameterException; no member, no mail", async ({ openApp, identity, device, servicesOrigin }) => {
+    const page = await openApp("request.html");
+    const clean = `${device.toLowerCase()}-nul@test.vantorin.example`;
+    const email = clean.replace("@", "\u0000@");
+    expect(await call(page, "signUp", email, TEST_PASSWORD, [])).toEqual({ error: "InvalidParameterException" });
+    expect(await call(page, "forgot", email)).toEqual({ error: "InvalidParameterException" });
+    expect(await users(servicesOrigin, clean)).toBe(404);
+    expect(await mailsTo(identity, clean)).toEqual([]);
+  });
 });

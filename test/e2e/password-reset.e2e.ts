@@ -1,5 +1,7 @@
 // Forgotten password: code request, new password with the mailed code, and the stored login
 // that the next start-up signs in with.
+import fs from "node:fs";
+import path from "node:path";
 import type { Page } from "@playwright/test";
 import { test, expect, identityCalls, type HostControl, type Member, type ServiceControl } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
@@ -142,6 +144,26 @@ test.describe("new password", () => {
     await setPassword(page, code, NEW_PASSWORD);
     await expect(errorLines(page)).toHaveText([message("1019")]);
     expect(page.url()).toMatch(/RVS0003\.html$/);
+  });
+
+  test("RVS0003 past the wrong codes the pool allows, a new code does not help: even the right one gets 1021 and nothing is stored", async ({ openApp, identity, host, member, message }) => {
+    const tries = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../../settings.json"), "utf8")).identityCodeTries as number;
+    let page = await requestCode(openApp, member.email);
+    for (const [round, wrongs] of [3, tries - 3].entries()) {
+      if (round > 0) page = await requestCode(openApp, member.email);
+      const code = await resetCode(identity, member.email);
+      for (let i = 0; i < wrongs; i++) {
+        // The same message again: each try waits for its own answer.
+        const answered = page.waitForResponse((r) => r.request().headers()["x-amz-target"]?.endsWith(".ConfirmForgotPassword") ?? false);
+        await setPassword(page, code === "000000" ? "111111" : "000000", NEW_PASSWORD);
+        await answered;
+        await expect(errorLines(page)).toHaveText([message("1013", "認証番号")]);
+      }
+    }
+    await setPassword(page, await resetCode(identity, member.email), NEW_PASSWORD);
+    await expect(errorLines(page)).toHaveText([message("1021")]);
+    expect(page.url()).toMatch(/RVS0003\.html$/);
+    expect(await loginRows(host)).toEqual([{ mailAddress: member.email, password: "" }]);
   });
 
   test("RVS0003 the new password is stored and the next start signs in silently with it", async ({ openApp, identity, host, member, storeLogin, page }) => {

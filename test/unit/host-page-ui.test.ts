@@ -121,7 +121,8 @@ describe("hash-table values and callers", () => {
     ["", { kind: "page", screen: "" }],
     ["widget:top:main", { kind: "widget", screen: "top", widget: "main" }],
     ["webview:top:help1", { kind: "webview", screen: "top", name: "help1" }],
-    ["webview::help1", { kind: "page", screen: "" }],
+    // A web view over an app page, which lies on no screen.
+    ["webview::help1", { kind: "webview", screen: "", name: "help1" }],
     ["widget:top:main:extra", { kind: "page", screen: "" }],
     ["something", { kind: "page", screen: "" }],
   ])("frame %s", (frame, caller) => expect(callerOf(frame)).toMatchObject(caller));
