@@ -25,6 +25,7 @@ import { offlineService, SaveFailures } from "./offline";
 import { offlineFilesService } from "./offline-files";
 import { mdmService } from "./mdm";
 import { pageUiServices } from "./ui-services";
+import { OUTSIDE_AGENT, OUTSIDE_EVENTS, outsideListener } from "./outside-pages";
 
 export interface HostOptions {
   packageDir: string;
@@ -38,6 +39,8 @@ export interface HostOptions {
   frameFixturesDir?: string;
   /** The built web-view script. */
   webviewScript: string;
+  /** Origins of the sites whose pages the web view shows in place of the app (the stand-ins' own); their pages take the back key. */
+  outsideOrigins?: string[];
   quiet?: boolean;
 }
 
@@ -62,9 +65,11 @@ export interface LogEntry {
 
 interface SseClient {
   pageId: string;
-  /** Path and query of the page that opened the stream. */
+  /** Path and query of the page that opened the stream; origin and path for a page of another site. */
   page: string;
   res: http.ServerResponse;
+  /** A page of another site, which takes only the keys (OUTSIDE_EVENTS). */
+  outside?: boolean;
 }
 
 interface DeviceState {
@@ -88,6 +93,8 @@ const PAGE_ROUTES = new Set(["/__host/command", "/__host/android", "/__host/log"
 /** The header with which a web view's page names its view's key. */
 const VIEW_KEY_HEADER = "x-host-view";
 const SECRET_KEY = /pass|pw|token|secret|key/i;
+/** What the phone's browser opens for `openWebLink`. */
+const WEB_ADDRESS = /^https?:\/\//i;
 
 // Control actions change a device and take POST; reads take GET. The method is checked first,
 // so a GET to an action (an image tag on any page can send one) changes nothing.
@@ -254,6 +261,8 @@ export class HostServer {
     if (p === "/__host/android" && req.method === "POST") return this.androidCall(req, res);
     if (p === "/__host/log" && req.method === "POST") return this.pageLog(req, res);
     if (p === "/__host/events") return this.events(req, res, url);
+    if (p === "/__host/outside.js" && (req.method === "GET" || req.method === "HEAD")) return sendText(res, 200, OUTSIDE_AGENT, MIME[".js"], { "Cache-Control": "no-cache" });
+    if (p === "/__host/outside-events") return this.outsideEvents(req, res, url);
     if (p.startsWith("/__host/return/") && (req.method === "GET" || req.method === "HEAD")) return this.returnToApp(req, res, p.slice("/__host/return/".length));
     if (this.framework.route(req, res, url, this.deviceOf(req))) return;
     if (p === "/__host/panel") {
@@ -485,9 +494,14 @@ export class HostServer {
     const body = await readJson(req);
     const method = String(body?.method ?? "");
     const args = Array.isArray(body?.args) ? body.args : [];
-    if (method === "getMoveInf") state.moveInf = null;
+    // Reading the kept address clears it; a read that found none leaves one kept since alone.
+    const read =
+      method === "getMoveInf" ? (body?.cleared === true ? "read the kept address" : "found no kept address")
+      : method === "openWebLink" ? (WEB_ADDRESS.test(String(args[0] ?? "")) ? "handed to the phone's browser" : "not opened: the phone's browser takes http and https addresses")
+      : "called";
+    if (method === "getMoveInf" && body?.cleared === true) state.moveInf = null;
     state.androidCalls.push({ time: new Date().toISOString(), method, args, page: sender.page });
-    this.record({ device, page: sender.page, kind: "android", method, outcome: "called" });
+    this.record({ device, page: sender.page, kind: "android", method, outcome: read });
     send(res, 200, { ok: true });
   }
 
@@ -518,11 +532,27 @@ export class HostServer {
     });
   }
 
-  /** Sends a device event to the page showing on top; false when none is open. */
+  /** A page of another site in the web view: it listens for the keys, as the native web view acts on them there. */
+  private outsideEvents(req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {
+    const { headers, page } = outsideListener(req, url, this.opts.outsideOrigins ?? []);
+    const device = this.deviceOf(req);
+    const state = this.device(device);
+    res.writeHead(200, { "Content-Type": "text/event-stream", "Cache-Control": "no-store", Connection: "keep-alive", ...headers });
+    res.write(": connected\n\n");
+    const client = { pageId: "", page, res, outside: true };
+    state.clients.push(client);
+    this.record({ device, page, kind: "outside", outcome: "shown in the web view" });
+    req.on("close", () => {
+      const i = state.clients.indexOf(client);
+      if (i >= 0) state.clients.splice(i, 1);
+    });
+  }
+
+  /** Sends a device event to the page showing on top; false when none is open (or it is another site's, which takes only the keys). */
   private signal(device: string, event: string, data: unknown = {}): boolean {
     const clients = this.device(device).clients;
     const top = clients[clients.length - 1];
-    if (!top) return false;
+    if (!top || (top.outside && !OUTSIDE_EVENTS.has(event))) return false;
     top.res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
     return true;
   }

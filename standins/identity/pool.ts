@@ -246,6 +246,12 @@ export class UserPool {
     return this.o.store.userBySub(user.sub)!;
   }
 
+  /** The account that holds an address now; the other stand-ins know members by its sub. */
+  holderOf(address: string): { sub: string; email: string; attributes: Record<string, string> } | null {
+    const user = this.o.store.userByEmail(address.trim().toLowerCase());
+    return user ? { sub: user.sub, email: user.email, attributes: attributesOf(user) } : null;
+  }
+
   confirmUser(name: string): boolean {
     const user = this.o.store.findUser(name);
     if (!user) return false;

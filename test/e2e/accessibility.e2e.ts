@@ -8,6 +8,7 @@ import { expectAccessible, expectConformingMarkup, violations } from "./a11y";
 import { test, expect, openPicker, textsApplied, type HostControl, type Member, type ServiceControl, type StayRecord } from "./support";
 import { FACE, candidate, passportDate } from "./roommates";
 import { writeDraft } from "./drafts";
+import { CONTRACT, TARO } from "./members";
 import { ymdFromToday } from "./stays";
 import { BIND_ORDER, SQL } from "../../src/base/db";
 
@@ -31,7 +32,8 @@ const opened = (name: string) => async (c: Ctx) => {
   await ready(c);
 };
 const commonDialog = (c: Ctx) => expect(c.page.locator("#common-modal")).toBeVisible();
-const putStays = (c: Ctx, reservations: Record<string, unknown>[]) => c.api.call("POST", "/put", { member: c.member.email, reservations });
+const putMember = (c: Ctx, records: Record<string, unknown>) => c.api.call("POST", "/put", { member: c.member.email, ...records });
+const putStays = (c: Ctx, reservations: Record<string, unknown>[]) => putMember(c, { reservations });
 const putConsents = (c: Ctx) => c.api.call("POST", "/put", { member: c.member.email, consents: [{ chainCode: "VTR", hotelCode: "0003", ConsentStatus: "" }, { chainCode: "HNR", hotelCode: "0201", ConsentStatus: "" }] });
 
 const STAY = { chainCode: "VTR", hotelCode: "0001", checkInDate: "20270105", checkOutDate: "20270107", roomNumber: "0805", towerName: "イーストタワー" };
@@ -250,12 +252,14 @@ const PAGES: Record<string, State[]> = {
   }]],
   RVS0008: [
     ["profile shown", async (c) => {
+      await putMember(c, { profile: TARO });
       await opened("RVS0008.html")(c);
       await expect(c.page.locator("#name-eng")).toBeVisible();
     }],
   ],
   RVS0009: [
     ["form filled from the row", async (c) => {
+      await putMember(c, { profile: TARO });
       await opened("RVS0008.html")(c);
       await c.page.locator("#btn-prof-change").click();
       await ready(c);
@@ -760,6 +764,7 @@ const PAGES: Record<string, State[]> = {
   ],
   RVS0201: [
     ["menu with the hand-over entry", async (c) => {
+      await putMember(c, { roContract: CONTRACT });
       await opened("RVS0201.html")(c);
       await expect(c.page.locator("#btn_ro")).toHaveAttribute("href", /\?ma=/);
     }],
@@ -783,6 +788,7 @@ const PAGES: Record<string, State[]> = {
   RVS0204: [["update", opened("RVS0204.html")]],
   RVS0205: [
     ["blocked by a registration", async (c) => {
+      await putMember(c, { roContract: CONTRACT });
       await opened("RVS0205.html")(c);
       await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
     }],

@@ -3,6 +3,8 @@
 import type { Page } from "@playwright/test";
 import { test as base, contentShown, expect, type MemberData, type StayRecord } from "./support";
 import { HOTELS, stay, type StaySpec } from "./stays";
+import { TARO } from "./members";
+import { candidate } from "./roommates";
 
 const ITEMS = ["regiCard", "qr", "face", "bggRsvChk", "sign", "sign2", "bggRsvChk2", "checkout", "receipt"] as const;
 
@@ -420,7 +422,8 @@ test.describe("card preparation", () => {
     ["regiCard", "rsv-new-no-delivery-sign", "getprofile", /RVS0105\.html$/],
     ["face", "rsv-card-delivery-sign-open", "getregistrationcard", /RVS0110\.html$/],
   ] as const) {
-    test(`RVS0102 a draft table of the older layout is renewed and the action repeated once: ${item}`, async ({ page, hub, host, apiLog }) => {
+    test(`RVS0102 a draft table of the older layout is renewed and the action repeated once: ${item}`, async ({ page, hub, host, apiLog, put }) => {
+      await put({ profile: TARO });
       const { stay } = await hub.put(label);
       const r = stay(label);
       await host.seed(["DROP TABLE IF EXISTS REGICARD", OLD_REGICARD, { sql: "INSERT INTO REGICARD (accountNumber, chainCode, hotelCode, firstName) VALUES (?, ?, ?, '旧')", params: [r.accountNumber, r.chainCode, r.hotelCode] }]);
@@ -459,7 +462,9 @@ test.describe("card preparation", () => {
     expect(regicardRows(await host.tables(), r)).toHaveLength(1);
   });
 
-  test("RVS0102 the face item writes the draft from the registered card and opens the face screen", async ({ page, hub, host }) => {
+  test("RVS0102 the face item writes the draft from the registered card and opens the face screen", async ({ page, hub, host, put }) => {
+    // The card names the member's room-mate.
+    await put({ profile: TARO, roommates: [candidate(1, { lastName: "ヤマダ", firstName: "ハナコ", lastKanji: "山田", firstKanji: "花子", gender: 2 })] });
     const { stay, data } = await hub.put("rsv-card-delivery-sign-open");
     const r = stay("rsv-card-delivery-sign-open");
     const card = data.registrationCards.find((c) => c.accountNumber === r.accountNumber)!.card;
@@ -626,7 +631,7 @@ test.describe("check-out verification", () => {
 test.describe("luggage delivery", () => {
   const DELIVERY_TITLE = "RVS0102 the delivery item follows the delivery address or hands the failure to the error screen";
 
-  test(`${DELIVERY_TITLE}: success opens the delivery page in place of the hub`, async ({ page, hub, apiLog }) => {
+  test(`${DELIVERY_TITLE}: success opens the delivery page in place of the hub; the back key steps back to the hub`, async ({ page, hub, apiLog, host }) => {
     const { stay } = await hub.put("rsv-card-delivery-sign-open");
     const r = stay("rsv-card-delivery-sign-open");
     const seq = await apiLog.mark();
@@ -637,6 +642,10 @@ test.describe("luggage delivery", () => {
     expect(url.searchParams.get("date")).toBe(r.checkInDate);
     const [sent] = await apiLog.ofMember("getshippingresource", seq);
     expect(sent.body).toMatchObject({ lang: "JA", chainCode: r.chainCode, hotelCode: r.hotelCode, hotelName: r.hotelName, CIDate: r.checkInDate });
+    await host.outsideOnTop(page);
+    await host.back();
+    await expect(page).toHaveURL(/RVS0102\.html$/);
+    await expect(page.locator("#bggRsvChk")).toBeVisible();
   });
 
   test(`${DELIVERY_TITLE}: the second place of the item does the same`, async ({ page, hub }) => {

@@ -1,6 +1,7 @@
 // Logout (RVS0013) and account deletion (RVS0205, RVS0206): what the device and the services keep
 // afterwards, the deletion's block for a remote-office registration, and its failures.
 import type { Page } from "@playwright/test";
+import { CONTRACT } from "./members";
 import { test, expect, deviceTag, type HostControl, textsApplied } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
 import { pageErrors } from "./a11y";
@@ -91,7 +92,8 @@ test.describe("deletion block", () => {
     expect(await apiLog.ofMember("getrocontractinfo", mark)).toEqual([]);
   });
 
-  test("RVS0205 without \"Contract\" the block follows the server's answer, and the button waits for it", async ({ signedIn: page, openApp, hold }) => {
+  test("RVS0205 without \"Contract\" the block follows the server's answer, and the button waits for it", async ({ signedIn: page, openApp, hold, put }) => {
+    await put({ roContract: CONTRACT });
     const held = await hold("getrocontractinfo");
     await openApp("RVS0205.html");
     await held.reached;
@@ -139,6 +141,16 @@ test.describe("deletion block", () => {
 });
 
 test.describe("deletion", () => {
+  test("RVS0205 RVS0206 a member who has just signed up holds no registration and can delete the account", async ({ page, signIn, newMember, openApp, api }) => {
+    await signIn(newMember);
+    await openApp("RVS0205.html");
+    await expect(deleteButton(page)).toBeEnabled();
+    await expect(page.locator("#ruvo-err-msg")).toHaveCount(0);
+    await confirmDeletion(page);
+    await expect(page).toHaveURL(/RVS0206\.html$/);
+    expect((await api.call("GET", "/member?email=" + encodeURIComponent(newMember.email))).member).toBeNull();
+  });
+
   test("RVS0205 RVS0206 the server and the user pool let the member go; storage and tables are emptied", async ({ signedIn: page, openApp, put, host, identity, api, member }) => {
     await fillDevice(page, host);
     await page.evaluate(() => localStorage.removeItem("Contract"));

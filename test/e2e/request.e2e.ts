@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
 import type { Page } from "@playwright/test";
+import { CONTRACT } from "./members";
 import { test, expect, type Member } from "./support";
 
 const digest = (t: string) => crypto.createHash("sha256").update(t).digest("hex").slice(0, 16);
@@ -28,7 +29,8 @@ const dialogText = (page: Page) => page.locator("#common-modal[open] #commonModa
 test.describe("ax: the request envelope", () => {
   test.use({ locale: "ko-KR" });
 
-  test("fills the record's own idToken and lang, and sends the bare ID token as Authorization", async ({ openApp, member, apiLog }) => {
+  test("fills the record's own idToken and lang, and sends the bare ID token as Authorization", async ({ openApp, member, apiLog, put }) => {
+    await put({ roContract: CONTRACT });
     const page = await openSignedIn(openApp, member);
     const token = await page.evaluate(() => (window as any).currentIdToken());
     await page.evaluate(() => {
@@ -174,7 +176,8 @@ test.describe("push-token registration", () => {
 });
 
 test.describe("remote-office contract fetch", () => {
-  test("stores a successful answer and resolves null on an error answer, leaving the stored one", async ({ openApp, member, force }) => {
+  test("stores a successful answer and resolves null on an error answer, leaving the stored one", async ({ openApp, member, force, put }) => {
+    await put({ roContract: CONTRACT });
     const page = await openSignedIn(openApp, member);
     const first = await page.evaluate(() => (window as any).getROContract());
     expect(first.status).toBe("success");

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { MEMBER_FACE } from "./members";
 import { test, expect, listSettled } from "./support";
 import { HOTELS } from "./stays";
 
@@ -148,7 +149,7 @@ test.describe("tapping a stay", () => {
     ["without a face picture", "", "0"],
   ] as const) {
     test(`RVS0101 stores the whole record and the face flag, then opens the hub (${name})`, async ({ page, put, signIn, apiLog }) => {
-      const { reservations } = await put({ reservations: STAYS, ...(faceImage === undefined ? {} : { profile: { faceImage } }) });
+      const { reservations } = await put({ reservations: STAYS, profile: { faceImage: faceImage ?? MEMBER_FACE } });
       await page.route(/RVS0102\.html$/, (route) => route.fulfill({ contentType: "text/html", body: "<p>hub</p>" }));
       await signIn();
 

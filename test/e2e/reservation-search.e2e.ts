@@ -2,6 +2,7 @@
 // (RVS0303) or from past stays (RVS0304), the search by reservation number (RVS0103) with its
 // checks, answers and consent flow, and the result (RVS0104) with its card and back rules.
 import type { Page } from "@playwright/test";
+import { MEMBER_FACE } from "./members";
 import { test, expect, openPicker, settledAfter, type ApiLog, textsApplied } from "./support";
 import { HOTELS, stay, ymdFromToday, type Hotel } from "./stays";
 
@@ -43,7 +44,7 @@ const searches = async (apiLog: ApiLog, after: number) => (await apiLog.ofMember
 // ---------------------------------------------------------------- both ways end to end
 
 test("RVS0303 help box to the hub: narrowed, prefecture picked, card, RVS0103 with the hotel, search, RVS0104, tap", async ({ page, put, signIn, apiLog }) => {
-  const { reservations } = await put({ reservations: [unlisted("RVS0303 found at Ginza", HOTELS.tokyoGinza, "GZ20260815")] });
+  const { reservations } = await put({ profile: { faceImage: MEMBER_FACE }, reservations: [unlisted("RVS0303 found at Ginza", HOTELS.tokyoGinza, "GZ20260815")] });
   await signIn();
   // The list is empty: the help box is open at once.
   await page.locator("#searchBy_hotelList").click();

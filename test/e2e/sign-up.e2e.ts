@@ -457,6 +457,31 @@ test.describe("RVS0006 confirmation wait", () => {
     expect((await rows(host, "LOGIN_INFO")).map((r) => r.mailAddress)).toEqual([email]);
   });
 
+  test("RVS0005 RVS0006 RVS0007 RVS0101 a member who has just signed up finds their own names and their coming stays, nothing of anyone else", async ({ openApp, page, identity, api, device }) => {
+    const email = `${device.toLowerCase()}-first-day@test.vantorin.example`;
+    await openSignUp(openApp);
+    await fillForm(page, { mail: email, password1: TEST_PASSWORD, name1: "ミナミ", name2: "サクラ" });
+    await agree(page);
+    await page.locator("#next").click();
+    await expect(page).toHaveURL(/RVS0006\.html$/);
+    await openMailedLink(identity, email);
+    await page.locator("#next").click();
+    await expect(page).toHaveURL(/RVS0007\.html$/);
+    await page.locator("#btn-start-use").click();
+    await expect(page).toHaveURL(/RVS0101\.html$/);
+
+    const stays = page.locator("#reservation-list .rsv-item");
+    await expect(stays).toHaveCount(3);
+    const held = await api.call("GET", "/member?email=" + encodeURIComponent(email));
+    expect(held.reservations.map((r: { record: Record<string, string> }) => r.record.corvexStatus)).toEqual(["RSV", "RSV", "RSV"]);
+    expect([held.roommates, held.consents, held.member.roContract]).toEqual([[], [], null]);
+    await openApp("RVS0008.html");
+    await expect(page.locator("#name-kana")).toHaveText("ミナミ\u3000サクラ\u3000様");
+    await expect(page.locator("#name-eng")).toHaveText("Minami Sakura\u3000様");
+    await expect(page.locator("#mail-address")).toHaveText(email);
+    await expect(page.locator("#ruvo-main")).not.toContainText("山田");
+  });
+
   for (const [how, confirmed, opens] of [
     ["the back arrow, unconfirmed", false, "RVS0005"],
     ["the back arrow, confirmed", true, "RVS0007"],

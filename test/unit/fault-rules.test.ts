@@ -79,7 +79,7 @@ describe("every control reads times the same way", () => {
     host = new HostServer({ packageDir: path.join(dir, "package"), dataDir: path.join(dir, "host"), dbKey: "k", port: 0, webviewScript: "", quiet: true });
     await host.listen();
     const settings = { servicesDataDir: path.join(dir, "services"), userPoolId: "ap-northeast-1_FaultTest", clientId: "faultclient000000000000001", identityEndpoint: "http://127.0.0.1:9/identity/", apiKey: "k", appVersion: "3.7.4", quiet: true };
-    services = new ServicesServer([createIdentityService(settings), createContentService(settings), createApiService(settings, { verifyIdToken: () => null })], 0);
+    services = new ServicesServer([createIdentityService(settings), createContentService(settings), createApiService(settings, { verifyIdToken: () => null, userByAddress: () => null })], 0);
     await services.listen();
   });
 

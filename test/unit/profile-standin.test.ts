@@ -7,9 +7,11 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ServicesServer } from "../../standins/server";
+import { fakePool } from "./fake-pool";
 import { createApiService } from "../../standins/api/index";
 import { jpeg, png } from "../../standins/api/pictures";
 
+const pool = fakePool();
 let server: ServicesServer;
 let base: string;
 let dataDir: string;
@@ -19,7 +21,8 @@ beforeAll(async () => {
   const service = createApiService(
     { servicesDataDir: dataDir, apiKey: "TestVersionListKey00000000000000000000001", appVersion: "3.7.4", demoTabletEmail: "guest-tablet@vantorin.example" },
     {
-      verifyIdToken: (t) => (t.startsWith("valid.") ? { sub: "sub-" + t.slice(6), email: t.slice(6), email_verified: true } : null),
+      verifyIdToken: pool.verifyIdToken,
+      userByAddress: pool.userByAddress,
       now: () => new Date(2026, 11, 30, 10, 0, 0),
     },
   );

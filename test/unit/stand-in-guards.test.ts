@@ -26,7 +26,7 @@ beforeAll(async () => {
   await host.listen();
   const settings = { servicesDataDir: path.join(dir, "services"), userPoolId: "ap-northeast-1_GuardTest", clientId: "guardclient000000000000001", identityEndpoint: "http://127.0.0.1:9/identity/", apiKey: "k", appVersion: "3.7.4", quiet: true };
   const identity = createIdentityService(settings);
-  services = new ServicesServer([identity, createContentService(settings), createApiService(settings, { verifyIdToken: () => null })], 0);
+  services = new ServicesServer([identity, createContentService(settings), createApiService(settings, { verifyIdToken: () => null, userByAddress: () => null })], 0);
   await services.listen();
 });
 
