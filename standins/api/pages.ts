@@ -25,7 +25,7 @@ function page(res: http.ServerResponse, status: number, title: string, body: str
   res.writeHead(status, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store", ...headers });
   res.end(`<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${agent?.tag ?? ""}<title>${esc(title)}</title>
 <style>body{font-family:sans-serif;margin:16px;color:#222}table{border-collapse:collapse;width:100%}td,th{border-bottom:1px solid #ddd;padding:4px;text-align:left}td.n,th.n{text-align:right}</style></head>
-<body>${body}</body></html>`);
+<body><main>${body}</main></body></html>`);
 }
 
 const yen = (n: number) => `¥${n.toLocaleString("ja-JP")}`;

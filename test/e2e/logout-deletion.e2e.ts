@@ -128,7 +128,8 @@ test.describe("deletion block", () => {
     }],
   ];
   for (const [way, reach] of blockedWays) {
-    test(`RVS0205 blocked ${way}: no page error, a level-one heading, the block line`, async ({ signedIn: page, openApp }) => {
+    test(`RVS0205 blocked ${way}: no page error, a level-one heading, the block line`, async ({ signedIn: page, openApp, put }) => {
+      await put({ roContract: CONTRACT });
       await reach(page, openApp);
       await textsApplied(page);
       await expect(page.locator("#ruvo-err-msg li")).toHaveText([flat.has_ro_contractinfo_error]);

@@ -37,7 +37,7 @@ beforeAll(async () => {
   host = new HostServer({ packageDir: pkg, dataDir: path.join(dir, "host"), dbKey: "test-key", port: 0, webviewScript: "", quiet: true });
   await host.listen();
   const settings = { servicesDataDir: path.join(dir, "services"), ...POOL, identityEndpoint: "http://127.0.0.1:9/identity/", apiKey: "k", appVersion: "3.7.4", quiet: true };
-  services = new ServicesServer([createIdentityService(settings), createContentService(settings), createApiService(settings, { verifyIdToken: () => null })], 0);
+  services = new ServicesServer([createIdentityService(settings), createContentService(settings), createApiService(settings, { verifyIdToken: () => null, userByAddress: () => null })], 0);
   await services.listen();
   receiver = await startReceiver();
   hostBase = `http://127.0.0.1:${host.port}`;
