@@ -2,7 +2,6 @@
 // default statement callbacks and the push-token registration.
 import type { Requests } from "./request";
 import { currentScreen, screenCode } from "./screen";
-import { RuvoCognito } from "./cognito";
 import { Loading } from "./dialogs";
 import { showSystemError } from "./messages";
 import { sqlFailed, type ApiAnswer, type SqlStatus } from "./types";
@@ -88,7 +87,13 @@ export function createRuntime(win: Window, requests: Requests) {
         return false;
       }
       const row = data["1"];
-      new RuvoCognito().login({ Username: row.mailAddress, Password: row.password }, null, cb as any);
+      requests.identity().then(
+        () => new win.RuvoCognito().login({ Username: row.mailAddress, Password: row.password }, null, cb as any),
+        () => {
+          loading.deleteLoadingIcon();
+          showSystemError(win);
+        },
+      );
     };
   }
 

@@ -12,7 +12,7 @@ import { fillHeader, getStr } from "./hub/header";
 import { commonRules, hubMenu, isExistFaceRecogn, isExistRegiCard, islocalChecked, ITEMS, showDetailBtn, type Item } from "./hub/menu-rules";
 
 // No inline error area: every message of the hub goes to the common dialog.
-const kit = window.screenKit({ uses: ["db"] });
+const kit = window.screenKit({ uses: ["db", "person"] });
 const { ruvo_db, common_modal, i18n } = kit;
 const text = (key: string) => kit.text(key);
 

@@ -8,7 +8,7 @@ import { createCardView } from "./cardview/display";
 import { makeSaveSelectedRoomMateObject, storedRoommates, type Card } from "./cardview/rules";
 import { registrationCard } from "./cardview/sending";
 
-const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db"] });
+const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db", "person"] });
 const { ruvo_db, ruvo_err } = kit;
 const view = createCardView(kit, "draft");
 

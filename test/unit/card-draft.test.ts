@@ -1,7 +1,7 @@
 // RVS0102, RVS0107, RVS0108: the stay's card draft as the screens build and write it, over a
 // statement double that answers each named callback the way the host does.
 import { describe, expect, it, vi } from "vitest";
-import { createCardDraft, draftFromCard, draftFromProfile, type DraftStatements } from "../../src/base/card-draft";
+import { createCardDraft, draftFromCard, draftFromProfile, type DraftStatements } from "../../src/person/card-draft";
 import type { ReservationRecord } from "../../src/base/handover";
 import type { SqlResult } from "../../src/base/types";
 

@@ -1,5 +1,4 @@
 // Proposes the roman spelling of a katakana name as the user types it.
-import { CHARACTER_TYPES, passesRule } from "./validation-rules";
 
 const ROWS: [string, string][] = [
   ["アイウエオ", "a i u e o"],
@@ -58,7 +57,7 @@ export function createConvertStringClass(win: Window) {
       if (!input) return "";
       const value = typeof input.value === "string" ? input.value : "";
       if (value === "") return "";
-      if (!this.passesCharacterRule(input, value)) return "";
+      if (!this.passesCharacterRule(input)) return "";
 
       let roman = NEEDS_UNITS.test(value)
         ? this.createNewStringArray(value)
@@ -95,10 +94,9 @@ export function createConvertStringClass(win: Window) {
       return out.join("");
     }
 
-    private passesCharacterRule(input: HTMLInputElement, value: string): boolean {
-      const Shared = (win as unknown as { Validation?: new () => CharacterChecker }).Validation;
-      if (typeof Shared === "function") return new Shared().checkCharacterType(input);
-      return passesRule(CHARACTER_TYPES, input.getAttribute("name") ?? "", value);
+    /** The page's shared form checker (the runtime's) says whether the input's character rule holds. */
+    private passesCharacterRule(input: HTMLInputElement): boolean {
+      return new (win as unknown as { Validation: new () => CharacterChecker }).Validation().checkCharacterType(input);
     }
   }
 
@@ -107,4 +105,3 @@ export function createConvertStringClass(win: Window) {
 
 export type ConvertStringConstructor = ReturnType<typeof createConvertStringClass>;
 
-export const pageGlobals = { ConvertString: createConvertStringClass(window) };

@@ -1,10 +1,9 @@
 // Postal-code lookup: the lookup class `searchAddress` over the public postal-code service, the
 // rule that turns its answer into address lines, and the search routine that the profile,
 // room-mate and registration-card editors run with their own fields.
-import { Loading } from "./dialogs";
-import { fillMarkers } from "./messages";
-import type { ValidationObject } from "./validation";
-import { isRecord } from "./types";
+import { fillMarkers } from "../base/messages";
+import type { ValidationObject } from "../base/validation";
+import { isRecord } from "../base/types";
 
 /** What a failed lookup reports, whatever went wrong: the screens read it as "not found". */
 export const NOT_FOUND = 404;
@@ -26,7 +25,7 @@ export class searchAddress {
    * The page's busy overlay is shown from the start of the exchange to its end.
    */
   callingAjax(zipcode: string): Promise<unknown> {
-    const overlay = this.win.loading ?? new Loading();
+    const overlay = this.win.loading ?? new this.win.Loading();
     overlay.addLoadingIcon();
     const address = this.win.api_list.getAddress + "?zipcode=" + encodeURIComponent(zipcode);
     return this.win

@@ -1,7 +1,6 @@
 // The app's wrapper around the identity user pool, and the mapping of identity errors to messages.
 import { AuthenticationDetails, CognitoUser, CognitoUserPool, CognitoUserSession, type ICognitoUserAttributeData } from "amazon-cognito-identity-js";
-import { currentScreen } from "./screen";
-import { showSystemError } from "./messages";
+import { currentScreen } from "../base/screen";
 
 declare const __IDENTITY_ENDPOINT__: string;
 
@@ -23,6 +22,13 @@ export interface AuthenticationData {
 }
 
 type LoginCallback = (err: IdentityError | string, result?: CognitoUserSession) => void;
+
+/** The system error "1005" in the page's common dialog (the runtime's dialog class). */
+export function systemError(win: Window = window): void {
+  const modal = new win.CommonModal();
+  modal.initialize();
+  modal.displaySysErrModal();
+}
 
 /** The user-pool handle, made once per page from the configuration. */
 export function makeUserPool(poolData: { UserPoolId: string; ClientId: string }): CognitoUserPool {
@@ -268,7 +274,7 @@ export class RuvoCognito {
   }
 
   displayCognitoErrorMessage(): void {
-    showSystemError();
+    systemError();
   }
 
   resendRegisterVerifyCode(email: string, cb?: (err: IdentityError | null, result?: unknown) => void): false | void {
