@@ -2,10 +2,15 @@
 // lines, all taken from server data and set as text or addresses, never as markup.
 import { isRecord, textOf } from "../records";
 
-/** The hotel's picture; without one the picture stays empty (the card keeps its frame). */
+/**
+ * The hotel's picture; without one, or when it does not load, the picture stays empty and the
+ * card's frame shows its placeholder sign.
+ */
 export function setPicture(img: HTMLImageElement, address: unknown): void {
   const src = textOf(address);
-  if (src !== "") img.src = src;
+  if (src === "") return;
+  img.addEventListener("error", () => img.removeAttribute("src"), { once: true });
+  img.src = src;
 }
 
 /**
