@@ -35,10 +35,10 @@ const PHOTO_DIALOG = { href: "css/photo-dialog.css", source: "src/base/pictures/
  * options and the components it places, and nothing else decides what a page loads. `entry` is
  * the source the build bundles (scripts without one are made from data at build time). `bridge`
  * scripts are left out of pages that load no host-bridge script; `optional` ones come only when
- * the page names them under "scripts:"; one that `needsBridge` sends host commands and cannot go
- * on a page without the bridge. `runtime` names a script that the runtime loads itself, on any
- * page, when it comes to need it (the identity client, for a request that needs a refresh or a
- * silent re-login).
+ * the page names them under "scripts:" (or another one it names `needs` them); one that
+ * `needsBridge` sends host commands and cannot go on a page without the bridge. `runtime` names a
+ * script that the runtime loads itself, on any page, when it comes to need it (the database class
+ * on a resume, the identity client for a request that needs a refresh or a silent re-login).
  */
 export const SCRIPTS = [
   { name: "conf", src: "res/conf.js" },
@@ -51,8 +51,11 @@ export const SCRIPTS = [
   { name: "error_message_list", src: "res/error_message_list.js" },
   { name: "api_list", src: "res/api_list.js" },
   { name: "image_path_list", src: "res/image_path_list.js", optional: true },
-  // The identity client, for a screen that signs in or works on the member's identity.
-  { name: "identity", src: "js/identity.js", entry: "src/identity/index.ts", optional: true, runtime: true },
+  // The local database class, for a screen that works on the local store.
+  { name: "db", src: "js/db.js", entry: "src/db/index.ts", optional: true, runtime: true, bridge: true },
+  // The identity client, for a screen that signs in or works on the member's identity (it reads
+  // and writes the stored login, so the database class comes with it).
+  { name: "identity", src: "js/identity.js", entry: "src/identity/index.ts", optional: true, runtime: true, needs: ["db"] },
   // The person-form pieces, for a screen that shows or edits a person's record.
   { name: "person", src: "js/person.js", entry: "src/person/index.ts", optional: true },
   // The components' scripts stand here, in the order of COMPONENTS.
@@ -210,6 +213,7 @@ export function markedComponents(name, markup) {
  */
 export function pageAssets(name, options, markup = "", sheets = new Set()) {
   const wanted = new Set((options.scripts ?? "").split(/\s+/).filter(Boolean));
+  for (const name of wanted) for (const need of SCRIPTS.find((s) => s.name === name)?.needs ?? []) wanted.add(need);
   const stranded = SCRIPTS.filter((s) => s.needsBridge && wanted.has(s.name) && options.bridge === "none").map((s) => s.name);
   if (stranded.length) throw new PageError(`page ${name}: the script ${stranded.join(", ")} sends host commands; a page with "bridge: none" cannot load it`);
   const present = new Set([...markedComponents(name, markup), ...[...wanted].filter((n) => COMPONENTS.some((c) => c.name === n))]);

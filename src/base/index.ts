@@ -1,10 +1,10 @@
 // The shared page runtime (js/base.js), which every page loads: language, dialogs, form checks,
-// local store, requests, back key and resume, the stay hand-over, the screen kit and the base of
-// the components. Every page global it provides is put on `window` here, in one place, so that
-// screen scripts and the other scripts of the page reach one copy of each shared object. The
-// identity client, the person-form pieces and each component come in scripts of their own.
+// requests, back key and resume, the stay hand-over, the screen kit and the base of the
+// components. Every page global it provides is put on `window` here, in one place, so that
+// screen scripts and the other scripts of the page reach one copy of each shared object. The local
+// database class, the identity client, the person-form pieces and each component come in scripts
+// of their own.
 import { createI18n, tableText } from "./i18n";
-import * as db from "./db";
 import * as dialogs from "./dialogs";
 import * as validation from "./validation";
 import * as request from "./request";
@@ -18,8 +18,9 @@ import { applyLabels, htmlLang, labelFor } from "./labels";
 
 const i18n = createI18n(window);
 const requests = request.createRequests(window);
-// `request` (with its abandon hook) and the identity client's loader stay inside the runtime.
-const { request: _request, identity: _identity, ...requestGlobals } = requests;
+// `request` (with its abandon hook) and the loaders of the scripts that come at run time stay
+// inside the runtime.
+const { request: _request, db: _db, identity: _identity, ...requestGlobals } = requests;
 
 Object.assign(
   window,
@@ -31,7 +32,6 @@ Object.assign(
     readI18n: i18n.readI18n,
     tableText,
   },
-  db.pageGlobals,
   dialogs.pageGlobals,
   validation.pageGlobals,
   requestGlobals,

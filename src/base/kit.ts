@@ -20,6 +20,7 @@ export type KitGlobal = "db" | "camera" | "conv" | "quit" | "postal" | "identity
 
 /** The scripts that a kit part needs beside the runtime, named as the page source names them. */
 const NEEDS_SCRIPT: Partial<Record<KitGlobal, { script: string; global: keyof Window }>> = {
+  db: { script: "db", global: "Ruvo_DB" },
   identity: { script: "identity", global: "RuvoCognito" },
   person: { script: "person", global: "personKit" },
   conv: { script: "person", global: "personKit" },

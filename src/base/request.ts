@@ -101,9 +101,12 @@ export function getCurrTime(now = new Date()): string {
 
 /** The request functions of one page window. */
 export function createRequests(win: Window) {
-  // The identity client comes at run time, on the first request that needs it (a page that signs
-  // in has it already).
-  const identity = runtimeScript(win, "identity.js", () => typeof win.restoreSession === "function");
+  // The local database class and the identity client come at run time on a page that does not
+  // load them, when the host resumes the app or a request needs a refresh or a silent re-login;
+  // the identity client works with the stored login, so the database class comes first.
+  const db = runtimeScript(win, "db.js", () => typeof win.Ruvo_DB === "function");
+  const identityScript = runtimeScript(win, "identity.js", () => typeof win.restoreSession === "function");
+  const identity = () => db().then(identityScript);
 
   /** The identity step: the kept session while it is valid, else the identity client's own step. */
   function withSession(cb: Continuation, onFailed: Fn): void {
@@ -222,7 +225,7 @@ export function createRequests(win: Window) {
     });
   }
 
-  return { ax, request, identity, CheckVersion, getROContract, getCurrTime };
+  return { ax, request, db, identity, CheckVersion, getROContract, getCurrTime };
 }
 
 export type Requests = ReturnType<typeof createRequests>;

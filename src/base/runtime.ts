@@ -117,8 +117,12 @@ export function createRuntime(win: Window, requests: Requests) {
 
   function onResume(): void {
     console.log("onResume");
-    if (typeof win.Ruvo_DB !== "function" || !win.kivdev) return;
-    new win.Ruvo_DB().createTableNewMember("createTableNewMemberCallBack");
+    // A page without the host bridge cannot reach the local store.
+    if (!win.kivdev) return;
+    requests.db().then(
+      () => new win.Ruvo_DB().createTableNewMember("createTableNewMemberCallBack"),
+      () => showSystemError(win),
+    );
   }
 
   function createTableNewMemberCallBack(res: unknown): void {
@@ -168,6 +172,8 @@ export function createRuntime(win: Window, requests: Requests) {
     autoConfirmed,
     deleteNewMemberCallback,
     selectCallBack,
+    dropCallBack,
+    selectLoginInfoCallback,
     dateFormat,
     dateFormatForInputTag,
     DeviceTokenRegister,
@@ -178,6 +184,14 @@ export function createRuntime(win: Window, requests: Requests) {
 export function selectCallBack(res: unknown, num: unknown, data: unknown): void {
   console.log("selectCallBack", res, num, data);
 }
+
+/** Default after a table drop: the result goes to the console only. */
+export function dropCallBack(res: unknown, num: unknown, data: unknown): void {
+  console.log(res, num, data);
+}
+
+/** Placeholder; the code that reads the stored login puts its own function here before each read. */
+export function selectLoginInfoCallback(): void {}
 
 /** An eight-digit date as the language shows it; a list passes the language it asked once. */
 export function dateFormat(date: string, lang: string = window.getLanguage()): string {

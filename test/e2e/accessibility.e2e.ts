@@ -8,7 +8,7 @@ import { test, expect, openPicker, textsApplied, type HostControl, type Member, 
 import { FACE, candidate, passportDate } from "./roommates";
 import { writeDraft } from "./drafts";
 import { ymdFromToday } from "./stays";
-import { BIND_ORDER, SQL } from "../../src/base/db";
+import { BIND_ORDER, SQL } from "../../src/db/db";
 
 interface Ctx {
   page: Page;

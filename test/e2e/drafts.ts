@@ -1,5 +1,5 @@
 // The stay's registration-card draft (its REGICARD row) as a test puts it on the device.
-import { SQL } from "../../src/base/db";
+import { SQL } from "../../src/db/db";
 import type { HostControl, StayRecord } from "./support";
 
 /** Empties REGICARD and, unless `draft` is null, writes the stay's row: its keys and dates, then the draft's columns. */

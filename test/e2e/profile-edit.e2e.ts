@@ -5,7 +5,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 import { fakePassportCamera } from "./picture-files";
 import { test, expect, type HostControl } from "./support";
 import { ymdFromToday } from "./stays";
-import { BIND_ORDER, SQL } from "../../src/base/db";
+import { BIND_ORDER, SQL } from "../../src/db/db";
 import { jpeg, png, portrait, passportPage } from "../../standins/api/pictures";
 import { USER_PROFILE_FIELDS } from "../../src/screens/profile/rules";
 

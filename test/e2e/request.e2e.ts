@@ -74,14 +74,14 @@ test.describe("ax: keeping the member signed in", () => {
     await page.evaluate(() => (window as any).send("a", (window as any).api_list.getROContractInfo, { idToken: "" }));
     await expect.poll(() => calls(page)).toContain("a:complete");
     expect(await page.evaluate(() => typeof (window as any).RuvoCognito)).toBe("undefined");
-    expect(scripts.filter((s) => s.endsWith("/identity.js"))).toEqual([]);
+    expect(scripts.filter((s) => /\/(identity|db)\.js$/.test(s))).toEqual([]);
     // An expired session brings the client, which refreshes it; the request goes once, with the new token.
     await page.evaluate(() => (window as any).expireIdToken());
     await page.evaluate(() => (window as any).send("b", (window as any).api_list.getROContractInfo, { idToken: "", n: 2 }));
     await expect.poll(() => calls(page)).toContain("b:complete");
     const fresh = await page.evaluate(() => (window as any).currentIdToken());
     expect(fresh).not.toBe(kept);
-    expect(scripts.filter((s) => s.endsWith("/identity.js"))).toEqual(["/RV_JS/js/identity.js"]);
+    expect(scripts.filter((s) => /\/(identity|db)\.js$/.test(s))).toEqual(["/RV_JS/js/db.js", "/RV_JS/js/identity.js"]);
     const sent = await apiLog.ofMember("getrocontractinfo");
     expect(sent.map((e) => e.tokenDigest)).toEqual([digest(kept), digest(fresh)]);
     expect(await calls(page)).toEqual(["a:before", "a:done:success", "a:complete", "b:before", "b:done:success", "b:complete"]);

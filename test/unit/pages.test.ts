@@ -24,6 +24,7 @@ const SHORT: Record<string, string> = {
   "res/error_message_list.js": "messages",
   "res/api_list.js": "api_list",
   "res/image_path_list.js": "images",
+  "js/db.js": "db",
   "js/identity.js": "identity",
   "js/person.js": "person",
   "js/face.js": "face",
@@ -49,30 +50,30 @@ interface Expected {
 
 // A new page gets its line here: the test names every page source that has none.
 const EXPECTED: Record<string, Expected> = {
-  RVS0000: { layout: "bare", scripts: [...RUNTIME, "identity"] },
-  RVS0001: { layout: "page", scripts: [...RUNTIME, "identity"], errors: true, quit: true },
-  RVS0002: { layout: "page", scripts: [...RUNTIME, "identity"], back: "javascript:history.back()", errors: true },
-  RVS0003: { layout: "page", scripts: [...RUNTIME, "identity", "disclosure"], errors: true },
+  RVS0000: { layout: "bare", scripts: [...RUNTIME, "db", "identity"] },
+  RVS0001: { layout: "page", scripts: [...RUNTIME, "db", "identity"], errors: true, quit: true },
+  RVS0002: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "javascript:history.back()", errors: true },
+  RVS0003: { layout: "page", scripts: [...RUNTIME, "db", "identity", "disclosure"], errors: true },
   RVS0004: { layout: "page", scripts: RUNTIME, errors: true },
-  RVS0005: { layout: "page", scripts: [...RUNTIME, "identity", "person", "disclosure"], back: "javascript:history.back()", errors: true },
-  RVS0006: { layout: "page", scripts: [...RUNTIME, "identity"], back: "RVS0005.html", errors: true },
-  RVS0007: { layout: "page", scripts: [...RUNTIME, "carousel"] },
-  RVS0008: { layout: "page", scripts: [...RUNTIME, "person"], back: "javascript:history.back()" },
-  RVS0009: { layout: "page", scripts: [...RUNTIME, "person", "carousel", "face-guide", "picture-area", "face", "guideline"], back: "javascript:history.back()", errors: true },
-  RVS0010: { layout: "page", scripts: [...RUNTIME, "person"], back: "javascript:history.back()" },
+  RVS0005: { layout: "page", scripts: [...RUNTIME, "db", "identity", "person", "disclosure"], back: "javascript:history.back()", errors: true },
+  RVS0006: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "RVS0005.html", errors: true },
+  RVS0007: { layout: "page", scripts: [...RUNTIME, "db", "carousel"] },
+  RVS0008: { layout: "page", scripts: [...RUNTIME, "db", "person"], back: "javascript:history.back()" },
+  RVS0009: { layout: "page", scripts: [...RUNTIME, "db", "person", "carousel", "face-guide", "picture-area", "face", "guideline"], back: "javascript:history.back()", errors: true },
+  RVS0010: { layout: "page", scripts: [...RUNTIME, "db", "person"], back: "javascript:history.back()" },
   RVS0011: { layout: "page", scripts: RUNTIME },
-  RVS0022: { layout: "page", scripts: [...RUNTIME, "identity"], back: "javascript:history.back()", tabbar: "RVS0101" },
+  RVS0022: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "javascript:history.back()", tabbar: "RVS0101" },
   RVS0023: { layout: "page", scripts: [...NO_BRIDGE, "card-list"], back: "javascript:history.back()", errors: true, tabbar: "RVS0201" },
   RVS0024: { layout: "page", scripts: NO_BRIDGE, back: "javascript:history.back()", errors: true, tabbar: "RVS0201" },
   RVS0101: { layout: "page", scripts: [...RUNTIME, "images", "card-list", "disclosure"], quit: true, tabbar: "RVS0101" },
-  RVS0102: { layout: "page", scripts: [...RUNTIME, "images", "person", "tile-menu"], back: "RVS0101.html" },
+  RVS0102: { layout: "page", scripts: [...RUNTIME, "images", "db", "person", "tile-menu"], back: "RVS0101.html" },
   RVS0103: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true },
   RVS0104: { layout: "page", scripts: [...RUNTIME, "images", "card-list"], back: "javascript:history.back()" },
-  RVS0107: { layout: "page", scripts: [...RUNTIME, "person"], back: "javascript:history.back()" },
+  RVS0107: { layout: "page", scripts: [...RUNTIME, "db", "person"], back: "javascript:history.back()" },
   RVS0109: { layout: "page", scripts: RUNTIME },
-  RVS0105: { layout: "page", scripts: [...RUNTIME, "person", "disclosure", "picture-area", "guideline"], back: "javascript:history.back()", errors: true },
-  RVS0106: { layout: "page", scripts: [...RUNTIME, "person"], back: "javascript:history.back()", errors: true },
-  RVS0108: { layout: "page", scripts: [...RUNTIME, "person"], back: "button" },
+  RVS0105: { layout: "page", scripts: [...RUNTIME, "db", "person", "disclosure", "picture-area", "guideline"], back: "javascript:history.back()", errors: true },
+  RVS0106: { layout: "page", scripts: [...RUNTIME, "db", "person"], back: "javascript:history.back()", errors: true },
+  RVS0108: { layout: "page", scripts: [...RUNTIME, "db", "person"], back: "button" },
   RVS0113: { layout: "page", scripts: RUNTIME, title: "チェックアウト確認：Vantorin" },
   RVS0114: { layout: "page", scripts: [...RUNTIME, "images"], title: "チェックアウト完了：Vantorin" },
   RVS0115: { layout: "page", scripts: RUNTIME, title: "フロント案内：Vantorin" },
@@ -83,16 +84,16 @@ const EXPECTED: Record<string, Expected> = {
 
   RVS0112: { layout: "page", scripts: [...RUNTIME, "carousel", "face-guide", "picture-area", "face"], back: "javascript:history.back()", errors: true, title: "サイン入力：Vantorin" },
 
-  RVS0013: { layout: "page", scripts: [...RUNTIME, "identity"], back: "javascript:history.back()" },
-  RVS0014: { layout: "page", scripts: [...RUNTIME, "identity", "disclosure"], back: "javascript:history.back()", errors: true },
+  RVS0013: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "javascript:history.back()" },
+  RVS0014: { layout: "page", scripts: [...RUNTIME, "db", "identity", "disclosure"], back: "javascript:history.back()", errors: true },
   RVS0015: { layout: "page", scripts: RUNTIME, screen: "RVS0207" },
-  RVS0016: { layout: "page", scripts: [...RUNTIME, "identity"], back: "javascript:history.back()", errors: true },
-  RVS0017: { layout: "page", scripts: [...RUNTIME, "identity"], back: "RVS0016.html", errors: true },
-  RVS0018: { layout: "page", scripts: [...RUNTIME, "identity"], errors: true },
+  RVS0016: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "javascript:history.back()", errors: true },
+  RVS0017: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "RVS0016.html", errors: true },
+  RVS0018: { layout: "page", scripts: [...RUNTIME, "db", "identity"], errors: true },
   RVS0019: { layout: "page", scripts: [...RUNTIME, "images", "person", "card-list"], back: "javascript:history.back()", errors: true },
-  RVS0020: { layout: "page", scripts: [...RUNTIME, "person", "carousel", "face-guide", "picture-area", "face", "guideline"], back: "javascript:history.back()", errors: true },
+  RVS0020: { layout: "page", scripts: [...RUNTIME, "db", "person", "carousel", "face-guide", "picture-area", "face", "guideline"], back: "javascript:history.back()", errors: true },
   RVS0021: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
-  RVS0201: { layout: "page", scripts: RUNTIME, errors: true, tabbar: "RVS0201" },
+  RVS0201: { layout: "page", scripts: [...RUNTIME, "db"], errors: true, tabbar: "RVS0201" },
   RVS0202: { layout: "page", scripts: RUNTIME, tabbar: "RVS0202", screen: "RVS0207" },
   RVS0203: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
   RVS0301: { layout: "page", scripts: [...RUNTIME, "card-list", "paged-list", "picker-field"], tabbar: "RVS0301" },
@@ -101,17 +102,17 @@ const EXPECTED: Record<string, Expected> = {
   RVS0304: { layout: "page", scripts: [...RUNTIME, "card-list", "paged-list"], back: "javascript:history.back()", errors: true },
   RVS0305: { layout: "page", scripts: RUNTIME, back: "button" },
   RVS0204: { layout: "page", scripts: RUNTIME },
-  RVS0205: { layout: "page", scripts: [...RUNTIME, "identity"], back: "javascript:history.back()", errors: true },
+  RVS0205: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "javascript:history.back()", errors: true },
   RVS0206: { layout: "page", scripts: RUNTIME, screen: "RVS0207" },
   RVS0207: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
   RVS0208: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
   RVS0209: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", screen: "RVS0207" },
   RVS0210: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
   RVS0210_iframe: { layout: "embedded", scripts: RUNTIME },
-  RVS0211: { layout: "page", scripts: [...RUNTIME, "identity"], back: "javascript:history.back()" },
-  RVS0211_iframe: { layout: "embedded", scripts: [...RUNTIME, "identity"] },
+  RVS0211: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "javascript:history.back()" },
+  RVS0211_iframe: { layout: "embedded", scripts: [...RUNTIME, "db", "identity"] },
 
-  RVS0110: { layout: "page", scripts: [...RUNTIME, "person", "disclosure", "picture-area"], back: "javascript:history.back()" },
+  RVS0110: { layout: "page", scripts: [...RUNTIME, "db", "person", "disclosure", "picture-area"], back: "javascript:history.back()" },
   RVS0111: { layout: "page", scripts: RUNTIME },
 };
 
@@ -135,6 +136,7 @@ function screenNeeds(screen: string): Set<string> {
   for (const m of text.matchAll(/uses:\s*\[([^\]]*)\]/g)) {
     const uses = m[1];
     if (uses.includes('"identity"')) needs.add("identity");
+    if (uses.includes('"db"')) needs.add("db");
     if (/"(person|conv|postal)"/.test(uses)) needs.add("person");
   }
   const globals: Record<string, string> = { Disclosure: "disclosure", TileMenu: "tile-menu", CardList: "card-list", PagedList: "paged-list", PickerField: "picker-field", Carousel: "carousel", FaceGuide: "face-guide", PictureArea: "picture-area", getCurrentPage: "paged-list", comma: "paged-list" };
@@ -219,8 +221,8 @@ describe("page template", () => {
       // A component comes with its marked markup (the runtime wires it) or as another's need.
       const marked = new Set(Array.from(doc.querySelectorAll("[data-module]")).map((el) => el.getAttribute("data-module")));
       doc.querySelectorAll("template").forEach((t) => t.content.querySelectorAll("[data-module]").forEach((el) => marked.add(el.getAttribute("data-module"))));
-      const needed = (s: string) => needs.has(s) || marked.has(s) || COMPONENTS.some((c) => scripts.includes(c.name) && c.needs?.includes(s));
-      const optional = ["identity", "person", "images", ...COMPONENTS.map((c) => c.name)];
+      const needed = (s: string) => needs.has(s) || marked.has(s) || [...COMPONENTS, ...SCRIPTS].some((c) => scripts.includes(c.name) && c.needs?.includes(s));
+      const optional = ["db", "identity", "person", "images", ...COMPONENTS.map((c) => c.name)];
       expect(scripts.filter((s) => s && optional.includes(s) && !needed(s)), "scripts no part of the page runs").toEqual([]);
     });
 

@@ -1,8 +1,8 @@
 // The local database class: the SQL text of every local table. Each operation queues one
 // statement through the commons facade; the host answers the named callback later.
-import { showSystemError } from "./messages";
+import { showSystemError } from "../base/messages";
 
-import type { SqlRows, SqlStatus } from "./types";
+import type { SqlRows, SqlStatus } from "../base/types";
 
 export type { SqlRows, SqlStatus };
 
@@ -362,24 +362,14 @@ export function deleteRecordCallback(res: unknown, _count?: unknown): void {
   finishWipe();
 }
 
-/** Default after a table drop: the result goes to the console only. */
-export function dropCallBack(res: unknown, num: unknown, data: unknown): void {
-  console.log(res, num, data);
-}
-
 /** Default after a table creation: a failed creation shows the system error. */
 export function createCallBack(res: unknown): void {
   new Ruvo_DB().checkResultExecSql(res, "テーブル作成失敗");
 }
 
-/** Placeholder; the code that reads the stored login puts its own function here before each read. */
-export function selectLoginInfoCallback(): void {}
-
 /** The names this module puts on the page. */
 export const pageGlobals = {
   Ruvo_DB,
-  dropCallBack,
   createCallBack,
-  selectLoginInfoCallback,
   deleteRecordCallback,
 };
