@@ -51,6 +51,8 @@ export const SCRIPTS = [
   { name: "error_message_list", src: "res/error_message_list.js" },
   { name: "api_list", src: "res/api_list.js" },
   { name: "image_path_list", src: "res/image_path_list.js", optional: true },
+  // The stay hand-over, for the stay screens.
+  { name: "stay", src: "js/stay.js", entry: "src/stay/index.ts", optional: true },
   // The local database class, for a screen that works on the local store.
   { name: "db", src: "js/db.js", entry: "src/db/index.ts", optional: true, runtime: true, bridge: true },
   // The identity client, for a screen that signs in or works on the member's identity (it reads

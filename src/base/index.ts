@@ -1,17 +1,13 @@
 // The shared page runtime (js/base.js), which every page loads: language, dialogs, form checks,
-// requests, back key and resume, the stay hand-over, the screen kit and the base of the
-// components. Every page global it provides is put on `window` here, in one place, so that
+// requests, back key and resume, the screen kit and the base of the components. Every page global it provides is put on `window` here, in one place, so that
 // screen scripts and the other scripts of the page reach one copy of each shared object. The local
-// database class, the identity client, the person-form pieces and each component come in scripts
-// of their own.
+// database class, the identity client, the stay hand-over, the person-form pieces and each
+// component come in scripts of their own.
 import { createI18n, tableText } from "./i18n";
 import * as dialogs from "./dialogs";
 import * as validation from "./validation";
 import * as request from "./request";
 import * as runtime from "./runtime";
-import * as receipt from "./receipt";
-import * as handover from "./handover";
-import * as stayChoice from "./stay-choice";
 import { createKit } from "./kit";
 import { Component, initAll } from "../components/component";
 import { applyLabels, htmlLang, labelFor } from "./labels";
@@ -37,9 +33,6 @@ Object.assign(
   requestGlobals,
   { screenKit: createKit(window, requests) },
   runtime.createRuntime(window, requests),
-  receipt.createReceipt(window, requests),
-  stayChoice.createStayChoice(window, requests),
-  handover.pageGlobals,
   { Component, initComponents: initAll },
   {
     applyLabels: (root: ParentNode = document) => applyLabels(root, i18n.getLanguage()),

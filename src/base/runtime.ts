@@ -173,12 +173,24 @@ export function createRuntime(win: Window, requests: Requests) {
     deleteNewMemberCallback,
     selectCallBack,
     dropCallBack,
+    isWebAddress,
     selectLoginInfoCallback,
     dateFormat,
     dateFormatForInputTag,
     DeviceTokenRegister,
     makeSelectLoginInfoCallbackByAutoConfirmed,
   };
+}
+
+/** Only web addresses leave the app; anything else from the server is not followed. */
+export function isWebAddress(address: unknown): address is string {
+  if (typeof address !== "string") return false;
+  try {
+    const url = new URL(address);
+    return url.protocol === "https:" || url.protocol === "http:";
+  } catch {
+    return false;
+  }
 }
 
 export function selectCallBack(res: unknown, num: unknown, data: unknown): void {

@@ -1,7 +1,7 @@
 // The stay's registration-card draft (its REGICARD row): the drafts built from the member's
 // profile or from the registered card, and the statement chains that write them. Every step
 // answers a named page function, so each chain puts its callbacks on the page before it starts.
-import type { ReservationRecord } from "../base/handover";
+import type { ReservationRecord } from "../stay/handover";
 import { olderLayout, sqlFailed, type SqlResult } from "../base/types";
 
 /** A draft row: column name to text; a column left out, or undefined, is stored without a value. */

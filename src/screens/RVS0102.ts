@@ -2,7 +2,7 @@
 // it (registration card, QR code, face recognition, signature, luggage delivery, check-out,
 // receipt). The card and face items prepare the local card draft before the next screen opens.
 import { stayKeys } from "./records";
-import type { ReservationRecord } from "../base/handover";
+import type { ReservationRecord } from "../stay/handover";
 import type { SqlResult } from "../base/types";
 import { createCheckout } from "./hub/checkout";
 import { reservation } from "./hub/context";

@@ -2,7 +2,7 @@
 // consent statement; with the consent ticked the card goes to the server, and once the server
 // has it the draft is deleted and the completion screen opens.
 import { stayKeys } from "./records";
-import type { ReservationRecord } from "../base/handover";
+import type { ReservationRecord } from "../stay/handover";
 import type { ApiAnswer, SqlResult, SqlRows } from "../base/types";
 import { createCardView } from "./cardview/display";
 import { makeSaveSelectedRoomMateObject, storedRoommates, type Card } from "./cardview/rules";

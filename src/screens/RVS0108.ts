@@ -3,7 +3,7 @@
 // preparation block copies the member's profile into the stay's card draft and opens the editor.
 import { stayKeys } from "./records";
 import type { ApiAnswer } from "../base/types";
-import type { ReservationRecord } from "../base/handover";
+import type { ReservationRecord } from "../stay/handover";
 import { preparation, qrFailure } from "./checkin-qr/rules";
 
 // No inline error area: every message goes to the common dialog.

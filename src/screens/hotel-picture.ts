@@ -1,7 +1,7 @@
 // The hotel picture of a stay (reservation cards, the hub, check-out): the stay's own picture, or
 // the placeholder of the language, which also takes the place of a picture that does not load,
 // so that the screen never shows a broken picture.
-import type { ReservationRecord } from "../base/handover";
+import type { ReservationRecord } from "../stay/handover";
 
 export function showHotelPicture(img: HTMLImageElement, record: ReservationRecord | null | undefined, lang: string): void {
   const placeholder = window.hotelImageOf(null, lang, window.image_path_list);

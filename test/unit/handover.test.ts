@@ -13,7 +13,7 @@ import {
   storeReservationDetail,
   readEscapedItem,
   writeEscapedItem,
-} from "../../src/base/handover";
+} from "../../src/stay/handover";
 
 // The older pages wrote these texts with the browser's escape(); both must read each other.
 const legacyEscape = (globalThis as unknown as { escape(s: string): string }).escape;

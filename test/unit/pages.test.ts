@@ -25,6 +25,7 @@ const SHORT: Record<string, string> = {
   "res/api_list.js": "api_list",
   "res/image_path_list.js": "images",
   "js/db.js": "db",
+  "js/stay.js": "stay",
   "js/identity.js": "identity",
   "js/person.js": "person",
   "js/face.js": "face",
@@ -63,26 +64,26 @@ const EXPECTED: Record<string, Expected> = {
   RVS0010: { layout: "page", scripts: [...RUNTIME, "db", "person"], back: "javascript:history.back()" },
   RVS0011: { layout: "page", scripts: RUNTIME },
   RVS0022: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "javascript:history.back()", tabbar: "RVS0101" },
-  RVS0023: { layout: "page", scripts: [...NO_BRIDGE, "card-list"], back: "javascript:history.back()", errors: true, tabbar: "RVS0201" },
-  RVS0024: { layout: "page", scripts: NO_BRIDGE, back: "javascript:history.back()", errors: true, tabbar: "RVS0201" },
-  RVS0101: { layout: "page", scripts: [...RUNTIME, "images", "card-list", "disclosure"], quit: true, tabbar: "RVS0101" },
-  RVS0102: { layout: "page", scripts: [...RUNTIME, "images", "db", "person", "tile-menu"], back: "RVS0101.html" },
-  RVS0103: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true },
-  RVS0104: { layout: "page", scripts: [...RUNTIME, "images", "card-list"], back: "javascript:history.back()" },
-  RVS0107: { layout: "page", scripts: [...RUNTIME, "db", "person"], back: "javascript:history.back()" },
-  RVS0109: { layout: "page", scripts: RUNTIME },
-  RVS0105: { layout: "page", scripts: [...RUNTIME, "db", "person", "disclosure", "picture-area", "guideline"], back: "javascript:history.back()", errors: true },
-  RVS0106: { layout: "page", scripts: [...RUNTIME, "db", "person"], back: "javascript:history.back()", errors: true },
-  RVS0108: { layout: "page", scripts: [...RUNTIME, "db", "person"], back: "button" },
-  RVS0113: { layout: "page", scripts: RUNTIME, title: "チェックアウト確認：Vantorin" },
-  RVS0114: { layout: "page", scripts: [...RUNTIME, "images"], title: "チェックアウト完了：Vantorin" },
-  RVS0115: { layout: "page", scripts: RUNTIME, title: "フロント案内：Vantorin" },
-  RVS0116: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true, title: "ご利用金額確認：Vantorin" },
-  RVS0117: { layout: "page", scripts: RUNTIME, title: "決済結果：Vantorin", logo: false },
-  RVS0118: { layout: "page", scripts: NO_BRIDGE, title: "送り状発行エラー：Vantorin" },
+  RVS0023: { layout: "page", scripts: [...NO_BRIDGE, "stay", "card-list"], back: "javascript:history.back()", errors: true, tabbar: "RVS0201" },
+  RVS0024: { layout: "page", scripts: [...NO_BRIDGE, "stay"], back: "javascript:history.back()", errors: true, tabbar: "RVS0201" },
+  RVS0101: { layout: "page", scripts: [...RUNTIME, "images", "stay", "card-list", "disclosure"], quit: true, tabbar: "RVS0101" },
+  RVS0102: { layout: "page", scripts: [...RUNTIME, "images", "stay", "db", "person", "tile-menu"], back: "RVS0101.html" },
+  RVS0103: { layout: "page", scripts: [...RUNTIME, "stay"], back: "javascript:history.back()", errors: true },
+  RVS0104: { layout: "page", scripts: [...RUNTIME, "images", "stay", "card-list"], back: "javascript:history.back()" },
+  RVS0107: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person"], back: "javascript:history.back()" },
+  RVS0109: { layout: "page", scripts: [...RUNTIME, "stay"] },
+  RVS0105: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person", "disclosure", "picture-area", "guideline"], back: "javascript:history.back()", errors: true },
+  RVS0106: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person"], back: "javascript:history.back()", errors: true },
+  RVS0108: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person"], back: "button" },
+  RVS0113: { layout: "page", scripts: [...RUNTIME, "stay"], title: "チェックアウト確認：Vantorin" },
+  RVS0114: { layout: "page", scripts: [...RUNTIME, "images", "stay"], title: "チェックアウト完了：Vantorin" },
+  RVS0115: { layout: "page", scripts: [...RUNTIME, "stay"], title: "フロント案内：Vantorin" },
+  RVS0116: { layout: "page", scripts: [...RUNTIME, "stay"], back: "javascript:history.back()", errors: true, title: "ご利用金額確認：Vantorin" },
+  RVS0117: { layout: "page", scripts: [...RUNTIME, "stay"], title: "決済結果：Vantorin", logo: false },
+  RVS0118: { layout: "page", scripts: [...NO_BRIDGE, "stay"], title: "送り状発行エラー：Vantorin" },
   RVS0119: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true, title: "配送事業者一覧：Vantorin" },
 
-  RVS0112: { layout: "page", scripts: [...RUNTIME, "carousel", "face-guide", "picture-area", "face"], back: "javascript:history.back()", errors: true, title: "サイン入力：Vantorin" },
+  RVS0112: { layout: "page", scripts: [...RUNTIME, "stay", "carousel", "face-guide", "picture-area", "face"], back: "javascript:history.back()", errors: true, title: "サイン入力：Vantorin" },
 
   RVS0013: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "javascript:history.back()" },
   RVS0014: { layout: "page", scripts: [...RUNTIME, "db", "identity", "disclosure"], back: "javascript:history.back()", errors: true },
@@ -91,13 +92,13 @@ const EXPECTED: Record<string, Expected> = {
   RVS0017: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "RVS0016.html", errors: true },
   RVS0018: { layout: "page", scripts: [...RUNTIME, "db", "identity"], errors: true },
   RVS0019: { layout: "page", scripts: [...RUNTIME, "images", "person", "card-list"], back: "javascript:history.back()", errors: true },
-  RVS0020: { layout: "page", scripts: [...RUNTIME, "db", "person", "carousel", "face-guide", "picture-area", "face", "guideline"], back: "javascript:history.back()", errors: true },
+  RVS0020: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person", "carousel", "face-guide", "picture-area", "face", "guideline"], back: "javascript:history.back()", errors: true },
   RVS0021: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
   RVS0201: { layout: "page", scripts: [...RUNTIME, "db"], errors: true, tabbar: "RVS0201" },
   RVS0202: { layout: "page", scripts: RUNTIME, tabbar: "RVS0202", screen: "RVS0207" },
   RVS0203: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
   RVS0301: { layout: "page", scripts: [...RUNTIME, "card-list", "paged-list", "picker-field"], tabbar: "RVS0301" },
-  RVS0302: { layout: "page", scripts: [...RUNTIME, "card-list", "paged-list"], errors: true, tabbar: "RVS0302" },
+  RVS0302: { layout: "page", scripts: [...RUNTIME, "stay", "card-list", "paged-list"], errors: true, tabbar: "RVS0302" },
   RVS0303: { layout: "page", scripts: [...RUNTIME, "card-list", "paged-list", "picker-field"], back: "javascript:history.back()" },
   RVS0304: { layout: "page", scripts: [...RUNTIME, "card-list", "paged-list"], back: "javascript:history.back()", errors: true },
   RVS0305: { layout: "page", scripts: RUNTIME, back: "button" },
@@ -112,8 +113,8 @@ const EXPECTED: Record<string, Expected> = {
   RVS0211: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "javascript:history.back()" },
   RVS0211_iframe: { layout: "embedded", scripts: [...RUNTIME, "db", "identity"] },
 
-  RVS0110: { layout: "page", scripts: [...RUNTIME, "db", "person", "disclosure", "picture-area"], back: "javascript:history.back()" },
-  RVS0111: { layout: "page", scripts: RUNTIME },
+  RVS0110: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person", "disclosure", "picture-area"], back: "javascript:history.back()" },
+  RVS0111: { layout: "page", scripts: [...RUNTIME, "stay"] },
 };
 
 /**
@@ -142,6 +143,7 @@ function screenNeeds(screen: string): Set<string> {
   const globals: Record<string, string> = { Disclosure: "disclosure", TileMenu: "tile-menu", CardList: "card-list", PagedList: "paged-list", PickerField: "picker-field", Carousel: "carousel", FaceGuide: "face-guide", PictureArea: "picture-area", getCurrentPage: "paged-list", comma: "paged-list" };
   for (const m of text.matchAll(/\b(?:window|win)\.(\w+)/g)) if (globals[m[1]]) needs.add(globals[m[1]]);
   if (/\bimage_path_list\b/.test(text)) needs.add("images");
+  if (/\b(?:window|win)\.(escapeText|unescapeText|escapeJson|parseEscapedJson|readEscapedItem|writeEscapedItem|flagNumber|textFlag|hotelImageOf|roomNumberText|readReservationDetail|storeReservationDetail|checkInWindow|chooseReservation|showBillInfo)\b/.test(text)) needs.add("stay");
   return needs;
 }
 
@@ -222,7 +224,7 @@ describe("page template", () => {
       const marked = new Set(Array.from(doc.querySelectorAll("[data-module]")).map((el) => el.getAttribute("data-module")));
       doc.querySelectorAll("template").forEach((t) => t.content.querySelectorAll("[data-module]").forEach((el) => marked.add(el.getAttribute("data-module"))));
       const needed = (s: string) => needs.has(s) || marked.has(s) || [...COMPONENTS, ...SCRIPTS].some((c) => scripts.includes(c.name) && c.needs?.includes(s));
-      const optional = ["db", "identity", "person", "images", ...COMPONENTS.map((c) => c.name)];
+      const optional = ["db", "identity", "person", "stay", "images", ...COMPONENTS.map((c) => c.name)];
       expect(scripts.filter((s) => s && optional.includes(s) && !needed(s)), "scripts no part of the page runs").toEqual([]);
     });
 

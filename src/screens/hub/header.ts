@@ -1,6 +1,6 @@
 // The hub's header: hotel picture and link, name, stay period and room line.
 import { textOf } from "../records";
-import type { ReservationRecord } from "../../base/handover";
+import type { ReservationRecord } from "../../stay/handover";
 import { showHotelPicture } from "../hotel-picture";
 
 /** Cuts a name to 20 width units (half-width characters 1, others 2), marking a cut with "…". */

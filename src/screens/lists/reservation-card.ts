@@ -1,6 +1,6 @@
 // What the cards of the reservation list and the search result share: the hotel picture (the
 // placeholder of the language when the stay has none), the hotel name and the stay's dates.
-import type { ReservationRecord } from "../../base/handover";
+import type { ReservationRecord } from "../../stay/handover";
 import type { CardQuery } from "../../components/card-list/card-list";
 import { showHotelPicture } from "../hotel-picture";
 

@@ -1,10 +1,8 @@
 // What the two screens that list stays to choose from share: the check-in window the server
 // looks in (today and three days on), and the choice of a stay, which stores the whole record,
 // asks for the profile to note whether it holds a face picture, and opens the reservation hub.
-import { CommonModal, Loading } from "./dialogs";
 import { FACE_IMAGE_IS_EXIST_KEY, storeReservationDetail, type ReservationRecord } from "./handover";
-import type { Requests } from "./request";
-import type { ApiAnswer } from "./types";
+import type { ApiAnswer } from "../base/types";
 
 /** "M/D~M/D": today and three days later, without leading zeros. */
 export function checkInWindow(today: Date): string {
@@ -20,13 +18,13 @@ export function faceFlagOf(answer: ApiAnswer): "1" | "0" | null {
   return typeof profile.faceImage === "string" && profile.faceImage !== "" ? "1" : "0";
 }
 
-export function createStayChoice(win: Window, requests: Requests) {
+export function createStayChoice(win: Window) {
   /**
    * The member chose a stay: it becomes the chosen stay (kept when the profile request fails),
    * then the hub opens once the face flag is noted. Failures leave the screen as it was.
    */
   function chooseReservation(record: ReservationRecord): void {
-    const modal = new CommonModal();
+    const modal = new win.CommonModal();
     modal.initialize();
     try {
       storeReservationDetail(record, win.localStorage);
@@ -35,8 +33,8 @@ export function createStayChoice(win: Window, requests: Requests) {
       modal.displaySysErrModal();
       return;
     }
-    const loading = new Loading();
-    requests.request(
+    const loading = new win.Loading();
+    win.ax(
       win.api_list.getProfileApi,
       { idToken: "" },
       true,

@@ -1,27 +1,14 @@
 // The receipt display: fetch the signed receipt address of a stay, confirm, open it outside.
-import { CommonModal, CommonModalConfirm, Loading } from "./dialogs";
-import { catalogueText } from "./messages";
-import type { Requests } from "./request";
-import type { ApiAnswer } from "./types";
+import { catalogueText } from "../base/messages";
+import type { ApiAnswer } from "../base/types";
 
-/** Only web addresses leave the app; anything else from the server is not followed. */
-export function isWebAddress(address: unknown): address is string {
-  if (typeof address !== "string") return false;
-  try {
-    const url = new URL(address);
-    return url.protocol === "https:" || url.protocol === "http:";
-  } catch {
-    return false;
-  }
-}
-
-export function createReceipt(win: Window, requests: Requests) {
+export function createReceipt(win: Window) {
   function showBillInfo(chainCode: string, hotelCode: string, accountNumber: string, checkOutDate: string): void {
-    const loading = new Loading();
-    const confirm = new CommonModalConfirm();
-    const modal = new CommonModal();
+    const loading = new win.Loading();
+    const confirm = new win.CommonModalConfirm();
+    const modal = new win.CommonModal();
     modal.initialize();
-    requests.request(
+    win.ax(
       win.api_list.getReceipt,
       { idToken: "", chainCode, hotelCode, accountNumber, checkOutDate },
       true,
@@ -32,7 +19,7 @@ export function createReceipt(win: Window, requests: Requests) {
         if (answer && answer.status === "success") {
           const period = String(answer.ReceiptIssuePeriod ?? "");
           const url = answer.ReceiptUrl;
-          if (!isWebAddress(url)) {
+          if (!win.isWebAddress(url)) {
             console.log("getreceipt: the receipt address is not a web address");
             modal.displaySysErrModal();
             return;
@@ -59,5 +46,5 @@ export function createReceipt(win: Window, requests: Requests) {
     );
   }
 
-  return { showBillInfo, isWebAddress };
+  return { showBillInfo };
 }

@@ -1,8 +1,8 @@
 // What the stay screens hand to each other through local and session storage: the chosen
 // reservation record, and the JSON texts that travel in the escaped form (percent escapes per
 // UTF-16 code unit, the form the older pages wrote with the browser's escape()).
-import { type LanguageCode } from "./i18n";
-import { isRecord } from "./types";
+import { type LanguageCode } from "../base/i18n";
+import { isRecord } from "../base/types";
 
 /** Flags the server sends as "0"/"1" (a screen may have written back the number 1). */
 export type NumberFlag = string | number | null | undefined;
