@@ -6,6 +6,7 @@ export interface ScriptSheet {
 export const SCRIPTS: { name: string; src?: string; entry?: string; bridge?: boolean; optional?: boolean; needsBridge?: boolean; runtime?: boolean; needs?: string[]; sheets?: ScriptSheet[] }[];
 export const COMPONENTS: { name: string; script: boolean; sheet: boolean; needs?: string[] }[];
 export const BASE_SHEET: string;
+export const RUNTIME_SHEETS: ScriptSheet[];
 export const TABS: [string, string, string, string][];
 export function parsePage(name: string, source: string): { options: Record<string, string>; content: string; after: string };
 export function markedComponents(name: string, markup: string): Set<string>;

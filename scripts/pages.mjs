@@ -63,11 +63,14 @@ export const SCRIPTS = [
   // The components' scripts stand here, in the order of COMPONENTS.
   { name: "components" },
   // The picture scripts come after the runtime and its tables and before the screen script;
-  // the passport camera's overlay (a part) stands in the page above them. Each brings the sheets
-  // of what it shows.
+  // the passport camera's overlay (a part) stands in the page above them. Each brings the sheet
+  // of the photo dialog; the overlay's own sheet comes when it opens (RUNTIME_SHEETS).
   { name: "face", src: "js/face.js", entry: "src/base/pictures/face.ts", optional: true, sheets: [PHOTO_DIALOG] },
-  { name: "guideline", src: "js/guideline.js", entry: "src/base/pictures/guideline.ts", optional: true, needsBridge: true, sheets: [PHOTO_DIALOG, { href: "css/guideline.css", source: "src/base/pictures/guideline.css" }] },
+  { name: "guideline", src: "js/guideline.js", entry: "src/base/pictures/guideline.ts", optional: true, needsBridge: true, sheets: [PHOTO_DIALOG] },
 ];
+
+/** Sheets that a script adds to its page itself when it comes to show what they style (the passport camera's overlay, when it opens). */
+export const RUNTIME_SHEETS = [{ href: "css/guideline.css", source: "src/base/pictures/guideline.css" }];
 
 /**
  * The shared components (src/components/<name>/), each with its script (js/components/<name>.js)

@@ -1,6 +1,6 @@
 // The style sheets of the package, minified: the base sheet (css/ruvo.css from app/css/ruvo.css),
-// one per component (css/components/<name>.css), those that picture scripts bring (css/guideline.css)
-// and one per page that has its own
+// one per component (css/components/<name>.css), those that picture scripts bring or add when they
+// show what they style (css/photo-dialog.css, css/guideline.css) and one per page that has its own
 // (css/RVS0101.css from src/screens/RVS0101.css). A page's own sheet takes the shared screen
 // sheets it uses with `@import "lists/lists.css";` lines at its top, which the build puts in
 // place (each once); the page template links the base sheet, the sheets of the page's components
@@ -8,7 +8,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import * as esbuild from "esbuild";
-import { BASE_SHEET, COMPONENTS, SCRIPTS, pageSheets } from "./pages.mjs";
+import { BASE_SHEET, COMPONENTS, RUNTIME_SHEETS, SCRIPTS, pageSheets } from "./pages.mjs";
 
 const IMPORT = /^\s*@import\s+"([^"]+)"\s*;[^\S\n]*\n?/gm;
 
@@ -41,7 +41,7 @@ export async function writeStyleSheets(root, appDir) {
     const file = path.join(root, "src/components", c.name, c.name + ".css");
     await write(`css/components/${c.name}.css`, file, inlineImports(file));
   }
-  const scriptSheets = new Map(SCRIPTS.flatMap((s) => s.sheets ?? []).map((sheet) => [sheet.href, sheet.source]));
+  const scriptSheets = new Map([...SCRIPTS.flatMap((s) => s.sheets ?? []), ...RUNTIME_SHEETS].map((sheet) => [sheet.href, sheet.source]));
   for (const [href, source] of scriptSheets) await write(href, path.join(root, source), inlineImports(path.join(root, source)));
   for (const page of pageSheets(root)) {
     const file = path.join(root, "src/screens", page + ".css");
