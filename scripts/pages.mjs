@@ -7,8 +7,9 @@
 //   errors: inline           the inline error area's template
 //   quit: dialog             the quit dialog of the back key
 //   tabbar: RVS0101          the tab bar, with that screen's entry marked current
-//   scripts: image_path_list optional shared scripts (see SCRIPTS), in any order: image_path_list,
-//                            camera, face (face picture), guideline (passport camera)
+//   scripts: db identity     optional shared scripts (see SCRIPTS) and components (COMPONENTS),
+//                            in any order: stay, db, identity, person, image_path_list, camera,
+//                            face (face picture), guideline (passport camera), a component
 //   title: 配送事業者一覧：Vantorin  the document title, where the page has its own
 //   logo: none               a header without the logo
 //   -->
@@ -20,7 +21,8 @@
 // <!--part:name--> at the indentation of the marker.
 //
 // The build gives <main> its skeleton id and class and the skip target. An unknown option or a
-// wrong value stops the build, naming the page.
+// wrong value stops the build, naming the page. The template alone decides which scripts and
+// style sheets a page loads (pageAssets): from its options and the components it places.
 
 import fs from "node:fs";
 import path from "node:path";

@@ -88,7 +88,9 @@ export function createKit(win: Window, requests: Requests) {
     for (const use of uses) {
       const need = NEEDS_SCRIPT[use];
       // The page template writes the scripts from the page source: a missing one is a page fault.
-      if (need && typeof win[need.global] !== "function") throw new Error(`${currentScreen(win.location.href)}: the screen kit's "${use}" needs js/${need.script}.js; name "${need.script}" under "scripts:" in the page source`);
+      if (need && typeof win[need.global] !== "function") {
+        throw new Error(`${currentScreen(win.location.href)}: the screen kit's "${use}" needs js/${need.script}.js; name "${need.script}" under "scripts:" in the page source`);
+      }
     }
     const ruvo_cognito = uses.has("identity") ? new win.RuvoCognito() : undefined;
     const [at, position] = options.errors ?? [];
