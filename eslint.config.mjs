@@ -21,16 +21,17 @@ export default tseslint.config(
   },
   // The type checker already knows every global of a TypeScript file.
   { files: ["**/*.ts"], rules: { "no-undef": "off" } },
-  // Screen scripts reach the shared runtime and components through their page globals: a value
-  // import would bundle a second copy of a page singleton into the screen's script.
+  // Screen scripts reach the shared runtime, the local database class, the identity client, the
+  // stay hand-over, the person-form pieces and the components through their page globals: a value import would bundle a second copy of a page
+  // singleton into the screen's script (the build stops on one; this says so earlier).
   {
     files: ["src/screens/**/*.ts"],
     rules: {
       "@typescript-eslint/no-restricted-imports": ["error", {
         patterns: [{
-          regex: "(^|/)(base|components)(/|$)",
+          regex: "(^|/)(base|components|db|identity|person|stay)(/|$)",
           allowTypeImports: true,
-          message: "Screen scripts use the shared runtime through its page globals (window.screenKit, window.Disclosure, ...); import types only.",
+          message: "Screen scripts use the shared scripts through their page globals (window.screenKit, window.Disclosure, ...); import types only.",
         }],
       }],
     },

@@ -1,10 +1,10 @@
 // Account deletion: after a confirmation the server withdraws the member, the user pool deletes
 // the user, then local storage and every local table are emptied. A member who still holds a
 // remote-office registration cannot delete the account.
-import type { IdentityError } from "../base/cognito";
+import type { IdentityError } from "../identity/cognito";
 import type { ApiAnswer, SqlResult, SqlRows } from "../base/types";
 
-const kit = window.screenKit({ errors: ["#ruvo-main", "prepend"], uses: ["db"] });
+const kit = window.screenKit({ errors: ["#ruvo-main", "prepend"], uses: ["identity", "db"] });
 const { ruvo_cognito, ruvo_err, ruvo_db, loading } = kit;
 
 const confirmation = kit.dialog("quit-modal");

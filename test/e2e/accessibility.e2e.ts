@@ -10,7 +10,7 @@ import { FACE, candidate, passportDate } from "./roommates";
 import { writeDraft } from "./drafts";
 import { CONTRACT, TARO } from "./members";
 import { ymdFromToday } from "./stays";
-import { BIND_ORDER, SQL } from "../../src/base/db";
+import { BIND_ORDER, SQL } from "../../src/db/db";
 
 interface Ctx {
   page: Page;

@@ -1,7 +1,7 @@
 // The registered registration card: the server's card with the room-mates that are still
 // candidates, the failures of both requests, and the copy into the stay's draft for a re-edit.
 import type { Page } from "@playwright/test";
-import { SQL } from "../../src/base/db";
+import { SQL } from "../../src/db/db";
 import { test as base, expect, type ForcedAnswer, type HostControl, type StayRecord } from "./support";
 import { HOTELS, stay } from "./stays";
 

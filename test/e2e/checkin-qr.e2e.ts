@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import { scanQr } from "./qr-reader";
 import { test as base, expect, type StayRecord } from "./support";
 import { HOTELS, stay } from "./stays";
-import { SQL } from "../../src/base/db";
+import { SQL } from "../../src/db/db";
 
 const picture = (page: Page) => page.locator("#qr-image");
 const hotelName = (page: Page) => page.locator("#hotel-name");

@@ -167,21 +167,29 @@ test("RVS0113 shown again by a back step reloads and reads verifyCO afresh", asy
   expect(await navigationType(page)).toBe("reload");
 });
 
-test("RVS0114 picture of the hotel or the language's placeholder; a stay's % escapes stay as they are", async ({ signedIn: page, openApp }) => {
+test("RVS0114 picture of the hotel or the language's placeholder; a stay's % escapes stay as they are", async ({ signedIn: page, openApp, servicesOrigin }) => {
   await test.step("the hotel's picture address, used unchanged", async () => {
-    await handOver(page, { verifyCO: verified(), reservationDetail: { ...HOTELS.kyotoShijo, accountNumber: "1", hotelImage: "../api/images/kyoto%2Dshijo.svg?x=%41" } });
+    const address = `${servicesOrigin}/api/images/kyoto%2Dshijo.svg?x=%41`;
+    await handOver(page, { verifyCO: verified(), reservationDetail: { ...HOTELS.kyotoShijo, accountNumber: "1", hotelImage: address } });
     await openApp("RVS0114.html");
-    await expect(page.locator("#hotel-image")).toHaveAttribute("src", "../api/images/kyoto%2Dshijo.svg?x=%41");
+    await expect.poll(() => page.locator("#hotel-image").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect(page.locator("#hotel-image")).toHaveAttribute("src", address);
+  });
+  await test.step("a picture that does not load: the placeholder", async () => {
+    await handOver(page, { verifyCO: verified(), reservationDetail: { ...HOTELS.kyotoShijo, accountNumber: "1", hotelImage: `${servicesOrigin}/api/images/missing.svg` } });
+    await openApp("RVS0114.html");
+    await expect(page.locator("#hotel-image")).toHaveAttribute("src", "photo/hotel_jp.svg");
+    await expect.poll(() => page.locator("#hotel-image").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   });
   await test.step("no picture: the Japanese placeholder", async () => {
     await handOver(page, { reservationDetail: { ...HOTELS.osakaNamba, accountNumber: "1", hotelImage: "" } });
     await openApp("RVS0114.html");
-    await expect(page.locator("#hotel-image")).toHaveAttribute("src", "photo/hotel_jp.png");
+    await expect(page.locator("#hotel-image")).toHaveAttribute("src", "photo/hotel_jp.svg");
   });
   await test.step("no readable stay: the placeholder and the plain layout, also after a payment", async () => {
     await handOver(page, { verifyCO: verified({ AppPaymentExeFlg: "1" }), reservationDetail: "[1, 2" });
     await openApp("RVS0114.html");
-    await expect(page.locator("#hotel-image")).toHaveAttribute("src", "photo/hotel_jp.png");
+    await expect(page.locator("#hotel-image")).toHaveAttribute("src", "photo/hotel_jp.svg");
     await expect(page.locator("#co-plain-layout")).toBeVisible();
     await expect(page.locator("#showBill")).toHaveCount(0);
     await expect.poll(() => page.locator("#hotel-image").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
@@ -193,7 +201,7 @@ test.describe("placeholder in Korean", () => {
   test("RVS0114 without a hotel picture shows the Korean placeholder", async ({ signedIn: page, openApp }) => {
     await handOver(page, { verifyCO: verified(), reservationDetail: { ...HOTELS.osakaNamba, accountNumber: "1", hotelImage: "" } });
     await openApp("RVS0114.html");
-    await expect(page.locator("#hotel-image")).toHaveAttribute("src", "photo/hotel_ko.png");
+    await expect(page.locator("#hotel-image")).toHaveAttribute("src", "photo/hotel_ko.svg");
     await expect(page.locator(".co-thanks")).toHaveText("감사합니다.");
   });
 });

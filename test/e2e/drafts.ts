@@ -1,6 +1,6 @@
 // The drafts the editors keep on the device, as a test puts them there: the stay's
 // registration-card draft (its REGICARD row) and the profile being edited (the PROFILE row).
-import { BIND_ORDER, SQL } from "../../src/base/db";
+import { BIND_ORDER, SQL } from "../../src/db/db";
 import type { HostControl, StayRecord } from "./support";
 
 /** Empties REGICARD and, unless `draft` is null, writes the stay's row: its keys and dates, then the draft's columns. */

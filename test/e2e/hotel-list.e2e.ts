@@ -97,6 +97,17 @@ test("RVS0301 cards set every server text as text; only web addresses become the
   await expect(page.locator("h1")).toHaveText("ヴァントリン東京銀座");
 });
 
+test("RVS0301 a picture that does not load leaves the card's frame with its sign, never a broken picture", async ({ list: page, force, servicesOrigin }) => {
+  await force("gethotellist", {
+    fields: { totalCnt: 2, hotelList: [{ ...hotels(1)[0], hotelIcon: `${servicesOrigin}/api/images/missing.svg` }, { ...hotels(1, 2)[0], hotelIcon: `${servicesOrigin}/api/images/tokyo-ginza.svg` }] },
+  });
+  await press(page);
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).nth(0).locator(".list-card-image")).not.toHaveAttribute("src", /./);
+  await expect(cards(page).nth(0).locator(".list-card-picture")).toBeVisible();
+  await expect.poll(() => cards(page).nth(1).locator(".list-card-image").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+});
+
 // page shown, all matches, entries on it -> range text, indicator, back shown, next shown
 for (const [name, shownPage, total, count, range, indicator, prev, next] of [
   ["no hits", 1, 0, 0, "0", null, false, false],

@@ -282,7 +282,7 @@ test.describe("header", () => {
   test("RVS0102 a stay without a picture shows the placeholder; an address that is not a web address is no link", async ({ page, hub }) => {
     const { stay } = await hub.put("rsv-card-delivery-sign-open");
     await hub.open(stay("rsv-card-delivery-sign-open", { hotelImage: "", hotelUrl: "javascript:alert(1)" }));
-    await expect(page.locator("#hotel-image")).toHaveAttribute("src", /photo\/hotel_jp\.png$/);
+    await expect(page.locator("#hotel-image")).toHaveAttribute("src", /photo\/hotel_jp\.svg$/);
     await expect(page.locator("#hotel-link")).toBeHidden();
     expect(await page.locator("#hotel-link").getAttribute("href")).toBeNull();
   });
@@ -296,7 +296,7 @@ test.describe("header", () => {
       const mdy = (s: unknown) => `${String(s).slice(4, 6)}/${String(s).slice(6, 8)}/${String(s).slice(0, 4)}`;
       await expect(page.locator("#stay-dates")).toHaveText(`${mdy(r.checkInDate)} - ${mdy(r.checkOutDate)}`);
       expect(await page.locator("#room-text").evaluate((el) => el.textContent)).toBe("Room 0805");
-      await expect(page.locator("#hotel-image")).toHaveAttribute("src", /photo\/hotel_en\.png$/);
+      await expect(page.locator("#hotel-image")).toHaveAttribute("src", /photo\/hotel_en\.svg$/);
       await expect(page.locator("#regiCard")).toContainText("prepare to check in");
       await expect(page.locator("#regiCard .checked")).toHaveText("Done");
     });

@@ -74,7 +74,7 @@ test.describe("a member's identity life", () => {
   const LIFE = "a member's identity life through the real client";
 
   test(`${LIFE}: sign-up with the six custom attributes, confirmed through the mailed link after a resend`, async ({ openApp, identity, device, servicesOrigin, context }) => {
-    const page = await openApp("request.html");
+    const page = await openApp("request.html?identity");
     const email = `${device.toLowerCase()}-life@test.vantorin.example`;
     const attributes = [
       ["email", email],
@@ -103,7 +103,7 @@ test.describe("a member's identity life", () => {
   });
 
   test(`${LIFE}: SRP sign-in, attribute reads, refresh after the ID token expired`, async ({ openApp, member }) => {
-    const page = await openApp("request.html");
+    const page = await openApp("request.html?identity");
     expect(await call(page, "signIn", member.email, "wrong-password1")).toEqual({ error: "NotAuthorizedException" });
     expect(await call(page, "signIn", member.email, member.password)).toMatchObject({ ok: true });
     expect(await call(page, "userId")).toEqual({ ok: true, result: member.email });
@@ -114,7 +114,7 @@ test.describe("a member's identity life", () => {
   });
 
   test(`${LIFE}: password reset with the mailed code; a wrong code is refused`, async ({ openApp, identity, member }) => {
-    const page = await openApp("request.html");
+    const page = await openApp("request.html?identity");
     expect(await call(page, "forgot", member.email)).toMatchObject({ ok: true });
     const code = (await lastMail(identity, member.email, "reset")).code as string;
     expect(await call(page, "confirmPassword", member.email, "000000" === code ? "111111" : "000000", "resetpass2027")).toEqual({ error: "CodeMismatchException" });
@@ -123,7 +123,7 @@ test.describe("a member's identity life", () => {
   });
 
   test(`${LIFE}: password change on the signed-in member`, async ({ openApp, member }) => {
-    const page = await openApp("request.html");
+    const page = await openApp("request.html?identity");
     expect(await call(page, "signIn", member.email, member.password)).toMatchObject({ ok: true });
     expect(await call(page, "changePassword", "not-the-password1", "changed2028pw")).toEqual({ error: "NotAuthorizedException" });
     expect(await call(page, "changePassword", member.password, "changed2028pw")).toMatchObject({ ok: true });
@@ -131,7 +131,7 @@ test.describe("a member's identity life", () => {
   });
 
   test(`${LIFE}: e-mail change, unverified until the mailed code is given back`, async ({ openApp, identity, member, device }) => {
-    const page = await openApp("request.html");
+    const page = await openApp("request.html?identity");
     expect(await call(page, "signIn", member.email, member.password)).toMatchObject({ ok: true });
     const newEmail = `${device.toLowerCase()}-moved@test.vantorin.example`;
     expect(await call(page, "changeEmail", newEmail)).toMatchObject({ ok: true });
@@ -142,7 +142,7 @@ test.describe("a member's identity life", () => {
   });
 
   test(`${LIFE}: global sign-out, the device keeps no session and the old refresh token is refused`, async ({ openApp, member, servicesOrigin }) => {
-    const page = await openApp("request.html");
+    const page = await openApp("request.html?identity");
     expect(await call(page, "signIn", member.email, member.password)).toMatchObject({ ok: true });
     const refresh = (await call(page, "refreshToken")).result as string;
     expect(await call(page, "logout")).toEqual({ ok: true, result: true });
@@ -157,7 +157,7 @@ test.describe("a member's identity life", () => {
   });
 
   test(`${LIFE}: deletion, the member is gone`, async ({ openApp, member }) => {
-    const page = await openApp("request.html");
+    const page = await openApp("request.html?identity");
     expect(await call(page, "signIn", member.email, member.password)).toMatchObject({ ok: true });
     expect(await call(page, "deleteUser")).toMatchObject({ ok: true });
     expect(await call(page, "signIn", member.email, member.password)).toEqual({ error: "UserNotFoundException" });
@@ -165,7 +165,7 @@ test.describe("a member's identity life", () => {
 });
 
 test("a refused connection reaches the caller as NetworkError", async ({ openApp, identity, member, device }) => {
-  const page = await openApp("request.html");
+  const page = await openApp("request.html?identity");
   await identity.call("POST", "/refuse", { seconds: 20, operation: "InitiateAuth", userAgent: deviceTag(device) });
   try {
     expect(await call(page, "signIn", member.email, member.password)).toEqual({ error: "NetworkError" });

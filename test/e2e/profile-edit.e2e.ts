@@ -7,7 +7,7 @@ import { MEMBER_FACE, TARO } from "./members";
 import { fakePassportCamera } from "./picture-files";
 import { test, expect, type HostControl } from "./support";
 import { ymdFromToday } from "./stays";
-import { SQL } from "../../src/base/db";
+import { SQL } from "../../src/db/db";
 import { jpeg, png, portrait, passportPage } from "../../standins/api/pictures";
 import { USER_PROFILE_FIELDS } from "../../src/screens/profile/rules";
 

@@ -2,7 +2,7 @@
 // hotel's settings, the passport picture, the room-mates of the stay, the checks of the confirm
 // button and the save that leads on.
 import type { Page } from "@playwright/test";
-import { SQL } from "../../src/base/db";
+import { SQL } from "../../src/db/db";
 import { passportPage, png } from "../../standins/api/pictures";
 import { commonText } from "./handover";
 import { test as base, expect, type HostControl, type StayRecord } from "./support";

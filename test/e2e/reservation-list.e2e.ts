@@ -15,8 +15,8 @@ const dialog = (page: Page) => page.locator("#common-modal");
 const helpBody = (page: Page) => page.locator("#help-body");
 
 for (const [locale, lang, dates, room, placeholder] of [
-  ["ja-JP", "ja", ["2027/01/05 - 2027/01/07", "2027/01/10 - 2027/01/11", "2027/12/30 - 2028/01/02"], ["0805号室", "離れ 楓号室"], "photo/hotel_jp.png"],
-  ["en-US", "en", ["01/05/2027 - 01/07/2027", "01/10/2027 - 01/11/2027", "12/30/2027 - 01/02/2028"], ["Room 0805", "Room 離れ 楓"], "photo/hotel_en.png"],
+  ["ja-JP", "ja", ["2027/01/05 - 2027/01/07", "2027/01/10 - 2027/01/11", "2027/12/30 - 2028/01/02"], ["0805号室", "離れ 楓号室"], "photo/hotel_jp.svg"],
+  ["en-US", "en", ["01/05/2027 - 01/07/2027", "01/10/2027 - 01/11/2027", "12/30/2027 - 01/02/2028"], ["Room 0805", "Room 離れ 楓"], "photo/hotel_en.svg"],
 ] as const) {
   test.describe(`list in ${lang}`, () => {
     test.use({ locale });
@@ -75,6 +75,15 @@ test.describe("list answers", () => {
     await expect(page.locator("#help-close")).toBeVisible();
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await expect(dialog(page)).toBeHidden();
+  });
+
+  test("RVS0101 a hotel picture that does not load gives way to the placeholder of the language", async ({ page, put, signIn, servicesOrigin }) => {
+    await put({ reservations: [{ ...STAYS[0], hotelImage: `${servicesOrigin}/api/images/missing.svg` }, STAYS[2]] });
+    await signIn();
+    const pictures = cards(page).locator(".rsv-hotel-image");
+    await expect(pictures.nth(0)).toHaveAttribute("src", "photo/hotel_jp.svg");
+    await expect(pictures.nth(1)).toHaveAttribute("src", /\/api\/images\/hakone-saika\.svg$/);
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
   });
 
   test("RVS0101 marks its content shown only once the list is drawn", async ({ signedIn: page, put, hold }) => {

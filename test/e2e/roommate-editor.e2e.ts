@@ -6,7 +6,7 @@ import { test, expect, listSettled, settledAfter, type ApiLog, type HostControl 
 import { FACE, PASSPORT, candidate, passportDate } from "./roommates";
 import { HOTELS, stay, ymdFromToday } from "./stays";
 import { jpeg } from "../../standins/api/pictures";
-import { SQL } from "../../src/base/db";
+import { SQL } from "../../src/db/db";
 
 const LIST = /\/getroommate$/;
 const SAVE = /\/updateroommate$/;

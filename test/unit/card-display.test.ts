@@ -3,7 +3,7 @@
 import fs from "node:fs";
 import { describe, expect, it } from "vitest";
 import { dateFormat } from "../../src/base/runtime";
-import { jobName } from "../../src/base/profile";
+import { jobName } from "../../src/person/profile";
 import { cardLines, joinCandidates, roommateRow, withoutPassportGroup, type Card, type CardSource, type DisplayContext } from "../../src/screens/cardview/rules";
 import { REGISTRATION_CARD_ORDER, registrationCard } from "../../src/screens/cardview/sending";
 

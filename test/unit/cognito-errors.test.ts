@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, vi } from "vitest";
-import { RuvoCognito } from "../../src/base/cognito";
+import { RuvoCognito } from "../../src/identity/cognito";
 import errorList from "../../src/res/cognito-errors.json";
 
 let cognito: RuvoCognito;

@@ -1,7 +1,7 @@
 // RVS0102: the hub's menu rules over every status and flag that changes them.
 import { describe, expect, it } from "vitest";
 import { hubMenu, ITEMS, NO_MENU_OUT, NO_MENU_STY, type MenuState } from "../../src/screens/hub/menu-rules";
-import type { ReservationRecord } from "../../src/base/handover";
+import type { ReservationRecord } from "../../src/stay/handover";
 
 // The hotels' service flags: face recognition, signature, app check-out, delivery company.
 const HOTEL = {

@@ -2,7 +2,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { describe, it, expect } from "vitest";
-import { genderName, jobName, nameLine, nationalityName, postalLine, setLine, setValueLine, withoutPassport } from "../../src/base/profile";
+import { genderName, jobName, nameLine, nationalityName, postalLine, setLine, setValueLine, withoutPassport } from "../../src/person/profile";
 
 const TABLE: Record<string, string> = {
   Honor: "Mr./Ms. [0]",

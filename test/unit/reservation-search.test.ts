@@ -2,9 +2,9 @@
 // own check, the request, the answers, the consent hand-over, the result list), the selection
 // screens' hand-over and their returns through the history, and the shared check-in window.
 import { describe, expect, it } from "vitest";
-import { parseEscapedJson, escapeJson } from "../../src/base/handover";
+import { parseEscapedJson, escapeJson } from "../../src/stay/handover";
 import { returnedThroughHistory } from "../../src/base/kit";
-import { checkInWindow, faceFlagOf } from "../../src/base/stay-choice";
+import { checkInWindow, faceFlagOf } from "../../src/stay/stay-choice";
 import { storedRangeOf } from "../../src/screens/history/range";
 import { blanksOnly, consentHandOver, foundList, readFoundList, readSearchHotel, searchBody, searchOutcome } from "../../src/screens/search/search-rules";
 import { chosenHotel, formFromHistory } from "../../src/screens/search/selection";

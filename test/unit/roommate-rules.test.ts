@@ -1,7 +1,7 @@
 // RVS0019 and RVS0020: the candidate card's lines, the face edit mode by view, the passport values,
 // the entry and list of a save, and the choice of the candidate the automatic tick puts on a card.
 import { describe, expect, it } from "vitest";
-import { profileDisplay } from "../../src/base/profile";
+import { profileDisplay } from "../../src/person/profile";
 import { cardLines, makeRoommateInfoObject } from "../../src/screens/roommates/candidates";
 import { buildEntry, buildList, candidateToTick, draftEntries, faceEditMode, hasFreePlace, passportValues, type FormValues } from "../../src/screens/roommates/editor-rules";
 
