@@ -103,7 +103,7 @@ test("RVS0301 a picture that does not load leaves the card's frame with its sign
   });
   await press(page);
   await expect(cards(page)).toHaveCount(2);
-  await expect(cards(page).nth(0).locator(".list-card-image")).not.toHaveAttribute("src", /./);
+  await expect(cards(page).nth(0).locator(".list-card-image")).toHaveCount(0);
   await expect(cards(page).nth(0).locator(".list-card-picture")).toBeVisible();
   await expect.poll(() => cards(page).nth(1).locator(".list-card-image").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 });

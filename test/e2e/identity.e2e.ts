@@ -180,7 +180,7 @@ test.describe("user pool limits, met through the real client of an app page", ()
   const mailsTo = async (identity: ServiceControl, email: string) => (await identity.call("GET", "/outbox?to=" + encodeURIComponent(email))).mails as any[];
 
   test("user pool: wrong reset codes count across a new request; past them the right code is refused and the password stays", async ({ openApp, identity, member }) => {
-    const page = await openApp("request.html");
+    const page = await openApp("request.html?identity");
     for (const wrongs of [3, settings.identityCodeTries - 3]) {
       expect(await call(page, "forgot", member.email)).toMatchObject({ ok: true });
       const code = (await lastMail(identity, member.email, "reset")).code as string;
@@ -193,7 +193,7 @@ test.describe("user pool limits, met through the real client of an app page", ()
   });
 
   test("user pool: resends past the address's count are refused and mail nothing more", async ({ openApp, identity, device }) => {
-    const page = await openApp("request.html");
+    const page = await openApp("request.html?identity");
     const email = `${device.toLowerCase()}-resends@test.vantorin.example`;
     expect(await call(page, "signUp", email, TEST_PASSWORD, [["email", email]])).toMatchObject({ ok: true });
     for (let i = 1; i < settings.identityMailsPerAddress; i++) expect(await call(page, "resend", email)).toMatchObject({ ok: true });
@@ -204,7 +204,7 @@ test.describe("user pool limits, met through the real client of an app page", ()
   });
 
   test("user pool: a device's sign-ups past its count are refused; no member is made and no mail goes", async ({ openApp, identity, device, servicesOrigin }) => {
-    const page = await openApp("request.html");
+    const page = await openApp("request.html?identity");
     const address = (i: number) => `${device.toLowerCase()}-flood${i}@test.vantorin.example`;
     for (let i = 0; i < settings.identitySignUpsPerDevice; i++) expect(await call(page, "signUp", address(i), TEST_PASSWORD, [])).toMatchObject({ ok: true });
     const over = address(settings.identitySignUpsPerDevice);
@@ -214,7 +214,7 @@ test.describe("user pool limits, met through the real client of an app page", ()
   });
 
   test("user pool: an address with a control character is refused with InvalidParameterException; no member, no mail", async ({ openApp, identity, device, servicesOrigin }) => {
-    const page = await openApp("request.html");
+    const page = await openApp("request.html?identity");
     const clean = `${device.toLowerCase()}-nul@test.vantorin.example`;
     const email = clean.replace("@", "\u0000@");
     expect(await call(page, "signUp", email, TEST_PASSWORD, [])).toEqual({ error: "InvalidParameterException" });

@@ -66,7 +66,8 @@ test.describe("ax: keeping the member signed in", () => {
     expect(await page.evaluate(() => (window as any).overlays)).toEqual([]);
   });
 
-  test("a page without the identity client sends with the kept session, and loads the client only when the session needs a refresh", async ({ page, openApp, member, apiLog }) => {
+  test("a page without the identity client sends with the kept session, and loads the client only when the session needs a refresh", async ({ page, openApp, member, apiLog, put }) => {
+    await put({ roContract: CONTRACT });
     await openSignedIn(openApp, member);
     const scripts: string[] = [];
     page.on("request", (r) => r.resourceType() === "script" && scripts.push(new URL(r.url()).pathname));
