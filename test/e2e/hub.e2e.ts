@@ -139,7 +139,7 @@ function regicardRows(tables: Record<string, Record<string, unknown>[]>, r: Stay
 
 // ---------------------------------------------------------------- menu rules
 
-// The rules themselves are a unit table (hub-menu.test.ts); these cases show that the page draws
+// The rules themselves are a unit table (hub-menu-rules.test.ts); these cases show that the page draws
 // what the rules say: rows, disabled tiles, badges, the identification answer and the notes.
 
 const NO_MENU_STY = ["ご利用いただける", "機能はありません。"];
