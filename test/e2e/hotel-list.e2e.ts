@@ -3,6 +3,7 @@
 // of the last Narrow, refused and failed fetches, the cards, and the picker's answers.
 import type { Page } from "@playwright/test";
 import { test as base, expect, openPicker, textsApplied, type ApiLog } from "./support";
+import { accessibleStates, opened, hotelStates } from "./a11y-states";
 
 // Every hotel-list test starts signed in, on the hotel list.
 const test = base.extend<{ list: Page }>({
@@ -273,3 +274,12 @@ for (const [locale, title, tokyo] of [
     });
   });
 }
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0301", hotelStates("RVS0301.html"));
+
+accessibleStates("RVS0305", [["rows", async (c) => {
+  await opened("RVS0305.html")(c);
+  await expect(c.page.locator("[prefecturesCode]")).toHaveCount(48);
+}]]);

@@ -5,6 +5,7 @@ import { test as base, contentShown, expect, type MemberData, type StayRecord } 
 import { HOTELS, stay, type StaySpec } from "./stays";
 import { TARO } from "./members";
 import { candidate } from "./roommates";
+import { accessibleStates, ready, putStays, listed, CARDED, LEAVING, LEFT, type StateContext } from "./a11y-states";
 
 const ITEMS = ["regiCard", "qr", "face", "bggRsvChk", "sign", "sign2", "bggRsvChk2", "checkout", "receipt"] as const;
 
@@ -736,3 +737,34 @@ test('RVS0102 the receipt item: "W9059001": the viewing period is over (1049)', 
   await expectCommonMessage(page, message("1049"));
   await expect(page.locator("#billModalTitle")).toHaveCount(0);
 });
+
+// RVS0102's main states under the accessibility check, in Japanese and English.
+
+async function openHub(c: StateContext, record: Record<string, unknown>): Promise<void> {
+  await c.page.evaluate((r) => {
+    localStorage.setItem("reservationDetail", JSON.stringify(r));
+    localStorage.setItem("faceImageIsExist", "1");
+  }, record);
+  await c.open("RVS0102.html");
+  await expect(c.page.locator("#ruvo-main .hub-stay")).toBeVisible();
+  await ready(c);
+}
+
+accessibleStates("RVS0102", [
+  ["menu of a stay with a card", async (c) => {
+    await putStays(c, [CARDED]);
+    await openHub(c, await listed(c, CARDED.accountNumber));
+  }],
+  ["check-out warning", async (c) => {
+    await putStays(c, [LEAVING]);
+    await openHub(c, await listed(c, LEAVING.accountNumber));
+    await c.page.locator("#checkout").click();
+    await expect(c.page.locator("#co-warning-modal")).toBeVisible();
+  }],
+  ["receipt question", async (c) => {
+    await putStays(c, [LEFT]);
+    await openHub(c, await listed(c, LEFT.accountNumber));
+    await c.page.locator("#receipt").click();
+    await expect(c.page.locator("#button_yes")).toBeVisible();
+  }],
+]);

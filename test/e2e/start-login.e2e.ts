@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, deviceTag, EVERY_TIME, type HostControl, textsApplied } from "./support";
+import { accessibleStates, opened } from "./a11y-states";
 
 const MEMBER_TABLE =
   "CREATE TABLE IF NOT EXISTS MEMBER (mailAddress text, password text, firstKana text, lastKana text, firstEng text, lastEng text, agreementVersion text, regiCountry text, regiFromKbn text, createdDatetime TIMESTAMP, updatedDatetime TIMESTAMP)";
@@ -217,3 +218,28 @@ test.describe("login", () => {
     });
   });
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0000", [
+  ["splash while the host holds its answers", async (c) => {
+    await c.host.ack("withhold");
+    await c.open("RVS0000.html");
+    await expect(c.page.locator(".splash-mark")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0001", [
+  ["empty form", opened("RVS0001.html")],
+  ["inline errors", async (c) => {
+    await opened("RVS0001.html")(c);
+    await c.page.locator("#ruvo-login").click();
+    await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+  }],
+  ["quit dialog", async (c) => {
+    await opened("RVS0001.html")(c);
+    await c.host.onTop(c.page);
+    await c.host.back();
+    await expect(c.page.locator("dialog[data-back-btn]")).toBeVisible();
+  }],
+]);
