@@ -2,10 +2,10 @@
 // hotel's consent statement, the sending with its answers, the draft's deletion and the flag of
 // the stay.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, ready, putStays, listed, STAY, type StateContext } from "./a11y-states";
 import { writeDraft } from "./drafts";
 import { test as base, expect, type ForcedAnswer, type StayRecord } from "./support";
 import { HOTELS, stay, ymdFromToday } from "./stays";
-import { accessibleStates, opened, ready, putStays, listed, STAY, type StateContext } from "./a11y-states";
 import { FACE } from "./roommates";
 
 type Row = Record<string, unknown>;

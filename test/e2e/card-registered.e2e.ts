@@ -3,8 +3,8 @@
 import type { Page } from "@playwright/test";
 import { SQL } from "../../src/base/db";
 import { test as base, expect, type ForcedAnswer, type HostControl, type StayRecord } from "./support";
-import { HOTELS, stay } from "./stays";
 import { accessibleStates, ready, listed, STAY } from "./a11y-states";
+import { HOTELS, stay } from "./stays";
 import { FACE } from "./roommates";
 
 type Row = Record<string, unknown>;

@@ -2,11 +2,11 @@
 // of the code request, the preparation block that copies the profile into the card draft, and the
 // back arrow that tells the host first.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, commonDialog, putStays, listed, CARDED } from "./a11y-states";
 import { scanQr } from "./qr-reader";
 import { test as base, expect, type StayRecord } from "./support";
 import { HOTELS, stay } from "./stays";
 import { SQL } from "../../src/base/db";
-import { accessibleStates, opened, commonDialog, putStays, listed, CARDED } from "./a11y-states";
 
 const picture = (page: Page) => page.locator("#qr-image");
 const hotelName = (page: Page) => page.locator("#hotel-name");

@@ -1,10 +1,10 @@
 // Check-out from the phone: the confirmation with the hotel's notes, the check-out request and
 // its answers, the completion with the receipt, and the front-desk guidance.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, commonDialog, putStays, listed, LEFT, checkOutHandOver } from "./a11y-states";
 import { test, expect, type MemberData } from "./support";
 import { HOTELS, stay, ymdFromToday } from "./stays";
 import { closeCommon, commonText, handOver, navigationType, recordIn, storedVerifyCO } from "./handover";
-import { accessibleStates, opened, commonDialog, putStays, listed, LEFT, checkOutHandOver } from "./a11y-states";
 
 /** A verification answer of the "00" destination, as the hub stores it. */
 const verified = (fields: Record<string, unknown> = {}) => ({ status: "success", TransDestinationCode: "00", WarningMessageFlg: "0", COComment: "", AppPaymentExeFlg: "0", ...fields });

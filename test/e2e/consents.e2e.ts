@@ -2,9 +2,9 @@
 // menu (mode "3", nothing handed over) and a refused search by number (mode "2"). Both pages
 // load no host-bridge script.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, commonDialog, type StateContext } from "./a11y-states";
 import { test, expect } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
-import { accessibleStates, opened, commonDialog, type StateContext } from "./a11y-states";
 
 const JA = flatTable("ja");
 const NAHA = { chainCode: "HNR", hotelCode: "0201", hotelName: "那覇ベイサイドホテル 琉風" };

@@ -1,8 +1,8 @@
 // Luggage delivery: the error screen of the hub's delivery item, and the status search with the
 // link to the first delivery company's site.
 import type { Page } from "@playwright/test";
-import { test, expect, EVERY_TIME } from "./support";
 import { accessibleStates, opened } from "./a11y-states";
+import { test, expect, EVERY_TIME } from "./support";
 
 const NO_CODE = "(エラーコード設定されていません。)";
 

@@ -3,10 +3,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
 import { test, expect, deviceTag, TEST_PASSWORD, textsApplied } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
 import { loadSettings, root } from "../../scripts/settings.mjs";
-import { accessibleStates, opened } from "./a11y-states";
 
 // The content control switches are shared by every test on the stack, so this file runs its
 // tests one after another.

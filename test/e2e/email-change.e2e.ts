@@ -2,10 +2,10 @@
 // under it (RVS0018), with the stored login following the address, and the member's records
 // following the member, not the address.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
 import { writeDraft, writeProfileRow } from "./drafts";
 import { scanQr } from "./qr-reader";
 import { test, expect, deviceTag, identityCalls, type ServiceControl, textsApplied } from "./support";
-import { accessibleStates, opened } from "./a11y-states";
 
 const errorLines = (page: Page) => page.locator("#ruvo-err-msg .list li");
 const dialogText = (page: Page) => page.locator("#common-modal[open] #commonModalTitle");

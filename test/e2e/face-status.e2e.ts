@@ -2,11 +2,11 @@
 // room-mates joined from the draft and the candidates, the tablet dialog, every failure; and the
 // registration result with each form of its query.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, ready, commonDialog, STAY } from "./a11y-states";
 import { test as base, expect, textsApplied, EVERY_TIME, type ForcedAnswer, type StayRecord } from "./support";
 import { writeDraft } from "./drafts";
 import { FACE, candidate, passportDate } from "./roommates";
 import { HOTELS } from "./stays";
-import { accessibleStates, opened, ready, commonDialog, STAY } from "./a11y-states";
 
 type Row = Record<string, unknown>;
 

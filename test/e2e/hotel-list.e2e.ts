@@ -2,8 +2,8 @@
 // before Narrow, the request record, counts and pager over totals, paging with the conditions
 // of the last Narrow, refused and failed fetches, the cards, and the picker's answers.
 import type { Page } from "@playwright/test";
-import { test as base, expect, openPicker, textsApplied, type ApiLog } from "./support";
 import { accessibleStates, opened, hotelStates } from "./a11y-states";
+import { test as base, expect, openPicker, textsApplied, type ApiLog } from "./support";
 
 // Every hotel-list test starts signed in, on the hotel list.
 const test = base.extend<{ list: Page }>({

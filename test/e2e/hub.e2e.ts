@@ -1,11 +1,11 @@
 // The reservation hub: header, menu rules per stay, the card and face preparation of the local
 // draft, check-out verification, luggage delivery and the receipt display.
 import type { Page } from "@playwright/test";
+import { accessibleStates, ready, putStays, listed, CARDED, LEAVING, LEFT, type StateContext } from "./a11y-states";
 import { test as base, contentShown, expect, type MemberData, type StayRecord } from "./support";
 import { HOTELS, stay, type StaySpec } from "./stays";
 import { TARO } from "./members";
 import { candidate } from "./roommates";
-import { accessibleStates, ready, putStays, listed, CARDED, LEAVING, LEFT, type StateContext } from "./a11y-states";
 
 const ITEMS = ["regiCard", "qr", "face", "bggRsvChk", "sign", "sign2", "bggRsvChk2", "checkout", "receipt"] as const;
 

@@ -2,11 +2,11 @@
 // list, each control acting on its own guest; Save marks what is missing or sends every guest's
 // items in one request; the pad draws by touch and by mouse and turns the drawing into a PNG.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, putStays, listed, STAY } from "./a11y-states";
 import { GIF, pngSize } from "./picture-files";
 import { test as base, expect, EVERY_TIME, type ApiLog, type MemberData, type StayRecord } from "./support";
 import { HOTELS, stay, type Hotel } from "./stays";
 import { jpeg, portrait } from "../../standins/api/pictures";
-import { accessibleStates, opened, putStays, listed, STAY } from "./a11y-states";
 import { FACE } from "./roommates";
 
 const FACE_FILE = { name: "RVS0112-face.jpg", mimeType: "image/jpeg", buffer: jpeg(600, 800, portrait([210, 220, 230], [235, 200, 175], [40, 30, 25], [150, 60, 60])) };

@@ -1,11 +1,11 @@
 // Logout (RVS0013) and account deletion (RVS0205, RVS0206): what the device and the services keep
 // afterwards, the deletion's block for a remote-office registration, and its failures.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, putMember } from "./a11y-states";
 import { CONTRACT } from "./members";
 import { test, expect, deviceTag, type HostControl, textsApplied } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
 import { pageErrors } from "./a11y";
-import { accessibleStates, opened, putMember } from "./a11y-states";
 
 const flat = flatTable("ja");
 

@@ -1,10 +1,10 @@
 // Member and settings menus, and the remote-office hand-over of the stored login.
 import crypto from "node:crypto";
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, putMember } from "./a11y-states";
 import { CONTRACT } from "./members";
 import { test, expect, type Member } from "./support";
 import { loadSettings } from "../../scripts/settings.mjs";
-import { accessibleStates, opened, putMember } from "./a11y-states";
 
 const settings = loadSettings();
 

@@ -1,9 +1,9 @@
 // Member QR code for baggage-delivery terminals: the picture the server makes, its expiry, the
 // failures, and the back arrow that tells the host first.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
 import { scanQr } from "./qr-reader";
 import { test, expect } from "./support";
-import { accessibleStates, opened } from "./a11y-states";
 
 const picture = (page: Page) => page.locator("#qr-image");
 const validity = (page: Page) => page.locator("#qr-validity");

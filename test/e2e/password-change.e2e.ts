@@ -1,8 +1,8 @@
 // Password change: the verified-address gate, the field rules, the identity service's refusals,
 // and the stored login that the next start signs in with.
 import type { Page } from "@playwright/test";
-import { test, expect, deviceTag, identityCalls } from "./support";
 import { accessibleStates, opened } from "./a11y-states";
+import { test, expect, deviceTag, identityCalls } from "./support";
 
 const NEW_PASSWORD = "changed-2026pass";
 const errorLines = (page: Page) => page.locator("#ruvo-err-msg .list li");

@@ -3,9 +3,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
 import { test, expect, identityCalls, type HostControl, type Member, type ServiceControl } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
-import { accessibleStates, opened } from "./a11y-states";
 
 const NEW_PASSWORD = "reset-2026pass";
 

@@ -1,12 +1,12 @@
 // Paying the bill before check-out: the bill, the hand-over to the payment pages, the way back
 // into the app and the settlement, then the check-out with the receipt.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, LEAVING, checkOutHandOver } from "./a11y-states";
 import { expectAccessible } from "./a11y";
 import { closeCommon, commonText, handOver, navigationType, recordIn, storedVerifyCO } from "./handover";
 import { test, expect, type HostControl, type MemberData, type ServiceControl } from "./support";
 import { TARO } from "./members";
 import { HOTELS, stay } from "./stays";
-import { accessibleStates, opened, LEAVING, checkOutHandOver } from "./a11y-states";
 
 const TEST_CARD = "4111 1111 1111 1111";
 

@@ -1,6 +1,7 @@
 // The profile editor RVS0009, its confirmation RVS0010 and the result RVS0011: from the display's
 // edit button through the PROFILE row to updateprofile and back to the display.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, ready, commonDialog, putMember } from "./a11y-states";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 import { writeProfileRow } from "./drafts";
 import { MEMBER_FACE, TARO } from "./members";
@@ -10,7 +11,6 @@ import { ymdFromToday } from "./stays";
 import { SQL, BIND_ORDER } from "../../src/base/db";
 import { jpeg, png, portrait, passportPage } from "../../standins/api/pictures";
 import { USER_PROFILE_FIELDS } from "../../src/screens/profile/rules";
-import { accessibleStates, opened, ready, commonDialog, putMember } from "./a11y-states";
 
 const camera = fakePassportCamera(chromiumPath(), CHROMIUM_ARGS);
 const FRAME = camera.frame;

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect } from "./support";
 import { accessibleStates, opened, putMember } from "./a11y-states";
+import { test, expect } from "./support";
 import { TARO } from "./members";
 
 const PASSPORT = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";

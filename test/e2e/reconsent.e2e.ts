@@ -1,9 +1,9 @@
 // Privacy-policy re-consent (RVS0022): the list sends the member here while the policy of the
 // registration country is newer than the agreed one; the box waits for the policy to be opened.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, commonDialog } from "./a11y-states";
 import { test, expect, deviceTag, listSettled, TEST_PASSWORD, textsApplied } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
-import { accessibleStates, opened, commonDialog } from "./a11y-states";
 
 const JA = flatTable("ja");
 const box = (page: Page) => page.locator("#pp-check");

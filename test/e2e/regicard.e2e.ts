@@ -4,10 +4,10 @@
 import type { Page } from "@playwright/test";
 import { SQL } from "../../src/base/db";
 import { passportPage, png } from "../../standins/api/pictures";
+import { accessibleStates, ready, listed, STAY, type StateContext } from "./a11y-states";
 import { commonText } from "./handover";
 import { test as base, expect, type HostControl, type StayRecord } from "./support";
 import { HOTELS, stay, type Hotel } from "./stays";
-import { accessibleStates, ready, listed, STAY, type StateContext } from "./a11y-states";
 
 type Row = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, commonDialog, putStays, STAY, CARDED } from "./a11y-states";
 import { MEMBER_FACE } from "./members";
 import { test, expect, listSettled } from "./support";
 import { HOTELS } from "./stays";
-import { accessibleStates, opened, commonDialog, putStays, STAY, CARDED } from "./a11y-states";
 
 /** Three stays: a pictured one with a card and a padded room, one without picture or room, one whose card flag is the number 1. */
 const STAYS = [

@@ -2,10 +2,10 @@
 // (RVS0303) or from past stays (RVS0304), the search by reservation number (RVS0103) with its
 // checks, answers and consent flow, and the result (RVS0104) with its card and back rules.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, STAY, hotelStates, historyStates } from "./a11y-states";
 import { MEMBER_FACE } from "./members";
 import { test, expect, openPicker, settledAfter, type ApiLog, textsApplied } from "./support";
 import { HOTELS, stay, ymdFromToday, type Hotel } from "./stays";
-import { accessibleStates, opened, STAY, hotelStates, historyStates } from "./a11y-states";
 
 const GINZA = { ...HOTELS.tokyoGinza, hotelName: "ヴァントリン東京銀座" };
 const NAHA = { ...HOTELS.nahaRyufu, hotelName: "那覇ベイサイドホテル 琉風" };

@@ -2,12 +2,12 @@
 // passport values of a save, another language, a vanished candidate, each save answer, and the
 // automatic tick of a new candidate on the stay's card draft.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
 import { test, expect, listSettled, settledAfter, type ApiLog, type HostControl } from "./support";
 import { FACE, PASSPORT, candidate, passportDate } from "./roommates";
 import { HOTELS, stay, ymdFromToday } from "./stays";
 import { jpeg } from "../../standins/api/pictures";
 import { SQL } from "../../src/base/db";
-import { accessibleStates, opened } from "./a11y-states";
 
 const LIST = /\/getroommate$/;
 const SAVE = /\/updateroommate$/;

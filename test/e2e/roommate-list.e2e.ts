@@ -2,9 +2,9 @@
 // empty list, the deletion that sends every other candidate back, the load and delete answers,
 // and the way to the editor with its limit of 30.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
 import { test, expect, settledAfter, type ApiLog } from "./support";
 import { FACE, candidate, passportDate } from "./roommates";
-import { accessibleStates, opened } from "./a11y-states";
 
 const LIST = /\/getroommate$/;
 const cards = (page: Page) => page.locator("#roommate-list > li");

@@ -1,10 +1,10 @@
 // Sign-up (RVS0005), its confirmation wait (RVS0006) and the tutorial (RVS0007) through the host,
 // the user pool and the content stand-in.
 import type { Page, Request } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
 import { test, expect, deviceTag, langOf, textsApplied, TEST_PASSWORD, type HostControl, type ServiceControl } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
 import { loadSettings } from "../../scripts/settings.mjs";
-import { accessibleStates, opened } from "./a11y-states";
 
 const MEMBER_TABLE =
   "CREATE TABLE IF NOT EXISTS MEMBER (mailAddress text, password text, firstKana text, lastKana text, firstEng text, lastEng text, agreementVersion text, regiCountry text, regiFromKbn text, createdDatetime TIMESTAMP, updatedDatetime TIMESTAMP)";

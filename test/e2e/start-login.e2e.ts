@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect, deviceTag, EVERY_TIME, type HostControl, textsApplied } from "./support";
 import { accessibleStates, opened } from "./a11y-states";
+import { test, expect, deviceTag, EVERY_TIME, type HostControl, textsApplied } from "./support";
 
 const MEMBER_TABLE =
   "CREATE TABLE IF NOT EXISTS MEMBER (mailAddress text, password text, firstKana text, lastKana text, firstEng text, lastEng text, agreementVersion text, regiCountry text, regiFromKbn text, createdDatetime TIMESTAMP, updatedDatetime TIMESTAMP)";

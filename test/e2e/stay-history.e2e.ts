@@ -2,9 +2,9 @@
 // with the stored range, the cards with their receipt and delete buttons, the deletion's reload
 // rule, and refused and failed requests.
 import type { Page } from "@playwright/test";
+import { accessibleStates, historyStates } from "./a11y-states";
 import { test, expect, settledAfter, type ApiLog } from "./support";
 import { HOTELS, ymdFromToday, type Hotel } from "./stays";
-import { accessibleStates, historyStates } from "./a11y-states";
 
 const HISTORY = /\/getusagehistorylist$/;
 
