@@ -2,7 +2,7 @@
 // download it fetches) goes out through here. A page picks the address, so the host refuses the
 // addresses of its own routes and of the stand-ins' control APIs, on every redirect too, and
 // marks each request as its own, which the control APIs refuse in turn.
-import { HOST_FETCH_HEADER } from "../standins/guard";
+import { HOST_FETCH_HEADER } from "../servers/guard";
 import { decodedSegments } from "./profile";
 
 /** Why the host fetches: the marker's value, which the refusing control API names. */

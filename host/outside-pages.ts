@@ -3,7 +3,7 @@
 // back in its history on the back key; here in a desktop browser a small agent in such a page does
 // it: the stand-ins' sites load it from the host, which sends it only the device's keys.
 import type http from "node:http";
-import { Refused } from "../standins/guard";
+import { Refused } from "../servers/guard";
 import { WEB_VIEW_NAME } from "./web-view-name";
 
 /** Device events an outside page takes: the back key, and the host opening a page of the app in its place. */

@@ -1,12 +1,14 @@
 // The host stand-in: serves the app package like the Android web view shows it, takes in the
 // framework commands of the app's own pages, runs SQL on the device's encrypted store, and
-// offers a control API (back key, resume, next-start address, push token, failures).
+// offers a control API (back key, resume, next-start address, push token, failures: control.ts).
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import crypto from "node:crypto";
-import { EVERY, FaultRules, RuleError, timesOf } from "../standins/faults";
-import { allowedHosts, checkNotHostFetch, checkRequest, KEEP_ALIVE_MS, fromWebPage, readBody, Refused, sendRefusal } from "../standins/guard";
+import { FaultRules, RuleError } from "../servers/faults";
+import { allowedHosts, checkRequest, KEEP_ALIVE_MS, Refused, sendRefusal } from "../servers/guard";
+import { handleControl, type ControlHost } from "./control";
+import { readJson, send, sendText } from "./json";
 import { answerReferences, callbackOf, callbackParam, CommandError, isCallbackReference, parseCommand, withOptions } from "./commands";
 import { DeviceStore, failed, isDeviceName, type InjectedFailure, type SqlAnswer } from "./store";
 import { decodedSegments } from "./profile";
@@ -72,7 +74,7 @@ interface SseClient {
   outside?: boolean;
 }
 
-interface DeviceState {
+export interface DeviceState {
   store?: DeviceStore;
   moveInf: string | null;
   pushToken: string;
@@ -95,11 +97,6 @@ const VIEW_KEY_HEADER = "x-host-view";
 const SECRET_KEY = /pass|pw|token|secret|key/i;
 /** What the phone's browser opens for `openWebLink`. */
 const WEB_ADDRESS = /^https?:\/\//i;
-
-// Control actions change a device and take POST; reads take GET. The method is checked first,
-// so a GET to an action (an image tag on any page can send one) changes nothing.
-const CONTROL_READS = new Set(["state", "log", "android-calls", "tables", "store-file"]);
-const CONTROL_ACTIONS = new Set(["back", "resume", "open", "move-inf", "push-token", "ack", "fail-sql", "clear-failures", "reset", "seed"]);
 
 /** Sites outside the app that lead back into it, and the app page the host keeps for the next start then. */
 const RETURNS: Record<string, string> = { payment: "RVS0117.html" };
@@ -564,106 +561,19 @@ export class HostServer {
     return req.headers[PANEL_TOKEN_HEADER] === this.panelToken && (site === undefined || site === "same-origin") && (origin === undefined || origin === this.origin);
   }
 
-  private async control(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
-    // Pages of any origin could reach this port; only tools and the host's own panel may steer it,
-    // and never a request the host itself makes on a page's behalf.
-    checkNotHostFetch(req, "the host's control API");
-    if (fromWebPage(req) && !this.fromPanel(req)) throw new Refused("sender", "the host's control API takes no requests from web pages");
-    const action = url.pathname.slice("/__host/api/".length);
-    const method = req.method ?? "GET";
-    const wants = CONTROL_ACTIONS.has(action) ? "POST" : CONTROL_READS.has(action) ? "GET" : null;
-    if (wants === null) {
-      // The framework's own actions keep their method rules (reads by GET, changes by POST).
-      const body = method === "POST" ? await readJson(req) : {};
-      const device = String(url.searchParams.get("device") ?? body?.device ?? this.deviceOf(req));
-      if (!isDeviceName(device)) return send(res, 400, { error: `device "${device}" must be letters, digits, "-" or "_"` });
-      const reply = await this.framework.control(device, action, method, body);
-      if (reply) return send(res, reply.status, reply.body);
-      return send(res, 404, { error: `no control action "${action}"; reads (GET): ${[...CONTROL_READS].join(", ")}; actions (POST): ${[...CONTROL_ACTIONS].join(", ")}` });
-    }
-    if (method !== wants && !(wants === "GET" && method === "HEAD")) {
-      throw new Refused("method", `control ${wants === "POST" ? "action" : "read"} "${action}" takes ${wants}, not ${method}${wants === "POST" ? "; nothing was changed" : ""}`, { Allow: wants });
-    }
-    const body = method === "POST" ? await readJson(req) : {};
-    const device = String(url.searchParams.get("device") ?? body?.device ?? this.deviceOf(req));
-    if (!isDeviceName(device)) return send(res, 400, { error: `device "${device}" must be letters, digits, "-" or "_"` });
-    const state = this.device(device);
-    switch (action) {
-      case "state":
-        return send(res, 200, {
-          device,
-          moveInf: state.moveInf,
-          pushToken: state.pushToken,
-          ackMode: state.ackMode,
-          ackDelayMs: state.ackDelayMs,
-          orientation: state.orientation,
-          openPages: state.clients.length,
-          // The page that receives the keys: the one connected last.
-          topPage: state.clients[state.clients.length - 1]?.page ?? null,
-          failures: state.failures.list(),
-          ...this.framework.state(device),
-        });
-      case "log": {
-        const since = Number(url.searchParams.get("since") ?? 0);
-        return send(res, 200, this.log.filter((e) => e.device === device && e.seq > since));
-      }
-      case "android-calls":
-        return send(res, 200, state.androidCalls);
-      case "back":
-        return send(res, this.signal(device, "back") ? 200 : 409, { pressed: "back" });
-      case "resume":
-        return send(res, this.signal(device, "resume") ? 200 : 409, { resumed: true });
-      case "open": {
-        // The host opens pages of the app's own folder only (the member QR code is one it opens).
-        const page = String(body?.page ?? "");
-        if (!/^RVS\d{4}(_iframe)?\.html(\?[^#\s]*)?$/.test(page)) return send(res, 400, { error: 'open needs a page of the app, e.g. {"page": "RVS0021.html"}' });
-        return send(res, this.signal(device, "load-page", { page }) ? 200 : 409, { opened: page });
-      }
-      case "move-inf":
-        state.moveInf = body?.url === null || body?.url === undefined ? null : String(body.url);
-        return send(res, 200, { moveInf: state.moveInf });
-      case "push-token":
-        state.pushToken = String(body?.token ?? "");
-        return send(res, 200, { pushToken: state.pushToken });
-      case "ack": {
-        const mode = body?.mode === "withhold" ? "withhold" : "auto";
-        state.ackMode = mode;
-        state.ackDelayMs = Math.max(0, Number(body?.delayMs ?? 0)) || 0;
-        if (body?.release) this.signal(device, "release");
-        return send(res, 200, { ackMode: state.ackMode, ackDelayMs: state.ackDelayMs });
-      }
-      case "fail-sql": {
-        if (typeof body?.pattern !== "string" || body.pattern === "") return send(res, 400, { error: "fail-sql needs a non-empty pattern" });
-        state.failures.add({ pattern: body.pattern, message: String(body.message ?? "disk I/O error") }, { times: timesOf(body.times, EVERY) });
-        return send(res, 200, { failures: state.failures.list() });
-      }
-      case "clear-failures":
-        state.failures.remove();
-        return send(res, 200, { failures: [] });
-      case "reset":
-        this.store(device).reset();
-        state.failures.remove();
-        state.ackMode = "auto";
-        state.ackDelayMs = 0;
-        state.moveInf = null;
-        state.androidCalls = [];
-        this.framework.reset(device);
-        return send(res, 200, { reset: device });
-      case "seed": {
-        const statements = Array.isArray(body?.sql) ? body.sql : [];
-        const results = statements.map((s: unknown) => {
-          const item = typeof s === "string" ? { sql: s, params: [] } : (s as { sql: string; params?: unknown[] });
-          const bind = item.params?.length ? JSON.stringify({ bindParamList: [{ bindParam: item.params.map((value) => ({ type: "TEXT", value })) }] }) : "";
-          return this.store(device).execute(String(item.sql), bind).status;
-        });
-        return send(res, 200, { results });
-      }
-      case "tables":
-        return send(res, 200, this.store(device).tables());
-      case "store-file":
-        return send(res, 200, { file: this.store(device).file });
-    }
+  private control(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+    const host: ControlHost = {
+      device: (name) => this.device(name),
+      store: (name) => this.store(name),
+      signal: (device, event, data) => this.signal(device, event, data),
+      log: () => this.log,
+      framework: this.framework,
+      deviceOf: (r) => this.deviceOf(r),
+      fromPanel: (r) => this.fromPanel(r),
+    };
+    return handleControl(host, req, res, url);
   }
+
 }
 
 function answerWith(callback: string, result: SqlAnswer): { callback: string; args: unknown[] } {
@@ -685,25 +595,6 @@ function redactParams(params: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(params)) out[k] = SECRET_KEY.test(k) ? "(redacted)" : v.length > 200 ? v.slice(0, 200) + "…" : v;
   return out;
-}
-
-async function readJson(req: http.IncomingMessage): Promise<any> {
-  const text = await readBody(req);
-  if (text === "") return {};
-  try {
-    return JSON.parse(text);
-  } catch {
-    return {};
-  }
-}
-
-function send(res: http.ServerResponse, status: number, body: unknown): void {
-  sendText(res, status, JSON.stringify(body), MIME[".json"], { "Cache-Control": "no-store" });
-}
-
-function sendText(res: http.ServerResponse, status: number, text: string, type: string, headers: Record<string, string> = {}): void {
-  res.writeHead(status, { "Content-Type": type, ...headers });
-  res.end(text);
 }
 
 function redirect(res: http.ServerResponse, to: string): void {

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { allowedHosts } from "../standins/guard";
+import { allowedHosts } from "../servers/guard";
 import { HostServer } from "./server";
 
 /** Starts the host stand-in from the settings; the built web-view script sits beside this bundle. */

@@ -298,9 +298,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const result = await build();
   console.log(`built ${result.scripts} page scripts into ${path.relative(root, pkgDir)} in ${result.ms} ms`);
   if (flag("--watch")) {
-    console.log("watching src/, app/, host/, standins/ ...");
+    console.log("watching src/, app/, host/, servers/, standins/ ...");
     let timer = null;
-    for (const dir of ["src", "app", "host", "standins"]) {
+    for (const dir of ["src", "app", "host", "servers", "standins"]) {
       fs.watch(path.join(root, dir), { recursive: true }, () => {
         clearTimeout(timer);
         timer = setTimeout(async () => {

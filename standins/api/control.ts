@@ -1,8 +1,8 @@
 // Test controls of the API stand-in, under /api/__control/. Only callers that are not web
 // pages may use them: a page (which sends Origin or Sec-Fetch-Site) is refused.
 import type http from "node:http";
-import { RuleError as ControlError, timesOf, userAgentOf, type Rule } from "../faults";
-import { checkNotWebPage, readBody } from "../guard";
+import { RuleError as ControlError, timesOf, userAgentOf, type Rule } from "../../servers/faults";
+import { checkNotWebPage, readBody } from "../../servers/guard";
 import { sendJson } from "../server";
 import { reservationRecord } from "./answers";
 import type { Row } from "./db";

@@ -1,6 +1,6 @@
 // What the API stand-in's parts share: the service's state as its controls and pages see it.
 import type http from "node:http";
-import type { FaultRules } from "../faults";
+import type { FaultRules } from "../../servers/faults";
 import type { BillPayment, Ctx } from "./answers";
 import type { Db, Row } from "./db";
 import type { PoolUser } from "./fixtures";

@@ -4,7 +4,7 @@
 // guest did, for the tests; card numbers are never kept, only their last four digits.
 import crypto from "node:crypto";
 import type http from "node:http";
-import { checkNotWebPage, readBody } from "../guard";
+import { checkNotWebPage, readBody } from "../../servers/guard";
 import { sendJson, type Service } from "../server";
 import { webViewAgent, type WebViewAgent } from "../webview-agent";
 

@@ -1,6 +1,7 @@
 // Check-out from the phone: the confirmation with the hotel's notes, the check-out request and
 // its answers, the completion with the receipt, and the front-desk guidance.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, commonDialog, putStays, listed, LEFT, checkOutHandOver } from "./a11y-states";
 import { test, expect, type MemberData } from "./support";
 import { HOTELS, stay, ymdFromToday } from "./stays";
 import { closeCommon, commonText, handOver, navigationType, recordIn, storedVerifyCO } from "./handover";
@@ -319,3 +320,39 @@ test("RVS0114 the receipt button's failures stay on the page with their message"
     await expect(page).toHaveURL(/RVS0114\.html$/);
   }
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0113", [
+  ["notes and the paid notice", async (c) => {
+    await checkOutHandOver(c, { status: "success", TransDestinationCode: "00", COComment: "カードキーは返却ボックスへ。\nThank you.", AppPaymentExeFlg: "1" }, LEFT);
+    await opened("RVS0113.html")(c);
+    await expect(c.page.locator("#gmoPayComplete")).toBeVisible();
+  }],
+  ["check-out refused", async (c) => {
+    await c.api.call("POST", "/force", { endpoint: "checkout", member: c.member.email, code: "W9056002" });
+    await c.page.locator("#checkout_btn").click();
+    await commonDialog(c);
+  }],
+]);
+
+accessibleStates("RVS0114", [
+  ["receipt layout", async (c) => {
+    await putStays(c, [LEFT]);
+    await checkOutHandOver(c, { status: "success", AppPaymentExeFlg: "1" }, await listed(c, LEFT.accountNumber));
+    await opened("RVS0114.html")(c);
+    await expect(c.page.locator("#showBill")).toBeVisible();
+  }],
+  ["receipt question", async (c) => {
+    await c.page.locator("#showBill").click();
+    await expect(c.page.locator("#button_yes")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0115", [
+  ["code line", async (c) => {
+    await checkOutHandOver(c, { status: "error", code: "E9056001", apiName: "PMS", apiResultCode: "R-17", gmoErrorCode: "" }, LEFT);
+    await opened("RVS0115.html")(c);
+    await expect(c.page.locator("#errorCode")).toBeVisible();
+  }],
+]);

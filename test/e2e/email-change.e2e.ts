@@ -2,6 +2,7 @@
 // under it (RVS0018), with the stored login following the address, and the member's records
 // following the member, not the address.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
 import { writeDraft, writeProfileRow } from "./drafts";
 import { scanQr } from "./qr-reader";
 import { test, expect, deviceTag, identityCalls, type ServiceControl, textsApplied } from "./support";
@@ -355,3 +356,43 @@ test.describe("the member across a change", () => {
     expect(await memberNumber(page, openApp)).not.toBe(theirs);
   });
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0016", [
+  ["form with the address", async (c) => {
+    await opened("RVS0016.html")(c);
+    await expect(c.page.locator("#current-mail")).not.toBeEmpty();
+  }],
+  ["inline errors", async (c) => {
+    await c.page.locator("#next").click();
+    await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0017", [
+  ["code form", async (c) => {
+    await opened("RVS0017.html")(c);
+    await expect(c.page.locator("#sended-mail .ruvo-sent-address")).not.toBeEmpty();
+  }],
+  ["inline errors", async (c) => {
+    await c.page.locator("#next").click();
+    await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+  }],
+  ["code resent", async (c) => {
+    await c.page.locator("#resend").click();
+    await expect(c.page.locator("#resend-modal")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0018", [
+  ["signed in again", async (c) => {
+    await opened("RVS0018.html")(c);
+    await expect(c.page.locator("#btn_moveTo_userMenu")).toBeEnabled();
+  }],
+  ["sign-in failed", async (c) => {
+    await c.host.seed(["DELETE FROM LOGIN_INFO"]);
+    await opened("RVS0018.html")(c);
+    await expect(c.page.locator("#login-failed-modal")).toBeVisible();
+  }],
+]);

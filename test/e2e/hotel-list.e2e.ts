@@ -2,6 +2,7 @@
 // before Narrow, the request record, counts and pager over totals, paging with the conditions
 // of the last Narrow, refused and failed fetches, the cards, and the picker's answers.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, hotelStates } from "./a11y-states";
 import { test as base, expect, openPicker, textsApplied, type ApiLog } from "./support";
 
 // Every hotel-list test starts signed in, on the hotel list.
@@ -284,3 +285,12 @@ for (const [locale, title, tokyo] of [
     });
   });
 }
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0301", hotelStates("RVS0301.html"));
+
+accessibleStates("RVS0305", [["rows", async (c) => {
+  await opened("RVS0305.html")(c);
+  await expect(c.page.locator("[prefecturesCode]")).toHaveCount(48);
+}]]);

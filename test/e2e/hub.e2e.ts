@@ -1,6 +1,7 @@
 // The reservation hub: header, menu rules per stay, the card and face preparation of the local
 // draft, check-out verification, luggage delivery and the receipt display.
 import type { Page } from "@playwright/test";
+import { accessibleStates, ready, putStays, listed, CARDED, LEAVING, LEFT, type StateContext } from "./a11y-states";
 import { test as base, contentShown, expect, type MemberData, type StayRecord } from "./support";
 import { HOTELS, stay, type StaySpec } from "./stays";
 import { TARO } from "./members";
@@ -139,7 +140,7 @@ function regicardRows(tables: Record<string, Record<string, unknown>[]>, r: Stay
 
 // ---------------------------------------------------------------- menu rules
 
-// The rules themselves are a unit table (hub-menu.test.ts); these cases show that the page draws
+// The rules themselves are a unit table (hub-menu-rules.test.ts); these cases show that the page draws
 // what the rules say: rows, disabled tiles, badges, the identification answer and the notes.
 
 const NO_MENU_STY = ["ご利用いただける", "機能はありません。"];
@@ -736,3 +737,34 @@ test('RVS0102 the receipt item: "W9059001": the viewing period is over (1049)', 
   await expectCommonMessage(page, message("1049"));
   await expect(page.locator("#billModalTitle")).toHaveCount(0);
 });
+
+// RVS0102's main states under the accessibility check, in Japanese and English.
+
+async function openHub(c: StateContext, record: Record<string, unknown>): Promise<void> {
+  await c.page.evaluate((r) => {
+    localStorage.setItem("reservationDetail", JSON.stringify(r));
+    localStorage.setItem("faceImageIsExist", "1");
+  }, record);
+  await c.open("RVS0102.html");
+  await expect(c.page.locator("#ruvo-main .hub-stay")).toBeVisible();
+  await ready(c);
+}
+
+accessibleStates("RVS0102", [
+  ["menu of a stay with a card", async (c) => {
+    await putStays(c, [CARDED]);
+    await openHub(c, await listed(c, CARDED.accountNumber));
+  }],
+  ["check-out warning", async (c) => {
+    await putStays(c, [LEAVING]);
+    await openHub(c, await listed(c, LEAVING.accountNumber));
+    await c.page.locator("#checkout").click();
+    await expect(c.page.locator("#co-warning-modal")).toBeVisible();
+  }],
+  ["receipt question", async (c) => {
+    await putStays(c, [LEFT]);
+    await openHub(c, await listed(c, LEFT.accountNumber));
+    await c.page.locator("#receipt").click();
+    await expect(c.page.locator("#button_yes")).toBeVisible();
+  }],
+]);

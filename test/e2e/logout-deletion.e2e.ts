@@ -1,6 +1,7 @@
 // Logout (RVS0013) and account deletion (RVS0205, RVS0206): what the device and the services keep
 // afterwards, the deletion's block for a remote-office registration, and its failures.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, putMember } from "./a11y-states";
 import { CONTRACT } from "./members";
 import { test, expect, deviceTag, type HostControl, textsApplied } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
@@ -263,3 +264,42 @@ test.describe("deletion", () => {
     await expect(page).toHaveURL(/RVS0202\.html$/);
   });
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0013", [["logout", opened("RVS0013.html")]]);
+
+accessibleStates("RVS0205", [
+  ["blocked by a registration", async (c) => {
+    await putMember(c, { roContract: CONTRACT });
+    await opened("RVS0205.html")(c);
+    await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+  }],
+  // The answer is stored now: the next visit is blocked before the controls are wired.
+  ["blocked at once on the next visit", async (c) => {
+    await opened("RVS0205.html")(c);
+    await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+  }],
+  ["confirmation open", async (c) => {
+    await c.api.call("POST", "/put", { member: c.member.email, roContract: null });
+    await c.page.evaluate(() => localStorage.removeItem("Contract"));
+    await opened("RVS0205.html")(c);
+    await c.page.locator("#del-account:enabled").click();
+    await expect(c.page.locator("#quit-modal")).toBeVisible();
+  }],
+  ["error dialog", async (c) => {
+    await c.api.call("POST", "/force", { endpoint: "withdrawaluser", member: c.member.email, code: "E9026002" });
+    await c.page.locator("#leave-rv").click();
+    await expect(c.page.locator("#error-modal")).toBeVisible();
+  }],
+  ["fatal dialog", async (c) => {
+    await c.page.locator("#error-modal button").click();
+    await c.api.call("POST", "/force", { endpoint: "withdrawaluser", member: c.member.email, code: "E9026001" });
+    await c.page.locator("#del-account").click();
+    await c.page.locator("#leave-rv").click();
+    await expect(c.page.locator("#fatal-error-modal")).toBeVisible();
+    await expect(c.page.locator(".loading")).toHaveCount(0);
+  }],
+]);
+
+accessibleStates("RVS0206", [["done", opened("RVS0206.html")]]);

@@ -1,6 +1,7 @@
 // Member and settings menus, and the remote-office hand-over of the stored login.
 import crypto from "node:crypto";
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, putMember } from "./a11y-states";
 import { CONTRACT } from "./members";
 import { test, expect, type Member } from "./support";
 import { loadSettings } from "../../scripts/settings.mjs";
@@ -170,3 +171,15 @@ test.describe("remote-office hand-over", () => {
     await expect(roEntry(page)).toHaveAttribute("aria-disabled", "true");
   });
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0201", [
+  ["menu with the hand-over entry", async (c) => {
+    await putMember(c, { roContract: CONTRACT });
+    await opened("RVS0201.html")(c);
+    await expect(c.page.locator("#btn_ro")).toHaveAttribute("href", /\?ma=/);
+  }],
+]);
+
+accessibleStates("RVS0202", [["menu", opened("RVS0202.html")]]);

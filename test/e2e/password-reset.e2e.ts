@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
 import { test, expect, identityCalls, type HostControl, type Member, type ServiceControl } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
 
@@ -232,3 +233,30 @@ test.describe("new password", () => {
     await expect(page.locator("#password-rule-open")).toBeVisible();
   });
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0002", [
+  ["empty form", opened("RVS0002.html")],
+  ["inline errors", async (c) => {
+    await opened("RVS0002.html")(c);
+    await c.page.locator("#next").click();
+    await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0003", [
+  ["form with the address", async (c) => {
+    await opened("RVS0003.html")(c);
+    await expect(c.page.locator("#sended-mail")).toBeVisible();
+  }],
+  ["inline errors and the rules open", async (c) => {
+    await opened("RVS0003.html")(c);
+    await c.page.locator("#next").click();
+    await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+    await c.page.locator("#password-rule-open").click();
+    await expect(c.page.locator("#password-rule-body")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0004", [["done", opened("RVS0004.html")]]);

@@ -1,6 +1,7 @@
 // Paying the bill before check-out: the bill, the hand-over to the payment pages, the way back
 // into the app and the settlement, then the check-out with the receipt.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, LEAVING, checkOutHandOver } from "./a11y-states";
 import { expectAccessible } from "./a11y";
 import { closeCommon, commonText, handOver, navigationType, recordIn, storedVerifyCO } from "./handover";
 import { test, expect, type HostControl, type MemberData, type ServiceControl } from "./support";
@@ -569,3 +570,36 @@ test("RVS0116 a front-desk refusal of the stay's bill ends at the front desk wit
   await expect(page).toHaveURL(/RVS0115\.html$/);
   await expect(page.locator("#errorCode")).toHaveText("(GMO-E01-E01010001)");
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0116", [
+  ["bill with a credit and the guidance", async (c) => {
+    const bill = { Balance: 25600, GetBalanceDetailList: [
+      { UseDate: "2027/01/05", DetailName: "宿泊料", DetailAnkName: "Room charge", Amount: 28000, DCFlg: "D" },
+      { UseDate: "2027/01/05", DetailName: "前受金", DetailAnkName: "Deposit", Amount: 2400, DCFlg: "C" },
+    ] };
+    await checkOutHandOver(c, { status: "success", TransDestinationCode: "01", GetBalanceResultList: [bill], Bill: "", InvoiceGuidance: "登録番号 T1234567890123" }, LEAVING);
+    await opened("RVS0116.html")(c);
+    await expect(c.page.locator("#bill-rows tr")).toHaveCount(2);
+  }],
+  ["addressee required", async (c) => {
+    await c.page.locator("#balanceDetail_paybutton").click();
+    await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+  }],
+  ["payment confirmation", async (c) => {
+    await c.api.call("POST", "/force", { endpoint: "getpaymenturl", member: c.member.email, fields: { LinkUrl: "https://pay.example/link/1" } });
+    await c.page.locator("#bill-addressee").fill("山田 太郎");
+    await c.page.locator("#balanceDetail_paybutton").click();
+    await expect(c.page.locator("#gmopay-confirm")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0117", [
+  ["not paid", async (c) => {
+    await c.api.call("POST", "/force", { endpoint: "corvexpaybill", member: c.member.email, code: "W9058007" });
+    await checkOutHandOver(c, { status: "success", TransDestinationCode: "02" }, LEAVING);
+    await opened("RVS0117.html")(c);
+    await expect(c.page.locator("#gmo-result-message")).toBeVisible();
+  }],
+]);

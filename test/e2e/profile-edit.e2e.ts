@@ -1,13 +1,14 @@
 // The profile editor RVS0009, its confirmation RVS0010 and the result RVS0011: from the display's
 // edit button through the PROFILE row to updateprofile and back to the display.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, ready, commonDialog, putMember } from "./a11y-states";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 import { writeProfileRow } from "./drafts";
 import { MEMBER_FACE, TARO } from "./members";
 import { fakePassportCamera } from "./picture-files";
 import { test, expect, type HostControl } from "./support";
 import { ymdFromToday } from "./stays";
-import { SQL } from "../../src/db/db";
+import { SQL, BIND_ORDER } from "../../src/db/db";
 import { jpeg, png, portrait, passportPage } from "../../standins/api/pictures";
 import { USER_PROFILE_FIELDS } from "../../src/screens/profile/rules";
 
@@ -450,3 +451,56 @@ test.describe("profile confirmation and sending", () => {
     });
   }
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0009", [
+  ["form filled from the row", async (c) => {
+    await putMember(c, { profile: TARO });
+    await opened("RVS0008.html")(c);
+    await c.page.locator("#btn-prof-change").click();
+    await ready(c);
+    await expect(c.page.locator("#face-picture")).toBeVisible();
+  }],
+  ["inline errors", async (c) => {
+    await c.page.locator("#lastEng").fill("");
+    await c.page.locator("#check-input-detail").click();
+    await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+  }],
+  ["delete question open", async (c) => {
+    await c.page.locator("#del-face").click();
+    await expect(c.page.locator("#del-face-modal")).toBeVisible();
+  }],
+  ["face guide open", async (c) => {
+    await c.page.locator("#del-face-modal [data-delete='yes']").click();
+    await c.page.locator("#face-camera").click();
+    await expect(c.page.locator("#face-guide-modal")).toBeVisible();
+  }],
+  ["passport area of another country", async (c) => {
+    await c.page.evaluate(() => (document.getElementById("face-guide-modal") as HTMLDialogElement).close());
+    await c.page.locator("#nationality1").check();
+    await expect(c.page.locator("#passport-camera")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0010", [
+  ["profile shown", async (c) => {
+    const row: Record<string, string> = { firstName: "花子", lastName: "佐藤", firstKana: "ハナコ", lastKana: "サトウ", firstEng: "Hanako", lastEng: "Sato", birthday: "19900131", gender: "2", jobcode: "9", job: "学生", nationality: "1", zipCode: "1234567", address1: "Tokyo", address2: "Minato", address3: "", phoneNo: "0312345678", bill: "", shootingDate: "20250131", passportImg: "", faceImage: "", faceImageEditMode: "3" };
+    await c.host.seed([SQL.createProfile, SQL.deleteProfile, { sql: SQL.insertProfile, params: BIND_ORDER.insertProfile.map((k) => row[k]) }]);
+    await opened("RVS0010.html")(c);
+    await expect(c.page.locator("#name-eng")).toBeVisible();
+  }],
+  ["warning dialog", async (c) => {
+    await c.api.call("POST", "/force", { endpoint: "updateprofile", member: c.member.email, code: "W9032002" });
+    await c.page.locator("#btn-edit-userinfo").click();
+    await expect(c.page.locator("#inci-failed-modal")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0011", [
+  ["completion texts", opened("RVS0011.html")],
+  ["message over them", async (c) => {
+    await opened("RVS0011.html?error_code=1015")(c);
+    await commonDialog(c);
+  }],
+]);

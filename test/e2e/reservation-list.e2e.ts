@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, commonDialog, putStays, STAY, CARDED } from "./a11y-states";
 import { MEMBER_FACE } from "./members";
 import { test, expect, listSettled } from "./support";
 import { HOTELS } from "./stays";
@@ -307,3 +308,26 @@ test.describe("page behaviours", () => {
     });
   }
 });
+
+// RVS0101's main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0101", [
+  ["list filled, help box open", async (c) => {
+    await putStays(c, [CARDED, { ...STAY, accountNumber: "00077004", hotelCode: "0003" }]);
+    await opened("RVS0101.html")(c);
+    await expect(c.page.locator("#reservation-list .rsv-badge").first()).toBeVisible();
+    await c.page.locator("#help-open").click();
+    await expect(c.page.locator("#help-body")).toBeVisible();
+  }],
+  ["quit dialog", async (c) => {
+    await opened("RVS0101.html")(c);
+    await c.host.onTop(c.page);
+    await c.host.back();
+    await expect(c.page.locator("dialog[data-back-btn]")).toBeVisible();
+  }],
+  ["list error message", async (c) => {
+    await c.api.call("POST", "/force", { endpoint: "getreservationlist", member: c.member.email, code: "E9100001" });
+    await c.open("RVS0101.html");
+    await commonDialog(c);
+  }],
+]);

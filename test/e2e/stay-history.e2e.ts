@@ -2,6 +2,7 @@
 // with the stored range, the cards with their receipt and delete buttons, the deletion's reload
 // rule, and refused and failed requests.
 import type { Page } from "@playwright/test";
+import { accessibleStates, historyStates } from "./a11y-states";
 import { test, expect, settledAfter, type ApiLog } from "./support";
 import { HOTELS, ymdFromToday, type Hotel } from "./stays";
 
@@ -230,3 +231,13 @@ test("RVS0302 refused and failed fetches show their message and keep the list", 
     });
   }
 });
+
+// RVS0302's main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0302", [
+  ...historyStates("RVS0302.html"),
+  ["delete dialog", async (c) => {
+    await c.page.locator("#history-cards .history-delete").first().click();
+    await expect(c.page.locator("#delete-modal")).toBeVisible();
+  }],
+]);

@@ -1,22 +1,35 @@
 // @vitest-environment node
+import fs from "node:fs";
 import { describe, it, expect } from "vitest";
 import messages from "../../src/res/messages.json";
 import cognitoErrors from "../../src/res/cognito-errors.json";
 import endpoints from "../../src/res/endpoints.json";
 import { apiList } from "../../scripts/generated.mjs";
 import { loadSettings } from "../../scripts/settings.mjs";
+import { sourceFiles } from "./source-files";
 
 type Message = Record<string, string>;
 const list = messages as unknown as Message[];
+const identityErrors = cognitoErrors as Record<string, string>[];
 const LANGS = ["message_ja", "message_en", "message_ko", "message_zh_hans", "message_zh_hant"];
 const textsOf = (m: Message) => LANGS.map((l) => (l === "message_ja" && m.code === "1008" ? m.message : m[l]));
 const markers = (t: string) => (t.match(/\[\d\]/g) ?? []).sort();
 
 describe("message catalogue", () => {
-  it("holds the 51 codes in ascending order, 1044 and 1047 missing", () => {
+  it("holds each code once, in ascending order", () => {
     const codes = list.map((m) => m.code);
-    const expected = [...Array(53).keys()].map((i) => String(1001 + i)).filter((c) => c !== "1044" && c !== "1047");
-    expect(codes).toEqual(expected);
+    for (const code of codes) expect(code).toMatch(/^\d{4}$/);
+    expect(codes.slice(1).filter((c, i) => Number(c) <= Number(codes[i]))).toEqual([]);
+  });
+
+  it("holds every code the scripts and the identity error list show", () => {
+    // The scripts' quoted four-digit texts from 1000 up are message codes.
+    const shown = new Map<string, string>();
+    for (const file of sourceFiles("src", /\.ts$/)) for (const m of fs.readFileSync(file, "utf8").matchAll(/"(1\d{3})"/g)) shown.set(m[1], file);
+    for (const r of identityErrors) shown.set(r["ruvo-error-code"], "src/res/cognito-errors.json");
+    expect(shown.get("1005")).toBeDefined();
+    const codes = new Set(list.map((m) => m.code));
+    expect([...shown].filter(([code]) => !codes.has(code)).map(([code, where]) => `${code} (${where})`)).toEqual([]);
   });
 
   it("gives every record all five languages; 1008 keeps its Japanese under `message`", () => {
@@ -29,7 +42,7 @@ describe("message catalogue", () => {
   it("levels: Info for 1017, 1045, 1046, 1048, 1050 and Error for the rest", () => {
     const info = list.filter((m) => m.level === "Info").map((m) => m.code);
     expect(info).toEqual(["1017", "1045", "1046", "1048", "1050"]);
-    expect(list.filter((m) => m.level === "Error")).toHaveLength(46);
+    expect(list.filter((m) => m.level !== "Info" && m.level !== "Error").map((m) => m.code)).toEqual([]);
   });
 
   it.each([
@@ -57,23 +70,35 @@ describe("message catalogue", () => {
     expect(list.filter((m) => textsOf(m).some((t) => t.includes("<br"))).map((m) => m.code)).toEqual(["1048"]);
   });
 
-  it("the identity error list holds its three records in order", () => {
-    expect(cognitoErrors).toEqual([
-      { "cognito-error-code": "NotAuthorizedException", "ruvo-error-code": "1005", "screen-id": "RVS0006" },
-      { "cognito-error-code": "InvalidParameterException", "ruvo-error-code": "1001", "screen-id": "RVS0016" },
-      { "cognito-error-code": "NotAuthorizedException", "ruvo-error-code": "1005", "screen-id": "RVS0016" },
-    ]);
+  it("the identity error list maps an identity error on a screen of the app to a catalogue code, once per screen", () => {
+    const codes = new Set(list.map((m) => m.code));
+    const seen = new Set<string>();
+    for (const r of identityErrors) {
+      const row = JSON.stringify(r);
+      expect(Object.keys(r).sort(), row).toEqual(["cognito-error-code", "ruvo-error-code", "screen-id"]);
+      expect(r["cognito-error-code"], row).toMatch(/^[A-Z][A-Za-z]+Exception$/);
+      expect(codes.has(r["ruvo-error-code"]), row).toBe(true);
+      expect(fs.existsSync(`app/${r["screen-id"]}.html`), row).toBe(true);
+      const pair = r["cognito-error-code"] + " on " + r["screen-id"];
+      expect(seen.has(pair), pair).toBe(false);
+      seen.add(pair);
+    }
   });
 });
 
 describe("endpoint table and configuration", () => {
-  it("has 37 entries over the four base addresses of the settings", () => {
-    const settings = loadSettings({ servicesPort: 9999 });
-    const table = apiList(settings);
-    expect(Object.keys(table)).toHaveLength(37);
-    const counts: Record<string, number> = {};
-    for (const [, base] of endpoints.endpoints as string[][]) counts[base] = (counts[base] ?? 0) + 1;
-    expect(counts).toEqual({ api: 34, content: 1, remoteOffice: 1, postal: 1 });
+  it("names each endpoint once, on a base address of the settings, and holds exactly the endpoints the scripts call", () => {
+    const entries = endpoints.endpoints as string[][];
+    const names = entries.map(([name]) => name);
+    expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+    const bases = Object.keys(endpoints.bases);
+    expect(entries.filter(([, base]) => !bases.includes(base)).map(([name]) => name)).toEqual([]);
+    expect(bases.filter((b) => !entries.some(([, base]) => base === b))).toEqual([]);
+    const called = new Set(sourceFiles("src", /\.ts$/).flatMap((file) => [...fs.readFileSync(file, "utf8").matchAll(/\bapi_list\.(\w+)/g)].map((m) => m[1])));
+    expect([...called].filter((n) => !names.includes(n))).toEqual([]);
+    expect(names.filter((n) => !called.has(n))).toEqual([]);
+    const table = apiList(loadSettings({ servicesPort: 9999 }));
+    expect(Object.keys(table)).toEqual(names);
     expect(table.getVersionList).toBe("http://127.0.0.1:9999/api/getversionlist");
     expect(table.getagreementver).toBe("http://127.0.0.1:9999/content/agreement/version.json");
     expect(table.toro).toMatch(/\/ro\/login\.html$/);

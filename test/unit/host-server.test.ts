@@ -13,7 +13,7 @@ import { ServicesServer } from "../../standins/server";
 import { createApiService } from "../../standins/api/index";
 import { createContentService } from "../../standins/content/index";
 import { createIdentityService } from "../../standins/identity/index";
-import { HOST_FETCH_HEADER } from "../../standins/guard";
+import { HOST_FETCH_HEADER } from "../../servers/guard";
 import { startReceiver, type Receiver } from "../e2e/receiver";
 
 const LOG = "app.log";

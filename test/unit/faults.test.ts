@@ -4,7 +4,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { EVERY, FaultRules, timesOf } from "../../standins/faults";
+import { EVERY, FaultRules, timesOf } from "../../servers/faults";
 import { HostServer } from "../../host/server";
 import { ServicesServer } from "../../standins/server";
 import { createApiService } from "../../standins/api/index";

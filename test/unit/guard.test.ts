@@ -11,7 +11,7 @@ import { ServicesServer } from "../../standins/server";
 import { createApiService } from "../../standins/api/index";
 import { createContentService } from "../../standins/content/index";
 import { createIdentityService } from "../../standins/identity/index";
-import { BODY_LIMIT } from "../../standins/guard";
+import { BODY_LIMIT } from "../../servers/guard";
 
 let dir: string;
 let host: HostServer;
