@@ -9,7 +9,7 @@ import * as esbuild from "esbuild";
 import { loadSettings, root } from "./settings.mjs";
 import { generatedScripts } from "./generated.mjs";
 import { readParts, renderPage, PageError, SCRIPTS, COMPONENTS, pageSheets } from "./pages.mjs";
-import { modulesOf, ownedModules, sharedModules } from "./bundles.mjs";
+import { modulesOf, ownedModules, sharedModules, signInSplit } from "./bundles.mjs";
 import { writeStyleSheets } from "./styles.mjs";
 
 const args = process.argv.slice(2);
@@ -115,7 +115,7 @@ async function buildPages(settings) {
         legalComments: "none",
         charset: "utf8",
         logLevel: "warning",
-        plugins: [virtualPlugin(settings), ownedModules(root, src)],
+        plugins: [virtualPlugin(settings), ownedModules(root, src), signInSplit(root, src)],
       });
       modules.set(src, modulesOf(root, result.metafile));
     }),

@@ -3,3 +3,4 @@ export const PURE: Set<string>;
 export function ownedModules(root: string, out: string): import("esbuild").Plugin;
 export function modulesOf(root: string, metafile: import("esbuild").Metafile): string[];
 export function sharedModules(pages: Map<string, string[]>, modules: Map<string, string[]>): string[];
+export function signInSplit(root: string, out: string): import("esbuild").Plugin;

@@ -18,7 +18,7 @@ export const OWNED = {
 };
 
 /** Stateless helpers (functions and constants only): a copy in two scripts of a page changes nothing but a few bytes. */
-export const PURE = new Set(["src/framework/commons.ts", "src/base/types.ts", "src/base/screen.ts", "src/base/messages.ts", "src/base/i18n.ts", "src/lan/table-script.ts", "src/lan/picture-language.ts"]);
+export const PURE = new Set(["src/base/loader.ts", "src/identity/shims/buffer.ts", "src/framework/commons.ts", "src/base/types.ts", "src/base/screen.ts", "src/base/messages.ts", "src/base/i18n.ts", "src/lan/table-script.ts", "src/lan/picture-language.ts"]);
 
 const SOURCE_FILE = [".ts", "/index.ts", ""];
 
@@ -67,4 +67,37 @@ export function sharedModules(pages, modules) {
     for (const [module, by] of carriers) if (by.length > 1 && !PURE.has(module)) faults.push(`${page}: ${module} is in ${by.join(" and ")}`);
   }
   return faults;
+}
+
+/**
+ * The identity client's sign-in parts (the password proof's big-number maths, its helper and its
+ * hash, and the random words it draws) are a script of their own (js/srp.js), which the client loads when a sign-in starts. In
+ * the client's script its imports of them become forwarders to that script's parts, and the
+ * module that waits for them becomes the loader.
+ */
+const SIGN_IN_PARTS = {
+  "./AuthenticationHelper": "AuthenticationHelper",
+  "./BigInteger": "BigInteger",
+  "./utils/WordArray": "WordArray",
+  "@aws-crypto/sha256-js": "Sha256",
+};
+
+export function signInSplit(root, out) {
+  return {
+    name: "sign-in-split",
+    setup(build) {
+      if (out !== "js/identity.js") return;
+      const forward = path.join(root, "src/identity/sign-in/forward.ts");
+      build.onResolve({ filter: /^(\.\/(AuthenticationHelper|BigInteger|utils\/WordArray)|@aws-crypto\/sha256-js)$/ }, (args) => {
+        if (args.path.startsWith("./") && !/[\\/]amazon-cognito-identity-js[\\/]/.test(args.resolveDir)) return undefined;
+        return { path: SIGN_IN_PARTS[args.path], namespace: "sign-in-part" };
+      });
+      build.onLoad({ filter: /.*/, namespace: "sign-in-part" }, (args) => ({
+        contents: args.path === "Sha256" ? `export { Sha256 } from ${JSON.stringify(forward)};` : `export { ${args.path} as default } from ${JSON.stringify(forward)};`,
+        resolveDir: root,
+        loader: "js",
+      }));
+      build.onResolve({ filter: /^\.\/sign-in\/ready$/ }, () => ({ path: path.join(root, "src/identity/sign-in/load.ts") }));
+    },
+  };
 }

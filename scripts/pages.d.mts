@@ -3,7 +3,7 @@ export interface ScriptSheet {
   href: string;
   source: string;
 }
-export const SCRIPTS: { name: string; src?: string; entry?: string; bridge?: boolean; optional?: boolean; needsBridge?: boolean; runtime?: boolean; needs?: string[]; sheets?: ScriptSheet[] }[];
+export const SCRIPTS: { name: string; src?: string; entry?: string; bridge?: boolean; optional?: boolean; needsBridge?: boolean; runtime?: boolean; loadedBy?: string; needs?: string[]; sheets?: ScriptSheet[] }[];
 export const COMPONENTS: { name: string; script: boolean; sheet: boolean; needs?: string[] }[];
 export const BASE_SHEET: string;
 export const RUNTIME_SHEETS: ScriptSheet[];

@@ -40,7 +40,8 @@ const PHOTO_DIALOG = { href: "css/photo-dialog.css", source: "src/base/pictures/
  * the page names them under "scripts:" (or another one it names `needs` them); one that
  * `needsBridge` sends host commands and cannot go on a page without the bridge. `runtime` names a
  * script that the runtime loads itself, on any page, when it comes to need it (the database class
- * on a resume, the identity client for a request that needs a refresh or a silent re-login).
+ * on a resume, the identity client for a request that needs a refresh or a silent re-login);
+ * one `loadedBy` another script is never placed in a page, the other script loads it.
  */
 export const SCRIPTS = [
   { name: "conf", src: "res/conf.js" },
@@ -60,6 +61,8 @@ export const SCRIPTS = [
   // The identity client, for a screen that signs in or works on the member's identity (it reads
   // and writes the stored login, so the database class comes with it).
   { name: "identity", src: "js/identity.js", entry: "src/identity/index.ts", optional: true, runtime: true, needs: ["db"] },
+  // The identity client's sign-in parts, which the client loads itself when a sign-in starts.
+  { name: "srp", src: "js/srp.js", entry: "src/identity/sign-in/index.ts", runtime: true, loadedBy: "identity" },
   // The person-form pieces, for a screen that shows or edits a person's record.
   { name: "person", src: "js/person.js", entry: "src/person/index.ts", optional: true },
   // The components' scripts stand here, in the order of COMPONENTS.
@@ -109,7 +112,7 @@ export const TABS = [
 const PAGE_NAME = /^RVS\d{4}(_iframe)?\.html$/;
 
 /** What a page may name under "scripts:": the optional scripts and the components with a script. */
-const NAMED_SCRIPTS = [...SCRIPTS.filter((s) => s.optional).map((s) => s.name), ...COMPONENTS.filter((c) => c.script).map((c) => c.name)];
+const NAMED_SCRIPTS = [...SCRIPTS.filter((s) => s.optional && !s.loadedBy).map((s) => s.name), ...COMPONENTS.filter((c) => c.script).map((c) => c.name)];
 
 /** Options a page source may give, each with its check; the value is the text after "name:". */
 const OPTIONS = {
@@ -231,6 +234,7 @@ export function pageAssets(name, options, markup = "", sheets = new Set()) {
   const scripts = [];
   const scriptSheets = [];
   for (const s of SCRIPTS) {
+    if (s.loadedBy) continue;
     if (s.name === "components") scripts.push(...components.filter((c) => c.script).map((c) => `js/components/${c.name}.js`));
     else if ((!s.optional || wanted.has(s.name)) && !(s.bridge && options.bridge === "none")) {
       scripts.push(s.src);

@@ -1,6 +1,7 @@
 // The app's wrapper around the identity user pool, and the mapping of identity errors to messages.
 import { AuthenticationDetails, CognitoUser, CognitoUserPool, CognitoUserSession, type ICognitoUserAttributeData } from "amazon-cognito-identity-js";
 import { currentScreen } from "../base/screen";
+import { signInParts } from "./sign-in/ready";
 
 declare const __IDENTITY_ENDPOINT__: string;
 
@@ -162,8 +163,8 @@ export class RuvoCognito {
     const user = new CognitoUser({ Username: username, Pool: this.userPool });
     const details = new AuthenticationDetails({ Username: username, Password: password });
     const screen = currentScreen(window.location.href);
-    user.authenticateUser(details, {
-      onSuccess: (result) => {
+    const handlers = {
+      onSuccess: (result: CognitoUserSession) => {
         this.email_verified = result.getIdToken().payload.email_verified === true;
         if (screen === "RVS0001") {
           this.signedIn = { mailAddress: username, password };
@@ -183,7 +184,12 @@ export class RuvoCognito {
           cb(err);
         }
       },
-    });
+    };
+    // A sign-in script that cannot be fetched is the same to the member as a network failure.
+    signInParts().then(
+      () => user.authenticateUser(details, handlers),
+      () => handlers.onFailure({ code: "NetworkError", message: "the sign-in script could not be loaded" }),
+    );
   }
 
   saveLoginInfo(): void {

@@ -13,6 +13,8 @@ declare global {
     makeCognitoUser(username: string): CognitoUser;
     /** The identity step of a request that the kept session cannot serve (refresh, silent re-login). */
     restoreSession: ReturnType<typeof createSessionStep>["restoreSession"];
+    /** The identity client's sign-in parts, once the sign-in script (js/srp.js) has run. */
+    ruvoSrp?: { AuthenticationHelper: unknown; BigInteger: unknown; Sha256: unknown; WordArray: unknown };
     makeSelectLoginInfoCallback: ReturnType<typeof createSessionStep>["makeSelectLoginInfoCallback"];
     CheckVersion: Requests["CheckVersion"];
     ax(...args: AxArguments): void;

@@ -7,13 +7,13 @@ import os from "node:os";
 import path from "node:path";
 import * as esbuild from "esbuild";
 import { describe, expect, it } from "vitest";
-import { modulesOf, ownedModules, sharedModules } from "../../scripts/bundles.mjs";
+import { modulesOf, ownedModules, sharedModules, signInSplit } from "../../scripts/bundles.mjs";
 import { inlineImports } from "../../scripts/styles.mjs";
 
 const root = path.resolve(".");
 
 async function bundle(entry: string, out: string) {
-  const result = await esbuild.build({ entryPoints: [path.join(root, entry)], bundle: true, write: false, format: "iife", metafile: true, absWorkingDir: root, logLevel: "silent", plugins: [ownedModules(root, out)] });
+  const result = await esbuild.build({ entryPoints: [path.join(root, entry)], bundle: true, write: false, format: "iife", metafile: true, absWorkingDir: root, logLevel: "silent", plugins: [ownedModules(root, out), signInSplit(root, out)] });
   return { code: result.outputFiles[0].text, modules: modulesOf(root, result.metafile) };
 }
 
@@ -30,6 +30,19 @@ describe("scripts of a page", () => {
     const runtime = await bundle("src/base/index.ts", "js/base.js");
     expect(runtime.modules).toContain("src/components/component.ts");
     expect(runtime.modules.some((m) => m.includes("amazon-cognito-identity-js"))).toBe(false);
+  });
+
+  it("the identity client's script leaves its sign-in parts to the sign-in script and loads that one itself", async () => {
+    const parts = ["es/AuthenticationHelper.js", "es/BigInteger.js", "es/utils/WordArray.js"];
+    const client = await bundle("src/identity/index.ts", "js/identity.js");
+    expect(client.modules.filter((m) => parts.some((p) => m.endsWith(p)))).toEqual([]);
+    expect(client.modules).toContain("node_modules/amazon-cognito-identity-js/es/CognitoUser.js");
+    expect(client.modules).toContain("src/identity/sign-in/load.ts");
+    expect(client.modules).not.toContain("src/identity/sign-in/ready.ts");
+    expect(client.code).toContain('"srp.js"');
+    const signIn = await bundle("src/identity/sign-in/index.ts", "js/srp.js");
+    for (const p of parts) expect(signIn.modules).toContain("node_modules/amazon-cognito-identity-js/" + p);
+    expect(signIn.modules).not.toContain("node_modules/amazon-cognito-identity-js/es/CognitoUser.js");
   });
 
   it("a module in two scripts of one page is a fault, naming the page, the module and the scripts; pure helpers may be copied", () => {

@@ -1,0 +1,14 @@
+// The identity client's own modules that the sign-in script takes one by one (the package's
+// index would bring the whole client with them).
+declare module "amazon-cognito-identity-js/es/AuthenticationHelper" {
+  const AuthenticationHelper: new (poolName: string) => object;
+  export default AuthenticationHelper;
+}
+declare module "amazon-cognito-identity-js/es/BigInteger" {
+  const BigInteger: new (value: string, radix: number) => object;
+  export default BigInteger;
+}
+declare module "amazon-cognito-identity-js/es/utils/WordArray" {
+  const WordArray: new (words?: number[], sigBytes?: number) => object;
+  export default WordArray;
+}
