@@ -86,6 +86,11 @@ export function signInSplit(root, out) {
   return {
     name: "sign-in-split",
     setup(build) {
+      // The sign-in script computes on the browser's BigInt in place of the client's own type.
+      if (out === "js/srp.js") {
+        const shim = path.join(root, "src/identity/shims/big-integer.ts");
+        build.onResolve({ filter: /^\.\/BigInteger$/ }, (args) => (/[\\/]amazon-cognito-identity-js[\\/]/.test(args.resolveDir) ? { path: shim } : undefined));
+      }
       if (out !== "js/identity.js") return;
       const forward = path.join(root, "src/identity/sign-in/forward.ts");
       build.onResolve({ filter: /^(\.\/(AuthenticationHelper|BigInteger|utils\/WordArray)|@aws-crypto\/sha256-js)$/ }, (args) => {

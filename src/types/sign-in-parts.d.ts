@@ -4,10 +4,6 @@ declare module "amazon-cognito-identity-js/es/AuthenticationHelper" {
   const AuthenticationHelper: new (poolName: string) => object;
   export default AuthenticationHelper;
 }
-declare module "amazon-cognito-identity-js/es/BigInteger" {
-  const BigInteger: new (value: string, radix: number) => object;
-  export default BigInteger;
-}
 declare module "amazon-cognito-identity-js/es/utils/WordArray" {
   const WordArray: new (words?: number[], sigBytes?: number) => object;
   export default WordArray;

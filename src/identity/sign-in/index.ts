@@ -1,9 +1,11 @@
 // The sign-in parts of the identity client (js/srp.js): the password proof's big-number maths,
-// its helper, its hash and its random words, which only a sign-in with a password runs. The identity client loads
-// this script when a sign-in starts (ready.ts); in its own script, the client's imports of these
-// parts are the forwarders of forward.ts.
+// its helper, its hash and its random words, which only a sign-in with a password runs. The
+// identity client loads this script when a sign-in starts (ready.ts); in its own script, the
+// client's imports of these parts are the forwarders of forward.ts. The big numbers are the
+// browser's BigInt (shims/big-integer.ts), which the build gives the client's helper in place of
+// its own type.
 import AuthenticationHelper from "amazon-cognito-identity-js/es/AuthenticationHelper";
-import BigInteger from "amazon-cognito-identity-js/es/BigInteger";
+import BigInteger from "../shims/big-integer";
 import WordArray from "amazon-cognito-identity-js/es/utils/WordArray";
 import { Sha256 } from "@aws-crypto/sha256-js";
 
