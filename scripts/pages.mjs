@@ -68,10 +68,12 @@ export const SCRIPTS = [
   // The components' scripts stand here, in the order of COMPONENTS.
   { name: "components" },
   // The picture scripts come after the runtime and its tables and before the screen script;
-  // the passport camera's overlay (a part) stands in the page above them. Each brings the sheet
-  // of the photo dialog; the overlay's own sheet comes when it opens (RUNTIME_SHEETS).
-  { name: "face", src: "js/face.js", entry: "src/base/pictures/face.ts", optional: true, sheets: [PHOTO_DIALOG] },
-  { name: "guideline", src: "js/guideline.js", entry: "src/base/pictures/guideline.ts", optional: true, needsBridge: true, sheets: [PHOTO_DIALOG] },
+  // the passport camera's overlay (a part) stands in the page above them. Each brings the photo
+  // dialog, which both show, with its sheet; the overlay's own sheet comes when it opens
+  // (RUNTIME_SHEETS).
+  { name: "photo-dialog", src: "js/photo-dialog.js", entry: "src/base/pictures/camera-modal.ts", optional: true, sheets: [PHOTO_DIALOG] },
+  { name: "face", src: "js/face.js", entry: "src/base/pictures/face.ts", optional: true, needs: ["photo-dialog"] },
+  { name: "guideline", src: "js/guideline.js", entry: "src/base/pictures/guideline.ts", optional: true, needsBridge: true, needs: ["photo-dialog"] },
 ];
 
 /** Sheets that a script adds to its page itself when it comes to show what they style (the passport camera's overlay, when it opens). */

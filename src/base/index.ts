@@ -29,6 +29,7 @@ Object.assign(
     tableText,
   },
   dialogs.pageGlobals,
+  { ruvoDialogParts: dialogs.dialogParts },
   validation.pageGlobals,
   requestGlobals,
   { screenKit: createKit(window, requests) },

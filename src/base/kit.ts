@@ -1,7 +1,8 @@
 // The screen kit: one call at the top of a screen script makes the page globals the screen and
 // the shared code use, under their agreed names, and hands back the helpers every screen needs.
 import { applyMarker } from "./i18n";
-import { CameraModal, CommonModal, Loading, pageDialog, type PageDialog } from "./dialogs";
+import { CommonModal, Loading, pageDialog, type PageDialog } from "./dialogs";
+import type { CameraModal } from "./pictures/camera-modal";
 import { fillMarkers, catalogueText, showDialogText, showSystemError } from "./messages";
 import type { Requests } from "./request";
 import { currentScreen } from "./screen";
@@ -25,6 +26,7 @@ const NEEDS_SCRIPT: Partial<Record<KitGlobal, { script: string; global: keyof Wi
   person: { script: "person", global: "personKit" },
   conv: { script: "person", global: "personKit" },
   postal: { script: "person", global: "personKit" },
+  camera: { script: "photo-dialog", global: "CameraModal" },
 };
 
 export interface KitOptions<U extends KitGlobal = never> {
@@ -99,7 +101,7 @@ export function createKit(win: Window, requests: Requests) {
     common_modal.initialize();
     const ruvo_db = uses.has("db") ? new win.Ruvo_DB() : undefined;
     const loading = new Loading();
-    const camera_modal = uses.has("camera") ? new CameraModal() : undefined;
+    const camera_modal = uses.has("camera") ? new win.CameraModal() : undefined;
     camera_modal?.initialize();
     const bkBtn = uses.has("quit") ? new win.showBackBtnModal("[data-back-btn]") : undefined;
     const i18n = win.readI18n();

@@ -13,6 +13,7 @@ describe("screen kit parts", () => {
     ["person", "person"],
     ["conv", "person"],
     ["postal", "person"],
+    ["camera", "photo-dialog"],
   ] as const)('"%s" without js/%s.js stops the screen, naming the script', (use, script) => {
     const screenKit = createKit(page(), {} as Requests);
     expect(() => screenKit({ uses: [use] })).toThrow(`RVS0999: the screen kit's "${use}" needs js/${script}.js; name "${script}" under "scripts:" in the page source`);

@@ -28,6 +28,7 @@ const SHORT: Record<string, string> = {
   "js/stay.js": "stay",
   "js/identity.js": "identity",
   "js/person.js": "person",
+  "js/photo-dialog.js": "photo-dialog",
   "js/face.js": "face",
   "js/guideline.js": "guideline",
   ...Object.fromEntries(COMPONENTS.map((c) => [`js/components/${c.name}.js`, c.name])),
@@ -60,7 +61,7 @@ const EXPECTED: Record<string, Expected> = {
   RVS0006: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "RVS0005.html", errors: true },
   RVS0007: { layout: "page", scripts: [...RUNTIME, "db", "carousel"] },
   RVS0008: { layout: "page", scripts: [...RUNTIME, "db", "person"], back: "javascript:history.back()" },
-  RVS0009: { layout: "page", scripts: [...RUNTIME, "db", "person", "carousel", "face-guide", "picture-area", "face", "guideline"], back: "javascript:history.back()", errors: true },
+  RVS0009: { layout: "page", scripts: [...RUNTIME, "db", "person", "carousel", "face-guide", "picture-area", "photo-dialog", "face", "guideline"], back: "javascript:history.back()", errors: true },
   RVS0010: { layout: "page", scripts: [...RUNTIME, "db", "person"], back: "javascript:history.back()" },
   RVS0011: { layout: "page", scripts: RUNTIME },
   RVS0022: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "javascript:history.back()", tabbar: "RVS0101" },
@@ -72,7 +73,7 @@ const EXPECTED: Record<string, Expected> = {
   RVS0104: { layout: "page", scripts: [...RUNTIME, "images", "stay", "card-list"], back: "javascript:history.back()" },
   RVS0107: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person"], back: "javascript:history.back()" },
   RVS0109: { layout: "page", scripts: [...RUNTIME, "stay"] },
-  RVS0105: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person", "disclosure", "picture-area", "guideline"], back: "javascript:history.back()", errors: true },
+  RVS0105: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person", "disclosure", "picture-area", "photo-dialog", "guideline"], back: "javascript:history.back()", errors: true },
   RVS0106: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person"], back: "javascript:history.back()", errors: true },
   RVS0108: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person"], back: "button" },
   RVS0113: { layout: "page", scripts: [...RUNTIME, "stay"], title: "チェックアウト確認：Vantorin" },
@@ -83,7 +84,7 @@ const EXPECTED: Record<string, Expected> = {
   RVS0118: { layout: "page", scripts: [...NO_BRIDGE, "stay"], title: "送り状発行エラー：Vantorin" },
   RVS0119: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true, title: "配送事業者一覧：Vantorin" },
 
-  RVS0112: { layout: "page", scripts: [...RUNTIME, "stay", "carousel", "face-guide", "picture-area", "face"], back: "javascript:history.back()", errors: true, title: "サイン入力：Vantorin" },
+  RVS0112: { layout: "page", scripts: [...RUNTIME, "stay", "carousel", "face-guide", "picture-area", "photo-dialog", "face"], back: "javascript:history.back()", errors: true, title: "サイン入力：Vantorin" },
 
   RVS0013: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "javascript:history.back()" },
   RVS0014: { layout: "page", scripts: [...RUNTIME, "db", "identity", "disclosure"], back: "javascript:history.back()", errors: true },
@@ -92,7 +93,7 @@ const EXPECTED: Record<string, Expected> = {
   RVS0017: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "RVS0016.html", errors: true },
   RVS0018: { layout: "page", scripts: [...RUNTIME, "db", "identity"], errors: true },
   RVS0019: { layout: "page", scripts: [...RUNTIME, "images", "person", "card-list"], back: "javascript:history.back()", errors: true },
-  RVS0020: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person", "carousel", "face-guide", "picture-area", "face", "guideline"], back: "javascript:history.back()", errors: true },
+  RVS0020: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person", "carousel", "face-guide", "picture-area", "photo-dialog", "face", "guideline"], back: "javascript:history.back()", errors: true },
   RVS0021: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
   RVS0201: { layout: "page", scripts: [...RUNTIME, "db"], errors: true, tabbar: "RVS0201" },
   RVS0202: { layout: "page", scripts: RUNTIME, tabbar: "RVS0202", screen: "RVS0207" },
@@ -287,7 +288,7 @@ describe("picture scripts", () => {
   it("come after the runtime and its tables and before the screen script, in any order asked", () => {
     const html = renderPage("RVS0999.html", "<!--page\nscripts: guideline image_path_list face\n-->\n<main></main>\n");
     const scripts = Array.from(new DOMParser().parseFromString(html, "text/html").querySelectorAll("script")).map((s) => SHORT[s.getAttribute("src")!] ?? s.getAttribute("src"));
-    expect(scripts).toEqual([...WITH_IMAGES, "face", "guideline", "js/RVS0999.js"]);
+    expect(scripts).toEqual([...WITH_IMAGES, "photo-dialog", "face", "guideline", "js/RVS0999.js"]);
   });
 });
 
