@@ -18,7 +18,7 @@ export const OWNED = {
 };
 
 /** Stateless helpers (functions and constants only): a copy in two scripts of a page changes nothing but a few bytes. */
-export const PURE = new Set(["src/base/loader.ts", "src/identity/shims/buffer.ts", "src/framework/commons.ts", "src/base/types.ts", "src/base/screen.ts", "src/base/messages.ts", "src/base/i18n.ts", "src/lan/table-script.ts", "src/lan/picture-language.ts"]);
+export const PURE = new Set(["src/base/loader.ts", "src/framework/commons.ts", "src/base/types.ts", "src/base/screen.ts", "src/base/messages.ts", "src/base/i18n.ts", "src/lan/table-script.ts", "src/lan/picture-language.ts"]);
 
 const SOURCE_FILE = [".ts", "/index.ts", ""];
 
@@ -90,6 +90,9 @@ export function signInSplit(root, out) {
       if (out === "js/srp.js") {
         const shim = path.join(root, "src/identity/shims/big-integer.ts");
         build.onResolve({ filter: /^\.\/BigInteger$/ }, (args) => (/[\\/]amazon-cognito-identity-js[\\/]/.test(args.resolveDir) ? { path: shim } : undefined));
+        // The bytes type is the identity client's own, which it hands over when it loads this script.
+        build.onResolve({ filter: /^buffer$/ }, () => ({ path: "buffer", namespace: "sign-in-buffer" }));
+        build.onLoad({ filter: /.*/, namespace: "sign-in-buffer" }, () => ({ contents: 'export const Buffer = window["ruvoBuffer"];', loader: "js" }));
       }
       if (out !== "js/identity.js") return;
       const forward = path.join(root, "src/identity/sign-in/forward.ts");

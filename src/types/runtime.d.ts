@@ -14,6 +14,8 @@ declare global {
     /** The identity step of a request that the kept session cannot serve (refresh, silent re-login). */
     restoreSession: ReturnType<typeof createSessionStep>["restoreSession"];
     /** The identity client's sign-in parts, once the sign-in script (js/srp.js) has run. */
+    /** The identity client's bytes type, which the sign-in script uses. */
+    ruvoBuffer?: unknown;
     ruvoSrp?: { AuthenticationHelper: unknown; BigInteger: unknown; Sha256: unknown; WordArray: unknown };
     makeSelectLoginInfoCallback: ReturnType<typeof createSessionStep>["makeSelectLoginInfoCallback"];
     CheckVersion: Requests["CheckVersion"];

@@ -41,8 +41,12 @@ describe("scripts of a page", () => {
     expect(client.modules).not.toContain("src/identity/sign-in/ready.ts");
     expect(client.code).toContain('"srp.js"');
     const signIn = await bundle("src/identity/sign-in/index.ts", "js/srp.js");
-    for (const p of parts) expect(signIn.modules).toContain("node_modules/amazon-cognito-identity-js/" + p);
+    for (const p of ["es/AuthenticationHelper.js", "es/utils/WordArray.js"]) expect(signIn.modules).toContain("node_modules/amazon-cognito-identity-js/" + p);
     expect(signIn.modules).not.toContain("node_modules/amazon-cognito-identity-js/es/CognitoUser.js");
+    // Its big numbers are the BigInt type; its bytes type is the client's, handed over.
+    expect(signIn.modules).toContain("src/identity/shims/big-integer.ts");
+    for (const m of ["node_modules/amazon-cognito-identity-js/es/BigInteger.js", "src/identity/shims/buffer.ts", "node_modules/buffer/index.js"]) expect(signIn.modules).not.toContain(m);
+    expect(signIn.code).toContain('window["ruvoBuffer"]');
   });
 
   it("a module in two scripts of one page is a fault, naming the page, the module and the scripts; pure helpers may be copied", () => {
