@@ -35,7 +35,7 @@ function isOpenFlag(value: string | undefined): boolean {
 export function createRuntime(win: Window, requests: Requests) {
   const doc = win.document;
 
-  /** The quit dialog of the login screen and the reservation list. */
+  /** The quit dialog of a page whose back key asks before the app ends ("backkey: quit"). */
   function showBackBtnModal(this: { modalName: string }, modalName: string): void {
     this.modalName = modalName;
     const dialog = doc.querySelector(modalName);
