@@ -101,7 +101,7 @@ function getDorakInfo(): void {
     overlay: "none",
     success(answer) {
       loading.deleteLoadingIcon();
-      if (isDorak(answer.isDorak)) kit.dialog("dorak-failed-modal", { fixed: true }).open();
+      if (isDorak(answer.isDorak)) kit.ask("dorak-failed-modal", () => kit.open("RVS0102"));
     },
     // No code of this check has a handling of its own.
     otherwise: () => endWith("1005"),
@@ -152,10 +152,6 @@ function showRoomMate(mates: Card[]): void {
 kit.ready(() => {
   localStorage.removeItem("edit_serialNo");
   RESERVATION_DETAIL = window.readReservationDetail();
-  kit.byId("backTo_hotelMenu").addEventListener("click", () => {
-    kit.dialog("dorak-failed-modal", { fixed: true }).close();
-    kit.open("RVS0102");
-  });
   if (!RESERVATION_DETAIL) return kit.systemError();
   showAvailable(RESERVATION_DETAIL);
   makeProfile();

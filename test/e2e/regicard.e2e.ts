@@ -433,7 +433,7 @@ test.describe("passport", () => {
     await page.locator("#del-passport").scrollIntoViewIfNeeded();
     const at = await page.evaluate(() => window.scrollY);
     await page.locator("#del-passport").click();
-    await page.locator('#del-passport-modal [data-delete="yes"]').click();
+    await page.locator('#del-passport-modal [data-answer="yes"]').click();
     await expect(page.locator("#passport-camera")).toBeVisible();
     expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(at - 200);
     await expect(page.locator("#del-passport")).toBeHidden();
@@ -454,7 +454,7 @@ test.describe("passport", () => {
   test("RVS0105 absent: the camera; a checked picture applied waits to be registered with today's date, redo starts the camera again", async ({ signedIn: page, card, message }) => {
     const r = await card.open({ draft: { nationality: "1", shootingDate: "20260110" } });
     await page.locator("#del-passport").click();
-    await page.locator('#del-passport-modal [data-delete="yes"]').click();
+    await page.locator('#del-passport-modal [data-answer="yes"]').click();
     await expect(page.locator("#passport-area [data-area=empty] .picture-area-text")).toContainText("ホテルによっては");
     // What the camera hands over once the shutter is pressed.
     await page.evaluate((p) => window.confirmationPassport("data:image/png;base64," + p), PASSPORT);
