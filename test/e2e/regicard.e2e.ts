@@ -285,8 +285,8 @@ test.describe("confirm", () => {
 test.describe("room-mates and saving", () => {
   test("RVS0105 one guest: the section stays closed and cannot be opened; the count check passes", async ({ signedIn: page, card }) => {
     await card.open({ hotel: sapporoSusukino, persons: 1, roommates: [HANAKO], draft: { travelFrom: "大阪府", nextDestination: "京都府" } });
-    await expect(page.locator("#roommate-open")).toHaveAttribute("aria-disabled", "true");
-    await page.locator("#roommate-open").dispatchEvent("click");
+    await expect(page.locator("#roommate-toggle")).toHaveAttribute("aria-disabled", "true");
+    await page.locator("#roommate-toggle").dispatchEvent("click");
     await expect(page.locator("#roommate-body")).toBeHidden();
     await confirmToNext(page);
   });
