@@ -19,6 +19,7 @@
 //   <main class="ruvo-login"> ... </main>       the content of #ruvo-lan
 //   <!--after-->
 //   <template id="..."> ... </template>         what follows the page container (templates, dialogs)
+//   <!--dialog del-modal text: conf_deletion buttons: no yes-->   a dialog (scripts/dialog-lines.mjs)
 //
 // A piece that several pages show alike is a part (app/parts/name.html), placed with
 // <!--part:name--> at the indentation of the marker.
@@ -31,6 +32,7 @@
 
 import fs from "node:fs";
 import path from "node:path";
+import { DialogLineError, dialogMarkup, dialogSpec, languageTables, writeDialogs } from "./dialog-lines.mjs";
 
 const escapeAttr = (text) => String(text).replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
 
@@ -247,17 +249,23 @@ const ERROR_AREA = `<template id="ruvo-err-area">
   </div>
 </template>`;
 
-const QUIT_DIALOG = `<dialog class="modal" data-back-btn aria-labelledby="shutdown-title">
-  <div class="modal-dialog" role="document">
-    <div class="modal-content">
-      <div class="modal-header"><h2 class="modal-title" id="shutdown-title" set-lan="html:shutdownApp">アプリを終了しますか？</h2></div>
-      <div class="modal-footer">
-        <button type="button" class="ruvo-button secondary long between" data-btn-name="no"><lan set-lan="html:no">いいえ</lan></button>
-        <button type="button" class="ruvo-button positive long between" data-btn-name="yes"><lan set-lan="html:yes">はい</lan></button>
-      </div>
-    </div>
-  </div>
-</dialog>`;
+/** The quit dialog of the back key, with the marks the runtime's back-key rules read. */
+const QUIT_LINE = "<!--dialog shutdown-modal text: shutdownApp buttons: no yes-->";
+function quitDialog(texts) {
+  const spec = dialogSpec(QUIT_LINE, texts);
+  spec.attrs = [["data-back-btn", ""]];
+  for (const button of spec.buttons) button.attrs = [["data-btn-name", button.key]];
+  return dialogMarkup(spec, texts);
+}
+
+/** The page's dialog lines written out (scripts/dialog-lines.mjs); a wrong one stops the build. */
+function withDialogs(name, markup, texts) {
+  try {
+    return writeDialogs(name, markup, texts);
+  } catch (err) {
+    throw err instanceof DialogLineError ? new PageError(err.message) : err;
+  }
+}
 
 /** The components a page's markup marks (data-module), comments left out. */
 export function markedComponents(name, markup) {
@@ -336,13 +344,13 @@ function placeParts(name, text, parts, within = []) {
 
 /**
  * The whole page of one source; `parts` holds the shared pieces by name, `sheets` the pages that
- * have a style sheet of their own.
+ * have a style sheet of their own, `texts` the language tables the dialog lines take their texts from.
  */
-export function renderPage(name, source, parts = {}, sheets = new Set()) {
+export function renderPage(name, source, parts = {}, sheets = new Set(), texts = languageTables()) {
   const parsed = parsePage(name, source);
   const { options } = parsed;
-  const content = placeParts(name, parsed.content, parts);
-  const after = placeParts(name, parsed.after, parts);
+  const content = withDialogs(name, placeParts(name, parsed.content, parts), texts);
+  const after = withDialogs(name, placeParts(name, parsed.after, parts), texts);
   const layout = options.layout ?? "page";
   const bodyAttrs = (options.body ? " " + options.body : "") + pageBehaviours(options).map(([key, value]) => ` ${key}="${escapeAttr(value)}"`).join("");
   const assets = pageAssets(name, options, content + "\n" + after, sheets);
@@ -384,7 +392,7 @@ export function renderPage(name, source, parts = {}, sheets = new Set()) {
   const tail = [];
   if (options.errors === "inline") tail.push(ERROR_AREA);
   if (after) tail.push(after);
-  if (options.backkey === "quit") tail.push(QUIT_DIALOG);
+  if (options.backkey === "quit") tail.push(quitDialog(texts));
   if (tail.length) out.push("", tail.join("\n\n"), "");
   out.push(...scripts, "</body>", "</html>", "");
   const html = out.join("\n");

@@ -2,6 +2,7 @@
 // the shared code use, under their agreed names, and hands back the helpers every screen needs.
 import { applyMarker } from "./i18n";
 import { CameraModal, CommonModal, Loading, pageDialog, type PageDialog } from "./dialogs";
+import { ask, dialogById, wireQuestions } from "./ask";
 import { fillMarkers, catalogueText, showDialogText, showSystemError } from "./messages";
 import type { Requests } from "./request";
 import { currentScreen } from "./screen";
@@ -121,6 +122,7 @@ export function createKit(win: Window, requests: Requests) {
     Object.assign(win, Object.fromEntries(Object.entries(made).filter(([, v]) => v !== undefined)));
 
     const overlay = loading;
+    wireQuestions(doc);
 
     // "Content shown" for the bench: the page is ready and every request it started has been
     // answered and handled (a request started by a handler counts before its parent ends).
@@ -242,12 +244,10 @@ export function createKit(win: Window, requests: Requests) {
 
     /**
      * One of the page's own dialogs, by id or as the element (one a screen built from a template);
-     * `fixed` (static) ones close only through their buttons.
+     * a static one (closedby="none") closes only through its buttons.
      */
-    function dialog(id: string | HTMLDialogElement, { fixed = false } = {}): PageDialog {
-      const el = typeof id === "string" ? doc.getElementById(id) : id;
-      if (!(el instanceof HTMLDialogElement)) throw new Error(`the page has no dialog #${String(id)}`);
-      return pageDialog(el, fixed);
+    function dialog(id: string | HTMLDialogElement): PageDialog {
+      return pageDialog(dialogById(doc, id));
     }
 
     /**
@@ -310,6 +310,8 @@ export function createKit(win: Window, requests: Requests) {
       scrollToTop,
       textWithValue,
       dialog,
+      /** Opens a dialog of the page's dialog lines; `answer` gets the key of the button pressed ("" when it closed otherwise). */
+      ask: (id: string, answer?: (button: string) => void): void => void ask(dialogById(doc, id), answer),
       whenSent,
       /** The system error "1005" in the common dialog. */
       systemError: () => showSystemError(win),

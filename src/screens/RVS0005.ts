@@ -296,7 +296,7 @@ function compareValuesLastTimeCore(result: SqlResult, count: unknown, rows: SqlR
   );
   if (!matching) {
     loading.deleteLoadingIcon();
-    failedRegistration.open();
+    kit.ask("failedRegistrationModal");
     return;
   }
   ruvo_cognito.resendRegisterVerifyCode(mailAddress, resendCallback);
@@ -351,8 +351,6 @@ function insertCallback(result: SqlResult): void {
 }
 
 // ---------------------------------------------------------------- opening
-
-const failedRegistration = kit.dialog("failedRegistrationModal", { fixed: true });
 
 kit.ready(() => {
   adaptToLanguage();

@@ -14,10 +14,6 @@ const byId = kit.byId;
 ruvo_db.createTableNewMember("createCallback");
 ruvo_db.createTableLoginInfo("createCallback");
 
-const resendDone = kit.dialog("resend-modal");
-const resendFailed = kit.dialog("resend-modal-failed");
-const confirmFailed = kit.dialog("confirmed-modal-failed", { fixed: true });
-
 type SignInResult = (error: unknown, result?: unknown) => void;
 
 // ---------------------------------------------------------------- messages
@@ -88,7 +84,7 @@ function deleteNewMemberCallback(result: SqlResult): void {
 function next(error: unknown): void {
   if (error) {
     loading.deleteLoadingIcon();
-    confirmFailed.open();
+    kit.ask("confirmed-modal-failed");
     return;
   }
   finish();
@@ -119,8 +115,8 @@ function onResendPressed(): void {
 function resendCallback(error: IdentityError | null): void {
   ruvo_err.reestErrClass();
   ruvo_err.removeErrorArea();
-  if (!error) resendDone.open();
-  else ruvo_cognito.exchangeConitoError2AppError_dialog(error, resendFailed.element);
+  if (!error) kit.ask("resend-modal");
+  else ruvo_cognito.exchangeConitoError2AppError_dialog(error, byId("resend-modal-failed"));
   loading.deleteLoadingIcon();
 }
 

@@ -185,11 +185,13 @@ function on(id: string, action: () => void): void {
   });
 }
 
-/** A delete question opened by its link; its yes button runs `yes` (both buttons close it). */
+/** A delete question opened by its link; its yes runs `yes`. */
 function bindDeleteDialog(linkId: string, dialogId: string, yes: () => void): void {
-  const dialog = kit.dialog(dialogId);
-  on(linkId, () => dialog.open());
-  byId(dialogId).querySelector("[data-delete='yes']")?.addEventListener("click", yes);
+  on(linkId, () =>
+    kit.ask(dialogId, (answer) => {
+      if (answer === "yes") yes();
+    }),
+  );
 }
 
 kit.ready(() => {

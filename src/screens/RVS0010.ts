@@ -73,7 +73,7 @@ function changeEnableNextButton(): void {
 /** A warning: its dialog, whose one button leads on. */
 function leave(route: UpdateRoute): void {
   if (route.dialog) {
-    kit.dialog(route.dialog, { fixed: true }).open();
+    kit.ask(route.dialog, () => kit.open(resultPage({})));
     return;
   }
   kit.open(resultPage(route));
@@ -97,13 +97,6 @@ function setProfileToCognito(): void {
 
 kit.ready(() => {
   if (window.getLanguage() !== "JA") ["name-kanji", "name-kana", "zip-code"].forEach((id) => line(id)?.remove());
-  for (const id of ["dorak-failed-modal", "inci-failed-modal"]) {
-    const dialog = kit.dialog(id, { fixed: true });
-    line(id)?.querySelector("[data-next]")?.addEventListener("click", () => {
-      dialog.close();
-      kit.open(resultPage({}));
-    });
-  }
   ruvo_db.selectProfile("callbackSelectProfile");
 });
 

@@ -11,8 +11,6 @@ let loaded: Candidate[] = [];
 /** The serial number of the candidate whose delete button was pressed last. */
 let toDelete: unknown = undefined;
 
-const deleteDialog = () => kit.dialog("del-modal");
-
 function getRoomMate(): void {
   kit.request(window.api_list.getRoomMate, { idToken: "" }, {
     success: (answer) => show(candidatesOf(answer.roommateList)),
@@ -57,7 +55,9 @@ function fillCard(card: HTMLElement, q: CardQuery, c: Candidate, lang: string, n
   q(".rm-delete").addEventListener("click", () => {
     ruvo_err.removeErrorArea();
     toDelete = c.serialNo;
-    deleteDialog().open();
+    kit.ask("del-modal", (answer) => {
+      if (answer === "yes") deleteCandidate();
+    });
   });
 }
 
@@ -89,8 +89,6 @@ kit.ready(() => {
   localStorage.removeItem("reservationDetail");
   localStorage.removeItem("edit_serialNo");
   kit.byId("add-roommate").addEventListener("click", add);
-  deleteDialog();
-  kit.byId("del-yes").addEventListener("click", deleteCandidate);
   getRoomMate();
 });
 

@@ -227,33 +227,24 @@ function updateRegiCardCallback(result: SqlResult): void {
 
 function leave(): void {
   loading.deleteLoadingIcon();
-  if (isDorak === 1) return kit.dialog("dorak-failed-modal", { fixed: true }).open();
-  if (isDorak === 2) return kit.dialog("inci-failed-modal", { fixed: true }).open();
-  window.history.back();
+  // The warning's one button leads back, once: it closes the dialog first.
+  if (isDorak === 1 || isDorak === 2) kit.ask(isDorak === 1 ? "dorak-failed-modal" : "inci-failed-modal", () => window.history.back());
+  else window.history.back();
 }
 
 // ---------------------------------------------------------------- page ready
 
+/** The delete links: each asks first, and yes deletes. */
 function bindDialogs(): void {
-  const faceDelete = kit.dialog("del-face-modal");
-  const passportDelete = kit.dialog("del-passport-modal");
-  const link = (id: string, action: () => void) =>
+  const link = (id: string, dialog: string, yes: () => void) =>
     byId(id).addEventListener("click", (event) => {
       event.preventDefault();
-      action();
+      kit.ask(dialog, (answer) => {
+        if (answer === "yes") yes();
+      });
     });
-  link("del-face", () => faceDelete.open());
-  link("del-passport", () => passportDelete.open());
-  faceDelete.element.querySelector("[data-delete]")!.addEventListener("click", () => showFace(null));
-  passportDelete.element.querySelector("[data-delete]")!.addEventListener("click", () => showPassport({ picture: "", storedDate: "" }));
-  for (const id of ["dorak-failed-modal", "inci-failed-modal"]) {
-    const warning = kit.dialog(id, { fixed: true });
-    // Closed first, so that a second tap cannot step back twice.
-    warning.element.querySelector("[data-next]")!.addEventListener("click", () => {
-      warning.close();
-      window.history.back();
-    });
-  }
+  link("del-face", "del-face-modal", () => showFace(null));
+  link("del-passport", "del-passport-modal", () => showPassport({ picture: "", storedDate: "" }));
 }
 
 ruvo_db.createTableRoomMate("createCallBack");

@@ -102,11 +102,7 @@ function createCallBack(res: SqlResult): void {
 
 // ---------------------------------------------------------------- opening
 
-kit.ready(() => {
-  // The warning dialog is static: it closes only through its button.
-  document.getElementById("co-warning-modal")?.addEventListener("cancel", (event) => event.preventDefault());
-  getIdentification();
-});
+kit.ready(() => getIdentification());
 
 // The hub is built anew each time it is opened, also when the browser brings it back from its cache.
 window.addEventListener("pageshow", (event) => {

@@ -11,7 +11,6 @@ const { ruvo_err } = kit;
 let hotel: SearchHotel | null = null;
 
 const numberInput = () => kit.byId<HTMLInputElement>("reservation-number");
-const consentDialog = () => kit.dialog("consent-modal");
 
 function readHotel(): void {
   hotel = readSearchHotel(localStorage.getItem("selectOptionCode"));
@@ -49,7 +48,9 @@ function answered(answer: ApiAnswer): void {
     case "locked":
       return kit.inlineError("1033", true);
     case "consent":
-      consentDialog().open();
+      kit.ask("consent-modal", (button) => {
+        if (button === "yes") toConsent();
+      });
       return;
     case "system":
       return kit.systemError();
@@ -59,7 +60,6 @@ function answered(answer: ApiAnswer): void {
 }
 
 function toConsent(): void {
-  consentDialog().close();
   if (!hotel) return kit.systemError();
   // Escaped like every consent hand-over its readers decode: a hotel name holding "%41" stays as it is.
   window.writeEscapedItem("m_consentInfo", consentHandOver(hotel));
@@ -76,8 +76,6 @@ kit.ready(() => {
     event.preventDefault();
     search();
   });
-  kit.byId("consent-yes").addEventListener("click", toConsent);
-  kit.byId("consent-no").addEventListener("click", () => consentDialog().close());
 });
 
 export {};

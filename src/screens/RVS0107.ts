@@ -18,8 +18,6 @@ let shownCard: Card | null = null;
 /** True while the copy into the draft runs. */
 let copying = false;
 
-const editDialog = () => kit.dialog("edit-modal");
-
 /** A catalogue message in the common dialog; "1005" when no code is given. */
 function displayErrorMessage(code = "1005"): void {
   kit.message(code);
@@ -107,12 +105,11 @@ function editRegiCard(): void {
 
 kit.ready(() => {
   view.init();
-  const dialog = editDialog();
-  kit.byId("edit-card").addEventListener("click", () => dialog.open());
-  kit.byId("regi-edit").addEventListener("click", () => {
-    dialog.close();
-    editRegiCard();
-  });
+  kit.byId("edit-card").addEventListener("click", () =>
+    kit.ask("edit-modal", (answer) => {
+      if (answer === "yes") editRegiCard();
+    }),
+  );
   getRegister();
 });
 

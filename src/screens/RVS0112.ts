@@ -74,15 +74,14 @@ function faceBlock(block: HTMLElement, i: number): void {
     guide?.open();
   });
   document.body.appendChild(fromTemplate("tmp-del-face", i));
-  const dialog = kit.dialog("del-face-modal" + i);
   byId("faceimg-del" + i).addEventListener("click", (event) => {
     event.preventDefault();
-    dialog.open();
-  });
-  byId("del-face-act" + i).addEventListener("click", () => {
-    faceArea(i).showEmpty();
-    markCamera(i, false);
-    checklist[i].face = 2;
+    kit.ask("del-face-modal" + i, (button) => {
+      if (button !== "yes") return;
+      faceArea(i).showEmpty();
+      markCamera(i, false);
+      checklist[i].face = 2;
+    });
   });
 }
 
@@ -155,9 +154,9 @@ function saveItems(): void {
     })),
   );
   kit.request(window.api_list.idsign, { idToken: "", ...stay!, ...(dorakNo === undefined ? {} : { dorakNo }), IDList }, {
-    success: () => kit.dialog("inci-sign-modal", { fixed: true }).open(),
+    success: () => kit.ask("inci-sign-modal"),
     // Whatever the code: the items stay, and Save can be pressed again.
-    otherwise: () => kit.dialog("sign-failed-modal").open(),
+    otherwise: () => kit.ask("sign-failed-modal"),
   });
 }
 

@@ -18,7 +18,6 @@ let BALANCE: Fields | null = null;
 let RESERVATION_DETAIL: ReservationRecord | null = null;
 
 const addressee = () => kit.byId<HTMLInputElement>("bill-addressee");
-const confirmDialog = () => kit.byId<HTMLDialogElement>("gmopay-confirm");
 
 function receiptLanguage(): string {
   const chosen = document.querySelector<HTMLInputElement>('input[name="receipt-lang"]:checked');
@@ -66,7 +65,9 @@ function followAnswer(answer: ApiAnswer): void {
   if ("confirm" in step) {
     // Each answer replaces the address: yes always leads to the latest one.
     kit.byId<HTMLAnchorElement>("gmoPayLink").href = step.confirm;
-    confirmDialog().showModal();
+    kit.ask("gmopay-confirm", (button) => {
+      if (button === "yes") kit.byId<HTMLAnchorElement>("gmoPayLink").click();
+    });
     return;
   }
   if ("open" in step) {
@@ -102,11 +103,6 @@ kit.ready(() => {
   else kit.byId("invoice-guidance").remove();
 
   kit.byId("balanceDetail_paybutton").addEventListener("click", onPay);
-  kit.byId("gmopay-no").addEventListener("click", () => confirmDialog().close());
-  kit.byId("gmopay-yes").addEventListener("click", () => {
-    confirmDialog().close();
-    kit.byId<HTMLAnchorElement>("gmoPayLink").click();
-  });
 });
 
 Object.assign(window, { onPay, followAnswer });

@@ -8,8 +8,6 @@ const kit = window.screenKit({ errors: ["#ruvo-main", "prepend"], uses: ["identi
 const { ruvo_cognito, ruvo_err, ruvo_db, loading } = kit;
 
 const confirmation = kit.dialog("quit-modal");
-const fatal = kit.dialog("fatal-error-modal", { fixed: true });
-const failure = kit.dialog("error-modal");
 
 /** The `status` of the withdrawal answer; empty until it arrives. */
 let api_status = "";
@@ -87,7 +85,7 @@ async function deleteUser(): Promise<void> {
   // The server holds no such member: what the device keeps of it goes all the same.
   if (isNotFoundUser(answer.code)) return deleteAllRecords();
   loading.deleteLoadingIcon();
-  ruvo_err.ctrlServerError(answer, () => failure.open());
+  ruvo_err.ctrlServerError(answer, () => kit.ask("error-modal"));
 }
 
 // ---------------------------------------------------------------- the wipe
@@ -138,22 +136,18 @@ function finishWipe(): void {
     return;
   }
   loading.deleteLoadingIcon();
-  fatal.open();
+  kit.ask("fatal-error-modal", () => void window.i18nStored().finally(() => kit.open("RVS0001")));
 }
 
 // ---------------------------------------------------------------- opening
 
 kit.ready(() => {
   // Wired before the check: a block known at once takes the confirmation away with its button.
-  button().addEventListener("click", () => confirmation.open());
-  kit.byId("leave-rv").addEventListener("click", () => {
-    confirmation.close();
-    void deleteUser();
-  });
-  kit.byId("fatal-to-login").addEventListener("click", () => {
-    fatal.close();
-    void window.i18nStored().finally(() => kit.open("RVS0001"));
-  });
+  button().addEventListener("click", () =>
+    kit.ask("quit-modal", (answer) => {
+      if (answer === "yes") void deleteUser();
+    }),
+  );
   checkRoContract();
 });
 

@@ -28,7 +28,6 @@ let toDelete: StayKey | null = null;
 const results = (): PagedList => window.PagedList.of(kit.byId("history-results"));
 const fromInput = () => kit.byId<HTMLInputElement>("date-from");
 const toInput = () => kit.byId<HTMLInputElement>("date-to");
-const deleteDialog = () => kit.byId<HTMLDialogElement>("delete-modal");
 
 /** The range of the list on the screen, as stored after its fetch. */
 function storedRange(): StayRange {
@@ -80,7 +79,9 @@ function fillCard(q: CardQuery, entry: StayEntry, texts: { official: string; sho
   del.textContent = texts.delete;
   del.addEventListener("click", () => {
     toDelete = key;
-    deleteDialog().showModal();
+    kit.ask("delete-modal", (answer) => {
+      if (answer === "yes") deleteStay();
+    });
   });
 }
 
@@ -112,11 +113,6 @@ kit.ready(() => {
   kit.byId("history-search").addEventListener("submit", (event) => {
     event.preventDefault();
     narrow();
-  });
-  kit.byId("delete-no").addEventListener("click", () => deleteDialog().close());
-  kit.byId("delete-yes").addEventListener("click", () => {
-    deleteDialog().close();
-    deleteStay();
   });
   getUsageHistoryList(1, defaultRange(new Date()));
 });

@@ -72,7 +72,7 @@ test.describe("list answers", () => {
     await expect(cards(page)).toHaveCount(0);
     await expect(page.locator("#searchBy_hotelList")).toBeVisible();
     await expect(page.locator("#searchBy_history")).toBeVisible();
-    await expect(page.locator("#help-open")).toBeHidden();
+    await expect(page.locator("#help-head")).toHaveAttribute("aria-expanded", "true");
     await expect(page.locator("#help-close")).toBeVisible();
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await expect(dialog(page)).toBeHidden();
@@ -244,18 +244,18 @@ test.describe("page behaviours", () => {
     await put({ reservations: STAYS });
     await signIn();
     await expect(helpBody(page)).toBeHidden();
-    await page.locator("#help-open").click();
+    await page.locator("#help-head").click();
     await expect(page.locator("#searchBy_history")).toBeInViewport();
     expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
     await expect(page.locator("#searchBy_hotelList")).toHaveAttribute("href", "RVS0303.html");
     await expect(page.locator("#searchBy_history")).toHaveAttribute("href", "RVS0304.html");
-    await expect(page.locator("#help-close-head")).toBeVisible();
+    await expect(page.locator("#help-head")).toHaveAttribute("aria-expanded", "true");
 
     await page.locator("#help-close").click();
     await expect(helpBody(page)).toBeHidden();
-    await expect(page.locator("#help-open")).toBeVisible();
-    await page.locator("#help-open").click();
-    await page.locator("#help-close-head").click();
+    await expect(page.locator("#help-head")).toHaveAttribute("aria-expanded", "false");
+    await page.locator("#help-head").click();
+    await page.locator("#help-head").click();
     await expect(helpBody(page)).toBeHidden();
   });
 
@@ -316,7 +316,7 @@ accessibleStates("RVS0101", [
     await putStays(c, [CARDED, { ...STAY, accountNumber: "00077004", hotelCode: "0003" }]);
     await opened("RVS0101.html")(c);
     await expect(c.page.locator("#reservation-list .rsv-badge").first()).toBeVisible();
-    await c.page.locator("#help-open").click();
+    await c.page.locator("#help-head").click();
     await expect(c.page.locator("#help-body")).toBeVisible();
   }],
   ["quit dialog", async (c) => {

@@ -16,13 +16,8 @@ export function createCheckout(kit: HubKit) {
   const { common_modal } = kit;
 
   function openWarning(destination: string): void {
-    const dialog = kit.byId<HTMLDialogElement>("co-warning-modal");
     kit.byId("co-warning-modal-title").textContent = kit.ruvo_err.getErrMsg("1041");
-    kit.byId("co-warning-leave").onclick = () => {
-      dialog.close();
-      kit.open(destination);
-    };
-    dialog.showModal();
+    kit.ask("co-warning-modal", () => kit.open(destination));
   }
 
   function verifyCheckout(): void {

@@ -39,7 +39,7 @@ export function createRoommates(kit: CardKit, form: CardForm, lang: string) {
     kit.textWithValue(byId("roommate-message"), "select_roommate_msg", String(slots));
     const root = byId("roommate-section");
     root.dataset.module = "disclosure";
-    byId("roommate-open").removeAttribute("aria-disabled");
+    byId("roommate-toggle").removeAttribute("aria-disabled");
     window.Disclosure.of(root).open({ immediately: true });
   }
 
