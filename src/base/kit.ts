@@ -8,7 +8,8 @@ import { currentScreen } from "./screen";
 import type { RuvoCognito } from "../identity/cognito";
 import type { PersonKit } from "../person/kit";
 import type { searchAddress } from "../person/postal";
-import { olderLayout, sqlFailed, succeeded, type ApiAnswer, type SqlResult } from "./types";
+import { olderLayout, sqlFailed, succeeded } from "./readers";
+import type { ApiAnswer, SqlResult } from "./types";
 import type { InsertPosition } from "./validation";
 
 /**

@@ -4,7 +4,8 @@ import type { Requests } from "./request";
 import { currentScreen, screenCode } from "./screen";
 import { Loading } from "./dialogs";
 import { showSystemError } from "./messages";
-import { sqlFailed, type ApiAnswer, type SqlStatus } from "./types";
+import { sqlFailed } from "./readers";
+import type { ApiAnswer, SqlStatus } from "./types";
 
 type Fn = (...args: any[]) => unknown;
 

@@ -1,7 +1,7 @@
 // Hotel consents: the consents the member is to answer, one card each. From a search by number
 // (mode "2") the hotel's first consent opens at once. The page loads no host-bridge script: a
 // request that needs a silent re-login ends with the system error.
-import { textOf } from "./records";
+import { textOf } from "../base/readers";
 import type { ApiAnswer } from "../base/types";
 import { chosenConsent, consentListBody, consentsOf, MENU_FLOW, readFlow, type ConsentFlow, type ConsentRecord } from "./consent/consent-flow";
 

@@ -1,7 +1,7 @@
 // One hotel consent: its text, the agree / decline choice and its registration. Afterwards the
 // flow steps back to the consent list, or past it to the search by number (mode "2"). The page
 // loads no host-bridge script: a request that needs a silent re-login ends with the system error.
-import { textOf } from "./records";
+import { textOf } from "../base/readers";
 import { presetOf, readFlow, registerBody, searchHotel, stepsBack, type ConsentFlow } from "./consent/consent-flow";
 
 const kit = window.screenKit({ errors: ["#consent-message", "after"] });

@@ -1,7 +1,7 @@
 // Reservation list (home screen): the stays whose check-in can be prepared now, the consent
 // and privacy-policy prompts, the help box for stays that are missing, and the hand-over of the
 // tapped stay to the reservation hub.
-import { isRecord } from "./records";
+import { flagNumber, isRecord } from "../base/readers";
 import type { ReservationRecord } from "../stay/handover";
 import type { ApiAnswer } from "../base/types";
 import type { CardQuery } from "../components/card-list/card-list";
@@ -70,7 +70,7 @@ function fillCard(q: CardQuery, record: ReservationRecord, lang: string): void {
     q(".rsv-room").hidden = false;
     q(".rsv-room-text").textContent = lang === "EN" ? text("roomNumber") + room : room + text("roomNumber");
   }
-  if (window.flagNumber(record.isExistRegiCard) === 1) {
+  if (flagNumber(record.isExistRegiCard) === 1) {
     const badge = q(".rsv-badge");
     badge.hidden = false;
     kit.applyTexts(badge);

@@ -1,7 +1,7 @@
 // Reservation hub: the chosen stay with its hotel header and the menu of what can be done for
 // it (registration card, QR code, face recognition, signature, luggage delivery, check-out,
 // receipt). The card and face items prepare the local card draft before the next screen opens.
-import { stayKeys } from "./records";
+import { flagNumber, stayKeys } from "../base/readers";
 import type { ReservationRecord } from "../stay/handover";
 import type { SqlResult } from "../base/types";
 import { createCheckout } from "./hub/checkout";
@@ -57,7 +57,7 @@ function fillTexts(root: ParentNode): void {
 
 function faceImageIsExist(): number {
   try {
-    return window.flagNumber(JSON.parse(localStorage.getItem("faceImageIsExist") ?? "null"));
+    return flagNumber(JSON.parse(localStorage.getItem("faceImageIsExist") ?? "null"));
   } catch {
     return 0;
   }

@@ -1,7 +1,7 @@
 // Registration card editor: the stay's card draft in a form that follows the hotel's settings,
 // the passport picture, the room-mates of the stay, the checks of the confirm button and the save
 // that leads on to the confirmation or to the room-mate candidate editor.
-import { stayKeys } from "./records";
+import { stayKeys } from "../base/readers";
 import type { ReservationRecord } from "../stay/handover";
 import type { SqlResult, SqlRows } from "../base/types";
 import { createForm } from "./regicard/form";

@@ -4,7 +4,7 @@
 import type { ApiAnswer } from "../base/types";
 import { createCardView } from "./cardview/display";
 import { joinCandidates, makeRoommateInfoObject, type Card } from "./cardview/rules";
-import { isRecord, stayKeys } from "./records";
+import { isRecord, stayKeys } from "../base/readers";
 
 const kit = window.screenKit({ uses: ["db", "person"] });
 const { ruvo_db, ruvo_err, loading } = kit;

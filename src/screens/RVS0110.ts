@@ -7,7 +7,7 @@ import type { ReservationRecord } from "../stay/handover";
 import { roommateContext, roommateRows } from "./cardview/display";
 import { faceCase, faceOf, isDorak } from "./face-status/rules";
 import { joinCandidates, storedRoommates, type Card } from "./cardview/rules";
-import { isRecord, stayKeys } from "./records";
+import { isRecord, stayKeys } from "../base/readers";
 
 const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db", "person"] });
 const { ruvo_db, loading } = kit;

@@ -1,6 +1,7 @@
 // Registration result: says the registration is complete and leads back to the hub. The query
 // tells what came before: a card update marks the stay's card registered (before check-in), a
 // profile face update marks the face registered, or its failure shows the catalogue message.
+import { flagNumber } from "../base/readers";
 import { resultStep } from "./face-status/result";
 
 const kit = window.screenKit();
@@ -11,7 +12,7 @@ kit.ready(() => {
   if (step.kind === "card") {
     const r = window.readReservationDetail();
     // Without a readable stay there is nothing to mark.
-    if (!r || window.flagNumber(r.isCheckIn) !== 0) return;
+    if (!r || flagNumber(r.isCheckIn) !== 0) return;
     r.isExistRegiCard = 1;
     window.storeReservationDetail(r);
     return;

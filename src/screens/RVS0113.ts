@@ -1,7 +1,7 @@
 // Check-out confirmation: the hotel's check-out notes, the paid notice after a payment in the
 // app, and the check-out request, which ends on the completion screen, in a message, or at the
 // front desk.
-import { stayKeys, textOf } from "./records";
+import { stayKeys, textOf } from "../base/readers";
 import type { ApiAnswer } from "../base/types";
 import { checkoutStep, recordOf, showsPaidNotice } from "./checkout/rules";
 

@@ -1,6 +1,6 @@
 // Check-out complete: the hotel's picture, thanks, and for a bill paid in the app the
 // electronic receipt.
-import { textOf } from "./records";
+import { textOf } from "../base/readers";
 import { recordOf, showsReceiptLayout } from "./checkout/rules";
 import { showHotelPicture } from "./hotel-picture";
 

@@ -1,6 +1,6 @@
 // Bill: the stay's unsettled charges and credits, the amount to pay, the receipt's language and
 // addressee, and after a confirmation the hand-over to the payment page for this bill.
-import { stayKeys, textOf } from "./records";
+import { stayKeys, textOf } from "../base/readers";
 import type { ReservationRecord } from "../stay/handover";
 import type { ApiAnswer } from "../base/types";
 import { recordOf, type Fields } from "./checkout/rules";

@@ -1,7 +1,7 @@
 // Payment result: back from the payment pages, the stay's bill is settled in the hotel's system;
 // settled, the check-out goes on, with the payment marked as made in the app; not paid, the guest
 // is told so and finds the way back to the stay.
-import { stayKeys } from "./records";
+import { stayKeys } from "../base/readers";
 import type { ApiAnswer } from "../base/types";
 
 import { markedPaid, settlementStep } from "./payment/rules";

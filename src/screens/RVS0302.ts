@@ -2,7 +2,7 @@
 // stay dates, 50 to a page, each with the hotel's website, the electronic receipt where the
 // hotel has one, and its deletion from the history. Every load starts afresh with the default
 // range; the page number and range are stored only after a successful fetch.
-import { textOf } from "./records";
+import { textOf } from "../base/readers";
 import type { ApiAnswer } from "../base/types";
 import type { CardQuery } from "../components/card-list/card-list";
 import type { PagedList } from "../components/paged-list/paged-list";

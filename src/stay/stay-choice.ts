@@ -2,6 +2,7 @@
 // looks in (today and three days on), and the choice of a stay, which stores the whole record,
 // asks for the profile to note whether it holds a face picture, and opens the reservation hub.
 import { FACE_IMAGE_IS_EXIST_KEY, storeReservationDetail, type ReservationRecord } from "./handover";
+import { isRecord } from "../base/readers";
 import type { ApiAnswer } from "../base/types";
 
 /** "M/D~M/D": today and three days later, without leading zeros. */
@@ -13,8 +14,8 @@ export function checkInWindow(today: Date): string {
 
 /** "1" when the profile answer holds a face picture, "0" when not; null without a profile record. */
 export function faceFlagOf(answer: ApiAnswer): "1" | "0" | null {
-  const profile = answer?.userProfile as { faceImage?: unknown } | null | undefined;
-  if (!profile || typeof profile !== "object" || Array.isArray(profile)) return null;
+  const profile = answer?.userProfile;
+  if (!isRecord(profile)) return null;
   return typeof profile.faceImage === "string" && profile.faceImage !== "" ? "1" : "0";
 }
 

@@ -1,5 +1,5 @@
 // The hub's check-out item: the server's verification says where the check-out goes on.
-import { stayKeys, textOf } from "../records";
+import { stayKeys, textOf } from "../../base/readers";
 import { reservation, type HubKit } from "./context";
 
 const DESTINATIONS: Record<string, string> = { "00": "RVS0113", "01": "RVS0116", "02": "RVS0117" };

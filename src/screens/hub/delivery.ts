@@ -1,5 +1,5 @@
 // The hub's luggage-delivery items: the delivery site of the stay, or the error screen.
-import { textOf } from "../records";
+import { textOf } from "../../base/readers";
 import { reservation, type HubKit } from "./context";
 
 export function createDelivery(kit: HubKit) {

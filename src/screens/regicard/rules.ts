@@ -1,7 +1,7 @@
 // Rules of the registration card editor that need no page: the hotel's room keys and required
 // items, the room-mate candidates as the card ticks them, the room-mate checks and the entries the
 // draft keeps.
-import { isRecord, textOf } from "../records";
+import { isRecord, textOf } from "../../base/readers";
 
 export type Row = Record<string, unknown>;
 

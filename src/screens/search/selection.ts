@@ -1,7 +1,7 @@
 // The hand-over of the two selection screens to the search by reservation number: the hotel
 // chosen, and what the hotel selection's form showed, for a return through the history. Pure:
 // the screens read and write storage.
-import { isRecord } from "../records";
+import { isRecord, textOrNone } from "../../base/readers";
 
 /** The keys the hotel selection removes when it is shown afresh. */
 export const SELECTION_KEYS = ["currentPage", "currentHotelName", "fakeInputInfo", "currentPrefectureCode", "currentPrefectureName"] as const;
@@ -20,7 +20,6 @@ export interface ChosenHotel {
   hotelName?: string;
 }
 
-const asText = (v: unknown): string | undefined => (typeof v === "string" ? v : typeof v === "number" ? String(v) : undefined);
 const isCode = (v: unknown): v is string => typeof v === "string" && /^\d{2}$/.test(v);
 
 /**
@@ -30,7 +29,7 @@ const isCode = (v: unknown): v is string => typeof v === "string" && /^\d{2}$/.t
 export function chosenHotel(entry: { chainCode?: unknown; hotelCode?: unknown; hotelName?: unknown }): ChosenHotel {
   const out: ChosenHotel = {};
   for (const key of ["chainCode", "hotelCode", "hotelName"] as const) {
-    const value = asText(entry[key]);
+    const value = textOrNone(entry[key]);
     if (value !== undefined) out[key] = value;
   }
   return out;
@@ -58,8 +57,8 @@ export function formFromHistory(read: (key: string) => string | null, selectText
     condition,
     fields: {
       prefecturesCode: isCode(kept.prefecturesCode) ? kept.prefecturesCode : condition.prefecturesCode,
-      prefectureName: asText(kept.prefectureName) ?? condition.prefectureName,
-      hotelName: asText(kept.hotelName) ?? condition.hotelName,
+      prefectureName: textOrNone(kept.prefectureName) ?? condition.prefectureName,
+      hotelName: textOrNone(kept.hotelName) ?? condition.hotelName,
     },
   };
 }
