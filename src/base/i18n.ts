@@ -1,6 +1,6 @@
 // Language choice, loading of the language table, and filling a page from the stored table.
-import { I18N_KEY } from "../lan/table-script";
 import { isRecord } from "./readers";
+import { I18N_KEY } from "./handover-keys";
 
 export type LanguageCode = "JA" | "EN" | "KO" | "ZH-HANS" | "ZH-HANT";
 

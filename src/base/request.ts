@@ -5,6 +5,7 @@ import { runtimeScript } from "./loader";
 import { showSystemError } from "./messages";
 import { validIdToken } from "./session";
 import type { ApiAnswer } from "./types";
+import { CONTRACT_KEY } from "./handover-keys";
 
 type Fn = () => void;
 /** The identity step's answer: the ID token to send, or an error when there is none. */
@@ -215,7 +216,7 @@ export function createRequests(win: Window) {
         () => {},
         (answer) => {
           if (answer && answer.status === "success") {
-            win.localStorage.setItem("Contract", JSON.stringify(answer));
+            win.localStorage.setItem(CONTRACT_KEY, JSON.stringify(answer));
             resolve(answer);
           } else resolve(null);
         },

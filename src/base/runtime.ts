@@ -6,6 +6,7 @@ import { Loading } from "./dialogs";
 import { showSystemError } from "./messages";
 import { sqlFailed } from "./readers";
 import type { ApiAnswer, SqlStatus } from "./types";
+import { SENT_DEVICE_TOKEN_KEY, VERSION_CHECK_KEY } from "./handover-keys";
 
 type Fn = (...args: any[]) => unknown;
 
@@ -103,9 +104,9 @@ export function createRuntime(win: Window, requests: Requests) {
     if (!ok) return false;
     const screen = screenCode(win.location.href);
     if (screen === "RVS0000") {
-      const flag = Number(win.localStorage.getItem("isVersionCheck"));
+      const flag = Number(win.localStorage.getItem(VERSION_CHECK_KEY));
       if (!(flag && !Number.isNaN(flag))) {
-        win.localStorage.removeItem("isVersionCheck");
+        win.localStorage.removeItem(VERSION_CHECK_KEY);
         win.location.href = "RVS0000.html";
       }
       return;
@@ -148,7 +149,7 @@ export function createRuntime(win: Window, requests: Requests) {
 
   function DeviceTokenRegister(): void {
     const token = String(win.Android?.getNativeDeviceToken?.() ?? "");
-    if (token === "" || token === win.localStorage.getItem("sentDeviceToken")) return;
+    if (token === "" || token === win.localStorage.getItem(SENT_DEVICE_TOKEN_KEY)) return;
     requests.request(
       win.api_list.devicetokenregister,
       { idToken: "", deviceToken: token },
@@ -157,7 +158,7 @@ export function createRuntime(win: Window, requests: Requests) {
       () => {},
       () => {},
       (answer: ApiAnswer) => {
-        if (answer && answer.status === "success") win.localStorage.setItem("sentDeviceToken", token);
+        if (answer && answer.status === "success") win.localStorage.setItem(SENT_DEVICE_TOKEN_KEY, token);
         else console.log("devicetokenregister:", answer?.code ?? "no code");
       },
       () => console.log("devicetokenregister: no answer"),

@@ -2,6 +2,7 @@
 // line, its deletion (the whole list goes back without the candidate) and the way to the editor.
 import type { CardQuery } from "../components/card-list/card-list";
 import { MAX_CANDIDATES, cardLines, candidatesOf, makeRoommateInfoObject, refusalMessage, sameSerial, type Candidate } from "./roommates/candidates";
+import { EDIT_SERIAL_NO_KEY, RESERVATION_DETAIL_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: [".rm-intro", "after"], uses: ["person"] });
 const { ruvo_err } = kit;
@@ -51,7 +52,7 @@ function fillCard(card: HTMLElement, q: CardQuery, c: Candidate, lang: string, n
 
   q(".rm-edit").addEventListener("click", () => {
     ruvo_err.removeErrorArea();
-    localStorage.setItem("edit_serialNo", String(c.serialNo ?? ""));
+    localStorage.setItem(EDIT_SERIAL_NO_KEY, String(c.serialNo ?? ""));
     kit.open("RVS0020");
   });
   q(".rm-delete").addEventListener("click", () => {
@@ -86,8 +87,8 @@ function add(): void {
 kit.reloadFromHistory();
 
 kit.ready(() => {
-  localStorage.removeItem("reservationDetail");
-  localStorage.removeItem("edit_serialNo");
+  localStorage.removeItem(RESERVATION_DETAIL_KEY);
+  localStorage.removeItem(EDIT_SERIAL_NO_KEY);
   kit.byId("add-roommate").addEventListener("click", add);
   deleteDialog();
   kit.byId("del-yes").addEventListener("click", deleteCandidate);

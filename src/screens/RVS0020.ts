@@ -7,6 +7,7 @@ import {
   buildEntry, buildList, candidateToTick, draftEntries, faceEditMode, hasFreePlace, passportValues, IMG_DONOTHING,
   type FormValues, type PassportHolder,
 } from "./roommates/editor-rules";
+import { EDIT_SERIAL_NO_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: [".rm-intro", "after"], uses: ["db", "camera", "conv", "postal"] });
 const { ruvo_err, ruvo_db, camera_modal, loading } = kit;
@@ -16,7 +17,7 @@ const jobName = (code: unknown) => kit.profile.jobName(code);
 const japanese = () => window.getLanguage() === "JA";
 
 /** The candidate to edit, as text; null when a candidate is added. */
-const editSerial = localStorage.getItem("edit_serialNo");
+const editSerial = localStorage.getItem(EDIT_SERIAL_NO_KEY);
 /** The stay whose card editor opened this screen, if one did. */
 const reservation = window.readReservationDetail();
 

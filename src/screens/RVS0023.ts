@@ -4,18 +4,19 @@
 import { textOf } from "../base/readers";
 import type { ApiAnswer } from "../base/types";
 import { chosenConsent, consentListBody, consentsOf, MENU_FLOW, readFlow, type ConsentFlow, type ConsentRecord } from "./consent/consent-flow";
+import { CONSENT_INFO_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: ["#consent-message", "after"] });
 
 /** The flow handed over; the member menu's when there is none; null when it cannot be read. */
 function handedFlow(): ConsentFlow | null {
-  const stored = localStorage.getItem("m_consentInfo");
+  const stored = localStorage.getItem(CONSENT_INFO_KEY);
   if (stored === null) return MENU_FLOW;
   return readFlow(window.parseEscapedJson(stored), false);
 }
 
 function openConsent(flow: ConsentFlow, consent: ConsentRecord): void {
-  window.writeEscapedItem("m_consentInfo", chosenConsent(flow, consent));
+  window.writeEscapedItem(CONSENT_INFO_KEY, chosenConsent(flow, consent));
   kit.open("RVS0024");
 }
 

@@ -8,6 +8,7 @@ import { roommateContext, roommateRows } from "./cardview/display";
 import { faceCase, faceOf, isDorak } from "./face-status/rules";
 import { joinCandidates, storedRoommates, type Card } from "./cardview/rules";
 import { isRecord, stayKeys } from "../base/readers";
+import { EDIT_SERIAL_NO_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db", "person"] });
 const { ruvo_db, loading } = kit;
@@ -150,7 +151,7 @@ function showRoomMate(mates: Card[]): void {
 // ---------------------------------------------------------------- opening
 
 kit.ready(() => {
-  localStorage.removeItem("edit_serialNo");
+  localStorage.removeItem(EDIT_SERIAL_NO_KEY);
   RESERVATION_DETAIL = window.readReservationDetail();
   kit.byId("backTo_hotelMenu").addEventListener("click", () => {
     kit.dialog("dorak-failed-modal", { fixed: true }).close();

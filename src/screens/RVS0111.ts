@@ -3,6 +3,7 @@
 // profile face update marks the face registered, or its failure shows the catalogue message.
 import { flagNumber } from "../base/readers";
 import { resultStep } from "./face-status/result";
+import { FACE_IMAGE_IS_EXIST_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit();
 const { ruvo_err } = kit;
@@ -18,7 +19,7 @@ kit.ready(() => {
     return;
   }
   if (step.kind === "face") {
-    localStorage.setItem("faceImageIsExist", "1");
+    localStorage.setItem(FACE_IMAGE_IS_EXIST_KEY, "1");
     return;
   }
   // A code the catalogue lacks shows nothing.

@@ -6,6 +6,7 @@ import type { ApiAnswer } from "../base/types";
 import { recordOf, type Fields } from "./checkout/rules";
 
 import { billRows, firstBalance, paymentStep, receiptLanguageOf, totalText } from "./payment/rules";
+import { VERIFY_CO_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: [".ruvo-message", "after"] });
 const { common_modal } = kit;
@@ -70,7 +71,7 @@ function followAnswer(answer: ApiAnswer): void {
     return;
   }
   if ("open" in step) {
-    window.writeEscapedItem("verifyCO", answer);
+    window.writeEscapedItem(VERIFY_CO_KEY, answer);
     kit.open(step.open);
     return;
   }
@@ -80,7 +81,7 @@ function followAnswer(answer: ApiAnswer): void {
 }
 
 kit.ready(() => {
-  const verifyCO = recordOf(window.readEscapedItem("verifyCO"));
+  const verifyCO = recordOf(window.readEscapedItem(VERIFY_CO_KEY));
   BALANCE = firstBalance(verifyCO);
   RESERVATION_DETAIL = window.readReservationDetail();
   if (!BALANCE || !RESERVATION_DETAIL) {

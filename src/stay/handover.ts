@@ -3,6 +3,7 @@
 // UTF-16 code unit, the form the older pages wrote with the browser's escape()).
 import { type LanguageCode } from "../base/i18n";
 import { isRecord } from "../base/readers";
+import { RESERVATION_DETAIL_KEY } from "../base/handover-keys";
 
 /** Flags the server sends as "0"/"1" (a screen may have written back the number 1). */
 export type NumberFlag = string | number | null | undefined;
@@ -36,9 +37,6 @@ export interface ReservationRecord {
   faceRecognInfo?: string;
   [field: string]: unknown;
 }
-
-export const RESERVATION_DETAIL_KEY = "reservationDetail";
-export const FACE_IMAGE_IS_EXIST_KEY = "faceImageIsExist";
 
 // ---------------------------------------------------------------- escaped texts
 

@@ -1,9 +1,10 @@
 // What the two screens that list stays to choose from share: the check-in window the server
 // looks in (today and three days on), and the choice of a stay, which stores the whole record,
 // asks for the profile to note whether it holds a face picture, and opens the reservation hub.
-import { FACE_IMAGE_IS_EXIST_KEY, storeReservationDetail, type ReservationRecord } from "./handover";
+import { storeReservationDetail, type ReservationRecord } from "./handover";
 import { isRecord } from "../base/readers";
 import type { ApiAnswer } from "../base/types";
+import { FACE_IMAGE_IS_EXIST_KEY } from "../base/handover-keys";
 
 /** "M/D~M/D": today and three days later, without leading zeros. */
 export function checkInWindow(today: Date): string {
