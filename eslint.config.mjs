@@ -52,7 +52,7 @@ export default tseslint.config(
         patterns: [{
           regex: `^(?!(${pureAsImportedFrom("src/base/pictures")})$)\\.\\./`,
           allowTypeImports: true,
-          message: "The picture scripts use the shared runtime through its page globals (window.ax, window.camera_modal, ...); import types only, or values of the stateless helpers (PURE in scripts/bundles.mjs).",
+          message: "The picture scripts use the shared runtime through its page globals (window.sendRequest, window.camera_modal, ...); import types only, or values of the stateless helpers (PURE in scripts/bundles.mjs).",
         }],
       }],
     },

@@ -3,13 +3,13 @@
 import { applyMarker } from "./i18n";
 import { CameraModal, CommonModal, Loading, pageDialog, type PageDialog } from "./dialogs";
 import { fillMarkers, catalogueText, showDialogText, showSystemError } from "./messages";
-import type { Requests } from "./request";
+import type { RequestHandlers, Requests } from "./request";
 import { currentScreen } from "./screen";
 import type { RuvoCognito } from "../identity/cognito";
 import type { PersonKit } from "../person/kit";
 import type { searchAddress } from "../person/postal";
-import { olderLayout, sqlFailed, succeeded } from "./readers";
-import type { ApiAnswer, SqlResult } from "./types";
+import { olderLayout, sqlFailed } from "./readers";
+import type { SqlResult } from "./types";
 import type { InsertPosition } from "./validation";
 
 /**
@@ -44,22 +44,6 @@ type Optional<U extends KitGlobal> = {
   bkBtn: "quit" extends U ? InstanceType<Window["showBackBtnModal"]> : undefined;
   searchAddress: "postal" extends U ? searchAddress : undefined;
 };
-
-export interface RequestHandlers {
-  /** The answer's `status` is "success". */
-  success(answer: NonNullable<ApiAnswer>): void;
-  /** Any other answer; by default the server-error triage, then the system error. */
-  otherwise?(answer: ApiAnswer): void;
-  /** No usable answer came back; by default the communication error. */
-  failed?(): void;
-  /** "show" (default): the overlay from the send to the answer; "keep": shown now and left for the
-   * screen to remove when its action ends; "none": no overlay. */
-  overlay?: "show" | "keep" | "none";
-  /** The request function could neither refresh the session nor sign in again, showed 1005 and sent nothing. */
-  abandoned?(): void;
-  /** True: the exchange holds the page; no other input or callback runs until it has been handled. */
-  blocking?: boolean;
-}
 
 /** The performance mark of a screen whose content is shown (read by the bench). */
 export const CONTENT_MARK = "vantorin:content";
@@ -121,8 +105,6 @@ export function createKit(win: Window, requests: Requests) {
     };
     Object.assign(win, Object.fromEntries(Object.entries(made).filter(([, v]) => v !== undefined)));
 
-    const overlay = loading;
-
     // "Content shown" for the bench: the page is ready and every request it started has been
     // answered and handled (a request started by a handler counts before its parent ends).
     let pending = 0;
@@ -135,46 +117,14 @@ export function createKit(win: Window, requests: Requests) {
       shown = true;
       win.performance?.mark?.(CONTENT_MARK);
     };
-    const counted =
-      <A extends unknown[]>(fn: (...args: A) => void) =>
-      (...args: A) => {
-        try {
-          fn(...args);
-        } finally {
-          pending--;
-          settle();
-        }
-      };
 
-    /** A request through `ax` with the overlay and the usual answers for what the screen leaves out. */
+    /** A request through `ax` with the overlay and the usual answers (the request module's), counted for "content shown". */
     function request(endpoint: string, body: Record<string, unknown>, handlers: RequestHandlers): void {
-      const mode = handlers.overlay ?? "show";
-      if (mode === "keep") overlay.addLoadingIcon();
       pending++;
-      requests.request(
-        endpoint,
-        body,
-        handlers.blocking !== true,
-        "application/json",
-        () => {
-          if (mode !== "none") overlay.addLoadingIcon();
-        },
-        () => {
-          if (mode === "show") overlay.deleteLoadingIcon();
-        },
-        counted((answer: ApiAnswer) => {
-          if (succeeded(answer)) return handlers.success(answer);
-          if (handlers.otherwise) return handlers.otherwise(answer);
-          ruvo_err.ctrlServerError(answer, () => showSystemError(win));
-        }),
-        counted(() => {
-          if (mode === "keep") overlay.deleteLoadingIcon();
-          if (handlers.failed) handlers.failed();
-          else message("1016");
-        }),
-        // No stored login to sign in with: none of the answer handlers runs.
-        counted(() => handlers.abandoned?.()),
-      );
+      requests.sendRequest(endpoint, body, handlers, () => {
+        pending--;
+        settle();
+      });
     }
 
     /** A catalogue message in the common dialog, "[n]" filled with the values as text. */

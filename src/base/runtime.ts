@@ -5,7 +5,7 @@ import { currentScreen, screenCode } from "./screen";
 import { Loading } from "./dialogs";
 import { showSystemError } from "./messages";
 import { sqlFailed } from "./readers";
-import type { ApiAnswer, SqlStatus } from "./types";
+import type { SqlStatus } from "./types";
 import { SENT_DEVICE_TOKEN_KEY, VERSION_CHECK_KEY } from "./handover-keys";
 
 type Fn = (...args: any[]) => unknown;
@@ -150,19 +150,12 @@ export function createRuntime(win: Window, requests: Requests) {
   function DeviceTokenRegister(): void {
     const token = String(win.Android?.getNativeDeviceToken?.() ?? "");
     if (token === "" || token === win.localStorage.getItem(SENT_DEVICE_TOKEN_KEY)) return;
-    requests.request(
-      win.api_list.devicetokenregister,
-      { idToken: "", deviceToken: token },
-      true,
-      "application/json",
-      () => {},
-      () => {},
-      (answer: ApiAnswer) => {
-        if (answer && answer.status === "success") win.localStorage.setItem(SENT_DEVICE_TOKEN_KEY, token);
-        else console.log("devicetokenregister:", answer?.code ?? "no code");
-      },
-      () => console.log("devicetokenregister: no answer"),
-    );
+    requests.sendRequest(win.api_list.devicetokenregister, { idToken: "", deviceToken: token }, {
+      overlay: "none",
+      success: () => win.localStorage.setItem(SENT_DEVICE_TOKEN_KEY, token),
+      otherwise: (answer) => console.log("devicetokenregister:", answer?.code ?? "no code"),
+      failed: () => console.log("devicetokenregister: no answer"),
+    });
   }
 
   return {

@@ -35,30 +35,20 @@ export function createStayChoice(win: Window) {
       modal.displaySysErrModal();
       return;
     }
-    const loading = new win.Loading();
-    win.ax(
-      win.api_list.getProfileApi,
-      { idToken: "" },
-      true,
-      "application/json",
-      () => loading.addLoadingIcon(),
-      () => loading.deleteLoadingIcon(),
-      (answer: ApiAnswer) => {
-        if (answer && answer.status === "success") {
-          const face = faceFlagOf(answer);
-          if (face === null) {
-            console.log("getprofile: a success without userProfile");
-            modal.displaySysErrModal();
-            return;
-          }
-          win.localStorage.setItem(FACE_IMAGE_IS_EXIST_KEY, face);
-          win.location.href = "RVS0102.html";
+    win.sendRequest(win.api_list.getProfileApi, { idToken: "" }, {
+      success: (answer) => {
+        const face = faceFlagOf(answer);
+        if (face === null) {
+          console.log("getprofile: a success without userProfile");
+          modal.displaySysErrModal();
           return;
         }
-        modal.displayErrModal(answer && answer.code === "E0000006" ? "1017" : "1005");
+        win.localStorage.setItem(FACE_IMAGE_IS_EXIST_KEY, face);
+        win.location.href = "RVS0102.html";
       },
-      () => modal.displayOffLineErrModal(),
-    );
+      otherwise: (answer) => modal.displayErrModal(answer && answer.code === "E0000006" ? "1017" : "1005"),
+      failed: () => modal.displayOffLineErrModal(),
+    });
   }
 
   return { chooseReservation, checkInWindow };
