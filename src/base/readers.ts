@@ -4,6 +4,7 @@
 // as values.
 import type { ApiAnswer, SqlResult } from "./types";
 import type { ReservationRecord } from "../stay/handover";
+import type { Received, RoommateCandidate } from "../res/answers";
 
 /** True for a plain object: not null, not an array. */
 export function isRecord<T extends object = Record<string, unknown>>(value: unknown): value is T {
@@ -63,6 +64,15 @@ export function stayKeys(r: ReservationRecord) {
 /** True for an answer whose `status` is "success". */
 export function succeeded(answer: ApiAnswer): answer is NonNullable<ApiAnswer> {
   return !!answer && answer.status === "success";
+}
+
+/**
+ * The candidates of a room-mate list answer, as every screen that shows them reads them: the
+ * entries of its list that are records, in order; none when the answer holds no list.
+ */
+export function roommatesOf(answer: Received<"getroommate"> | null | undefined): RoommateCandidate[] {
+  const list = answer?.roommateList;
+  return Array.isArray(list) ? list.filter((c): c is RoommateCandidate => isRecord(c)) : [];
 }
 
 // ---------------------------------------------------------------- statement results

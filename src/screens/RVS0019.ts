@@ -1,8 +1,9 @@
 // Room-mate candidates: the member's list with each candidate's face, name, gender and passport
 // line, its deletion (the whole list goes back without the candidate) and the way to the editor.
 import type { CardQuery } from "../components/card-list/card-list";
-import { MAX_CANDIDATES, cardLines, candidatesOf, makeRoommateInfoObject, refusalMessage, sameSerial, type Candidate } from "./roommates/candidates";
+import { MAX_CANDIDATES, cardLines, makeRoommateInfoObject, refusalMessage, sameSerial, type Candidate } from "./roommates/candidates";
 import { EDIT_SERIAL_NO_KEY, RESERVATION_DETAIL_KEY } from "../base/handover-keys";
+import { roommatesOf } from "../base/readers";
 
 const kit = window.screenKit({ errors: [".rm-intro", "after"], uses: ["person"] });
 const { ruvo_err } = kit;
@@ -16,7 +17,7 @@ const deleteDialog = () => kit.dialog("del-modal");
 
 function getRoomMate(): void {
   kit.request(window.api_list.getRoomMate, { idToken: "" }, {
-    success: (answer) => show(candidatesOf(answer.roommateList)),
+    success: (answer) => show(roommatesOf(answer)),
     otherwise: (answer) => ruvo_err.ctrlServerError(answer, () => kit.message("1007", kit.text("Roommate"))),
   });
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from "vitest";
-import { flagNumber, hasText, isEmpty, isRecord, olderLayout, sqlFailed, stayKeys, succeeded, textFlag, textOf, textOrNone, valueText } from "../../src/base/readers";
+import { flagNumber, hasText, isEmpty, isRecord, olderLayout, roommatesOf, sqlFailed, stayKeys, succeeded, textFlag, textOf, textOrNone, valueText } from "../../src/base/readers";
 
 describe("flags", () => {
   it.each([
@@ -49,6 +49,17 @@ describe("records and answers", () => {
     [{ status: "success" }, true], [{ status: "Success" }, false], [{ status: "error", code: "E0000001" }, false], [{}, false], [null, false], [undefined, false],
   ])("answer %j succeeded: %s", (answer, expected) => {
     expect(succeeded(answer)).toBe(expected);
+  });
+
+  // The one shape every screen that shows the room-mate candidates reads.
+  it.each<[string, Parameters<typeof roommatesOf>[0], unknown[]]>([
+    ["the records of the list, in order, a number and a text serial alike", { status: "success", roommateList: [{ serialNo: 2 }, { serialNo: "1" }] }, [{ serialNo: 2 }, { serialNo: "1" }]],
+    ["entries that are no record left out", { status: "success", roommateList: [null, { serialNo: 3 }, [1], "x", 4] }, [{ serialNo: 3 }]],
+    ["a list that is no list as none", { status: "success", roommateList: { serialNo: 1 } }, []],
+    ["an answer without the list as none", { status: "success" }, []],
+    ["no answer as none", null, []],
+  ])("room-mate candidates: %s", (_case, answer, expected) => {
+    expect(roommatesOf(answer)).toEqual(expected);
   });
 });
 

@@ -3,6 +3,7 @@
 // table, the dates through the page's date form.
 import { isEmpty, isRecord, valueText } from "../../base/readers";
 import type { TextOf } from "../../person/profile";
+import type { RoommateCandidate } from "../../res/answers";
 
 export type Card = Record<string, unknown>;
 
@@ -176,11 +177,9 @@ const sameSerial = (a: unknown, b: unknown) => valueText(a) !== "" && valueText(
  * in the candidates' order, that the card lists (its first entry of that serial number). Entries
  * of the card without a candidate give none.
  */
-export function joinCandidates(candidates: unknown[], entries: Card[]): Card[] {
+export function joinCandidates(candidates: RoommateCandidate[], entries: Card[]): Card[] {
   const out: Card[] = [];
-  for (const cand of candidates) {
-    if (cand === null || typeof cand !== "object" || Array.isArray(cand)) continue;
-    const c = cand as Card;
+  for (const c of candidates) {
     const entry = entries.find((e) => sameSerial(e.serialNo, c.serialNo));
     if (!entry) continue;
     out.push(makeRoommateInfoObject(c, entry));
