@@ -110,7 +110,6 @@ export function exchange(x: Exchange): void {
   }
 }
 
-/** `ax` with a hook for the end of a request that none of the caller's functions will see. */
 /** "i" for iPhone and iPad, "a" for Android with a version, otherwise none. */
 export function osTypeOf(userAgent: string): "i" | "a" | undefined {
   if (userAgent.includes("iPhone") || userAgent.includes("iPad")) return "i";
