@@ -4,7 +4,9 @@ import type { Requests } from "./request";
 import { currentScreen, pageBehaviour } from "./screen";
 import { Loading } from "./dialogs";
 import { showSystemError } from "./messages";
-import { sqlFailed, type ApiAnswer, type SqlStatus } from "./types";
+import { sqlFailed } from "./readers";
+import type { SqlStatus } from "./types";
+import { SENT_DEVICE_TOKEN_KEY, VERSION_CHECK_KEY } from "./handover-keys";
 
 type Fn = (...args: any[]) => unknown;
 
@@ -103,9 +105,9 @@ export function createRuntime(win: Window, requests: Requests) {
     if (!ok) return false;
     const resume = pageBehaviour(doc, "resume");
     if (resume === "restart") {
-      const flag = Number(win.localStorage.getItem("isVersionCheck"));
+      const flag = Number(win.localStorage.getItem(VERSION_CHECK_KEY));
       if (!(flag && !Number.isNaN(flag))) {
-        win.localStorage.removeItem("isVersionCheck");
+        win.localStorage.removeItem(VERSION_CHECK_KEY);
         // The page itself, as the host opens it at start: without a query.
         win.location.href = currentScreen(win.location.href) + ".html";
       }
@@ -142,20 +144,13 @@ export function createRuntime(win: Window, requests: Requests) {
 
   function DeviceTokenRegister(): void {
     const token = String(win.Android?.getNativeDeviceToken?.() ?? "");
-    if (token === "" || token === win.localStorage.getItem("sentDeviceToken")) return;
-    requests.request(
-      win.api_list.devicetokenregister,
-      { idToken: "", deviceToken: token },
-      true,
-      "application/json",
-      () => {},
-      () => {},
-      (answer: ApiAnswer) => {
-        if (answer && answer.status === "success") win.localStorage.setItem("sentDeviceToken", token);
-        else console.log("devicetokenregister:", answer?.code ?? "no code");
-      },
-      () => console.log("devicetokenregister: no answer"),
-    );
+    if (token === "" || token === win.localStorage.getItem(SENT_DEVICE_TOKEN_KEY)) return;
+    requests.sendRequest(win.api_list.devicetokenregister, { idToken: "", deviceToken: token }, {
+      overlay: "none",
+      success: () => win.localStorage.setItem(SENT_DEVICE_TOKEN_KEY, token),
+      otherwise: (answer) => console.log("devicetokenregister:", answer?.code ?? "no code"),
+      failed: () => console.log("devicetokenregister: no answer"),
+    });
   }
 
   return {

@@ -2,6 +2,7 @@
 // sign-in and opens the first real screen.
 
 import type { SqlResult, SqlRows } from "../base/types";
+import { EMAIL_VERIFIED_QUERY, VERSION_CHECK_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: ["#ruvo-main", "prepend"], uses: ["identity", "db"] });
 const { ruvo_cognito, common_modal, ruvo_db } = kit;
@@ -78,13 +79,13 @@ function isCreatedTable(): void {
 
 function route(moveInf: unknown): void {
   const target = appPageAddress(moveInf) ?? "RVS0101.html";
-  ruvo_cognito.getEmailVerify((verified) => open(verified ? target : "RVS0017.html?emailVerfied=0"));
+  ruvo_cognito.getEmailVerify((verified) => open(verified ? target : `RVS0017.html?${EMAIL_VERIFIED_QUERY}=0`));
 }
 
 async function main(): Promise<void> {
   const ok = await check_version.isVersion();
   if (!ok) {
-    localStorage.setItem("isVersionCheck", "0");
+    localStorage.setItem(VERSION_CHECK_KEY, "0");
     return;
   }
   try {

@@ -2,11 +2,13 @@
 // sending the whole list. Opened from a stay's card editor it also ticks a newly added candidate
 // on that stay's card draft, while the card has a free room-mate place.
 import type { SqlResult, SqlRows } from "../base/types";
-import { candidatesOf, refusalMessage, sameSerial, type Candidate } from "./roommates/candidates";
+import { refusalMessage, sameSerial, type Candidate } from "./roommates/candidates";
 import {
   buildEntry, buildList, candidateToTick, draftEntries, faceEditMode, hasFreePlace, passportValues, IMG_DONOTHING,
   type FormValues, type PassportHolder,
 } from "./roommates/editor-rules";
+import { EDIT_SERIAL_NO_KEY } from "../base/handover-keys";
+import { roommatesOf } from "../base/readers";
 
 const kit = window.screenKit({ errors: [".rm-intro", "after"], uses: ["db", "camera", "conv", "postal"] });
 const { ruvo_err, ruvo_db, camera_modal, loading } = kit;
@@ -16,7 +18,7 @@ const jobName = (code: unknown) => kit.profile.jobName(code);
 const japanese = () => window.getLanguage() === "JA";
 
 /** The candidate to edit, as text; null when a candidate is added. */
-const editSerial = localStorage.getItem("edit_serialNo");
+const editSerial = localStorage.getItem(EDIT_SERIAL_NO_KEY);
 /** The stay whose card editor opened this screen, if one did. */
 const reservation = window.readReservationDetail();
 
@@ -93,7 +95,7 @@ function bindPhotoDialog(): void {
 function getRoomMate(): void {
   kit.request(window.api_list.getRoomMate, { idToken: "" }, {
     success(answer) {
-      const list = candidatesOf(answer.roommateList);
+      const list = roommatesOf(answer);
       if (editSerial !== null && list.length === 0) return kit.inlineError("1027");
       before = list;
       if (editSerial !== null) fillForm(list);
@@ -208,7 +210,7 @@ function selectRegiCardCallback(result: SqlResult, count: unknown, rows: SqlRows
   kit.request(window.api_list.getRoomMate, { idToken: "" }, {
     overlay: "none",
     success(answer) {
-      const ticked = candidateToTick(candidatesOf(answer.roommateList), before ?? [], tickNames.lastEng, tickNames.firstEng);
+      const ticked = candidateToTick(roommatesOf(answer), before ?? [], tickNames.lastEng, tickNames.firstEng);
       if (!ticked || !draft) return leave();
       const list = [...(draft.roommateList as unknown[]), { serialNo: String(ticked.serialNo) }];
       ruvo_db.updateRegiCard({ ...draft, roommateList: JSON.stringify(list) }, "updateRegiCardCallback");

@@ -1,7 +1,7 @@
 // Registration card confirmation: the stay's draft read-only with the stay dates and the hotel's
 // consent statement; with the consent ticked the card goes to the server, and once the server
 // has it the draft is deleted and the completion screen opens.
-import { stayKeys } from "./records";
+import { stayKeys } from "../base/readers";
 import type { ReservationRecord } from "../stay/handover";
 import type { ApiAnswer, SqlResult, SqlRows } from "../base/types";
 import { createCardView } from "./cardview/display";

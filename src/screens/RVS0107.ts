@@ -4,7 +4,7 @@
 import type { ApiAnswer } from "../base/types";
 import { createCardView } from "./cardview/display";
 import { joinCandidates, makeRoommateInfoObject, type Card } from "./cardview/rules";
-import { isRecord, stayKeys } from "./records";
+import { isRecord, roommatesOf, stayKeys } from "../base/readers";
 
 const kit = window.screenKit({ uses: ["db", "person"] });
 const { ruvo_db, ruvo_err, loading } = kit;
@@ -66,7 +66,7 @@ function getRoomMate(entries: Card[]): void {
     overlay: "none",
     success(answer) {
       loading.deleteLoadingIcon();
-      showRoomMate(joinCandidates(Array.isArray(answer.roommateList) ? answer.roommateList : [], entries));
+      showRoomMate(joinCandidates(roommatesOf(answer), entries));
     },
     // The candidates' codes get no triage here.
     otherwise() {

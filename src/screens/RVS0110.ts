@@ -4,10 +4,12 @@
 // which then is the only place to change it. The screen changes nothing.
 import type { SqlResult, SqlRows } from "../base/types";
 import type { ReservationRecord } from "../stay/handover";
+import type { RoommateCandidate } from "../res/answers";
 import { roommateContext, roommateRows } from "./cardview/display";
 import { faceCase, faceOf, isDorak } from "./face-status/rules";
 import { joinCandidates, storedRoommates, type Card } from "./cardview/rules";
-import { isRecord, stayKeys } from "./records";
+import { isRecord, roommatesOf, stayKeys } from "../base/readers";
+import { EDIT_SERIAL_NO_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db", "person"] });
 const { ruvo_db, loading } = kit;
@@ -117,7 +119,7 @@ function getRoomMate(): void {
     overlay: "none",
     success(answer) {
       loading.deleteLoadingIcon();
-      const candidates = Array.isArray(answer.roommateList) ? answer.roommateList : [];
+      const candidates = roommatesOf(answer);
       const r = RESERVATION_DETAIL!;
       Object.assign(window, { selectCallBack: makeSelectRegcardCallBack(candidates) });
       ruvo_db.selectRegiCard(stayKeys(r), "selectCallBack");
@@ -129,7 +131,7 @@ function getRoomMate(): void {
 }
 
 /** The draft's callback: its room-mates joined with the candidates, shown as rows. */
-function makeSelectRegcardCallBack(candidates: unknown[]) {
+function makeSelectRegcardCallBack(candidates: RoommateCandidate[]) {
   return (result: SqlResult, count: number, rows: SqlRows): void => {
     if (kit.sqlFailed(result)) return kit.message("1005");
     const first = rows?.["1"];
@@ -138,7 +140,7 @@ function makeSelectRegcardCallBack(candidates: unknown[]) {
   };
 }
 
-function tieRoomMate(candidates: unknown[], entries: Card[]): Card[] {
+function tieRoomMate(candidates: RoommateCandidate[], entries: Card[]): Card[] {
   return joinCandidates(candidates, entries);
 }
 
@@ -150,7 +152,7 @@ function showRoomMate(mates: Card[]): void {
 // ---------------------------------------------------------------- opening
 
 kit.ready(() => {
-  localStorage.removeItem("edit_serialNo");
+  localStorage.removeItem(EDIT_SERIAL_NO_KEY);
   RESERVATION_DETAIL = window.readReservationDetail();
   if (!RESERVATION_DETAIL) return kit.systemError();
   showAvailable(RESERVATION_DETAIL);

@@ -3,7 +3,7 @@
 // sent for all guests in one request with the terminal number of the hotel's check-in tablet.
 // Every element of a block carries the guest's position in the list as a suffix, so each control
 // acts on its own guest whatever the number of guests.
-import { stayKeys } from "./records";
+import { stayKeys } from "../base/readers";
 import type { ReservationRecord } from "../stay/handover";
 import type { FaceGuide } from "../components/face-guide/face-guide";
 import type { PictureArea } from "../components/picture-area/picture-area";

@@ -1,11 +1,12 @@
 // Bill: the stay's unsettled charges and credits, the amount to pay, the receipt's language and
 // addressee, and after a confirmation the hand-over to the payment page for this bill.
-import { stayKeys, textOf } from "./records";
+import { stayKeys, textOf } from "../base/readers";
 import type { ReservationRecord } from "../stay/handover";
 import type { ApiAnswer } from "../base/types";
 import { recordOf, type Fields } from "./checkout/rules";
 
 import { billRows, firstBalance, paymentStep, receiptLanguageOf, totalText } from "./payment/rules";
+import { VERIFY_CO_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: [".ruvo-message", "after"] });
 const { common_modal } = kit;
@@ -71,7 +72,7 @@ function followAnswer(answer: ApiAnswer): void {
     return;
   }
   if ("open" in step) {
-    window.writeEscapedItem("verifyCO", answer);
+    window.writeEscapedItem(VERIFY_CO_KEY, answer);
     kit.open(step.open);
     return;
   }
@@ -81,7 +82,7 @@ function followAnswer(answer: ApiAnswer): void {
 }
 
 kit.ready(() => {
-  const verifyCO = recordOf(window.readEscapedItem("verifyCO"));
+  const verifyCO = recordOf(window.readEscapedItem(VERIFY_CO_KEY));
   BALANCE = firstBalance(verifyCO);
   RESERVATION_DETAIL = window.readReservationDetail();
   if (!BALANCE || !RESERVATION_DETAIL) {

@@ -3,6 +3,7 @@
 // remote-office registration cannot delete the account.
 import type { IdentityError } from "../identity/cognito";
 import type { ApiAnswer, SqlResult, SqlRows } from "../base/types";
+import { CONTRACT_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: ["#ruvo-main", "prepend"], uses: ["identity", "db"] });
 const { ruvo_cognito, ruvo_err, ruvo_db, loading } = kit;
@@ -35,7 +36,7 @@ function applyBlock(): void {
 
 /** The deletion is possible only once the server has said that no registration stands in its way. */
 function checkRoContract(): void {
-  if (localStorage.getItem("Contract") !== null) return applyBlock();
+  if (localStorage.getItem(CONTRACT_KEY) !== null) return applyBlock();
   void window.getROContract().then((answer) => {
     if (answer) applyBlock();
     else button().disabled = false;

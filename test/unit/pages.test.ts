@@ -61,7 +61,7 @@ function screenNeeds(screen: string): Set<string> {
   const globals: Record<string, string> = { Disclosure: "disclosure", TileMenu: "tile-menu", CardList: "card-list", PagedList: "paged-list", PickerField: "picker-field", Carousel: "carousel", FaceGuide: "face-guide", PictureArea: "picture-area", getCurrentPage: "paged-list", comma: "paged-list" };
   for (const m of text.matchAll(/\b(?:window|win)\.(\w+)/g)) if (globals[m[1]]) needs.add(globals[m[1]]);
   if (/\bimage_path_list\b/.test(text)) needs.add("images");
-  if (/\b(?:window|win)\.(escapeText|unescapeText|escapeJson|parseEscapedJson|readEscapedItem|writeEscapedItem|flagNumber|textFlag|hotelImageOf|roomNumberText|readReservationDetail|storeReservationDetail|checkInWindow|chooseReservation|showBillInfo)\b/.test(text)) needs.add("stay");
+  if (/\b(?:window|win)\.(escapeText|unescapeText|escapeJson|parseEscapedJson|readEscapedItem|writeEscapedItem|hotelImageOf|roomNumberText|readReservationDetail|storeReservationDetail|checkInWindow|chooseReservation|showBillInfo)\b/.test(text)) needs.add("stay");
   return needs;
 }
 

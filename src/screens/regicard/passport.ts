@@ -1,6 +1,6 @@
 // The card's passport area: shown for a foreign nationality, it holds a picture and its
 // registration date and is registered (a date alone), waiting (a picture) or absent.
-import { textOf } from "../records";
+import { textOf } from "../../base/readers";
 import { type Row } from "./rules";
 import type { CardForm, CardKit } from "./form";
 
