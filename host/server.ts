@@ -366,9 +366,12 @@ export class HostServer {
     // Which page, and which frame the host drew around it, for answers that come later.
     const from = { pageId: String(body?.pageId ?? ""), frame: typeof body?.frame === "string" ? body.frame : "" };
     const client = { languages: String(req.headers["accept-language"] ?? ""), userAgent: String(req.headers["user-agent"] ?? "") };
+    const started = performance.now();
     const answer = await this.run(device, sender.page, text, client, from, form ? "form" : undefined);
     const ack = state.ackMode === "auto";
-    send(res, 200, { ack, delayMs: state.ackDelayMs, ...answer });
+    // The host's own share of a command's round trip, for the page's resource timing (the bench's trace).
+    const timing = { "Server-Timing": `host;dur=${(performance.now() - started).toFixed(2)}` };
+    sendText(res, 200, JSON.stringify({ ack, delayMs: state.ackDelayMs, ...answer }), MIME[".json"], { "Cache-Control": "no-store", ...timing });
   }
 
   /** Runs one command; gives the callback to call, if any. */

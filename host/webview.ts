@@ -144,24 +144,38 @@ interface CommandAnswer {
   const pageIds = new WeakMap<Window, string>();
 
   let chain: Promise<void> = Promise.resolve();
-  /** Hands a command to the host, in order; a form post carries its option text and its window. */
+  /** Commands handed over and not yet answered and handled. */
+  let outstanding = 0;
+  /**
+   * Hands a command to the host, in order; a form post carries its option text and its window.
+   * The host gets one command at a time: with none outstanding this one leaves at once, in the
+   * caller's task, else once the one before has been answered and handled.
+   */
   function takeIn(text: string, form?: { options: string; from: From }): void {
     const from = form?.from ?? (w as From);
     const origin = from === w ? {} : { pageId: pageIds.get(from) ?? pageId, frame: hostFrameOf(from), page: from.location.href };
     const body = form ? { text, options: form.options, via: "form", ...origin } : { text };
-    chain = chain.then(async () => {
-      let answer: CommandAnswer;
-      try {
-        const res = await post("command", body);
-        answer = (await res.json()) as CommandAnswer;
-      } catch (err) {
-        console.error("host: command not delivered:", (err as Error).message);
-        answer = { ack: true };
-      }
-      if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
-      if (answer.ack) acknowledge(from);
-      if (answer.callback) callNamed(answer.callback, answer.args ?? [], from);
-    });
+    const send = () => post("command", body).then((res) => res.json() as Promise<CommandAnswer>);
+    const answered = outstanding++ === 0 ? send() : chain.then(send);
+    chain = answered
+      .catch((err: Error): CommandAnswer => {
+        console.error("host: command not delivered:", err.message);
+        return { ack: true };
+      })
+      .then(async (answer) => {
+        if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+        if (answer.ack) acknowledge(from);
+        if (answer.callback) callNamed(answer.callback, answer.args ?? [], from);
+      })
+      .catch((err) => {
+        // A page's own fault in its acknowledgement: surfaced on its console, the chain goes on.
+        setTimeout(() => {
+          throw err;
+        });
+      })
+      .finally(() => {
+        outstanding--;
+      });
   }
 
   /** The command an address stands for: a "kiv-vep-fw" address, or the bare "QRBackButton" in the page's folder. */
@@ -227,9 +241,42 @@ interface CommandAnswer {
     return src ? commandText(src) : null;
   }
 
+  // The framework attaches each command frame with appendChild: the command is taken in right
+  // there, before the browser builds the frame, so the host's answer is on its way meanwhile.
+  // Frames attached any other way are taken in by the observer below, after the task.
+  /** Attachments already taken in, per frame, that the observer is still to see. */
+  const takenAtAttach = new Map<HTMLIFrameElement, number>();
+  function attaching(parent: Node, node: Node, before: Node | null = null): void {
+    if (!(node instanceof HTMLIFrameElement) || !held.has(node) || node.isConnected) return;
+    // Only where the call attaches it for sure: into an element of this page, before one of its children.
+    if (!(parent instanceof Element) || parent.ownerDocument !== document || !parent.isConnected) return;
+    if (before !== null && before.parentNode !== parent) return;
+    takeIn(held.get(node)!);
+    takenAtAttach.set(node, (takenAtAttach.get(node) ?? 0) + 1);
+  }
+  const appendChild = Node.prototype.appendChild;
+  const insertBefore = Node.prototype.insertBefore;
+  Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {
+    attaching(this, node);
+    return appendChild.call(this, node) as T;
+  };
+  Node.prototype.insertBefore = function <T extends Node>(this: Node, node: T, child: Node | null): T {
+    attaching(this, node, child);
+    return insertBefore.call(this, node, child) as T;
+  };
+  /** True once for each attachment of the frame that was taken in as it was attached. */
+  function seenAtAttach(frame: HTMLIFrameElement): boolean {
+    const left = takenAtAttach.get(frame);
+    if (left === undefined) return false;
+    if (left > 1) takenAtAttach.set(frame, left - 1);
+    else takenAtAttach.delete(frame);
+    return true;
+  }
+
   const watch = (nodes: NodeList) => {
     nodes.forEach((node) => {
       if (node instanceof HTMLIFrameElement) {
+        if (seenAtAttach(node)) return;
         const text = commandOf(node);
         if (text !== null) takeIn(text);
       } else if (node instanceof Element) {
@@ -248,6 +295,9 @@ interface CommandAnswer {
   // The frame variant's form posts, from this page and from every same-origin frame in it.
   const takeForm = (command: FormCommand, from: Window) => takeIn(command.address, { options: command.options, from: from as From });
   function adopt(child: Window): void {
+    // A command frame never shows a page: its navigation is held back.
+    const element = child.frameElement;
+    if (element instanceof HTMLIFrameElement && held.has(element)) return;
     if (!coverForms(child, takeForm, false)) return;
     const id = Math.random().toString(36).slice(2);
     pageIds.set(child, id);
