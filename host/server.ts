@@ -369,9 +369,16 @@ export class HostServer {
     const started = performance.now();
     const answer = await this.run(device, sender.page, text, client, from, form ? "form" : undefined);
     const ack = state.ackMode === "auto";
-    // The host's own share of a command's round trip, for the page's resource timing (the bench's trace).
-    const timing = { "Server-Timing": `host;dur=${(performance.now() - started).toFixed(2)}` };
-    sendText(res, 200, JSON.stringify({ ack, delayMs: state.ackDelayMs, ...answer }), MIME[".json"], { "Cache-Control": "no-store", ...timing });
+    const head = {
+      "Cache-Control": "no-store",
+      // The acknowledgement travels in the answer's head too: the web view gives it as soon as the
+      // head is in, before the callback's values are read.
+      "X-Host-Ack": ack ? "1" : "0",
+      "X-Host-Ack-Delay": String(state.ackDelayMs),
+      // The host's own share of the round trip, for the page's resource timing (the bench's trace).
+      "Server-Timing": `host;dur=${(performance.now() - started).toFixed(2)}`,
+    };
+    sendText(res, 200, JSON.stringify({ ack, delayMs: state.ackDelayMs, ...answer }), MIME[".json"], head);
   }
 
   /** Runs one command; gives the callback to call, if any. */

@@ -72,7 +72,15 @@ interface CommandAnswer {
 
   function acknowledge(from: From = w as From): void {
     const local = from.kiv?.vep?.local;
-    if (local && typeof local.SetNativeReceptionFlg === "function") local.SetNativeReceptionFlg();
+    if (!local || typeof local.SetNativeReceptionFlg !== "function") return;
+    try {
+      local.SetNativeReceptionFlg();
+    } catch (err) {
+      // The page's own fault, on its console as the web view would show it.
+      setTimeout(() => {
+        throw err;
+      });
+    }
   }
 
   /**
@@ -155,27 +163,32 @@ interface CommandAnswer {
     const from = form?.from ?? (w as From);
     const origin = from === w ? {} : { pageId: pageIds.get(from) ?? pageId, frame: hostFrameOf(from), page: from.location.href };
     const body = form ? { text, options: form.options, via: "form", ...origin } : { text };
-    const send = () => post("command", body).then((res) => res.json() as Promise<CommandAnswer>);
-    const answered = outstanding++ === 0 ? send() : chain.then(send);
-    chain = answered
-      .catch((err: Error): CommandAnswer => {
-        console.error("host: command not delivered:", err.message);
-        return { ack: true };
-      })
-      .then(async (answer) => {
-        if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
-        if (answer.ack) acknowledge(from);
-        if (answer.callback) callNamed(answer.callback, answer.args ?? [], from);
-      })
-      .catch((err) => {
-        // A page's own fault in its acknowledgement: surfaced on its console, the chain goes on.
-        setTimeout(() => {
-          throw err;
-        });
-      })
-      .finally(() => {
-        outstanding--;
-      });
+    const acknowledged = async (ack: boolean, delayMs: number) => {
+      if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
+      if (ack) acknowledge(from);
+    };
+    const send = async () => {
+      let answer: CommandAnswer = { ack: true };
+      let acked = false;
+      try {
+        const res = await post("command", body);
+        // The host has taken the command once its answer's head is in: the page may send the
+        // next while the callback's values are still being read.
+        const head = res.headers.get("X-Host-Ack");
+        if (head !== null) {
+          await acknowledged(head === "1", Number(res.headers.get("X-Host-Ack-Delay")) || 0);
+          acked = true;
+        }
+        answer = (await res.json()) as CommandAnswer;
+      } catch (err) {
+        console.error("host: command not delivered:", (err as Error).message);
+      }
+      if (!acked) await acknowledged(answer.ack, answer.delayMs ?? 0);
+      if (answer.callback) callNamed(answer.callback, answer.args ?? [], from);
+    };
+    chain = (outstanding++ === 0 ? send() : chain.then(send)).finally(() => {
+      outstanding--;
+    });
   }
 
   /** The command an address stands for: a "kiv-vep-fw" address, or the bare "QRBackButton" in the page's folder. */
@@ -295,9 +308,6 @@ interface CommandAnswer {
   // The frame variant's form posts, from this page and from every same-origin frame in it.
   const takeForm = (command: FormCommand, from: Window) => takeIn(command.address, { options: command.options, from: from as From });
   function adopt(child: Window): void {
-    // A command frame never shows a page: its navigation is held back.
-    const element = child.frameElement;
-    if (element instanceof HTMLIFrameElement && held.has(element)) return;
     if (!coverForms(child, takeForm, false)) return;
     const id = Math.random().toString(36).slice(2);
     pageIds.set(child, id);
@@ -305,7 +315,8 @@ interface CommandAnswer {
     watchFrames(child, adopt);
   }
   coverForms(window, takeForm, true);
-  watchFrames(window, adopt);
+  // A command frame never shows a page (its navigation is held back): its window is left unmade.
+  watchFrames(window, adopt, (frame) => held.has(frame));
 
   // Only the page on top receives the device's keys and lifecycle, and only once its own scripts
   // have run: they define onBackBtn and onResume, and a key sent to a page still loading would
