@@ -205,8 +205,14 @@ interface CommandAnswer {
   // Command frames are taken in before they navigate: the address is held back from the frame, so
   // the browser never tries to open it (nor logs it, password and all), and the command is taken
   // in when the frame is attached, where the native web view sees the navigation. Reads of the
-  // frame's address still give what the page set.
+  // frame's address still give what the page set. The frame gets an empty document's address in
+  // its place: a frame without an address is built with a document of its own at once, which
+  // costs the page several milliseconds per command; one with an address, as the native web
+  // view's command frames have, is not.
   const held = new WeakMap<HTMLIFrameElement, string>();
+  const HELD_PLACE = "data:,";
+  const setAttribute = Element.prototype.setAttribute;
+  const getAttribute = Element.prototype.getAttribute;
   function hold(frame: HTMLIFrameElement, value: unknown): boolean {
     const text = commandText(String(value));
     if (text === null) {
@@ -214,12 +220,11 @@ interface CommandAnswer {
       return false;
     }
     held.set(frame, text);
+    setAttribute.call(frame, "src", HELD_PLACE);
     if (frame.isConnected) takeIn(text);
     return true;
   }
   const isSrc = (el: Element, name: string) => el instanceof HTMLIFrameElement && String(name).toLowerCase() === "src";
-  const setAttribute = Element.prototype.setAttribute;
-  const getAttribute = Element.prototype.getAttribute;
   Element.prototype.setAttribute = function (this: Element, name: string, value: string): void {
     if (isSrc(this, name) && hold(this as HTMLIFrameElement, value)) return;
     setAttribute.call(this, name, value);
