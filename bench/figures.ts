@@ -55,8 +55,23 @@ export const figureCount = () => figures.length;
 const verdict = (f: Figure): string => {
   if (f.meets === undefined) return f.value.startsWith("not measured") ? "no figure" : "";
   if (f.meets) return "yes";
-  return f.ratio === undefined ? "no" : `no (${f.ratio.toFixed(2)} of the goal)`;
+  if (f.ratio === undefined) return "no";
+  // Just over (or under) the goal still reads as a miss.
+  const text = f.ratio.toFixed(2) === "1.00" ? f.ratio.toFixed(3) : f.ratio.toFixed(2);
+  return `no (${text} of the goal)`;
 };
+
+/** Figures named by kind, the pages of each kind listed after it. */
+function byKind(list: Figure[]): string {
+  const kinds = new Map<string, string[]>();
+  for (const f of list) {
+    const page = /RVS\d{4}(_iframe)?( at \d+ entr(y|ies))?/.exec(f.name)?.[0];
+    const kind = f.name.trim().replace(page ?? "\u0000", "…");
+    kinds.set(kind, [...(kinds.get(kind) ?? []), ...(page ? [page] : [])]);
+  }
+  const listed = (pages: string[]) => (pages.length > 8 ? `${pages.length} pages` : pages.join(", "));
+  return [...kinds].map(([kind, pages]) => (pages.length ? `${kind} (${listed(pages)})` : kind)).join("; ");
+}
 
 export function print(): void {
   if (figures.length === 0) return;
@@ -69,8 +84,8 @@ export function print(): void {
   const missed = figures.filter((f) => f.meets === false);
   const untaken = figures.filter((f) => f.value.startsWith("not measured"));
   console.log("");
-  console.log(missed.length === 0 ? "every figure taken meets its goal" : `${missed.length} figure(s) miss their goal: ${missed.map((f) => f.name.trim()).join("; ")}`);
-  if (untaken.length > 0) console.log(`${untaken.length} figure(s) not measured: ${untaken.map((f) => f.name.trim()).join("; ")}`);
+  console.log(missed.length === 0 ? "every figure taken meets its goal" : `${missed.length} figure(s) miss their goal: ${byKind(missed)}`);
+  if (untaken.length > 0) console.log(`${untaken.length} figure(s) not measured: ${byKind(untaken)}`);
   if (notes.length > 0) {
     console.log("");
     for (const line of notes) console.log(line);

@@ -18,6 +18,8 @@ export interface LoadDetails {
   shown: number;
   /** Requests of the page other than its files: services and host commands. */
   requests: { name: string; start: number; end: number }[];
+  /** The text of a dialog open at the mark. */
+  message?: string;
 }
 
 type Report =
@@ -45,8 +47,11 @@ function reportLoad(names: { mark: string; binding: string }): void {
       .filter((r) => r.initiatorType === "xmlhttprequest" || r.initiatorType === "fetch")
       .filter((r) => !r.name.includes("/__host/events"))
       .map((r) => ({ name: new URL(r.name).pathname.split("/").filter(Boolean).pop() ?? r.name, start: r.startTime, end: r.responseEnd }));
+    // A page that shows a message instead of its content says so.
+    const dialog = document.querySelector<HTMLElement>("dialog[open]");
+    const message = dialog ? dialog.innerText.replace(/\s+/g, " ").trim().slice(0, 60) : undefined;
     // A page whose mark comes while it is parsed (a blank page) has run its scripts by then.
-    return { html: nav?.responseEnd ?? 0, scriptsRun: nav?.domContentLoadedEventEnd || at, shown: at, requests };
+    return { html: nav?.responseEnd ?? 0, scriptsRun: nav?.domContentLoadedEventEnd || at, shown: at, requests, message };
   };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -255,16 +260,9 @@ export class Tab {
         await page.coverage.startJSCoverage({ resetOnNavigation: false });
         await page.coverage.startCSSCoverage({ resetOnNavigation: false });
       }
-      const loading = page.goto(address, { waitUntil: "commit", timeout }).then(
-        () => true,
-        (err: Error) => {
-          if (!/ERR_ABORTED|interrupted by another navigation|frame was detached/.test(err.message)) throw err;
-          return false;
-        },
-      );
       // Requests of the page itself begin once its address is committed.
       opened = true;
-      if (!(await loading)) result.left ??= "another page";
+      if (!(await open(page, address, timeout))) result.left ??= "another page";
       let timer: NodeJS.Timeout | undefined;
       const timedOut = new Promise<"timeout">((resolve) => (timer = setTimeout(() => resolve("timeout"), timeout)));
       const end = await Promise.race([finished.then(() => "done" as const), timedOut]);
@@ -294,6 +292,24 @@ export class Tab {
     }
     return result;
   }
+}
+
+/**
+ * Opens an address in a tab, up to its commit. A navigation that the tab's last page started
+ * on its way out can cut the opening short: it is opened again. False when it never committed.
+ */
+export async function open(page: Page, address: string, timeout = 15_000): Promise<boolean> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const committed = await page.goto(address, { waitUntil: "commit", timeout }).then(
+      () => true,
+      (err: Error) => {
+        if (!/ERR_ABORTED|interrupted by another navigation|frame was detached/.test(err.message)) throw err;
+        return false;
+      },
+    );
+    if (committed) return true;
+  }
+  return false;
 }
 
 const appScript = (url: string) => /\/RV_JS\/.+\.js(\?|$)/.test(url);

@@ -6,7 +6,8 @@ import path from "node:path";
 import type { Browser, BrowserContext } from "@playwright/test";
 import type { Stack } from "../scripts/launch";
 import { add, atMost, BenchError, kb, median, ms, note, notMeasured, progress, under, why } from "./figures";
-import { reportingContext, Tab, type LoadDetails, type Visit } from "./loads";
+import { escapeJson } from "../src/base/handover";
+import { open, reportingContext, Tab, type LoadDetails, type Visit } from "./loads";
 
 // ---------------------------------------------------------------- the built pages
 
@@ -114,7 +115,8 @@ export async function signedIn(stack: Stack, browser: Browser, label: string): P
 /** Runs a step in a page of the app's origin, for what a page needs in storage before it opens. */
 async function inApp(m: Member, stack: Stack, step: (arg: unknown) => void, arg: unknown): Promise<void> {
   const page = await m.tab.ready();
-  await page.goto(stack.host + "/RV_JS/bench-setup.html");
+  if (!(await open(page, stack.host + "/RV_JS/bench-setup.html"))) throw new Error("the bench's set-up page did not open");
+  await page.waitForLoadState("load");
   await page.evaluate(step, arg);
 }
 
@@ -140,21 +142,25 @@ function pastStays(count: number): Record<string, unknown>[] {
   return stays(count).map((s, i) => ({ ...s, accountNumber: String(80000000 + i), checkInDate: day(10 + (i % 300)), checkOutDate: day(9 + (i % 300)), ReceiptButtonDisplayFlg: i % 4 === 0 ? "1" : "0" }));
 }
 
-/** What a page needs in storage before it opens. */
-const PAGE_SETUP: Record<string, (m: Member, stack: Stack) => Promise<void>> = {
-  async RVS0102(m, stack) {
-    const data = await control(`${stack.services}/api/__control/member?email=${encodeURIComponent(m.email)}`);
-    await inApp(
-      m,
-      stack,
-      (r) => {
-        localStorage.setItem("reservationDetail", JSON.stringify(r));
-        localStorage.setItem("faceImageIsExist", "1");
-      },
-      data.reservations?.[0]?.record,
-    );
-  },
-};
+/**
+ * What the stay screens hand to each other, in storage before every page opens, so that each
+ * shows its own content rather than the message for a missing hand-over: the member's first
+ * stay as the chosen one, its face picture registered, a check-out answer of the hub, and a
+ * search result of one stay.
+ */
+async function handOvers(m: Member, stack: Stack): Promise<void> {
+  const data = await control(`${stack.services}/api/__control/member?email=${encodeURIComponent(m.email)}`);
+  const stay = data.reservations?.[0]?.record ?? null;
+  const checkout = { status: "success", TransDestinationCode: "00", WarningMessageFlg: "0", COComment: "", AppPaymentExeFlg: "0", GetBalanceResultList: [], Bill: "", InvoiceGuidance: "" };
+  await inApp(
+    m,
+    stack,
+    (items) => {
+      for (const [key, value] of Object.entries(items as Record<string, string>)) localStorage.setItem(key, value);
+    },
+    { reservationDetail: JSON.stringify(stay), faceImageIsExist: "1", verifyCO: escapeJson(checkout), reservationList_manual: JSON.stringify(stay ? [stay] : []) },
+  );
+}
 
 // ---------------------------------------------------------------- the figures
 
@@ -240,7 +246,7 @@ export async function pages(stack: Stack, browser: Browser, appDir: string): Pro
   const misses: string[] = [];
   try {
     await putStays(1);
-    for (const name of builtPages(appDir).filter((n) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(",").includes(n))) {
+    for (const name of builtPages(appDir)) {
       const counts = LISTS[name] ?? [null];
       for (const count of counts) {
         const label = count === null ? name : `${name} at ${count} ${count === 1 ? "entry" : "entries"}`;
@@ -249,7 +255,7 @@ export async function pages(stack: Stack, browser: Browser, appDir: string): Pro
         progress(label);
         try {
           if (count !== null) await putStays(count);
-          await PAGE_SETUP[name]?.(member, stack);
+          await handOvers(member, stack);
           if (count === counts[0]) sizeFigures(name, await member.usage.visit(url(name + ".html")));
           const blanks: Visit[] = [];
           const reals: Visit[] = [];
@@ -263,7 +269,8 @@ export async function pages(stack: Stack, browser: Browser, appDir: string): Pro
           if (real.ms === null || blank.ms === null) notMeasured(CONTENT, goal, real.why ?? blank.why ?? "no mark");
           else {
             const ratio = real.ms / blank.ms;
-            add(CONTENT, `${ms(real.ms)} (blank ${ms(blank.ms)})`, goal, ratio);
+            const message = real.details?.message ? `, showing "${real.details.message}"` : "";
+            add(CONTENT, `${ms(real.ms)} (blank ${ms(blank.ms)})${message}`, goal, ratio);
             if (ratio > goal.limit && real.details && blank.details) misses.push(diagnosis(label, real.details, blank.details));
           }
           if (name === "RVS0101") {
@@ -289,7 +296,7 @@ export async function pages(stack: Stack, browser: Browser, appDir: string): Pro
 
 /** The start page's way to its first screen (the list, signed in) against opening the list itself. */
 async function startPage(member: Member, url: (file: string) => string): Promise<void> {
-  const NAME = "start page to the first screen (RVS0000 to RVS0101's content)";
+  const NAME = "start page to the first screen, against opening it directly";
   progress("the start page against RVS0101");
   try {
     const starts: Visit[] = [];
@@ -305,7 +312,7 @@ async function startPage(member: Member, url: (file: string) => string): Promise
     const way = (v: Visit) => v.reached! - v.origin!;
     const start = median(starts.map(way));
     const direct = median(directs.map((v) => v.shown!));
-    add(NAME, `${ms(start)} (RVS0101 directly ${ms(direct)})`, START_GOAL, start / direct);
+    add(NAME, `${ms(start)} to the list's content (the list directly ${ms(direct)})`, START_GOAL, start / direct);
     if (start / direct > START_GOAL.limit) {
       const typical = starts.reduce((a, b) => (Math.abs(way(b) - start) < Math.abs(way(a) - start) ? b : a));
       const left = typical.leaving;
