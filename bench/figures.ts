@@ -13,9 +13,8 @@ interface Figure {
   name: string;
   value: string;
   goal: string;
-  /** The measured value over the goal's limit, where there is a goal and a value. */
-  ratio?: number;
   meets?: boolean;
+  verdict?: string;
 }
 
 const figures: Figure[] = [];
@@ -25,10 +24,20 @@ export const atMost = (limit: number, text: string): Goal => ({ limit, text, kin
 export const under = (limit: number, text: string): Goal => ({ limit, text, kind: "under" });
 export const atLeast = (limit: number, text: string): Goal => ({ limit, text, kind: "min" });
 
+/** Whether a measured value meets its goal, and how the table says it: "yes", or "no" with the value over the goal. */
+export function judge(goal: Goal, measured: number): { meets: boolean; verdict: string } {
+  const meets = goal.kind === "max" ? measured <= goal.limit : goal.kind === "under" ? measured < goal.limit : measured >= goal.limit;
+  if (meets) return { meets, verdict: "yes" };
+  if (goal.limit === 0) return { meets, verdict: "no" };
+  const ratio = measured / goal.limit;
+  // Just over (or under) the goal still reads as a miss.
+  const text = ratio.toFixed(2) === "1.00" ? ratio.toFixed(3) : ratio.toFixed(2);
+  return { meets, verdict: `no (${text} of the goal)` };
+}
+
 /** A figure held against its goal by `measured`, the number the goal's limit bounds. */
 export function add(name: string, value: string, goal: Goal, measured: number): void {
-  const meets = goal.kind === "max" ? measured <= goal.limit : goal.kind === "under" ? measured < goal.limit : measured >= goal.limit;
-  figures.push({ name, value, goal: goal.text, ratio: goal.limit === 0 ? undefined : measured / goal.limit, meets });
+  figures.push({ name, value, goal: goal.text, ...judge(goal, measured) });
 }
 
 /** A figure shown for what it tells, without a goal. */
@@ -52,14 +61,7 @@ export function note(line: string): void {
 
 export const figureCount = () => figures.length;
 
-const verdict = (f: Figure): string => {
-  if (f.meets === undefined) return f.value.startsWith("not measured") ? "no figure" : "";
-  if (f.meets) return "yes";
-  if (f.ratio === undefined) return "no";
-  // Just over (or under) the goal still reads as a miss.
-  const text = f.ratio.toFixed(2) === "1.00" ? f.ratio.toFixed(3) : f.ratio.toFixed(2);
-  return `no (${text} of the goal)`;
-};
+const verdict = (f: Figure): string => f.verdict ?? (f.value.startsWith("not measured") ? "no figure" : "");
 
 /** Figures named by kind, the pages of each kind listed after it. */
 function byKind(list: Figure[]): string {
