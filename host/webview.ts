@@ -263,11 +263,12 @@ interface CommandAnswer {
   // there, before the browser builds the frame, so the host's answer is on its way meanwhile.
   // Frames attached any other way are taken in by the observer below, after the task.
   /** Attachments already taken in, per frame, that the observer is still to see. */
-  const takenAtAttach = new Map<HTMLIFrameElement, number>();
+  const takenAtAttach = new WeakMap<HTMLIFrameElement, number>();
   function attaching(parent: Node, node: Node, before: Node | null = null): void {
     if (!(node instanceof HTMLIFrameElement) || !held.has(node) || node.isConnected) return;
-    // Only where the call attaches it for sure: into an element of this page, before one of its children.
-    if (!(parent instanceof Element) || parent.ownerDocument !== document || !parent.isConnected) return;
+    // Only where the call attaches it for sure, and where the observer sees it too: into an
+    // element of this page's own tree, before one of its children.
+    if (!(parent instanceof Element) || parent.getRootNode() !== document) return;
     if (before !== null && before.parentNode !== parent) return;
     takeIn(held.get(node)!);
     takenAtAttach.set(node, (takenAtAttach.get(node) ?? 0) + 1);
