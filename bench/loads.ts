@@ -53,11 +53,13 @@ function reportLoad(names: { mark: string; binding: string }): void {
     // A page whose mark comes while it is parsed (a blank page) has run its scripts by then.
     return { html: nav?.responseEnd ?? 0, scriptsRun: nav?.domContentLoadedEventEnd || at, shown: at, requests, message };
   };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (e.name === names.mark) report({ kind: "shown", path, origin: performance.timeOrigin, at: e.startTime, details: details(e.startTime) });
-    }
-  }).observe({ type: "mark", buffered: true });
+  // Reported as the mark is set: a page may set out for another one in the same task.
+  const mark = performance.mark.bind(performance);
+  performance.mark = ((name: string, options?: PerformanceMarkOptions) => {
+    const entry = mark(name, options);
+    if (name === names.mark) report({ kind: "shown", path, origin: performance.timeOrigin, at: entry.startTime, details: details(entry.startTime) });
+    return entry;
+  }) as typeof performance.mark;
   // When the page sets out for another one, and what it had asked by then.
   (window as any).navigation?.addEventListener("navigate", (e: any) => {
     const to = new URL(e.destination.url).pathname;

@@ -169,6 +169,8 @@ const UNUSED_GOAL = under(50, "< 50 %");
 const STYLE_GOAL = atMost(20 * 1024, "≤ 20 KB");
 const START_GOAL = atMost(1.5, "≤ 1.5 × opening it directly");
 const SHIFT_GOAL = atMost(0, "0");
+/** How late the list's answer comes for its layout-shift figure, in ms. */
+const LATE_LIST = 300;
 const contentGoal = (times: number) => atMost(times, `≤ ${times} × blank page`);
 
 /** The language table the start page loads on every start, counted apart from its script. */
@@ -206,17 +208,15 @@ interface Timed {
   ms: number | null;
   why?: string;
   details?: LoadDetails;
-  shifts: number[];
 }
 
 /** The median of several loads, with the details of the load nearest it. */
 function summarise(visits: Visit[]): Timed {
-  const shifts = visits.map((v) => v.shift);
   const shown = visits.filter((v) => v.shown !== null);
-  if (shown.length < visits.length) return { ms: null, why: visits.find((v) => v.why)?.why ?? "no content mark", shifts };
+  if (shown.length < visits.length) return { ms: null, why: visits.find((v) => v.why)?.why ?? "no content mark" };
   const mid = median(shown.map((v) => v.shown!));
   const nearest = shown.reduce((a, b) => (Math.abs(b.shown! - mid) < Math.abs(a.shown! - mid) ? b : a));
-  return { ms: mid, details: nearest.details, shifts };
+  return { ms: mid, details: nearest.details };
 }
 
 /** The requests of a load, in order: the page's own by name, the host commands as one span. */
@@ -262,7 +262,7 @@ export async function pages(stack: Stack, browser: Browser, appDir: string): Pro
           // Alternating, so that a busy moment of the machine falls on both alike.
           for (let i = 0; i < 5; i++) {
             blanks.push(await member.tab.visit(url(`blank-${name}.html`)));
-            reals.push(await member.tab.visit(url(name + ".html"), { settle: name === "RVS0101" ? 1000 : 0 }));
+            reals.push(await member.tab.visit(url(name + ".html")));
           }
           const blank = summarise(blanks);
           const real = summarise(reals);
@@ -273,10 +273,7 @@ export async function pages(stack: Stack, browser: Browser, appDir: string): Pro
             add(CONTENT, `${ms(real.ms)} (blank ${ms(blank.ms)})${message}`, goal, ratio);
             if (ratio > goal.limit && real.details && blank.details) misses.push(diagnosis(label, real.details, blank.details));
           }
-          if (name === "RVS0101") {
-            const worst = Math.max(...real.shifts);
-            add(`  layout shift of ${label} (worst of 5 loads)`, worst.toFixed(3), SHIFT_GOAL, worst);
-          }
+          if (name === "RVS0101") await layoutShift(member, stack, url(name + ".html"), label);
         } catch (err) {
           if (err instanceof BenchError) throw err;
           notMeasured(CONTENT, goal, why(err));
@@ -291,6 +288,29 @@ export async function pages(stack: Stack, browser: Browser, appDir: string): Pro
   if (misses.length > 0) {
     note("Content shown over its goal, where the time went (ms from the page's start):");
     misses.forEach(note);
+  }
+}
+
+/**
+ * The list's layout shifts: with its answer late, so that the page is drawn before the cards
+ * come (an answer as quick as the stand-in's often comes before the first frame, and nothing
+ * could be seen to move).
+ */
+async function layoutShift(member: Member, stack: Stack, address: string, label: string): Promise<void> {
+  const NAME = `  layout shift of ${label}, its answer ${LATE_LIST} ms late (worst of 3 loads)`;
+  try {
+    const shifts: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await control(stack.services + "/api/__control/force", { endpoint: "getreservationlist", member: member.email, delayMs: LATE_LIST, times: 1 });
+      const v = await member.tab.visit(address, { settle: 1000 });
+      if (v.shown === null) throw new Error(v.why ?? "no content mark");
+      shifts.push(v.shift);
+    }
+    add(NAME, Math.max(...shifts).toFixed(3), SHIFT_GOAL, Math.max(...shifts));
+  } catch (err) {
+    notMeasured(NAME, SHIFT_GOAL, why(err));
+  } finally {
+    await control(stack.services + "/api/__control/unforce", { endpoint: "getreservationlist", member: member.email }).catch(() => {});
   }
 }
 
