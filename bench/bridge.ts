@@ -23,7 +23,7 @@ interface Traced {
   total: number;
 }
 
-const spread = (xs: number[]) => `median ${ms(median(xs))}, p90 ${ms(quantile(xs, 0.9))}`;
+const spread = (xs: number[]) => (xs.length ? `median ${ms(median(xs))}, p90 ${ms(quantile(xs, 0.9))}` : "not reported");
 
 export async function bridge(stack: Stack, browser: Browser): Promise<void> {
   const RATE = "SQL round trips per second, 200 queued (queue and host)";
@@ -114,7 +114,7 @@ export async function bridge(stack: Stack, browser: Browser): Promise<void> {
         note(
           `Round trips: a command leaves at the first tick after the one before was acknowledged. The tick that sends ` +
             `holds the page ${ms(frame)} (median) while the browser builds the command frame; the host's answer is in ` +
-            `${ms(answer)} after the tick (the host itself ${ms(median(of("host")))}), and the page takes it once the tick is done. ` +
+            `${ms(answer)} after the tick (the host itself ${spread(of("host"))}), and the page takes it once the tick is done. ` +
             `${(oneTick * 100).toFixed(0)} % of the sends came one tick after the one before, the rest later: ` +
             `${rate.toFixed(0)} /s where one send per tick would give ${1000 / TICK} /s.`,
         );
@@ -122,7 +122,7 @@ export async function bridge(stack: Stack, browser: Browser): Promise<void> {
     }
   } catch (err) {
     if (err instanceof BenchError) throw err;
-    notMeasured(RATE, RATE_GOAL, why(err));
+    notMeasured("host bridge, the rest of its figures", "", why(err));
   } finally {
     await context.close();
   }
