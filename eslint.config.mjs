@@ -21,16 +21,17 @@ export default tseslint.config(
   },
   // The type checker already knows every global of a TypeScript file.
   { files: ["**/*.ts"], rules: { "no-undef": "off" } },
-  // Screen scripts reach the shared runtime and components through their page globals: a value
-  // import would bundle a second copy of a page singleton into the screen's script.
+  // Screen scripts reach the shared runtime, the local database class, the identity client, the
+  // stay hand-over, the person-form pieces and the components through their page globals: a value import would bundle a second copy of a page
+  // singleton into the screen's script (the build stops on one; this says so earlier).
   {
     files: ["src/screens/**/*.ts"],
     rules: {
       "@typescript-eslint/no-restricted-imports": ["error", {
         patterns: [{
-          regex: "(^|/)(base|components)(/|$)",
+          regex: "(^|/)(base|components|db|identity|person|stay)(/|$)",
           allowTypeImports: true,
-          message: "Screen scripts use the shared runtime through its page globals (window.screenKit, window.Disclosure, ...); import types only.",
+          message: "Screen scripts use the shared scripts through their page globals (window.screenKit, window.Disclosure, ...); import types only.",
         }],
       }],
     },
@@ -47,6 +48,15 @@ export default tseslint.config(
           message: "The picture scripts use the shared runtime through its page globals (window.ax, window.camera_modal, ...); import types only.",
         }],
       }],
+    },
+  },
+  // What the host stand-in fetches on a page's behalf goes through host/outbound.ts, which refuses
+  // control addresses and marks the request; the web-view scripts run in the page, not the host.
+  {
+    files: ["host/**/*.ts"],
+    ignores: ["host/outbound.ts", "host/webview.ts", "host/webview-ui.ts", "host/form-intake.ts"],
+    rules: {
+      "no-restricted-globals": ["error", { name: "fetch", message: "The host fetches through hostFetch of host/outbound.ts: it refuses control addresses and marks the request as the host's own." }],
     },
   },
   // Playwright fixtures that need no other fixture take an empty pattern.

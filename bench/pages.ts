@@ -6,7 +6,7 @@ import path from "node:path";
 import type { Browser, BrowserContext } from "@playwright/test";
 import type { Stack } from "../scripts/launch";
 import { add, atMost, BenchError, kb, median, ms, note, notMeasured, progress, under, why } from "./figures";
-import { escapeJson } from "../src/base/handover";
+import { escapeJson } from "../src/stay/handover";
 import { open, reportingContext, Tab, type LoadDetails, type Visit } from "./loads";
 
 // ---------------------------------------------------------------- the built pages

@@ -63,7 +63,7 @@ export function downloadsService(): FrameworkService {
   async function fetchItem(ctx: ServiceContext, item: DownloadItem): Promise<{ data: Buffer } | { error: string } | null> {
     const started = generation.get(ctx.device) ?? 0;
     const source = sourceOf(item.url);
-    const content = source ? await fetchContent(source, ctx) : `refused the address ${item.url}: a relative path with a "." or ".." segment, a file outside the app folder or another scheme`;
+    const content = source ? await fetchContent(source, ctx, "download") : `refused the address ${item.url}: a relative path with a "." or ".." segment, a file outside the app folder or another scheme`;
     if ((generation.get(ctx.device) ?? 0) !== started) return null;
     if (typeof content === "string") return finish(ctx, item.id, { status: "failed", error: content }) ? { error: content } : null;
     const kept = finish(ctx, item.id, { status: "kept", file: `${FOLDER}/${digestOf(item.url)}`, size: content.data.length, type: content.type }, content.data);

@@ -14,7 +14,7 @@ export interface ServiceContext {
   profile: ProfileFolder;
   /** The host's own address, for the addresses it hands out. */
   origin: string;
-  /** A file of the app folder (package or test fixtures) by its path below RV_JS. */
+  /** A file of the app folder (package or test fixtures) by its path below RV_JS, decoded already. */
   packageFile(rel: string): PackageFile | null;
   /** Sends an event to the device's page on top; false when no page is open. */
   signal(event: string, data: unknown): boolean;
@@ -22,10 +22,17 @@ export interface ServiceContext {
   topPage(): string | null;
   /** Writes a line to the host's command log, for work that ends after its command. */
   log(entry: HostNote): void;
-  /** A page served by the host: the web-view script put first into it. */
-  inject(html: string): string;
+  /** A page served by the host: the web-view script put first into it (for a web view's page, with the view's key). */
+  inject(html: string, viewKey?: string): string;
   /** Which app page (or host page below `hostPages`) sent a request, or why it may not send. */
   sender(req: http.IncomingMessage, hostPages?: string): { ok: boolean; page: string; why?: string };
+}
+
+/** The web view whose pages speak with a key: its device, its frame, and the page it was told to show. */
+export interface KeyedFrame {
+  device: string;
+  frame: string;
+  page: string;
 }
 
 export interface HostNote {
@@ -90,6 +97,8 @@ export interface FrameworkService {
   connected?(ctx: ServiceContext, page: string): void;
   /** What it adds to the device state (`GET state`). */
   state?(device: string): Record<string, unknown>;
+  /** The web view of a key its pages send; null when it knows none. */
+  keyed?(key: string): KeyedFrame | null;
 }
 
 export interface FrameworkOptions {
@@ -99,7 +108,7 @@ export interface FrameworkOptions {
   signal(device: string, event: string, data: unknown): boolean;
   topPage(device: string): string | null;
   record(device: string, entry: HostNote): void;
-  inject(html: string, device: string): string;
+  inject(html: string, device: string, viewKey?: string): string;
   sender(req: http.IncomingMessage, hostPages?: string): { ok: boolean; page: string; why?: string };
 }
 
@@ -128,7 +137,7 @@ export class FrameworkHost {
       signal: (event, data) => this.opts.signal(device, event, data),
       topPage: () => this.opts.topPage(device),
       log: (entry) => this.opts.record(device, entry),
-      inject: (html) => this.opts.inject(html, device),
+      inject: (html, viewKey) => this.opts.inject(html, device, viewKey),
       sender: (req, hostPages) => this.opts.sender(req, hostPages),
     };
   }
@@ -158,6 +167,15 @@ export class FrameworkHost {
 
   route(req: http.IncomingMessage, res: http.ServerResponse, url: URL, device: string): boolean {
     return this.services.some((s) => s.route?.(req, res, url, this.context(device)) ?? false);
+  }
+
+  /** The web view a key names, if any service knows it. */
+  keyed(key: string): KeyedFrame | null {
+    for (const s of this.services) {
+      const found = s.keyed?.(key);
+      if (found) return found;
+    }
+    return null;
   }
 
   /** What the services add to the device state. */

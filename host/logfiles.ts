@@ -5,6 +5,7 @@ import path from "node:path";
 import { callbackParam } from "./commands";
 import { readConfig } from "./device-config";
 import { answer, reply, type CommandContext, type FrameworkService, type ServiceContext } from "./framework";
+import { hostFetch, OutboundRefused, shownAddress } from "./outbound";
 import { isBareFileName, plainSegments, type ProfileFolder } from "./profile";
 
 export const RESULT = { SUCCESS: 0, ILLEGAL_LOGFILE: 1, SEND: 2, EXPORT: 3, OTHER: 99 } as const;
@@ -19,12 +20,19 @@ export interface Notice {
   file: string;
 }
 
-/** Appends text to a log, then drops the oldest whole lines past the largest size; the newest line stays. */
-export function appendLimited(current: string, text: string, maxBytes: number): string {
+/**
+ * Appends a message to a log, then drops the oldest whole lines past the largest size. A line
+ * the message continues (the log's last, without a line break) goes with the older lines, so the
+ * log never holds more than `maxBytes` nor a line cut short. A message larger than the log
+ * itself is refused (null): it could only be kept cut.
+ */
+export function appendLimited(current: string, text: string, maxBytes: number): string | null {
+  if (Buffer.byteLength(text) > maxBytes) return null;
   let content = current + text;
   while (Buffer.byteLength(content) > maxBytes) {
     const cut = content.indexOf("\n");
-    if (cut < 0 || cut === content.length - 1) break;
+    // Only a line break of the older text ends a line that may go whole.
+    if (cut < 0 || cut >= content.length - text.length) return text;
     content = content.slice(cut + 1);
   }
   return content;
@@ -55,10 +63,13 @@ const mdmOn = (section: Record<string, unknown>) => String(section.MDM ?? "") ==
 function sendTarget(url: string, ctx: ServiceContext): URL | string {
   const pathPart = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, "").split(/[?#]/)[0];
   if (!plainSegments(pathPart)) return `address ${url} has a "." or ".." segment`;
-  if (/^https?:\/\//i.test(url)) return new URL(url);
-  if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return `the stand-in sends logs over HTTP only, not to ${url.split(":")[0]}:`;
-  // A relative path counts from the app's base folder.
-  return new URL(url.replace(/^\/+/, ""), ctx.origin + "/RV_JS/");
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url) && !/^https?:\/\//i.test(url)) return `the stand-in sends logs over HTTP only, not to ${url.split(":")[0]}:`;
+  try {
+    // A relative path counts from the app's base folder.
+    return /^https?:\/\//i.test(url) ? new URL(url) : new URL(url.replace(/^\/+/, ""), ctx.origin + "/RV_JS/");
+  } catch {
+    return `${url.slice(0, 200)} is no address`;
+  }
 }
 
 type LogCommand = Parameters<NonNullable<FrameworkService["command"]>>[0];
@@ -90,20 +101,22 @@ async function sendRequest(cmd: LogCommand, ctx: CommandContext) {
   if (app || native) notify(ctx.profile, app && native ? "both logs sent" : app ? "application log sent" : "native log sent", cmd.params.file!);
 
   const content = fs.readFileSync(file);
+  const to = shownAddress(target);
   try {
-    const res = await fetch(target, {
+    const res = await hostFetch(target, "log-send", {
       method: "POST",
       headers: { "Content-Type": "text/plain; charset=utf-8", "X-Log-File": cmd.params.file! },
       body: content,
-      signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
+      timeoutMs: SEND_TIMEOUT_MS,
     });
     await res.arrayBuffer();
-    if (!res.ok) return result(RESULT.SEND, `${target.href} answered ${res.status}; the log stays`);
+    if (!res.ok) return result(RESULT.SEND, `${to} answered ${res.status}; the log stays`);
   } catch (err) {
-    return result(RESULT.SEND, `sending to ${target.href} failed (${(err as Error).message}); the log stays`);
+    if (err instanceof OutboundRefused) return result(RESULT.SEND, `${err.message}; nothing sent, the log stays`);
+    return result(RESULT.SEND, `sending to ${to} failed (${(err as Error).message}); the log stays`);
   }
   fs.rmSync(file, { force: true });
-  return result(RESULT.SUCCESS, `sent ${content.length} bytes to ${target.href}; the log is gone`);
+  return result(RESULT.SUCCESS, `sent ${content.length} bytes to ${to}; the log is gone`);
 }
 
 /** The frame variant names the export folder `uri`, the host bridge `path`. */
@@ -114,7 +127,10 @@ function exportLog(cmd: LogCommand, ctx: CommandContext) {
   if (refusal) return refusal;
   const key = exportKey(ctx.page);
   const folder = cmd.params[key] ?? "";
-  if (!folder.startsWith("/") || !plainSegments(folder)) return result(RESULT.EXPORT, `${key} "${folder}" must be an absolute folder without "." or ".." segments`);
+  // A device path, not an address: taken as written, never decoded.
+  if (!folder.startsWith("/") || folder.split("/").some((s) => s === "." || s === ".." || /[\\\0]/.test(s))) {
+    return result(RESULT.EXPORT, `${key} "${folder}" must be an absolute folder without "." or ".." segments`);
+  }
   try {
     const target = ctx.profile.file(CARD, ...folder.split("/").filter(Boolean), cmd.params.file!);
     fs.mkdirSync(path.dirname(target), { recursive: true });
@@ -152,7 +168,10 @@ export const logFilesService: FrameworkService = {
         if (!name) return { outcome: "no application log file is configured; line dropped", params };
         const file = profile.file(LOGS, name);
         const current = fs.existsSync(file) ? fs.readFileSync(file, "utf8") : "";
-        profile.write(path.join(LOGS, name), appendLimited(current, msg, Number(config.application.maxsize) || Infinity));
+        const max = Number(config.application.maxsize) || Infinity;
+        const next = appendLimited(current, msg, max);
+        if (next === null) return { outcome: `refused by the log size rule: a message of ${Buffer.byteLength(msg)} bytes is over the ${max} bytes of ${name}; nothing written`, params };
+        profile.write(path.join(LOGS, name), next);
         if (mdmOn(config.application)) notify(profile, "application log written", name);
         return { outcome: `appended to ${name}`, params };
       }

@@ -5,7 +5,8 @@ import fs from "node:fs";
 import { callbackParam } from "./commands";
 import { readConfig } from "./device-config";
 import { answer, reply, type CommandContext, type FrameworkService, type ServiceContext } from "./framework";
-import { plainSegments, type ProfileFolder } from "./profile";
+import { hostFetch, OutboundRefused, shownAddress, type FetchPurpose } from "./outbound";
+import { decodedSegments, type ProfileFolder } from "./profile";
 
 /** The app folder as the real host's file addresses name it. */
 export const FILE_BASE = "file:///android_asset/RV_JS/";
@@ -24,8 +25,11 @@ export interface Copy {
 
 export type Index = Record<string, Copy>;
 
-/** A package path without its query and fragment, which stay in `suffix`. */
-export type Source = { kind: "http"; url: string } | { kind: "package"; rel: string; suffix: string };
+/**
+ * A package path as written (`rel`) and decoded once (`path`, what the file is looked up by),
+ * without its query and fragment, which stay in `suffix`.
+ */
+export type Source = { kind: "http"; url: string } | { kind: "package"; rel: string; path: string; suffix: string };
 
 /** Where an address is fetched from, or null for one the host refuses (result 1). */
 export function sourceOf(url: string): Source | null {
@@ -42,25 +46,34 @@ export function sourceOf(url: string): Source | null {
   const cut = rel.search(/[?#]/);
   const suffix = cut >= 0 ? rel.slice(cut) : "";
   if (cut >= 0) rel = rel.slice(0, cut);
-  return rel !== "" && plainSegments(rel) ? { kind: "package", rel, suffix } : null;
+  const segments = rel === "" ? null : decodedSegments(rel);
+  return segments ? { kind: "package", rel, path: segments.join("/"), suffix } : null;
 }
 
 export const digestOf = (url: string) => crypto.createHash("sha256").update(url).digest("hex");
 
-export async function fetchContent(source: Source, ctx: ServiceContext): Promise<{ data: Buffer; type: string } | string> {
+export async function fetchContent(source: Source, ctx: ServiceContext, purpose: FetchPurpose): Promise<{ data: Buffer; type: string } | string> {
   if (source.kind === "package") {
-    const found = ctx.packageFile(source.rel.split("/").map(decodeURIComponent).join("/"));
+    const found = ctx.packageFile(source.path);
     if (!found) return `no file ${source.rel} in the app folder`;
     return { data: fs.readFileSync(found.file), type: found.type };
   }
+  let url: URL;
   try {
-    const res = await fetch(source.url, { signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
+    url = new URL(source.url);
+  } catch {
+    return `${source.url.slice(0, 200)} is no address`;
+  }
+  const shown = shownAddress(url);
+  try {
+    const res = await hostFetch(url, purpose, { timeoutMs: FETCH_TIMEOUT_MS });
     const data = Buffer.from(await res.arrayBuffer());
-    if (!res.ok) return `${source.url} answered ${res.status}`;
-    if (data.length > MAX_BYTES) return `${source.url} is larger than ${MAX_BYTES} bytes`;
+    if (!res.ok) return `${shown} answered ${res.status}`;
+    if (data.length > MAX_BYTES) return `${shown} is larger than ${MAX_BYTES} bytes`;
     return { data, type: res.headers.get("content-type") ?? "application/octet-stream" };
   } catch (err) {
-    return `fetching ${source.url} failed: ${(err as Error).message}`;
+    if (err instanceof OutboundRefused) return `${err.message}; nothing fetched`;
+    return `fetching ${shown} failed: ${(err as Error).message}`;
   }
 }
 
@@ -104,7 +117,7 @@ export class CopyStore {
   async download(url: string, ctx: ServiceContext, key = digestOf(url)): Promise<[number, string]> {
     const source = sourceOf(url);
     if (!source) return [1, `refused the address ${url}: a relative path with a "." or ".." segment, a file outside ${FILE_BASE} or another scheme`];
-    const content = await fetchContent(source, ctx);
+    const content = await fetchContent(source, ctx, "offline-copy");
     if (typeof content === "string") return [1, content];
     if (this.saves?.take(ctx.device)) return [2, `saving ${url} failed (forced)`];
     try {

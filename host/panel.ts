@@ -1,5 +1,6 @@
 // The host panel: what a person needs to play the device around the app in a desktop browser
-// (back key, resume, opening a page as the host does, next-start address, push token).
+// (back key, resume, opening a page as the host does, next-start address, push token, and the
+// addresses handed to the phone's browser).
 
 /** The header by which the panel's requests show they come from the panel the host served. */
 export const PANEL_TOKEN_HEADER = "x-panel-token";
@@ -37,6 +38,9 @@ export function panelPage(token: string): string {
  <div id="dialogs"><p class="none">No dialog is open.</p></div>
  <div class="row" id="busy" hidden><span id="busyText"></span><button id="hideBusy" class="secondary">Hide the busy screen</button></div>
 </section>
+<section aria-labelledby="browser-title"><h2 id="browser-title">Opened in the phone's browser</h2>
+ <ul id="browser"><li class="none">Nothing yet.</li></ul>
+</section>
 <section><h2>Recent commands</h2><pre id="log">…</pre></section>
 </main>
 <script>
@@ -47,7 +51,7 @@ const api = (action, body) => fetch("/__host/api/" + action + "?device=" + encod
   body ? { method: "POST", headers: { "Content-Type": "application/json", "X-Panel-Token": token }, body: JSON.stringify(body) }
        : { headers: { "X-Panel-Token": token } });
 const status = (t) => { document.getElementById("status").textContent = t; };
-document.getElementById("back").onclick = async () => status((await api("back", {})).ok ? "back key pressed" : "no app page is open");
+document.getElementById("back").onclick = async () => status((await api("back", {})).ok ? "back key pressed" : "no page is open");
 document.getElementById("resume").onclick = async () => status((await api("resume", {})).ok ? "resumed" : "no app page is open");
 document.getElementById("open").onclick = async () => {
   const res = await api("open", { page: document.getElementById("openPage").value });
@@ -61,6 +65,35 @@ async function refresh() {
   const log = await (await api("log")).json();
   document.getElementById("log").textContent = log.slice(-40).reverse().map((e) =>
     [e.time.slice(11, 19), e.kind, e.target || e.method || "", e.sql || "", e.outcome].filter(Boolean).join("  ")).join("\\n") || "no commands yet";
+}
+// What the app handed to the phone's browser (openWebLink): each address once more as a link.
+let shownLinks = "";
+async function refreshBrowser() {
+  const calls = await (await api("android-calls")).json();
+  const links = calls.filter((c) => c.method === "openWebLink").map((c) => String(c.args[0] ?? "")).reverse();
+  const key = JSON.stringify(links);
+  if (key === shownLinks) return;
+  shownLinks = key;
+  const list = document.getElementById("browser");
+  list.replaceChildren();
+  if (links.length === 0) {
+    const none = document.createElement("li");
+    none.className = "none";
+    none.textContent = "Nothing yet.";
+    list.append(none);
+  }
+  for (const address of links) {
+    const item = document.createElement("li");
+    if (/^https?:\\/\\//i.test(address)) {
+      const a = document.createElement("a");
+      a.href = address;
+      a.target = "_blank";
+      a.rel = "noopener noreferrer";
+      a.textContent = address;
+      item.append(a);
+    } else item.textContent = address + " (not opened: not an http or https address)";
+    list.append(item);
+  }
 }
 // The host's alert dialogs, answered here as by a tap on the device.
 let shownDialogs = "";
@@ -100,7 +133,7 @@ async function refreshDialogs() {
   document.getElementById("busyText").textContent = ui.busy ? "Busy screen: " + (ui.busy.message || "(no message)") : "";
 }
 document.getElementById("hideBusy").onclick = () => api("busy", { message: null }).then(refreshDialogs);
-refresh(); refreshDialogs(); setInterval(() => { refresh(); refreshDialogs(); }, 1500);
+refresh(); refreshDialogs(); refreshBrowser(); setInterval(() => { refresh(); refreshDialogs(); refreshBrowser(); }, 1500);
 </script></body></html>`;
 }
 

@@ -42,19 +42,28 @@ export class ProfileFolder {
   }
 }
 
-/** A path's segments as written; false when one is "." or ".." (also percent-encoded) or holds "\" or NUL. */
-export function plainSegments(text: string): boolean {
+/**
+ * An address path decoded once, segment by segment; null when a segment does not decode, or
+ * decodes to "." or "..", or holds "/", "\\" or NUL. Every path rule of the host checks what
+ * this gives and resolves these segments as they stand, never decoding them again.
+ */
+export function decodedSegments(text: string): string[] | null {
+  const segments: string[] = [];
   for (const raw of text.split("/")) {
     let segment: string;
     try {
       segment = decodeURIComponent(raw);
     } catch {
-      return false;
+      return null;
     }
-    if (segment === "." || segment === ".." || segment.includes("\\") || segment.includes("\0")) return false;
+    if (segment === "." || segment === ".." || /[/\\\0]/.test(segment)) return null;
+    segments.push(segment);
   }
-  return true;
+  return segments;
 }
+
+/** A path whose segments, decoded once, are all plain (see `decodedSegments`). */
+export const plainSegments = (text: string): boolean => decodedSegments(text) !== null;
 
 /** A bare file name: no folder part, not "." or "..". */
 export function isBareFileName(name: string): boolean {

@@ -1,14 +1,18 @@
 // The host stand-in: serves the app package like the Android web view shows it, takes in the
 // framework commands of the app's own pages, runs SQL on the device's encrypted store, and
-// offers a control API (back key, resume, next-start address, push token, failures).
+// offers a control API (back key, resume, next-start address, push token, failures: control.ts).
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import crypto from "node:crypto";
-import { EVERY, FaultRules, RuleError, timesOf } from "../standins/faults";
-import { allowedHosts, checkRequest, KEEP_ALIVE_MS, fromWebPage, readBody, Refused, sendRefusal } from "../standins/guard";
+import { FaultRules, RuleError } from "../servers/faults";
+import { allowedHosts, checkRequest, KEEP_ALIVE_MS, Refused, sendRefusal } from "../servers/guard";
+import { handleControl, type ControlHost } from "./control";
+import { readJson, send, sendText } from "./json";
 import { answerReferences, callbackOf, callbackParam, CommandError, isCallbackReference, parseCommand, withOptions } from "./commands";
 import { DeviceStore, failed, isDeviceName, type InjectedFailure, type SqlAnswer } from "./store";
+import { decodedSegments } from "./profile";
+import { callerOf } from "./ui-state";
 import { panelPage, finishedPage, PANEL_TOKEN_HEADER } from "./panel";
 import { FrameworkHost, type ClientInfo, type CommandOrigin } from "./framework";
 import { deviceConfigService } from "./device-config";
@@ -23,6 +27,7 @@ import { offlineService, SaveFailures } from "./offline";
 import { offlineFilesService } from "./offline-files";
 import { mdmService } from "./mdm";
 import { pageUiServices } from "./ui-services";
+import { OUTSIDE_AGENT, OUTSIDE_EVENTS, outsideListener } from "./outside-pages";
 
 export interface HostOptions {
   packageDir: string;
@@ -36,6 +41,8 @@ export interface HostOptions {
   frameFixturesDir?: string;
   /** The built web-view script. */
   webviewScript: string;
+  /** Origins of the sites whose pages the web view shows in place of the app (the stand-ins' own); their pages take the back key. */
+  outsideOrigins?: string[];
   quiet?: boolean;
 }
 
@@ -60,12 +67,14 @@ export interface LogEntry {
 
 interface SseClient {
   pageId: string;
-  /** Path and query of the page that opened the stream. */
+  /** Path and query of the page that opened the stream; origin and path for a page of another site. */
   page: string;
   res: http.ServerResponse;
+  /** A page of another site, which takes only the keys (OUTSIDE_EVENTS). */
+  outside?: boolean;
 }
 
-interface DeviceState {
+export interface DeviceState {
   store?: DeviceStore;
   moveInf: string | null;
   pushToken: string;
@@ -81,12 +90,13 @@ export const DEVICE_COOKIE = "vantorin-device";
 /** The device profile of a request without the device cookie, on every path. */
 export const DEFAULT_DEVICE = "default";
 const APP_FOLDERS = ["RV_JS", "KIV_JS-IF"];
+/** The routes a page's web-view script posts to. */
+const PAGE_ROUTES = new Set(["/__host/command", "/__host/android", "/__host/log"]);
+/** The header with which a web view's page names its view's key. */
+const VIEW_KEY_HEADER = "x-host-view";
 const SECRET_KEY = /pass|pw|token|secret|key/i;
-
-// Control actions change a device and take POST; reads take GET. The method is checked first,
-// so a GET to an action (an image tag on any page can send one) changes nothing.
-const CONTROL_READS = new Set(["state", "log", "android-calls", "tables", "store-file"]);
-const CONTROL_ACTIONS = new Set(["back", "resume", "open", "move-inf", "push-token", "ack", "fail-sql", "clear-failures", "reset", "seed"]);
+/** What the phone's browser opens for `openWebLink`. */
+const WEB_ADDRESS = /^https?:\/\//i;
 
 /** Sites outside the app that lead back into it, and the app page the host keeps for the next start then. */
 const RETURNS: Record<string, string> = { payment: "RVS0117.html" };
@@ -128,7 +138,7 @@ export class HostServer {
         dataDir: opts.dataDir,
         origin: () => this.origin,
         packageFile: (rel) => {
-          const file = this.resolveFile("/RV_JS/" + rel);
+          const file = this.resolveFile("RV_JS/" + rel);
           return file ? { file, type: MIME[path.extname(file).toLowerCase()] ?? "application/octet-stream" } : null;
         },
         signal: (device, event, data) => this.signal(device, event, data),
@@ -140,7 +150,7 @@ export class HostServer {
           this.record({ device, page: "", ...entry });
           this.note(`${entry.target ?? entry.kind}: ${entry.outcome}`);
         },
-        inject: (html, device) => this.inject(html, device),
+        inject: (html, device, viewKey) => this.inject(html, device, viewKey),
         sender: (req, hostPages) => this.checkSender(req, hostPages),
       },
       [
@@ -235,10 +245,21 @@ export class HostServer {
     // A web view asks for no icon; desktop browsers do.
     if (p === "/favicon.ico") return void res.writeHead(204).end();
     if (p.startsWith("/__host/api/")) return this.control(req, res, url);
+    // A web view's page runs in an origin of its own ("null"): it reaches the page routes by CORS, and speaks by its key.
+    if (PAGE_ROUTES.has(p) && req.headers.origin === "null") {
+      res.setHeader("Access-Control-Allow-Origin", "null");
+      res.setHeader("Vary", "Origin");
+      if (req.method === "OPTIONS") {
+        res.writeHead(204, { "Access-Control-Allow-Methods": "POST", "Access-Control-Allow-Headers": `content-type, x-host-token, ${VIEW_KEY_HEADER}`, "Access-Control-Max-Age": "600" }).end();
+        return;
+      }
+    }
     if (p === "/__host/command" && req.method === "POST") return this.command(req, res);
     if (p === "/__host/android" && req.method === "POST") return this.androidCall(req, res);
     if (p === "/__host/log" && req.method === "POST") return this.pageLog(req, res);
     if (p === "/__host/events") return this.events(req, res, url);
+    if (p === "/__host/outside.js" && (req.method === "GET" || req.method === "HEAD")) return sendText(res, 200, OUTSIDE_AGENT, MIME[".js"], { "Cache-Control": "no-cache" });
+    if (p === "/__host/outside-events") return this.outsideEvents(req, res, url);
     if (p.startsWith("/__host/return/") && (req.method === "GET" || req.method === "HEAD")) return this.returnToApp(req, res, p.slice("/__host/return/".length));
     if (this.framework.route(req, res, url, this.deviceOf(req))) return;
     if (p === "/__host/panel") {
@@ -275,13 +296,13 @@ export class HostServer {
     return isDeviceName(name) ? name : DEFAULT_DEVICE;
   }
 
-  private resolveFile(p: string): string | null {
-    let rel: string;
-    try {
-      rel = decodeURIComponent(p).replace(/^\/+/, "");
-    } catch {
-      return null;
-    }
+  /**
+   * A file of the app folders by its path decoded already (package, then test fixtures); null when
+   * it lies outside them. The path is never decoded again here.
+   */
+  private resolveFile(rel: string): string | null {
+    const segments = rel.split("/");
+    if (!APP_FOLDERS.includes(segments[0]) || segments.some((s) => s === "." || s === ".." || /[\\\0]/.test(s))) return null;
     const candidates: [string, string][] = [[this.opts.packageDir, rel]];
     const fixtures: [string, string | undefined][] = [
       ["RV_JS/", this.opts.fixturesDir],
@@ -302,7 +323,9 @@ export class HostServer {
       res.writeHead(204).end();
       return;
     }
-    const file = this.resolveFile(p);
+    // The address is decoded once, and checked as decoded: an encoded "/" or ".." is no way out of the folder.
+    const segments = decodedSegments(p.slice(1));
+    const file = segments && this.resolveFile(segments.join("/"));
     if (!file) return send(res, 404, { error: `not in the app package: ${p}` });
     const ext = path.extname(file).toLowerCase();
     const type = MIME[ext] ?? "application/octet-stream";
@@ -316,9 +339,12 @@ export class HostServer {
     fs.createReadStream(file).pipe(res);
   }
 
-  private inject(html: string, device: string): string {
+  private inject(html: string, device: string, viewKey?: string): string {
+    // A web view's page speaks with its view's key, for the view's device; the next start is none of its business.
+    const keyed = viewKey === undefined ? null : this.framework.keyed(viewKey);
+    if (keyed) device = keyed.device;
     const state = this.device(device);
-    const config = { token: this.token, device, moveInf: state.moveInf, pushToken: state.pushToken };
+    const config = { token: this.token, device, moveInf: keyed ? null : state.moveInf, pushToken: state.pushToken, ...(keyed ? { viewKey } : {}) };
     const attr = JSON.stringify(config).replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
     const tag = `<script data-host="${attr}">${this.opts.webviewScript.replace(/<\/script/gi, "<\\/script")}</script>`;
     const head = /<head[^>]*>/i.exec(html);
@@ -326,11 +352,26 @@ export class HostServer {
     return tag + html;
   }
 
-  /** Which app page (or host page below `hostPages`) sent this, or why it may not send. */
-  private checkSender(req: http.IncomingMessage, hostPages?: string): { ok: true; page: string } | { ok: false; why: string; page: string } {
+  /**
+   * Which app page (or host page below `hostPages`) sent this, or why it may not send. A web
+   * view's page is known by its view's key alone: the device and frame are then the host's own
+   * finding, whatever the request says.
+   */
+  private checkSender(
+    req: http.IncomingMessage,
+    hostPages?: string,
+  ): { ok: true; page: string; view?: { device: string; frame: string } } | { ok: false; why: string; page: string } {
     const origin = req.headers.origin;
     const referer = req.headers.referer ?? "";
     let page = referer;
+    const viewKey = req.headers[VIEW_KEY_HEADER];
+    if (viewKey !== undefined || origin === "null") {
+      const keyed = typeof viewKey === "string" ? this.framework.keyed(viewKey) : null;
+      if (!keyed) return { ok: false, why: "page in a sandbox names no web view the host shows", page };
+      if (req.headers["x-host-token"] !== this.token) return { ok: false, why: "page was not served by this host", page };
+      if (origin !== undefined && origin !== "null") return { ok: false, why: `origin ${origin} is no web view's`, page };
+      return { ok: true, page: keyed.page, view: { device: keyed.device, frame: keyed.frame } };
+    }
     if (origin !== undefined && origin !== this.origin) return { ok: false, why: `origin ${origin} is not the app's`, page };
     if (req.headers["sec-fetch-site"] && req.headers["sec-fetch-site"] !== "same-origin") {
       return { ok: false, why: `request is ${req.headers["sec-fetch-site"]}`, page };
@@ -351,7 +392,7 @@ export class HostServer {
 
   private async command(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const sender = this.checkSender(req);
-    const device = this.deviceOf(req);
+    const device = (sender.ok && sender.view?.device) || this.deviceOf(req);
     if (!sender.ok) {
       // Refused before the body is read: nothing of the command is kept or logged.
       this.record({ device, page: sender.page, kind: "refused", outcome: sender.why });
@@ -363,8 +404,14 @@ export class HostServer {
     const form = body?.via === "form";
     const text = form ? withOptions(address, typeof body?.options === "string" ? body.options : "") : address;
     const state = this.device(device);
-    // Which page, and which frame the host drew around it, for answers that come later.
-    const from = { pageId: String(body?.pageId ?? ""), frame: typeof body?.frame === "string" ? body.frame : "" };
+    // Which page, and which frame the host drew around it, for answers that come later. Only a
+    // page of the app's origin says its frame: a web view's is known by its key.
+    const claimed = typeof body?.frame === "string" ? body.frame : "";
+    if (!sender.view && callerOf(claimed).kind === "webview") {
+      this.record({ device, page: sender.page, kind: "refused", outcome: "a web view's frame is known by its key, not by what a page says" });
+      throw new Refused("sender", "host refuses commands that name a web view's frame without its key");
+    }
+    const from = { pageId: String(body?.pageId ?? ""), frame: sender.view?.frame ?? claimed };
     const client = { languages: String(req.headers["accept-language"] ?? ""), userAgent: String(req.headers["user-agent"] ?? "") };
     const started = performance.now();
     const answer = await this.run(device, sender.page, text, client, from, form ? "form" : undefined);
@@ -449,14 +496,19 @@ export class HostServer {
   private async androidCall(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const sender = this.checkSender(req);
     if (!sender.ok) throw new Refused("sender", sender.why);
-    const device = this.deviceOf(req);
+    const device = sender.view?.device ?? this.deviceOf(req);
     const state = this.device(device);
     const body = await readJson(req);
     const method = String(body?.method ?? "");
     const args = Array.isArray(body?.args) ? body.args : [];
-    if (method === "getMoveInf") state.moveInf = null;
+    // Reading the kept address clears it; a read that found none leaves one kept since alone.
+    const read =
+      method === "getMoveInf" ? (body?.cleared === true ? "read the kept address" : "found no kept address")
+      : method === "openWebLink" ? (WEB_ADDRESS.test(String(args[0] ?? "")) ? "handed to the phone's browser" : "not opened: the phone's browser takes http and https addresses")
+      : "called";
+    if (method === "getMoveInf" && body?.cleared === true) state.moveInf = null;
     state.androidCalls.push({ time: new Date().toISOString(), method, args, page: sender.page });
-    this.record({ device, page: sender.page, kind: "android", method, outcome: "called" });
+    this.record({ device, page: sender.page, kind: "android", method, outcome: read });
     send(res, 200, { ok: true });
   }
 
@@ -464,7 +516,7 @@ export class HostServer {
     const sender = this.checkSender(req);
     if (!sender.ok) throw new Refused("sender", sender.why);
     const body = await readJson(req);
-    this.record({ device: this.deviceOf(req), page: sender.page, kind: "page", outcome: String(body?.message ?? "").slice(0, 200) });
+    this.record({ device: sender.view?.device ?? this.deviceOf(req), page: sender.page, kind: "page", outcome: String(body?.message ?? "").slice(0, 200) });
     send(res, 200, { ok: true });
   }
 
@@ -487,11 +539,27 @@ export class HostServer {
     });
   }
 
-  /** Sends a device event to the page showing on top; false when none is open. */
+  /** A page of another site in the web view: it listens for the keys, as the native web view acts on them there. */
+  private outsideEvents(req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {
+    const { headers, page } = outsideListener(req, url, this.opts.outsideOrigins ?? []);
+    const device = this.deviceOf(req);
+    const state = this.device(device);
+    res.writeHead(200, { "Content-Type": "text/event-stream", "Cache-Control": "no-store", Connection: "keep-alive", ...headers });
+    res.write(": connected\n\n");
+    const client = { pageId: "", page, res, outside: true };
+    state.clients.push(client);
+    this.record({ device, page, kind: "outside", outcome: "shown in the web view" });
+    req.on("close", () => {
+      const i = state.clients.indexOf(client);
+      if (i >= 0) state.clients.splice(i, 1);
+    });
+  }
+
+  /** Sends a device event to the page showing on top; false when none is open (or it is another site's, which takes only the keys). */
   private signal(device: string, event: string, data: unknown = {}): boolean {
     const clients = this.device(device).clients;
     const top = clients[clients.length - 1];
-    if (!top) return false;
+    if (!top || (top.outside && !OUTSIDE_EVENTS.has(event))) return false;
     top.res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
     return true;
   }
@@ -503,104 +571,19 @@ export class HostServer {
     return req.headers[PANEL_TOKEN_HEADER] === this.panelToken && (site === undefined || site === "same-origin") && (origin === undefined || origin === this.origin);
   }
 
-  private async control(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
-    // Pages of any origin could reach this port; only tools and the host's own panel may steer it.
-    if (fromWebPage(req) && !this.fromPanel(req)) throw new Refused("sender", "the host's control API takes no requests from web pages");
-    const action = url.pathname.slice("/__host/api/".length);
-    const method = req.method ?? "GET";
-    const wants = CONTROL_ACTIONS.has(action) ? "POST" : CONTROL_READS.has(action) ? "GET" : null;
-    if (wants === null) {
-      // The framework's own actions keep their method rules (reads by GET, changes by POST).
-      const body = method === "POST" ? await readJson(req) : {};
-      const device = String(url.searchParams.get("device") ?? body?.device ?? this.deviceOf(req));
-      if (!isDeviceName(device)) return send(res, 400, { error: `device "${device}" must be letters, digits, "-" or "_"` });
-      const reply = await this.framework.control(device, action, method, body);
-      if (reply) return send(res, reply.status, reply.body);
-      return send(res, 404, { error: `no control action "${action}"; reads (GET): ${[...CONTROL_READS].join(", ")}; actions (POST): ${[...CONTROL_ACTIONS].join(", ")}` });
-    }
-    if (method !== wants && !(wants === "GET" && method === "HEAD")) {
-      throw new Refused("method", `control ${wants === "POST" ? "action" : "read"} "${action}" takes ${wants}, not ${method}${wants === "POST" ? "; nothing was changed" : ""}`, { Allow: wants });
-    }
-    const body = method === "POST" ? await readJson(req) : {};
-    const device = String(url.searchParams.get("device") ?? body?.device ?? this.deviceOf(req));
-    if (!isDeviceName(device)) return send(res, 400, { error: `device "${device}" must be letters, digits, "-" or "_"` });
-    const state = this.device(device);
-    switch (action) {
-      case "state":
-        return send(res, 200, {
-          device,
-          moveInf: state.moveInf,
-          pushToken: state.pushToken,
-          ackMode: state.ackMode,
-          ackDelayMs: state.ackDelayMs,
-          orientation: state.orientation,
-          openPages: state.clients.length,
-          // The page that receives the keys: the one connected last.
-          topPage: state.clients[state.clients.length - 1]?.page ?? null,
-          failures: state.failures.list(),
-          ...this.framework.state(device),
-        });
-      case "log": {
-        const since = Number(url.searchParams.get("since") ?? 0);
-        return send(res, 200, this.log.filter((e) => e.device === device && e.seq > since));
-      }
-      case "android-calls":
-        return send(res, 200, state.androidCalls);
-      case "back":
-        return send(res, this.signal(device, "back") ? 200 : 409, { pressed: "back" });
-      case "resume":
-        return send(res, this.signal(device, "resume") ? 200 : 409, { resumed: true });
-      case "open": {
-        // The host opens pages of the app's own folder only (the member QR code is one it opens).
-        const page = String(body?.page ?? "");
-        if (!/^RVS\d{4}(_iframe)?\.html(\?[^#\s]*)?$/.test(page)) return send(res, 400, { error: 'open needs a page of the app, e.g. {"page": "RVS0021.html"}' });
-        return send(res, this.signal(device, "load-page", { page }) ? 200 : 409, { opened: page });
-      }
-      case "move-inf":
-        state.moveInf = body?.url === null || body?.url === undefined ? null : String(body.url);
-        return send(res, 200, { moveInf: state.moveInf });
-      case "push-token":
-        state.pushToken = String(body?.token ?? "");
-        return send(res, 200, { pushToken: state.pushToken });
-      case "ack": {
-        const mode = body?.mode === "withhold" ? "withhold" : "auto";
-        state.ackMode = mode;
-        state.ackDelayMs = Math.max(0, Number(body?.delayMs ?? 0)) || 0;
-        if (body?.release) this.signal(device, "release");
-        return send(res, 200, { ackMode: state.ackMode, ackDelayMs: state.ackDelayMs });
-      }
-      case "fail-sql": {
-        if (typeof body?.pattern !== "string" || body.pattern === "") return send(res, 400, { error: "fail-sql needs a non-empty pattern" });
-        state.failures.add({ pattern: body.pattern, message: String(body.message ?? "disk I/O error") }, { times: timesOf(body.times, EVERY) });
-        return send(res, 200, { failures: state.failures.list() });
-      }
-      case "clear-failures":
-        state.failures.remove();
-        return send(res, 200, { failures: [] });
-      case "reset":
-        this.store(device).reset();
-        state.failures.remove();
-        state.ackMode = "auto";
-        state.ackDelayMs = 0;
-        state.moveInf = null;
-        state.androidCalls = [];
-        this.framework.reset(device);
-        return send(res, 200, { reset: device });
-      case "seed": {
-        const statements = Array.isArray(body?.sql) ? body.sql : [];
-        const results = statements.map((s: unknown) => {
-          const item = typeof s === "string" ? { sql: s, params: [] } : (s as { sql: string; params?: unknown[] });
-          const bind = item.params?.length ? JSON.stringify({ bindParamList: [{ bindParam: item.params.map((value) => ({ type: "TEXT", value })) }] }) : "";
-          return this.store(device).execute(String(item.sql), bind).status;
-        });
-        return send(res, 200, { results });
-      }
-      case "tables":
-        return send(res, 200, this.store(device).tables());
-      case "store-file":
-        return send(res, 200, { file: this.store(device).file });
-    }
+  private control(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+    const host: ControlHost = {
+      device: (name) => this.device(name),
+      store: (name) => this.store(name),
+      signal: (device, event, data) => this.signal(device, event, data),
+      log: () => this.log,
+      framework: this.framework,
+      deviceOf: (r) => this.deviceOf(r),
+      fromPanel: (r) => this.fromPanel(r),
+    };
+    return handleControl(host, req, res, url);
   }
+
 }
 
 function answerWith(callback: string, result: SqlAnswer): { callback: string; args: unknown[] } {
@@ -622,25 +605,6 @@ function redactParams(params: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(params)) out[k] = SECRET_KEY.test(k) ? "(redacted)" : v.length > 200 ? v.slice(0, 200) + "…" : v;
   return out;
-}
-
-async function readJson(req: http.IncomingMessage): Promise<any> {
-  const text = await readBody(req);
-  if (text === "") return {};
-  try {
-    return JSON.parse(text);
-  } catch {
-    return {};
-  }
-}
-
-function send(res: http.ServerResponse, status: number, body: unknown): void {
-  sendText(res, status, JSON.stringify(body), MIME[".json"], { "Cache-Control": "no-store" });
-}
-
-function sendText(res: http.ServerResponse, status: number, text: string, type: string, headers: Record<string, string> = {}): void {
-  res.writeHead(status, { "Content-Type": type, ...headers });
-  res.end(text);
 }
 
 function redirect(res: http.ServerResponse, to: string): void {

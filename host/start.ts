@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { allowedHosts } from "../servers/guard";
 import { HostServer } from "./server";
 
 /** Starts the host stand-in from the settings; the built web-view script sits beside this bundle. */
@@ -18,6 +19,8 @@ export async function startHost(settings: Record<string, any>, extra: { fixtures
     frameFixturesDir: extra.frameFixturesDir,
     quiet: extra.quiet,
     webviewScript: fs.readFileSync(path.join(here, "webview.js"), "utf8"),
+    // The service stand-ins' sites: their pages, shown in the web view, take the back key.
+    outsideOrigins: [...allowedHosts(String(settings.bindAddress ?? "127.0.0.1"), Number(settings.servicesPort))].map((h) => `http://${h}`),
   });
   await host.listen();
   return host;

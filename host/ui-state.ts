@@ -62,6 +62,11 @@ export interface WebViewState {
   owner: string;
   /** Its own frame id: "webview:<screen>:<name>". */
   frame: string;
+  /**
+   * The secret its pages speak with: the host serves the web view's app pages below
+   * `/__host/view/<key>/`, in a sandbox of their own, and knows their commands by it.
+   */
+  key: string;
   load: Load;
   x: number;
   y: number;
@@ -90,14 +95,26 @@ export interface UiState {
 
 export const SCREEN_ROUTE = "/__host/screen/";
 
+/** Where the host serves a web view's app pages: below its key, so that they speak by it. */
+export const VIEW_ROUTE = "/__host/view/";
+
+/** What a web view's own page may do: scripts, forms, popups and dialogs, never reach its parent. */
+export const VIEW_SANDBOX = "allow-scripts allow-forms allow-popups allow-modals";
+
+/** The address a web view's frame loads: an app file below the view's key, any other as it is. */
+export const viewSource = (view: Pick<WebViewState, "key" | "load">): string => (view.load.src.startsWith("/RV_JS/") ? VIEW_ROUTE + view.key + view.load.src : view.load.src);
+
 export const widgetFrame = (screen: string, widget: string) => `widget:${screen}:${widget}`;
 export const webViewFrame = (screen: string, name: string) => `webview:${screen}:${name}`;
 
 export type Caller = { kind: "page"; screen: ""; frame: "" } | { kind: "widget"; screen: string; widget: string; frame: string } | { kind: "webview"; screen: string; name: string; frame: string };
 
-/** The frame a command came from, as the page reported it; anything else counts as the page on top. */
+/**
+ * The frame a command came from; anything else counts as the page on top. A web view's frame is
+ * the host's own finding (by its key), never a page's word; its screen is "" over an app page.
+ */
 export function callerOf(frame: string): Caller {
-  const m = /^(widget|webview):([^:]+):([^:]+)$/.exec(frame);
+  const m = /^(widget|webview):([^:]*):([^:]+)$/.exec(frame);
   if (!m) return { kind: "page", screen: "", frame: "" };
   return m[1] === "widget" ? { kind: "widget", screen: m[2], widget: m[3], frame } : { kind: "webview", screen: m[2], name: m[3], frame };
 }
@@ -156,6 +173,15 @@ export class UiStore {
     const state = this.get(device);
     if (screen === state.screen) return state.widgets;
     return state.popups.find((p) => p.name === screen)?.widgets ?? [];
+  }
+
+  /** The web view whose pages speak with this key, and its device; null for none shown. */
+  viewOfKey(key: string): { device: string; view: WebViewState } | null {
+    for (const [device, state] of this.states) {
+      const view = state.webviews.find((v) => v.key === key);
+      if (view) return { device, view };
+    }
+    return null;
   }
 
   reset(device: string): void {

@@ -2,7 +2,7 @@
 // popups, web views, the PDF viewer, the busy screen and alert dialogs from the state the host
 // pushes, and hands later answers and script cooperation to the page they are for. Everything
 // drawn sits in a shadow root, apart from the page's own markup and styles.
-import type { DialogView, Load, PdfView, UiState, WebViewState, WidgetView } from "./ui-state";
+import { VIEW_SANDBOX, viewSource, type DialogView, type Load, type PdfView, type UiState, type WebViewState, type WidgetView } from "./ui-state";
 
 /** What each page's web-view script offers the page on top. */
 export interface PageHook {
@@ -27,6 +27,22 @@ function hookOf(win: Window | null | undefined): PageHook | null {
     // A page of another origin.
     return null;
   }
+}
+
+/** The message with which a web view's page hands the page on top the channel of its later answers. */
+const CHANNEL = "vantorin-host-channel";
+
+/**
+ * Hands `parent` (the page on top) a channel for the answers that come to this page later: the
+ * page on top cannot reach a web view's page, which lies in an origin of its own.
+ */
+export function offerChannel(parent: Window, pageId: string, call: (callback: string, args: unknown[]) => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = (event) => {
+    const { callback, args } = (event.data ?? {}) as { callback?: unknown; args?: unknown };
+    if (typeof callback === "string") call(callback, Array.isArray(args) ? args : []);
+  };
+  parent.postMessage({ [CHANNEL]: pageId }, "*", [channel.port2]);
 }
 
 /** The id of the frame the host drew that holds this page: "" for the page on top and what lies in it. */
@@ -234,12 +250,13 @@ export function installHostUi(events: EventSource, post: Post): void {
       if (!frame) {
         frame = newFrame(view.frame, view.name);
         frame.className = "view";
-        // A web view shows its own page; it cannot send the page on top elsewhere.
-        frame.setAttribute("sandbox", "allow-scripts allow-same-origin allow-forms allow-popups allow-modals");
+        // A web view shows its own page in an origin of its own: it cannot reach the page on top,
+        // nor send it elsewhere.
+        frame.setAttribute("sandbox", VIEW_SANDBOX);
         views.set(view.frame, frame);
       }
       if (frame.parentNode !== container) container.append(frame);
-      loadFrame(frame, view.load);
+      loadFrame(frame, { ...view.load, src: viewSource(view) });
     }
     placeViews(s);
   }
@@ -434,12 +451,24 @@ export function installHostUi(events: EventSource, post: Post): void {
     whenReady(() => state && render(state));
   });
 
+  // The channels web views' pages handed over, by page id; only a frame the host drew as a web view may hand one.
+  const channels = new Map<string, MessagePort>();
+  window.addEventListener("message", (event) => {
+    const pageId = (event.data as Record<string, unknown> | null)?.[CHANNEL];
+    const port = event.ports[0];
+    if (typeof pageId !== "string" || !port || channels.has(pageId)) return;
+    if (![...views.values()].some((f) => f.contentWindow === event.source)) return;
+    channels.set(pageId, port);
+  });
+
   events.addEventListener("call", (event) => {
     const { pageId, callback, args } = JSON.parse((event as MessageEvent).data) as { pageId: string; callback: string; args: unknown[] };
     for (const win of pages(window)) {
       const hook = hookOf(win);
       if (hook?.pageId === pageId) return hook.call(callback, args);
     }
+    const port = channels.get(pageId);
+    if (port) return port.postMessage({ callback, args });
     note(`answer for "${callback.slice(0, 120)}" lost: the page that asked has gone`);
   });
 

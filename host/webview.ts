@@ -3,13 +3,16 @@
 // command navigations, hands them to the host, acknowledges, and calls the named callback.
 import { FRAME_PREFIX, IFRAME_ID } from "../src/framework/transport";
 import { coverForms, watchFrames, type FormCommand } from "./form-intake";
-import { exposeHook, hostFrameOf, installHostUi, type PageHook } from "./webview-ui";
+import { WEB_VIEW_NAME } from "./web-view-name";
+import { exposeHook, hostFrameOf, installHostUi, offerChannel, type PageHook } from "./webview-ui";
 
 interface HostConfig {
   token: string;
   device: string;
   moveInf: string | null;
   pushToken: string;
+  /** Present in a web view's page: the key it speaks with, the host's way of knowing its view. */
+  viewKey?: string;
 }
 
 interface CommandAnswer {
@@ -31,7 +34,7 @@ interface CommandAnswer {
   function post(route: string, body: Record<string, unknown>, keepalive = false): Promise<Response> {
     return fetch("/__host/" + route, {
       method: "POST",
-      headers: { "Content-Type": "application/json", "X-Host-Token": config.token },
+      headers: { "Content-Type": "application/json", "X-Host-Token": config.token, ...(config.viewKey ? { "X-Host-View": config.viewKey } : {}) },
       body: JSON.stringify({ page: location.href, pageId, frame, ...body }),
       keepalive,
     });
@@ -42,14 +45,18 @@ interface CommandAnswer {
     getMoveInf(): string | null {
       const value = moveInf;
       moveInf = null;
-      if (value !== null) void post("android", { method: "getMoveInf" });
+      // Every call is noted, one that finds no kept address too; the reading clears it.
+      void post("android", { method: "getMoveInf", cleared: value !== null });
       return value;
     },
     getNativeDeviceToken(): string {
       return config.pushToken ?? "";
     },
     openWebLink(url: string): void {
-      void post("android", { method: "openWebLink", args: [String(url)] });
+      // The host hands the address to the phone's browser: a tab of its own, the app stays as it is.
+      const address = String(url);
+      void post("android", { method: "openWebLink", args: [address] });
+      if (/^https?:\/\//i.test(address)) window.open(address, "_blank", "noopener,noreferrer");
     },
     goToGooglePlayStore(): void {
       void post("android", { method: "goToGooglePlayStore" });
@@ -147,6 +154,9 @@ interface CommandAnswer {
     },
   });
   exposeHook(window, hookFor(w as From, pageId));
+  // A web view's page lies out of the page on top's reach: later answers come to it through a
+  // channel it hands over itself, which ends with the page.
+  if (config.viewKey && window.parent !== window) offerChannel(window.parent, pageId, (callback, args) => callNamed(callback, args));
 
   /** The page id of each covered frame window that has no web-view script of its own. */
   const pageIds = new WeakMap<Window, string>();
@@ -352,9 +362,15 @@ interface CommandAnswer {
       else void post("log", { message: `kiv.vep.local.${name} not called: the page on top has no such member` });
     });
     installHostUi(events, post);
-    window.addEventListener("pagehide", () => events.close());
+    window.addEventListener("pagehide", () => events.close(), { once: true });
   }
+  // A page the web view shows again from its history (back from another site) listens again.
+  window.addEventListener("pageshow", (event) => {
+    if (event.persisted && window.top === window) listen();
+  });
   if (window.top === window) {
+    // The window is the web view's: pages of other sites shown in it take the keys (see the agent).
+    window.name = WEB_VIEW_NAME;
     if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", listen, { once: true });
     else listen();
   }

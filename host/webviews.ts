@@ -2,10 +2,18 @@
 // create of a name in use, and every set… before create or after destroy, is ignored; a later
 // one lies above the earlier ones. A widget itself takes setUrl and setVisibility. A page in a
 // web view creates none and acts on its own web view only.
+// As on the device, a web view's page cannot reach the page below it: the host serves a web
+// view's app pages below /__host/view/<key>/ in a sandbox (an origin of their own), and takes
+// their commands by that key alone, so the frame a command names is the host's finding.
+import crypto from "node:crypto";
+import fs from "node:fs";
 import type { ParsedCommand } from "./commands";
 import type { CommandContext, FrameworkService } from "./framework";
 import { frameAddress, loadOf } from "./layout";
-import { callerOf, webViewFrame, type Load, type UiStore, type WebViewState, type WidgetView } from "./ui-state";
+import { decodedSegments } from "./profile";
+import { callerOf, VIEW_ROUTE, VIEW_SANDBOX, webViewFrame, type Load, type UiStore, type WebViewState, type WidgetView } from "./ui-state";
+
+
 
 const VIEW_NAME = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -77,6 +85,7 @@ export function webViewsService(ui: UiStore): FrameworkService {
         screen,
         owner: caller.kind === "webview" ? "" : caller.frame,
         frame: webViewFrame(screen, name),
+        key: crypto.randomBytes(18).toString("base64url"),
         load: loaded.load,
         x: pixels(p.x, 0),
         y: pixels(p.y, 0),
@@ -139,5 +148,37 @@ export function webViewsService(ui: UiStore): FrameworkService {
     }
   }
 
-  return { targets: ["ui.webview"], command };
+  return {
+    targets: ["ui.webview"],
+    command,
+
+    keyed(key) {
+      const found = ui.viewOfKey(key);
+      if (!found) return null;
+      const { device, view } = found;
+      return { device, frame: view.frame, page: view.load.src };
+    },
+
+    route(req, res, url, ctx) {
+      if (!url.pathname.startsWith(VIEW_ROUTE)) return false;
+      const rest = url.pathname.slice(VIEW_ROUTE.length);
+      const cut = rest.indexOf("/");
+      const found = cut > 0 ? ui.viewOfKey(rest.slice(0, cut)) : null;
+      // Decoded once and looked up as decoded, as every app file.
+      const segments = found ? decodedSegments(rest.slice(cut + 1)) : null;
+      const file = segments && segments[0] === "RV_JS" && (req.method === "GET" || req.method === "HEAD") ? ctx.packageFile(segments.slice(1).join("/")) : null;
+      if (!found || !file) {
+        res.writeHead(404, { "Content-Type": "application/json; charset=utf-8" }).end(JSON.stringify({ error: "no such page of a web view on this host" }));
+        return true;
+      }
+      // The sandbox holds even where a page opens this address outside the frame the host drew.
+      const headers = { "Content-Type": file.type, "Cache-Control": "no-store", "Content-Security-Policy": `sandbox ${VIEW_SANDBOX}` };
+      if (file.type.startsWith("text/html") && req.headers["sec-fetch-dest"] !== "empty") {
+        res.writeHead(200, headers).end(ctx.inject(fs.readFileSync(file.file, "utf8"), rest.slice(0, cut)));
+      } else {
+        res.writeHead(200, headers).end(req.method === "HEAD" ? undefined : fs.readFileSync(file.file));
+      }
+      return true;
+    },
+  };
 }

@@ -1,7 +1,7 @@
 // Widget pages for trying out widget hosting: a page that shows the request it got, a missing
 // page, and a page answered after a delay. Each request is kept for the control API.
 import type http from "node:http";
-import { readBody, Refused, sendRefusal } from "../standins/guard";
+import { readBody, Refused, sendRefusal } from "../servers/guard";
 import { reply, type FrameworkService } from "./framework";
 
 export const WIDGET_ROUTE = "/__host/widget/";

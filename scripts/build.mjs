@@ -1,13 +1,16 @@
 // Builds the app package (dist/package) and the local servers (dist/servers).
 //   node scripts/build.mjs [--out DIR] [--watch] [--dev]
 // Every page script is one classic script (iife): the host loads pages over a file address,
-// where module scripts are refused.
+// where module scripts are refused. What each page loads is the page template's (scripts/pages.mjs);
+// what keeps the scripts of a page apart is scripts/bundles.mjs.
 import fs from "node:fs";
 import path from "node:path";
 import * as esbuild from "esbuild";
 import { loadSettings, root } from "./settings.mjs";
 import { generatedScripts } from "./generated.mjs";
-import { readParts, renderPage, PageError } from "./pages.mjs";
+import { readParts, renderPage, PageError, SCRIPTS, COMPONENTS, pageSheets } from "./pages.mjs";
+import { modulesOf, ownedModules, sharedModules } from "./bundles.mjs";
+import { writeStyleSheets } from "./styles.mjs";
 
 const args = process.argv.slice(2);
 const flag = (name) => args.includes(name);
@@ -47,12 +50,9 @@ function copyTree(from, to, skip = () => false) {
 /** Page scripts: [entry file or virtual id, output path inside the package]. */
 function pageEntries(settings) {
   const entries = [];
-  const framework = ["kiv-vep-commons-securebrowser", "kiv-vep-widget", "kiv-vep-commons-execsql", "kiv-vep-commons-camera"];
-  for (const name of framework) entries.push([path.join(root, "src/framework", name + ".ts"), path.join(appDir, "js", name + ".js")]);
-  const base = path.join(root, "src/base/index.ts");
-  if (fs.existsSync(base)) entries.push([base, path.join(appDir, "js", "base.js")]);
-  // The picture scripts beside base.js, which only the picture pages load.
-  for (const name of ["face", "guideline"]) entries.push([path.join(root, "src/base/pictures", name + ".ts"), path.join(appDir, "js", name + ".js")]);
+  // The shared scripts of the page template's table, and each component's.
+  for (const script of SCRIPTS.filter((s) => s.entry)) entries.push([path.join(root, script.entry), path.join(appDir, script.src)]);
+  for (const c of COMPONENTS.filter((c) => c.script)) entries.push([path.join(root, "src/components", c.name, "index.ts"), path.join(appDir, "js/components", c.name + ".js")]);
   for (const file of listTs("src/screens")) {
     const name = path.basename(file, ".ts");
     if (/^RVS\d{4}(_iframe)?$/.test(name)) entries.push([file, path.join(appDir, "js", name + ".js")]);
@@ -66,10 +66,10 @@ function pageEntries(settings) {
 }
 
 const BROWSER_SHIMS = {
-  buffer: path.join(root, "src/base/shims/buffer.ts"),
-  "js-cookie": path.join(root, "src/base/shims/cookies.ts"),
-  "isomorphic-unfetch": path.join(root, "src/base/shims/fetch.ts"),
-  "@aws-crypto/sha256-js": path.join(root, "src/base/shims/sha256.ts"),
+  buffer: path.join(root, "src/identity/shims/buffer.ts"),
+  "js-cookie": path.join(root, "src/identity/shims/cookies.ts"),
+  "isomorphic-unfetch": path.join(root, "src/identity/shims/fetch.ts"),
+  "@aws-crypto/sha256-js": path.join(root, "src/identity/shims/sha256.ts"),
 };
 
 const virtualPlugin = (settings) => ({
@@ -85,13 +85,18 @@ const virtualPlugin = (settings) => ({
   },
 });
 
+/** Builds every page script; gives each app script's modules, by its address inside RV_JS. */
 async function buildPages(settings) {
   const entries = pageEntries(settings);
+  const modules = new Map();
   await Promise.all(
-    entries.map(([entry, outfile]) =>
-      esbuild.build({
+    entries.map(async ([entry, outfile]) => {
+      const src = path.relative(appDir, outfile).split(path.sep).join("/");
+      const result = await esbuild.build({
         entryPoints: [entry],
         outfile,
+        absWorkingDir: root,
+        metafile: true,
         bundle: true,
         format: "iife",
         platform: "browser",
@@ -110,11 +115,12 @@ async function buildPages(settings) {
         legalComments: "none",
         charset: "utf8",
         logLevel: "warning",
-        plugins: [virtualPlugin(settings)],
-      }),
-    ),
+        plugins: [virtualPlugin(settings), ownedModules(root, src)],
+      });
+      modules.set(src, modulesOf(root, result.metafile));
+    }),
   );
-  return entries.length;
+  return { count: entries.length, modules };
 }
 
 async function buildServers() {
@@ -205,9 +211,10 @@ function writePages() {
       .map((f) => [f, fs.readFileSync(path.join(appSrc, f), "utf8")]),
   );
   const parts = readParts(path.join(appSrc, "parts"));
+  const sheets = pageSheets(root);
   const render = (name, source) => {
     try {
-      return renderPage(name, source, parts);
+      return renderPage(name, source, parts, sheets);
     } catch (err) {
       if (err instanceof PageError) throw new Error(`build: ${err.message}`);
       throw err;
@@ -216,36 +223,14 @@ function writePages() {
   const pages = new Map([...sources].map(([name, source]) => [name, render(name, source)]));
   for (const screen of linkedScreensToCome(pages.values(), sources)) pages.set(screen + ".html", render(screen + ".html", placeholderSource(screen, "history")));
   for (const [name, html] of pages) fs.writeFileSync(path.join(appDir, name), html);
-}
-
-/**
- * The one style sheet of the pages: the shared base sheet, then each component's sheet, then
- * each screen's, in name order.
- */
-function writeStyleSheet() {
-  const parts = [path.join(root, "app/css/ruvo.css")];
-  const sheetsIn = (dir, deep) => {
-    const full = path.join(root, dir);
-    if (!fs.existsSync(full)) return [];
-    const found = [];
-    for (const entry of fs.readdirSync(full, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
-      if (entry.isDirectory() && deep) found.push(...sheetsIn(path.join(dir, entry.name), false));
-      else if (entry.isFile() && entry.name.endsWith(".css")) found.push(path.join(full, entry.name));
-    }
-    return found;
-  };
-  parts.push(...sheetsIn("src/components", true), ...sheetsIn("src/screens", true));
-  const text = parts.map((file) => `/* ${path.relative(root, file)} */\n` + fs.readFileSync(file, "utf8").replace(/\s+$/, "") + "\n").join("\n");
-  fs.mkdirSync(path.join(appDir, "css"), { recursive: true });
-  fs.writeFileSync(path.join(appDir, "css", "ruvo.css"), text);
+  return pages;
 }
 
 function writeStatic(settings) {
   const appSrc = path.join(root, "app");
   const partsDir = path.join(appSrc, "parts");
   copyTree(appSrc, appDir, (file) => (path.dirname(file) === appSrc && PAGE_SOURCE.test(path.basename(file))) || file === path.join(appSrc, "css", "ruvo.css") || file === partsDir);
-  writePages();
-  writeStyleSheet();
+  const pages = writePages();
   fillPages(appDir, settings);
   const profile = {
     startPage: "RV_JS/RVS0000.html",
@@ -254,6 +239,28 @@ function writeStatic(settings) {
     browser: { javascript: true, domStorage: true, zoom: false, allowFileAccess: true, mixedContent: "never" },
   };
   fs.writeFileSync(path.join(pkgDir, "SecurityProfile"), JSON.stringify(profile, null, 2) + "\n");
+  return pages;
+}
+
+const linked = (html, pattern) => [...html.matchAll(pattern)].map((m) => m[1]);
+
+/**
+ * Every script and sheet a page links is in the package, and no two scripts of a page (its
+ * run-time loads included) carry the same module; either fault stops the build.
+ */
+function checkPages(pages, modules) {
+  const missing = [];
+  const scripts = new Map();
+  const runtime = SCRIPTS.filter((s) => s.runtime).map((s) => s.src);
+  for (const [name, html] of pages) {
+    const own = linked(html, /<script src="([^"]+)"><\/script>/g);
+    const sheets = linked(html, /<link rel="stylesheet" href="([^"]+)">/g);
+    for (const file of [...own, ...sheets]) if (!fs.existsSync(path.join(appDir, file))) missing.push(`${name}: ${file}`);
+    scripts.set(name, own.includes("js/base.js") ? [...new Set([...own, ...runtime])] : own);
+  }
+  if (missing.length) throw new Error(`build: pages link files the package does not have:\n  ${missing.join("\n  ")}`);
+  const shared = sharedModules(scripts, modules);
+  if (shared.length) throw new Error(`build: two scripts of a page carry the same module (a second copy of what should be one per page):\n  ${shared.join("\n  ")}`);
 }
 
 // The remote-office hand-over's key and initialisation vector: 32 hexadecimal characters each,
@@ -280,9 +287,10 @@ export async function build(settings = loadSettings()) {
   const started = performance.now();
   fs.rmSync(pkgDir, { recursive: true, force: true });
   fs.mkdirSync(appDir, { recursive: true });
-  writeStatic(settings);
-  const [count] = await Promise.all([buildPages(settings), buildServers()]);
+  const pages = writeStatic(settings);
+  const [{ count, modules }] = await Promise.all([buildPages(settings), buildServers(), writeStyleSheets(root, appDir)]);
   copySharedFrameworkScripts();
+  checkPages(pages, modules);
   return { scripts: count, ms: Math.round(performance.now() - started) };
 }
 
@@ -290,9 +298,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const result = await build();
   console.log(`built ${result.scripts} page scripts into ${path.relative(root, pkgDir)} in ${result.ms} ms`);
   if (flag("--watch")) {
-    console.log("watching src/, app/, host/, standins/ ...");
+    console.log("watching src/, app/, host/, servers/, standins/ ...");
     let timer = null;
-    for (const dir of ["src", "app", "host", "standins"]) {
+    for (const dir of ["src", "app", "host", "servers", "standins"]) {
       fs.watch(path.join(root, dir), { recursive: true }, () => {
         clearTimeout(timer);
         timer = setTimeout(async () => {

@@ -7,8 +7,9 @@
 //   errors: inline           the inline error area's template
 //   quit: dialog             the quit dialog of the back key
 //   tabbar: RVS0101          the tab bar, with that screen's entry marked current
-//   scripts: image_path_list optional shared scripts (see SCRIPTS), in any order: image_path_list,
-//                            camera, face (face picture), guideline (passport camera)
+//   scripts: db identity     optional shared scripts (see SCRIPTS) and components (COMPONENTS),
+//                            in any order: stay, db, identity, person, image_path_list, camera,
+//                            face (face picture), guideline (passport camera), a component
 //   title: 配送事業者一覧：Vantorin  the document title, where the page has its own
 //   logo: none               a header without the logo
 //   -->
@@ -20,33 +21,81 @@
 // <!--part:name--> at the indentation of the marker.
 //
 // The build gives <main> its skeleton id and class and the skip target. An unknown option or a
-// wrong value stops the build, naming the page.
+// wrong value stops the build, naming the page. The template alone decides which scripts and
+// style sheets a page loads (pageAssets): from its options and the components it places.
 
 import fs from "node:fs";
 import path from "node:path";
 
 const escapeAttr = (text) => String(text).replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
 
+/** The sheet of the picture-confirmation dialog, which both picture scripts show. */
+const PHOTO_DIALOG = { href: "css/photo-dialog.css", source: "src/base/pictures/photo-dialog.css" };
+
 /**
- * The shared scripts in page order. `bridge` scripts are left out of pages that load no
- * host-bridge script; `optional` ones only come when the page names them; one that `needsBridge`
- * sends host commands and cannot go on a page without the bridge.
+ * The page scripts in page order; the template writes a page's list from this table, the page's
+ * options and the components it places, and nothing else decides what a page loads. `entry` is
+ * the source the build bundles (scripts without one are made from data at build time). `bridge`
+ * scripts are left out of pages that load no host-bridge script; `optional` ones come only when
+ * the page names them under "scripts:" (or another one it names `needs` them); one that
+ * `needsBridge` sends host commands and cannot go on a page without the bridge. `runtime` names a
+ * script that the runtime loads itself, on any page, when it comes to need it (the database class
+ * on a resume, the identity client for a request that needs a refresh or a silent re-login).
  */
 export const SCRIPTS = [
   { name: "conf", src: "res/conf.js" },
-  { name: "securebrowser", src: "js/kiv-vep-commons-securebrowser.js", bridge: true },
-  { name: "widget", src: "js/kiv-vep-widget.js", bridge: true },
-  { name: "execsql", src: "js/kiv-vep-commons-execsql.js", bridge: true },
-  { name: "camera", src: "js/kiv-vep-commons-camera.js", bridge: true, optional: true },
-  { name: "base", src: "js/base.js" },
+  { name: "securebrowser", src: "js/kiv-vep-commons-securebrowser.js", entry: "src/framework/kiv-vep-commons-securebrowser.ts", bridge: true },
+  { name: "widget", src: "js/kiv-vep-widget.js", entry: "src/framework/kiv-vep-widget.ts", bridge: true },
+  { name: "execsql", src: "js/kiv-vep-commons-execsql.js", entry: "src/framework/kiv-vep-commons-execsql.ts", bridge: true },
+  { name: "camera", src: "js/kiv-vep-commons-camera.js", entry: "src/framework/kiv-vep-commons-camera.ts", bridge: true, optional: true },
+  // The runtime every page needs, and its tables.
+  { name: "base", src: "js/base.js", entry: "src/base/index.ts" },
   { name: "error_message_list", src: "res/error_message_list.js" },
   { name: "api_list", src: "res/api_list.js" },
   { name: "image_path_list", src: "res/image_path_list.js", optional: true },
+  // The stay hand-over, for the stay screens.
+  { name: "stay", src: "js/stay.js", entry: "src/stay/index.ts", optional: true },
+  // The local database class, for a screen that works on the local store.
+  { name: "db", src: "js/db.js", entry: "src/db/index.ts", optional: true, runtime: true, bridge: true },
+  // The identity client, for a screen that signs in or works on the member's identity (it reads
+  // and writes the stored login, so the database class comes with it).
+  { name: "identity", src: "js/identity.js", entry: "src/identity/index.ts", optional: true, runtime: true, needs: ["db"] },
+  // The person-form pieces, for a screen that shows or edits a person's record.
+  { name: "person", src: "js/person.js", entry: "src/person/index.ts", optional: true },
+  // The components' scripts stand here, in the order of COMPONENTS.
+  { name: "components" },
   // The picture scripts come after the runtime and its tables and before the screen script;
-  // the passport camera's overlay (a part) stands in the page above them.
-  { name: "face", src: "js/face.js", optional: true },
-  { name: "guideline", src: "js/guideline.js", optional: true, needsBridge: true },
+  // the passport camera's overlay (a part) stands in the page above them. Each brings the sheet
+  // of the photo dialog; the overlay's own sheet comes when it opens (RUNTIME_SHEETS).
+  { name: "face", src: "js/face.js", entry: "src/base/pictures/face.ts", optional: true, sheets: [PHOTO_DIALOG] },
+  { name: "guideline", src: "js/guideline.js", entry: "src/base/pictures/guideline.ts", optional: true, needsBridge: true, sheets: [PHOTO_DIALOG] },
 ];
+
+/** Sheets that a script adds to its page itself when it comes to show what they style (the passport camera's overlay, when it opens). */
+export const RUNTIME_SHEETS = [{ href: "css/guideline.css", source: "src/base/pictures/guideline.css" }];
+
+/**
+ * The shared components (src/components/<name>/), each with its script (js/components/<name>.js)
+ * and its sheet (css/components/<name>.css) where it has them. A page gets a component when its
+ * markup (parts included) marks an element data-module="<name>", or when its options name the
+ * component under "scripts:" (a screen that makes one on markup without the mark), and with it
+ * the components it `needs` (whose globals its script uses). The tab bar comes with the option
+ * "tabbar".
+ */
+export const COMPONENTS = [
+  { name: "card-list", script: true, sheet: false },
+  { name: "carousel", script: true, sheet: true },
+  { name: "disclosure", script: true, sheet: true },
+  { name: "face-guide", script: true, sheet: true, needs: ["carousel"] },
+  { name: "paged-list", script: true, sheet: true, needs: ["card-list"] },
+  { name: "picker-field", script: true, sheet: true },
+  { name: "picture-area", script: true, sheet: true },
+  { name: "tab-bar", script: false, sheet: true },
+  { name: "tile-menu", script: true, sheet: true },
+];
+
+/** The base style sheet (app/css/ruvo.css), which every page gets first. */
+export const BASE_SHEET = "css/ruvo.css";
 
 /** The tab bar's entries in their fixed order: target screen, text identifier, icon. */
 export const TABS = [
@@ -59,6 +108,9 @@ export const TABS = [
 
 const PAGE_NAME = /^RVS\d{4}(_iframe)?\.html$/;
 
+/** What a page may name under "scripts:": the optional scripts and the components with a script. */
+const NAMED_SCRIPTS = [...SCRIPTS.filter((s) => s.optional).map((s) => s.name), ...COMPONENTS.filter((c) => c.script).map((c) => c.name)];
+
 /** Options a page source may give, each with its check; the value is the text after "name:". */
 const OPTIONS = {
   layout: (v) => ["page", "embedded", "bare"].includes(v) || "one of page, embedded (no header), bare (no skeleton)",
@@ -67,9 +119,9 @@ const OPTIONS = {
   quit: (v) => v === "dialog" || "dialog",
   tabbar: (v) => TABS.some(([screen]) => screen === v) || `one of ${TABS.map(([s]) => s).join(", ")}`,
   scripts: (v) => {
-    const optional = SCRIPTS.filter((s) => s.optional).map((s) => s.name);
-    const unknown = v.split(/\s+/).filter((n) => !optional.includes(n));
-    return unknown.length === 0 || `unknown script ${unknown.join(", ")}; optional scripts are ${optional.join(", ")}`;
+    const known = NAMED_SCRIPTS;
+    const unknown = v.split(/\s+/).filter((n) => !known.includes(n));
+    return unknown.length === 0 || `unknown script ${unknown.join(", ")}; the scripts a page may name are ${known.join(", ")}`;
   },
   screen: (v) => v === "none" || /^RVS\d{4}(_iframe)?$/.test(v) || "none, or the screen whose script the page borrows (RVS0207)",
   bridge: (v) => v === "none" || "none (the page loads no host-bridge script)",
@@ -152,34 +204,65 @@ const QUIT_DIALOG = `<dialog class="modal" data-back-btn aria-labelledby="shutdo
   </div>
 </dialog>`;
 
-/** The script addresses of a page, in load order. */
-export function pageScripts(name, options) {
+/** The components a page's markup marks (data-module), comments left out. */
+export function markedComponents(name, markup) {
+  const names = new Set();
+  for (const m of markup.replace(/<!--[\s\S]*?-->/g, "").matchAll(/\bdata-module\s*=\s*"([^"]*)"/g)) names.add(m[1]);
+  const unknown = [...names].filter((n) => !COMPONENTS.some((c) => c.name === n));
+  if (unknown.length) throw new PageError(`page ${name}: no component ${unknown.map((n) => `"${n}"`).join(", ")} (data-module); the components are ${COMPONENTS.map((c) => c.name).join(", ")}`);
+  return names;
+}
+
+/**
+ * The scripts and style sheets of a page, in load order: from its options, the components its
+ * markup places (`markup`: the page's content with its parts) and, for its own sheet, the pages
+ * that have one (`sheets`: page names such as "RVS0101"; css/RVS0101.css from src/screens/RVS0101.css).
+ */
+export function pageAssets(name, options, markup = "", sheets = new Set()) {
   const wanted = new Set((options.scripts ?? "").split(/\s+/).filter(Boolean));
+  for (const name of wanted) for (const need of SCRIPTS.find((s) => s.name === name)?.needs ?? []) wanted.add(need);
   const stranded = SCRIPTS.filter((s) => s.needsBridge && wanted.has(s.name) && options.bridge === "none").map((s) => s.name);
   if (stranded.length) throw new PageError(`page ${name}: the script ${stranded.join(", ")} sends host commands; a page with "bridge: none" cannot load it`);
-  const list = SCRIPTS.filter((s) => (!s.optional || wanted.has(s.name)) && !(s.bridge && options.bridge === "none")).map((s) => s.src);
+  const present = new Set([...markedComponents(name, markup), ...[...wanted].filter((n) => COMPONENTS.some((c) => c.name === n))]);
+  if (options.tabbar) present.add("tab-bar");
+  // A Set visits what is added while it is walked: the needs of needs come too.
+  for (const component of present) for (const need of COMPONENTS.find((c) => c.name === component)?.needs ?? []) present.add(need);
+  const components = COMPONENTS.filter((c) => present.has(c.name));
+  const scripts = [];
+  const scriptSheets = [];
+  for (const s of SCRIPTS) {
+    if (s.name === "components") scripts.push(...components.filter((c) => c.script).map((c) => `js/components/${c.name}.js`));
+    else if ((!s.optional || wanted.has(s.name)) && !(s.bridge && options.bridge === "none")) {
+      scripts.push(s.src);
+      for (const sheet of s.sheets ?? []) if (!scriptSheets.includes(sheet.href)) scriptSheets.push(sheet.href);
+    }
+  }
   const screen = options.screen ?? name.replace(/\.html$/, "");
-  if (screen !== "none") list.push(`js/${screen}.js`);
-  return list;
+  if (screen !== "none") scripts.push(`js/${screen}.js`);
+  const page = name.replace(/\.html$/, "");
+  const styles = [BASE_SHEET, ...components.filter((c) => c.sheet).map((c) => `css/components/${c.name}.css`), ...scriptSheets, ...(sheets.has(page) ? [`css/${page}.css`] : [])];
+  return { scripts, sheets: styles };
+}
+
+/** The script addresses of a page, in load order. */
+export function pageScripts(name, options, markup = "") {
+  return pageAssets(name, options, markup).scripts;
 }
 
 /**
  * Gives <main> the skeleton's id, class and skip target (unless the page places that itself).
- * An embedded page sits in another page's frame, whose main it belongs to: its content is a
- * plain block there.
+ * An embedded page keeps its main too: the page that frames it hides its own meanwhile.
  */
-function skeletonMain(name, content, after, embedded) {
+function skeletonMain(name, content, after) {
   const mains = content.match(/<main\b[^>]*>/g) ?? [];
   if (mains.length !== 1) throw new PageError(`page ${name}: the content holds one <main> element (found ${mains.length})`);
   const tag = mains[0];
   if (/\bid\s*=/.test(tag)) throw new PageError(`page ${name}: <main> gets its id from the template; give it classes only`);
   const cls = /\bclass\s*=\s*"([^"]*)"/.exec(tag)?.[1] ?? "";
   const attrs = tag.replace(/^<main\b/, "").replace(/\s*\bclass\s*=\s*"[^"]*"/, "").replace(/>$/, "");
-  const element = embedded ? "div" : "main";
-  const opened = `<${element} id="ruvo-main" class="${["ruvo-main", ...cls.split(/\s+/).filter(Boolean)].join(" ")}"${attrs}>`;
+  const opened = `<main id="ruvo-main" class="${["ruvo-main", ...cls.split(/\s+/).filter(Boolean)].join(" ")}"${attrs}>`;
   const skip = /\bid="skip-content"/.test(content + after) ? "" : '\n  <a id="skip-content"></a>';
-  const out = content.replace(tag, () => opened + skip);
-  return embedded ? out.replace("</main>", "</div>") : out;
+  return content.replace(tag, () => opened + skip);
 }
 
 /**
@@ -196,15 +279,19 @@ function placeParts(name, text, parts, within = []) {
   });
 }
 
-/** The whole page of one source; `parts` holds the shared pieces by name. */
-export function renderPage(name, source, parts = {}) {
+/**
+ * The whole page of one source; `parts` holds the shared pieces by name, `sheets` the pages that
+ * have a style sheet of their own.
+ */
+export function renderPage(name, source, parts = {}, sheets = new Set()) {
   const parsed = parsePage(name, source);
   const { options } = parsed;
   const content = placeParts(name, parsed.content, parts);
   const after = placeParts(name, parsed.after, parts);
   const layout = options.layout ?? "page";
   const bodyAttrs = options.body ? " " + options.body : "";
-  const scripts = pageScripts(name, options).map((src) => `<script src="${src}"></script>`);
+  const assets = pageAssets(name, options, content + "\n" + after, sheets);
+  const scripts = assets.scripts.map((src) => `<script src="${src}"></script>`);
   const out = [
     "<!DOCTYPE html>",
     '<html lang="ja">',
@@ -212,7 +299,7 @@ export function renderPage(name, source, parts = {}) {
     '<meta charset="UTF-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
     `<title>${escapeAttr(options.title ?? "Vantorin")}</title>`,
-    '<link rel="stylesheet" href="css/ruvo.css">',
+    ...assets.sheets.map((href) => `<link rel="stylesheet" href="${href}">`),
     "</head>",
     `<body${bodyAttrs}>`,
   ];
@@ -234,7 +321,7 @@ export function renderPage(name, source, parts = {}) {
     } else if (options.back || options.logo) {
       throw new PageError(`page ${name}: an embedded page has no header for a back arrow or a logo`);
     }
-    const inner = [skeletonMain(name, content, after, layout === "embedded")];
+    const inner = [skeletonMain(name, content, after)];
     if (options.tabbar) inner.push(tabBar(options.tabbar));
     out.push('  <div id="ruvo-lan">', indent(inner.join("\n"), "    "), "  </div>");
     out.push('  <a id="skip-end"></a>', '  <div id="link-top"><a href="#skip-top" aria-label="ページの先頭へ戻る" data-label="top"></a></div>', "</div>");
@@ -246,6 +333,12 @@ export function renderPage(name, source, parts = {}) {
   if (tail.length) out.push("", tail.join("\n\n"), "");
   out.push(...scripts, "</body>", "</html>", "");
   return out.join("\n");
+}
+
+/** The pages that have a style sheet of their own (src/screens/RVSnnnn.css), by page name. */
+export function pageSheets(root) {
+  const dir = path.join(root, "src/screens");
+  return new Set(fs.readdirSync(dir).flatMap((f) => /^(RVS\d{4}(_iframe)?)\.css$/.exec(f)?.[1] ?? []));
 }
 
 /** The parts of a folder (name.html), by name. */

@@ -3,8 +3,8 @@
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
-import { RuleError } from "./faults";
-import { allowedHosts, checkRequest, KEEP_ALIVE_MS, Refused, sendRefusal } from "./guard";
+import { RuleError } from "../servers/faults";
+import { allowedHosts, checkRequest, KEEP_ALIVE_MS, Refused, sendRefusal } from "../servers/guard";
 
 export interface Service {
   /** Path prefix without the trailing "/", e.g. "/api". */

@@ -13,14 +13,21 @@ export async function startServices(settings: Record<string, any>, extra: { fixt
   services.push(identity);
   services.push(createContentService(settings));
   services.push(createPostalService(settings));
-  // The payment pages tell the API server of a payment, as the real ones notify the merchant.
-  const payments = createPaymentService(settings, { paid: (record) => api.paidAtPaymentPages(record.member, record.stay) });
-  // The API server accepts the ID tokens of this user pool and opens payments on those pages.
+  // The payment pages tell the API server of a payment, as the real ones notify the merchant, and
+  // ask it what the bill comes to before they take a card.
+  const payments = createPaymentService(settings, {
+    paid: (record) => api.paidAtPaymentPages(record),
+    billNow: (record) => api.billNow(record.member, record.stay),
+    memberOf: (address) => api.memberByAddress(address, false),
+  });
+  // The API server accepts the ID tokens of this user pool, knows members by their sub (the test
+  // controls name them by the address the pool holds) and opens payments on those pages.
   const api = new ApiService(settings, {
     verifyIdToken: (token: string) => {
       const check = identity.verifyIdToken(token);
       return check.ok ? (check.claims as any) : null;
     },
+    userByAddress: (address) => identity.pool.holderOf(address),
     payments,
   });
   services.push(api, payments);

@@ -273,7 +273,7 @@ export class CommonModal {
     if (this.$modal) return;
     const { dialog, content } = buildDialog("common-modal", "commonModalTitle");
     const header = el("div", { class: "modal-header" });
-    const title = el("h5", { class: "modal-title", id: "commonModalTitle" });
+    const title = el("h2", { class: "modal-title", id: "commonModalTitle" });
     header.appendChild(title);
     const footer = el("div", { class: "modal-footer" });
     const close = linkButton({ id: "btnclose", class: "ruvo-button positive long", "data-dismiss": "modal" }, CLOSE_TEXT[currentLanguage(window)] ?? CLOSE_TEXT.EN);
@@ -344,7 +344,7 @@ export class CommonModalConfirm {
     dialog.classList.add("confirm-modal");
     // The dialog is named by its header, which holds the text element.
     const header = el("div", { class: "modal-header", id: "receipt-warning-modal-title" });
-    const title = el("h5", { class: "modal-title", id: "billModalTitle" });
+    const title = el("h2", { class: "modal-title", id: "billModalTitle" });
     header.appendChild(title);
     const [yesText, noText] = YES_NO_TEXT[currentLanguage(window)] ?? YES_NO_TEXT.EN;
     const footer = el("div", { class: "modal-footer" });
@@ -415,7 +415,7 @@ export class CameraModal {
       },
     ]);
     const header = el("div", { class: "modal-header block", id: "model-header" });
-    const title = el("h5", { class: "modal-title", id: "cameraModalTitle" }, tableText(table, "shooting_conf", titleText));
+    const title = el("h2", { class: "modal-title", id: "cameraModalTitle" }, tableText(table, "shooting_conf", titleText));
     header.appendChild(title);
     const body = el("div", { class: "modal-body" });
     const picture = el("img", { id: "temp-passport-picture", alt: "" });

@@ -1,24 +1,22 @@
-// The shared page runtime (js/base.js). Every page global it provides is put on `window` here,
-// in one place, so that screen scripts reach one copy of each shared object.
+// The shared page runtime (js/base.js), which every page loads: language, dialogs, form checks,
+// requests, back key and resume, the screen kit and the base of the components. Every page global it provides is put on `window` here, in one place, so that
+// screen scripts and the other scripts of the page reach one copy of each shared object. The local
+// database class, the identity client, the stay hand-over, the person-form pieces and each
+// component come in scripts of their own.
 import { createI18n, tableText } from "./i18n";
-import * as db from "./db";
 import * as dialogs from "./dialogs";
 import * as validation from "./validation";
-import * as kana from "./kana";
-import * as cognito from "./cognito";
 import * as request from "./request";
 import * as runtime from "./runtime";
-import * as receipt from "./receipt";
-import * as handover from "./handover";
-import * as stayChoice from "./stay-choice";
 import { createKit } from "./kit";
-import * as components from "../components/index";
-import { applyLabels, htmlLang } from "./labels";
+import { Component, initAll } from "../components/component";
+import { applyLabels, htmlLang, labelFor } from "./labels";
 
 const i18n = createI18n(window);
 const requests = request.createRequests(window);
-// `request` (with its abandon hook) stays inside the runtime.
-const { request: _request, ...requestGlobals } = requests;
+// `request` (with its abandon hook) and the loaders of the scripts that come at run time stay
+// inside the runtime.
+const { request: _request, db: _db, identity: _identity, ...requestGlobals } = requests;
 
 Object.assign(
   window,
@@ -30,28 +28,26 @@ Object.assign(
     readI18n: i18n.readI18n,
     tableText,
   },
-  db.pageGlobals,
   dialogs.pageGlobals,
   validation.pageGlobals,
-  kana.pageGlobals,
-  cognito.pageGlobals,
   requestGlobals,
   { screenKit: createKit(window, requests) },
   runtime.createRuntime(window, requests),
-  receipt.createReceipt(window, requests),
-  stayChoice.createStayChoice(window, requests),
-  handover.pageGlobals,
-  components.pageGlobals,
-  { applyLabels: (root: ParentNode = document) => applyLabels(root, i18n.getLanguage()) },
+  { Component, initComponents: initAll },
+  {
+    applyLabels: (root: ParentNode = document) => applyLabels(root, i18n.getLanguage()),
+    labelFor,
+  },
 );
 
-// Page-wide behaviours and components bind to what the page holds when it becomes ready.
+// Page-wide behaviours and components bind to what the page holds when it becomes ready (the
+// components' scripts come after this one and have registered by then).
 const ready = () => {
   const lang = i18n.getLanguage();
   document.documentElement.lang = htmlLang(lang);
   applyLabels(document, lang);
   runtime.bindPageBehaviours();
-  components.initAll();
+  initAll();
 };
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", ready);
 else ready();

@@ -1,22 +1,31 @@
 // The screen kit: one call at the top of a screen script makes the page globals the screen and
 // the shared code use, under their agreed names, and hands back the helpers every screen needs.
-import { createCardDraft } from "./card-draft";
-import { RuvoCognito } from "./cognito";
 import { applyMarker } from "./i18n";
 import { CameraModal, CommonModal, Loading, pageDialog, type PageDialog } from "./dialogs";
 import { fillMarkers, catalogueText, showDialogText, showSystemError } from "./messages";
-import { bindNameReadings, type KanaAutoFill, type NameInputs } from "./name-readings";
-import { runAddressSearch, searchAddress, type AddressFields } from "./postal";
-import { profileDisplay } from "./profile";
 import type { Requests } from "./request";
+import { currentScreen } from "./screen";
+import type { RuvoCognito } from "../identity/cognito";
+import type { PersonKit } from "../person/kit";
+import type { searchAddress } from "../person/postal";
 import { olderLayout, sqlFailed, succeeded, type ApiAnswer, type SqlResult } from "./types";
 import type { InsertPosition } from "./validation";
 
 /**
- * The optional page globals; `ruvo_cognito`, `ruvo_err`, `common_modal`, `loading` and `i18n`
- * are always made.
+ * The optional page globals and kit parts; `ruvo_err`, `common_modal`, `loading` and `i18n` are
+ * always made. "identity" makes `ruvo_cognito` (the page loads js/identity.js); "person" adds the
+ * person helpers (js/person.js), which "conv" and "postal" bring too.
  */
-export type KitGlobal = "db" | "camera" | "conv" | "quit" | "postal";
+export type KitGlobal = "db" | "camera" | "conv" | "quit" | "postal" | "identity" | "person";
+
+/** The scripts that a kit part needs beside the runtime, named as the page source names them. */
+const NEEDS_SCRIPT: Partial<Record<KitGlobal, { script: string; global: keyof Window }>> = {
+  db: { script: "db", global: "Ruvo_DB" },
+  identity: { script: "identity", global: "RuvoCognito" },
+  person: { script: "person", global: "personKit" },
+  conv: { script: "person", global: "personKit" },
+  postal: { script: "person", global: "personKit" },
+};
 
 export interface KitOptions<U extends KitGlobal = never> {
   /** Where the page's inline error area goes (the first Validation of a page fixes it). */
@@ -27,6 +36,7 @@ export interface KitOptions<U extends KitGlobal = never> {
 
 /** The optional globals the screen asked for, typed as present. */
 type Optional<U extends KitGlobal> = {
+  ruvo_cognito: "identity" extends U ? RuvoCognito : undefined;
   ruvo_db: "db" extends U ? InstanceType<Window["Ruvo_DB"]> : undefined;
   camera_modal: "camera" extends U ? CameraModal : undefined;
   ruvo_conv: "conv" extends U ? InstanceType<Window["ConvertString"]> : undefined;
@@ -67,12 +77,22 @@ export function shownFromHistory(persisted: boolean, navigationType: string | un
   return returnedThroughHistory(persisted, navigationType) && userAgent.toLowerCase().includes("safari");
 }
 
+/** The person helpers, there when the screen asked for "person", "conv" or "postal". */
+type PersonPart<U extends KitGlobal> = [Extract<U, "person" | "conv" | "postal">] extends [never] ? Record<never, never> : PersonKit;
+
 export function createKit(win: Window, requests: Requests) {
   return function screenKit<U extends KitGlobal = never>(options: KitOptions<U> = {}) {
     const uses = new Set<KitGlobal>(options.uses ?? []);
     const doc = win.document;
 
-    const ruvo_cognito = new RuvoCognito();
+    for (const use of uses) {
+      const need = NEEDS_SCRIPT[use];
+      // The page template writes the scripts from the page source: a missing one is a page fault.
+      if (need && typeof win[need.global] !== "function") {
+        throw new Error(`${currentScreen(win.location.href)}: the screen kit's "${use}" needs js/${need.script}.js; name "${need.script}" under "scripts:" in the page source`);
+      }
+    }
+    const ruvo_cognito = uses.has("identity") ? new win.RuvoCognito() : undefined;
     const [at, position] = options.errors ?? [];
     const ruvo_err = at === undefined ? new win.Validation() : new win.Validation(doc.querySelector(at), position);
     const common_modal = new CommonModal();
@@ -81,18 +101,22 @@ export function createKit(win: Window, requests: Requests) {
     const loading = new Loading();
     const camera_modal = uses.has("camera") ? new CameraModal() : undefined;
     camera_modal?.initialize();
-    const ruvo_conv = uses.has("conv") ? new win.ConvertString() : undefined;
     const bkBtn = uses.has("quit") ? new win.showBackBtnModal("[data-back-btn]") : undefined;
-    const lookup = uses.has("postal") ? new searchAddress(win) : undefined;
     const i18n = win.readI18n();
+    const person =
+      uses.has("person") || uses.has("conv") || uses.has("postal")
+        ? win.personKit(win, { ruvo_err, db: () => ruvo_db ?? new win.Ruvo_DB(), i18n, conv: uses.has("conv"), postal: uses.has("postal") })
+        : undefined;
+    const ruvo_conv = person?.globals.ruvo_conv;
+    const lookup = person?.globals.searchAddress;
 
     const made = {
-      ruvo_cognito,
+      ...({ ruvo_cognito } as Pick<Optional<U>, "ruvo_cognito">),
       ruvo_err,
       common_modal,
       loading,
       i18n,
-      ...({ ruvo_db, camera_modal, ruvo_conv, bkBtn, searchAddress: lookup } as Optional<U>),
+      ...({ ruvo_db, camera_modal, ruvo_conv, bkBtn, searchAddress: lookup } as Omit<Optional<U>, "ruvo_cognito">),
     };
     Object.assign(win, Object.fromEntries(Object.entries(made).filter(([, v]) => v !== undefined)));
 
@@ -270,58 +294,9 @@ export function createKit(win: Window, requests: Requests) {
       if (slot) slot.textContent = value;
     }
 
-    /**
-     * The address search of the editors' search button ("postal" in `uses`): checks the postal
-     * code, looks it up and fills the first two address lines; messages go inline.
-     */
-    function addressSearch(fields: AddressFields): Promise<void> {
-      return runAddressSearch(win, ruvo_err, lookup ?? new searchAddress(win), fields);
-    }
-
-    /** The shared display helpers of a person's record (profile, room-mates), on the page's table. */
-    const profile = profileDisplay((key) => win.tableText(i18n, key, ""), (date) => win.dateFormat(date));
-
-    /**
-     * The readings of the names typed in kanji: for each name, the kana auto-fill from its kanji
-     * input and the roman-letter fill from its kana input (also on each input of the kanji input).
-     */
-    function nameReadings(names: NameInputs[]): (KanaAutoFill | null)[] {
-      const converter = ruvo_conv ?? new win.ConvertString();
-      return names.map((name) => bindNameReadings(converter, name));
-    }
-
-    /**
-     * Fits a person form to the device language. Outside Japanese the rows marked
-     * `data-japanese-only` go (their inputs no longer required) and the inputs marked
-     * `data-latin-abroad` take the roman-letter rule `name-eng`. True in Japanese.
-     */
-    function fitFormToLanguage(root: ParentNode = doc): boolean {
-      if (win.getLanguage() === "JA") return true;
-      root.querySelectorAll("[data-japanese-only]").forEach((row) => {
-        row.querySelectorAll("input, select").forEach((input) => {
-          input.removeAttribute("data-required");
-          input.removeAttribute("aria-required");
-        });
-        row.remove();
-      });
-      root.querySelectorAll("input[data-latin-abroad]").forEach((input) => input.setAttribute("name", "name-eng"));
-      return false;
-    }
-
-    /**
-     * The stay's card draft: `fromProfile` and `fromCard` build it, `save` writes it (select, then
-     * update or insert), `replace` deletes the stay's rows and inserts it, `remove` deletes them.
-     * A table of an older layout is dropped and created again, and the action runs once more.
-     */
-    const cardDraft = createCardDraft(win, () => ruvo_db ?? new win.Ruvo_DB());
-
     return {
       ...made,
-      cardDraft,
-      profile,
-      nameReadings,
-      fitFormToLanguage,
-      addressSearch,
+      ...(person?.helpers as PersonPart<U>),
       applyTexts,
       request,
       message,

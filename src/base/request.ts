@@ -1,14 +1,14 @@
-// Server requests: `ax` with its identity step (session, refresh, silent re-login from the
-// stored login), the app version check, the remote-office contract fetch and today's date.
-import type { CognitoUserSession } from "amazon-cognito-identity-js";
-import { makeUserPool, RuvoCognito, type IdentityError } from "./cognito";
-import { Loading } from "./dialogs";
+// Server requests: `ax` with its identity step (the kept session while it is valid; otherwise the
+// identity client's refresh or silent re-login from the stored login), the app version check,
+// the remote-office contract fetch and today's date.
+import { runtimeScript } from "./loader";
 import { showSystemError } from "./messages";
-import { screenCode } from "./screen";
-import type { ApiAnswer, SqlCallback } from "./types";
+import { validIdToken } from "./session";
+import type { ApiAnswer } from "./types";
 
 type Fn = () => void;
-export type Continuation = (error: unknown, sessionResult?: CognitoUserSession) => void;
+/** The identity step's answer: the ID token to send, or an error when there is none. */
+export type Continuation = (error: unknown, idToken?: string) => void;
 
 /** The arguments of `ax`, in their order. */
 export type AxArguments = [
@@ -101,80 +101,34 @@ export function getCurrTime(now = new Date()): string {
 
 /** The request functions of one page window. */
 export function createRequests(win: Window) {
-  const overlay = () => new Loading();
+  // The local database class and the identity client come at run time on a page that does not
+  // load them, when the host resumes the app or a request needs a refresh or a silent re-login;
+  // the identity client works with the stored login, so the database class comes first.
+  const db = runtimeScript(win, "db.js", () => typeof win.Ruvo_DB === "function");
+  const identityScript = runtimeScript(win, "identity.js", () => typeof win.restoreSession === "function");
+  const identity = () => db().then(identityScript);
 
-  let pool: ReturnType<typeof makeUserPool> | null = null;
-  const userPool = () => (pool ??= makeUserPool(win.conf.poolData));
-
-  /** The SQL callback of the stored-login read for one silent re-login. */
-  function makeSelectLoginInfoCallback(cb: Continuation, onFailed: Fn = () => {}): SqlCallback {
-    return (res, num, data) => {
-      const load = overlay();
-      if (!res || res.status === "status.NG" || Number(num) === 0 || !data?.["1"]) {
-        load.deleteLoadingIcon();
-        const screen = screenCode(win.location.href);
-        if (screen !== "RVS0001" && screen !== "RVS0005") showSystemError(win);
-        onFailed();
-        return;
-      }
-      const row = data["1"] as { mailAddress: string; password: string };
-      new RuvoCognito().login({ Username: row.mailAddress, Password: row.password }, null, (err, result) => {
-        load.deleteLoadingIcon();
-        if (err) {
-          showSystemError(win);
-          onFailed();
-          return;
-        }
-        cb("", result);
-      });
-    };
-  }
-
-  // One re-login serves every request of the page that needs it while it runs.
-  let relogin: Promise<CognitoUserSession | null> | null = null;
-
-  function refreshLogin(cb: Continuation, onFailed: Fn = () => {}): void {
-    if (!relogin) {
-      relogin = new Promise<CognitoUserSession | null>((resolve) => {
-        overlay().addLoadingIcon();
-        win.selectLoginInfoCallback = makeSelectLoginInfoCallback(
-          (_err, session) => resolve(session ?? null),
-          () => resolve(null),
-        ) as Window["selectLoginInfoCallback"];
-        if (typeof win.Ruvo_DB !== "function" || !win.kivdev) {
-          // A page without the host bridge cannot reach the stored login.
-          win.selectLoginInfoCallback(null, 0, {});
-          return;
-        }
-        new win.Ruvo_DB().selectLoginInfo("selectLoginInfoCallback");
-      }).finally(() => {
-        relogin = null;
-      });
-    }
-    relogin.then((session) => (session ? cb("", session) : onFailed()));
-  }
-
-  /** The identity step: a valid session, refreshed or restored by a silent re-login. */
+  /** The identity step: the kept session while it is valid, else the identity client's own step. */
   function withSession(cb: Continuation, onFailed: Fn): void {
-    const user = userPool().getCurrentUser();
-    if (!user) return refreshLogin(cb, onFailed);
-    // The client refreshes an expired session with its refresh token by itself; a refused
-    // refresh comes back as an error.
-    user.getSession((err: IdentityError | null, session: CognitoUserSession | null) => {
-      if (err || !session) return refreshLogin(cb, onFailed);
-      cb("", session);
-    });
+    const token = validIdToken(win.localStorage, win.conf.poolData.ClientId);
+    if (token) return cb("", token);
+    identity().then(
+      () => win.restoreSession(cb, onFailed),
+      () => {
+        showSystemError(win);
+        onFailed();
+      },
+    );
   }
 
   /** `ax` with a hook for the end of a request that none of the caller's functions will see. */
   function request(...[url, postData, async, contentType, beforeSendFunc, completeSendFunc, doneFunc, faileFunc, abandoned = () => {}]: [...AxArguments, abandoned?: Fn]): void {
-    const ajax_start: Continuation = (error, sessionResult) => {
-      if (error || !sessionResult) {
+    const ajax_start: Continuation = (error, token) => {
+      if (error || !token) {
         showSystemError(win);
         abandoned();
         return;
       }
-      const token = sessionResult.getIdToken().getJwtToken();
       exchange({
         url,
         body: JSON.stringify(fillRecord(postData, token, win.getLanguage())),
@@ -271,7 +225,7 @@ export function createRequests(win: Window) {
     });
   }
 
-  return { ax, request, CheckVersion, getROContract, getCurrTime, makeSelectLoginInfoCallback };
+  return { ax, request, db, identity, CheckVersion, getROContract, getCurrTime };
 }
 
 export type Requests = ReturnType<typeof createRequests>;

@@ -2,7 +2,6 @@
 // default statement callbacks and the push-token registration.
 import type { Requests } from "./request";
 import { currentScreen, screenCode } from "./screen";
-import { RuvoCognito } from "./cognito";
 import { Loading } from "./dialogs";
 import { showSystemError } from "./messages";
 import { sqlFailed, type ApiAnswer, type SqlStatus } from "./types";
@@ -88,7 +87,13 @@ export function createRuntime(win: Window, requests: Requests) {
         return false;
       }
       const row = data["1"];
-      new RuvoCognito().login({ Username: row.mailAddress, Password: row.password }, null, cb as any);
+      requests.identity().then(
+        () => new win.RuvoCognito().login({ Username: row.mailAddress, Password: row.password }, null, cb as any),
+        () => {
+          loading.deleteLoadingIcon();
+          showSystemError(win);
+        },
+      );
     };
   }
 
@@ -112,8 +117,12 @@ export function createRuntime(win: Window, requests: Requests) {
 
   function onResume(): void {
     console.log("onResume");
-    if (typeof win.Ruvo_DB !== "function" || !win.kivdev) return;
-    new win.Ruvo_DB().createTableNewMember("createTableNewMemberCallBack");
+    // A page without the host bridge cannot reach the local store.
+    if (!win.kivdev) return;
+    requests.db().then(
+      () => new win.Ruvo_DB().createTableNewMember("createTableNewMemberCallBack"),
+      () => showSystemError(win),
+    );
   }
 
   function createTableNewMemberCallBack(res: unknown): void {
@@ -163,6 +172,9 @@ export function createRuntime(win: Window, requests: Requests) {
     autoConfirmed,
     deleteNewMemberCallback,
     selectCallBack,
+    dropCallBack,
+    isWebAddress,
+    selectLoginInfoCallback,
     dateFormat,
     dateFormatForInputTag,
     DeviceTokenRegister,
@@ -170,9 +182,28 @@ export function createRuntime(win: Window, requests: Requests) {
   };
 }
 
+/** Only web addresses leave the app; anything else from the server is not followed. */
+export function isWebAddress(address: unknown): address is string {
+  if (typeof address !== "string") return false;
+  try {
+    const url = new URL(address);
+    return url.protocol === "https:" || url.protocol === "http:";
+  } catch {
+    return false;
+  }
+}
+
 export function selectCallBack(res: unknown, num: unknown, data: unknown): void {
   console.log("selectCallBack", res, num, data);
 }
+
+/** Default after a table drop: the result goes to the console only. */
+export function dropCallBack(res: unknown, num: unknown, data: unknown): void {
+  console.log(res, num, data);
+}
+
+/** Placeholder; the code that reads the stored login puts its own function here before each read. */
+export function selectLoginInfoCallback(): void {}
 
 /** An eight-digit date as the language shows it; a list passes the language it asked once. */
 export function dateFormat(date: string, lang: string = window.getLanguage()): string {

@@ -1,9 +1,14 @@
 // What every component shares: one instance per root element, options merged from its defaults
-// and the root's data attributes (data-reveal="start" sets `reveal`).
+// and the root's data attributes (data-reveal="start" sets `reveal`), and the registry by which
+// markup names a component (data-module). It belongs to the runtime (js/base.js); each
+// component's own script extends it and registers its component there.
 
 type Options = Record<string, string | number | boolean>;
 
 const instances = new WeakMap<Element, Map<unknown, Component<Options>>>();
+
+/** The components the page's scripts have registered, by their data-module name. */
+const registry = new Map<string, { of(root: HTMLElement): unknown }>();
 
 function fromData<O extends Options>(root: HTMLElement, defaults: O): O {
   const out = { ...defaults } as Options;
@@ -40,4 +45,21 @@ export abstract class Component<O extends Options> {
     byName.set(this, made as unknown as Component<Options>);
     return made;
   }
+
+  /** Makes markup marked data-module="name" an instance of this component (see `initAll`). */
+  static register(this: { of(root: HTMLElement): unknown }, name: string): void {
+    registry.set(name, this);
+  }
+}
+
+/**
+ * Wires every element marked data-module below a root once (the page at ready, and a screen's own
+ * content when it builds it), with the component its script registered.
+ */
+export function initAll(root: ParentNode = document): void {
+  root.querySelectorAll<HTMLElement>("[data-module]").forEach((el) => {
+    const component = registry.get(el.dataset.module ?? "");
+    if (component) component.of(el);
+    else console.error(`no script of the page registers the component "${el.dataset.module}"`);
+  });
 }

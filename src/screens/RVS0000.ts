@@ -4,7 +4,7 @@
 import type { CognitoUserSession } from "amazon-cognito-identity-js";
 import type { SqlResult, SqlRows } from "../base/types";
 
-const kit = window.screenKit({ errors: ["#ruvo-main", "prepend"], uses: ["db"] });
+const kit = window.screenKit({ errors: ["#ruvo-main", "prepend"], uses: ["identity", "db"] });
 const { ruvo_cognito, common_modal, ruvo_db } = kit;
 
 /** Tracks one table creation of the start-up. */

@@ -1,6 +1,6 @@
 // Login: e-mail address and password; the stored login then serves silent sign-ins.
 
-const kit = window.screenKit({ errors: ["#ruvo-main", "prepend"], uses: ["quit"] });
+const kit = window.screenKit({ errors: ["#ruvo-main", "prepend"], uses: ["identity", "quit"] });
 const { ruvo_cognito, ruvo_err } = kit;
 
 function field(id: string): HTMLInputElement {

@@ -1,10 +1,10 @@
 // Forgotten password, first step: the identity service mails a reset code to the address, and
 // the address is kept as the stored login (without a password) for the next screen.
-import type { IdentityError } from "../base/cognito";
+import type { IdentityError } from "../identity/cognito";
 
 import type { SqlResult } from "../base/types";
 
-const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db"] });
+const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["identity", "db"] });
 const { ruvo_cognito, ruvo_db, loading } = kit;
 ruvo_db.createTableLoginInfo("callbackCreate");
 

@@ -1,12 +1,12 @@
 // Forgotten password, second step: the mailed code and the new password twice. Once the service
 // has taken the new password, it becomes the stored login for the next silent sign-in.
-import type { IdentityError } from "../base/cognito";
+import type { IdentityError } from "../identity/cognito";
 import type { SqlResult, SqlRows } from "../base/types";
 
 const SENT_TO_FALLBACK = "[0] 宛に認証番号を送付しました。";
 const CODE_NAME_FALLBACK = "認証番号";
 
-const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db"] });
+const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["identity", "db"] });
 const { ruvo_cognito, ruvo_db } = kit;
 ruvo_db.createTableLoginInfo("callbackCreate");
 

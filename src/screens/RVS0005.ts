@@ -2,10 +2,10 @@
 // privacy policy read in a frame over the form and agreed to. The user pool then registers the
 // member; the login and the pending sign-up are stored and the confirmation wait opens.
 import type { CognitoUserAttribute } from "amazon-cognito-identity-js";
-import type { IdentityError } from "../base/cognito";
+import type { IdentityError } from "../identity/cognito";
 import type { SqlResult, SqlRows } from "../base/types";
 
-const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db", "conv"] });
+const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["identity", "db", "conv"] });
 const { ruvo_cognito, ruvo_db, ruvo_conv, loading } = kit;
 const byId = kit.byId;
 const field = (id: string) => byId<HTMLInputElement>(id);

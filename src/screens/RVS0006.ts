@@ -2,12 +2,12 @@
 // request, and the end of the sign-up once a sign-in with the stored login succeeds, which the
 // user pool allows only after the mailed link was opened. A resume does the same on its own
 // (the shared resume work with `autoConfirmed`, which ends in `deleteNewMemberCallback`).
-import type { IdentityError } from "../base/cognito";
+import type { IdentityError } from "../identity/cognito";
 import type { SqlResult, SqlRows } from "../base/types";
 
 const SENT_TO_FALLBACK = "[0] 宛に認証メールを送付しました。";
 
-const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db"] });
+const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["identity", "db"] });
 const { ruvo_cognito, ruvo_err, ruvo_db, loading } = kit;
 const byId = kit.byId;
 ruvo_db.createTableNewMember("createCallback");

@@ -5,7 +5,7 @@ import { isRecord } from "./records";
 
 type Profile = Record<string, unknown>;
 
-const kit = window.screenKit({ uses: ["db"] });
+const kit = window.screenKit({ uses: ["db", "person"] });
 const { ruvo_err, ruvo_db, loading, i18n } = kit;
 const text = (key: string) => kit.text(key);
 

@@ -4,7 +4,7 @@
 import type { ApiAnswer, SqlResult, SqlRows } from "../base/types";
 import { applyPassportRules, requestProfile, resultPage, updateRoute, type UpdateRoute } from "./profile/rules";
 
-const kit = window.screenKit({ uses: ["db"] });
+const kit = window.screenKit({ uses: ["db", "person"] });
 const { ruvo_db, i18n } = kit;
 const { isEmpty, textOf, setLine, setValueLine } = kit.profile;
 const text = (key: string) => kit.text(key);

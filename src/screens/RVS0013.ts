@@ -1,7 +1,7 @@
 // Logout: the member is signed out on every device, the remote-office registration forgotten and
 // every local table emptied; then the login screen.
 
-const kit = window.screenKit();
+const kit = window.screenKit({ uses: ["identity"] });
 const { ruvo_cognito, loading } = kit;
 
 let loggingOut = false;

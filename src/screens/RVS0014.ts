@@ -1,9 +1,9 @@
 // Password change: the current password and the new one twice. Once the identity service has
 // taken the new password it becomes the stored login, so later silent sign-ins go on working.
-import type { IdentityError } from "../base/cognito";
+import type { IdentityError } from "../identity/cognito";
 import type { SqlResult } from "../base/types";
 
-const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db"] });
+const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["identity", "db"] });
 const { ruvo_cognito, ruvo_db } = kit;
 ruvo_db.createTableLoginInfo("callbackCreate");
 

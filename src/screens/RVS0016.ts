@@ -1,10 +1,10 @@
 // E-mail change, first step: the new address twice. Once the identity service has taken it (it
 // mails a code to the new address), the stored login follows the new address.
-import type { IdentityError } from "../base/cognito";
+import type { IdentityError } from "../identity/cognito";
 import type { SqlResult, SqlRows } from "../base/types";
 import { hidesBackArrow, pageQuery } from "./account/rules";
 
-const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db"] });
+const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["identity", "db"] });
 const { ruvo_cognito, ruvo_db, loading } = kit;
 ruvo_db.createTableLoginInfo("createCallback");
 

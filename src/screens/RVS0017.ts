@@ -1,11 +1,11 @@
 // E-mail change, second step: the code mailed to the new address verifies it. Start-up and login
 // also send a member with an unverified address here ("emailVerfied=0").
-import type { IdentityError } from "../base/cognito";
+import type { IdentityError } from "../identity/cognito";
 import { pageQuery, verifyBackTarget } from "./account/rules";
 
 const SENT_TO_FALLBACK = "[0] 宛に認証番号を送付しました。";
 
-const kit = window.screenKit({ errors: [".ruvo-message", "after"] });
+const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["identity"] });
 const { ruvo_cognito, loading } = kit;
 
 // The address the code went to, once read; the resend needs it.

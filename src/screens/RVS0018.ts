@@ -1,9 +1,9 @@
 // E-mail change, done: the member is signed out everywhere and signed in again under the new
 // address with the stored password.
-import type { IdentityError } from "../base/cognito";
+import type { IdentityError } from "../identity/cognito";
 import type { SqlResult, SqlRows } from "../base/types";
 
-const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db"] });
+const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["identity", "db"] });
 const { ruvo_cognito, ruvo_db } = kit;
 ruvo_db.createTableLoginInfo("createCallback");
 

@@ -3,7 +3,7 @@
 import type { CardQuery } from "../components/card-list/card-list";
 import { MAX_CANDIDATES, cardLines, candidatesOf, makeRoommateInfoObject, refusalMessage, sameSerial, type Candidate } from "./roommates/candidates";
 
-const kit = window.screenKit({ errors: [".rm-intro", "after"] });
+const kit = window.screenKit({ errors: [".rm-intro", "after"], uses: ["person"] });
 const { ruvo_err } = kit;
 
 /** The loaded candidates, normalised, in list order. */

@@ -3,7 +3,7 @@
 import type { ApiAnswer } from "../base/types";
 import { reconsentFailure } from "./consent/consent-flow";
 
-const kit = window.screenKit({ errors: ["#reconsent-message", "after"] });
+const kit = window.screenKit({ errors: ["#reconsent-message", "after"], uses: ["identity"] });
 const { ruvo_cognito } = kit;
 const box = kit.byId<HTMLInputElement>("pp-check");
 const button = kit.byId<HTMLButtonElement>("register");

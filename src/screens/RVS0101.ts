@@ -2,7 +2,7 @@
 // and privacy-policy prompts, the help box for stays that are missing, and the hand-over of the
 // tapped stay to the reservation hub.
 import { isRecord } from "./records";
-import type { ReservationRecord } from "../base/handover";
+import type { ReservationRecord } from "../stay/handover";
 import type { ApiAnswer } from "../base/types";
 import type { CardQuery } from "../components/card-list/card-list";
 import { fillReservationCard } from "./lists/reservation-card";

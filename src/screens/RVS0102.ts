@@ -2,7 +2,7 @@
 // it (registration card, QR code, face recognition, signature, luggage delivery, check-out,
 // receipt). The card and face items prepare the local card draft before the next screen opens.
 import { stayKeys } from "./records";
-import type { ReservationRecord } from "../base/handover";
+import type { ReservationRecord } from "../stay/handover";
 import type { SqlResult } from "../base/types";
 import { createCheckout } from "./hub/checkout";
 import { reservation } from "./hub/context";
@@ -12,7 +12,7 @@ import { fillHeader, getStr } from "./hub/header";
 import { commonRules, hubMenu, isExistFaceRecogn, isExistRegiCard, islocalChecked, ITEMS, showDetailBtn, type Item } from "./hub/menu-rules";
 
 // No inline error area: every message of the hub goes to the common dialog.
-const kit = window.screenKit({ uses: ["db"] });
+const kit = window.screenKit({ uses: ["db", "person"] });
 const { ruvo_db, common_modal, i18n } = kit;
 const text = (key: string) => kit.text(key);
 

@@ -1,6 +1,6 @@
 // Result of the search by reservation number: the stays found, each chosen like a card of the
 // reservation list, or the help for a stay that was not found.
-import type { ReservationRecord } from "../base/handover";
+import type { ReservationRecord } from "../stay/handover";
 import { fillReservationCard } from "./lists/reservation-card";
 import { readFoundList } from "./search/search-rules";
 

@@ -2,7 +2,7 @@
 // the passport picture, the room-mates of the stay, the checks of the confirm button and the save
 // that leads on to the confirmation or to the room-mate candidate editor.
 import { stayKeys } from "./records";
-import type { ReservationRecord } from "../base/handover";
+import type { ReservationRecord } from "../stay/handover";
 import type { SqlResult, SqlRows } from "../base/types";
 import { createForm } from "./regicard/form";
 import { createPassport } from "./regicard/passport";

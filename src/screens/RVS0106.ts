@@ -2,13 +2,13 @@
 // consent statement; with the consent ticked the card goes to the server, and once the server
 // has it the draft is deleted and the completion screen opens.
 import { stayKeys } from "./records";
-import type { ReservationRecord } from "../base/handover";
+import type { ReservationRecord } from "../stay/handover";
 import type { ApiAnswer, SqlResult, SqlRows } from "../base/types";
 import { createCardView } from "./cardview/display";
 import { makeSaveSelectedRoomMateObject, storedRoommates, type Card } from "./cardview/rules";
 import { registrationCard } from "./cardview/sending";
 
-const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db"] });
+const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db", "person"] });
 const { ruvo_db, ruvo_err } = kit;
 const view = createCardView(kit, "draft");
 

@@ -6,7 +6,7 @@ import { createCardView } from "./cardview/display";
 import { joinCandidates, makeRoommateInfoObject, type Card } from "./cardview/rules";
 import { isRecord, stayKeys } from "./records";
 
-const kit = window.screenKit({ uses: ["db"] });
+const kit = window.screenKit({ uses: ["db", "person"] });
 const { ruvo_db, ruvo_err, loading } = kit;
 const view = createCardView(kit, "registered");
 

@@ -3,11 +3,11 @@
 // preparation block copies the member's profile into the stay's card draft and opens the editor.
 import { stayKeys } from "./records";
 import type { ApiAnswer } from "../base/types";
-import type { ReservationRecord } from "../base/handover";
+import type { ReservationRecord } from "../stay/handover";
 import { preparation, qrFailure } from "./checkin-qr/rules";
 
 // No inline error area: every message goes to the common dialog.
-const kit = window.screenKit({ uses: ["db"] });
+const kit = window.screenKit({ uses: ["db", "person"] });
 const { ruvo_db, ruvo_err, loading } = kit;
 
 // The draft table may be missing on a fresh device; the shared callback reports a failure.

@@ -3,13 +3,13 @@
 // candidates. Without one the server tells whether the face was registered on the hotel's tablet,
 // which then is the only place to change it. The screen changes nothing.
 import type { SqlResult, SqlRows } from "../base/types";
-import type { ReservationRecord } from "../base/handover";
+import type { ReservationRecord } from "../stay/handover";
 import { roommateContext, roommateRows } from "./cardview/display";
 import { faceCase, faceOf, isDorak } from "./face-status/rules";
 import { joinCandidates, storedRoommates, type Card } from "./cardview/rules";
 import { isRecord, stayKeys } from "./records";
 
-const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db"] });
+const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db", "person"] });
 const { ruvo_db, loading } = kit;
 
 ruvo_db.createTable("createCallBack");

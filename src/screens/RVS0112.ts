@@ -4,7 +4,7 @@
 // Every element of a block carries the guest's position in the list as a suffix, so each control
 // acts on its own guest whatever the number of guests.
 import { stayKeys } from "./records";
-import type { ReservationRecord } from "../base/handover";
+import type { ReservationRecord } from "../stay/handover";
 import type { FaceGuide } from "../components/face-guide/face-guide";
 import type { PictureArea } from "../components/picture-area/picture-area";
 import { anyMissing, initialChecklist, isFirstGuest, isPC, padSizes, uploadList, type Checklist, type GuestEntry } from "./identification/rules";

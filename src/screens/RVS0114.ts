@@ -2,13 +2,14 @@
 // electronic receipt.
 import { textOf } from "./records";
 import { recordOf, showsReceiptLayout } from "./checkout/rules";
+import { showHotelPicture } from "./hotel-picture";
 
 const kit = window.screenKit();
 
 kit.ready(() => {
   const r = window.readReservationDetail();
   const verifyCO = recordOf(window.readEscapedItem("verifyCO"));
-  kit.byId<HTMLImageElement>("hotel-image").src = window.hotelImageOf(r, window.getLanguage(), window.image_path_list);
+  showHotelPicture(kit.byId<HTMLImageElement>("hotel-image"), r, window.getLanguage());
 
   // The receipt needs the stay's keys: without a stay the plain layout stands.
   const receipt = r !== null && showsReceiptLayout(verifyCO?.AppPaymentExeFlg);

@@ -1,7 +1,7 @@
 // Bill: the stay's unsettled charges and credits, the amount to pay, the receipt's language and
 // addressee, and after a confirmation the hand-over to the payment page for this bill.
 import { stayKeys, textOf } from "./records";
-import type { ReservationRecord } from "../base/handover";
+import type { ReservationRecord } from "../stay/handover";
 import type { ApiAnswer } from "../base/types";
 import { recordOf, type Fields } from "./checkout/rules";
 

@@ -1,10 +1,10 @@
 // Account deletion: after a confirmation the server withdraws the member, the user pool deletes
 // the user, then local storage and every local table are emptied. A member who still holds a
 // remote-office registration cannot delete the account.
-import type { IdentityError } from "../base/cognito";
+import type { IdentityError } from "../identity/cognito";
 import type { ApiAnswer, SqlResult, SqlRows } from "../base/types";
 
-const kit = window.screenKit({ errors: ["#ruvo-main", "prepend"], uses: ["db"] });
+const kit = window.screenKit({ errors: ["#ruvo-main", "prepend"], uses: ["identity", "db"] });
 const { ruvo_cognito, ruvo_err, ruvo_db, loading } = kit;
 
 const confirmation = kit.dialog("quit-modal");
@@ -29,6 +29,7 @@ function applyBlock(): void {
   ruvo_err.createErrorArea();
   ruvo_err.setErrMsg("", kit.text("has_ro_contractinfo_error"));
   kit.byId("del-title")?.remove();
+  kit.byId("blocked-title").hidden = false;
   button().disabled = true;
   if (confirmation.isOpen) confirmation.close();
   confirmation.element.remove();
@@ -143,7 +144,7 @@ function finishWipe(): void {
 // ---------------------------------------------------------------- opening
 
 kit.ready(() => {
-  checkRoContract();
+  // Wired before the check: a block known at once takes the confirmation away with its button.
   button().addEventListener("click", () => confirmation.open());
   kit.byId("leave-rv").addEventListener("click", () => {
     confirmation.close();
@@ -153,6 +154,7 @@ kit.ready(() => {
     fatal.close();
     void window.i18nStored().finally(() => kit.open("RVS0001"));
   });
+  checkRoContract();
 });
 
 Object.assign(window, {

@@ -1,5 +1,5 @@
 // Privacy policy: the policy of the member's registration country and the device language.
-import { createPolicyPage } from "./document-frame";
+import { createPolicyPage } from "./policy-page";
 
 const page = createPolicyPage(window);
 

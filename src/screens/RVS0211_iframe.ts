@@ -1,5 +1,5 @@
 // Privacy policy without the header, shown inside the sign-up screen's frame (country "JP" stored first).
-import { createPolicyPage } from "./document-frame";
+import { createPolicyPage } from "./policy-page";
 
 const page = createPolicyPage(window);
 

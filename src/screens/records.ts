@@ -1,6 +1,6 @@
 // What the screens' readers share: the check of what parsed JSON or a server answer holds, a
 // field as text, and the keys that name a stay.
-import type { ReservationRecord } from "../base/handover";
+import type { ReservationRecord } from "../stay/handover";
 
 /** True for a plain object: not null, not an array. */
 export function isRecord<T extends object = Record<string, unknown>>(value: unknown): value is T {

@@ -1,4 +1,8 @@
-// Page globals of the shared components.
+// Page globals of the shared components: the base and the registry in the runtime (js/base.js),
+// each component's own in its script (js/components/<name>.js).
+import type { Component } from "../components/component";
+import type { LabelKey } from "../base/labels";
+import type { LanguageCode } from "../base/i18n";
 import type { CardList } from "../components/card-list/card-list";
 import type { Carousel } from "../components/carousel/carousel";
 import type { Disclosure } from "../components/disclosure/disclosure";
@@ -10,6 +14,10 @@ import type { TileMenu } from "../components/tile-menu/tile-menu";
 
 declare global {
   interface Window {
+    /** The components' base class; a component's script extends and registers it. */
+    Component: typeof Component;
+    /** The name of one of the page's own controls in a language (see applyLabels). */
+    labelFor(key: LabelKey | string, lang: LanguageCode): string | undefined;
     Disclosure: typeof Disclosure;
     TileMenu: typeof TileMenu;
     CardList: typeof CardList;

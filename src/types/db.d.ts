@@ -1,5 +1,5 @@
-// Page globals of the local database module.
-import type { Ruvo_DB as RuvoDB } from "../base/db";
+// Page globals of the local database class (js/db.js) and the runtime's default statement callbacks.
+import type { Ruvo_DB as RuvoDB } from "../db/db";
 
 declare global {
   interface Window {

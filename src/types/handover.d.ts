@@ -1,8 +1,8 @@
 // Page globals of the stay hand-over modules: the escaped-text encoding, the reading rules of
 // the reservation record, the safe reading of the chosen stay, the check-in window and the
 // choice of a stay.
-import type * as handover from "../base/handover";
-import type * as stayChoice from "../base/stay-choice";
+import type * as handover from "../stay/handover";
+import type * as stayChoice from "../stay/stay-choice";
 
 declare global {
   interface Window {

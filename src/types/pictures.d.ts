@@ -1,5 +1,5 @@
 // Page globals of the picture scripts (js/face.js, js/guideline.js) and of the postal-code lookup.
-import type { searchAddress as SearchAddress } from "../base/postal";
+import type { searchAddress as SearchAddress } from "../person/postal";
 
 declare global {
   interface Window {

@@ -1,5 +1,7 @@
-// Page globals of the request, identity and page runtime modules.
-import type { RuvoCognito as Cognito } from "../base/cognito";
+// Page globals of the request and page runtime modules (js/base.js) and of the identity client
+// (js/identity.js).
+import type { RuvoCognito as Cognito } from "../identity/cognito";
+import type { createSessionStep } from "../identity/session";
 import type { AxArguments, Requests } from "../base/request";
 import type { CognitoUser } from "amazon-cognito-identity-js";
 
@@ -9,6 +11,9 @@ declare global {
     ruvo_cognito?: Cognito;
     /** A user of the page's user pool by name (sign-up, reset, changes). */
     makeCognitoUser(username: string): CognitoUser;
+    /** The identity step of a request that the kept session cannot serve (refresh, silent re-login). */
+    restoreSession: ReturnType<typeof createSessionStep>["restoreSession"];
+    makeSelectLoginInfoCallback: ReturnType<typeof createSessionStep>["makeSelectLoginInfoCallback"];
     CheckVersion: Requests["CheckVersion"];
     ax(...args: AxArguments): void;
     getROContract(): Promise<any>;

@@ -3,12 +3,16 @@
 // `CommonModal`, which the common dialog's own script declares; the checker reaches it through
 // a structural type of the members it calls, so it runs (console only) on a page without it.
 import type { ValidationConstructor } from "../base/validation";
-import type { ConvertStringConstructor } from "../base/kana";
+import type { ConvertStringConstructor } from "../person/kana";
+import type { createPersonKit } from "../person/kit";
 
 declare global {
   interface Window {
     Validation: ValidationConstructor;
+    /** js/person.js */
     ConvertString: ConvertStringConstructor;
+    /** js/person.js: the person part of the screen kit. */
+    personKit: typeof createPersonKit;
   }
 }
 

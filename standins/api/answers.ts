@@ -38,6 +38,8 @@ export type Handlers = Record<string, Handler>;
 
 export const ok = (fields: Row = {}): Answer => ({ status: "success", ...fields });
 export const fail = (code: string, fields: Row = {}): Answer => ({ status: "error", code, ...fields });
+/** A refusal by one of the server's own checks: `rule` names the check, in the answer and the request log. */
+export const refuse = (code: string, rule: string, fields: Row = {}): Answer => ({ status: "error", code, ...fields, rule });
 
 export function text(v: unknown): string {
   return typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
@@ -51,7 +53,7 @@ export function stayKey(body: Row): [string, string, string] | null {
 export function findStay(ctx: Ctx, member: string, body: Row): Row | undefined {
   const k = stayKey(body);
   if (!k) return undefined;
-  return ctx.db.prepare("SELECT * FROM reservations WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").get(member, ...k) as Row | undefined;
+  return ctx.db.prepare("SELECT * FROM reservations WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").get(member, ...k) as Row | undefined;
 }
 
 export function hotel(ctx: Ctx, chainCode: string, hotelCode: string): Row | undefined {

@@ -1,13 +1,13 @@
 // Test controls of the API stand-in, under /api/__control/. Only callers that are not web
 // pages may use them: a page (which sends Origin or Sec-Fetch-Site) is refused.
 import type http from "node:http";
-import { RuleError as ControlError, timesOf, userAgentOf, type Rule } from "../faults";
-import { checkNotWebPage, readBody } from "../guard";
+import { RuleError as ControlError, timesOf, userAgentOf, type Rule } from "../../servers/faults";
+import { checkNotWebPage, readBody } from "../../servers/guard";
 import { sendJson } from "../server";
 import { reservationRecord } from "./answers";
 import type { Row } from "./db";
 import { API_ENDPOINTS } from "./endpoint-table";
-import { deleteMember, putConsents, putHistory, putProfile, putReservations, putRoommates, seedMember } from "./fixtures";
+import { putConsents, putHistory, putProfile, putReservations, putRoommates } from "./fixtures";
 import type { ApiState, ForcedAnswer } from "./types";
 
 async function jsonBody(req: http.IncomingMessage): Promise<Row> {
@@ -26,14 +26,23 @@ function endpointName(v: unknown): string {
   return name;
 }
 
-function memberName(v: unknown): string | null {
+function address(v: unknown): string | null {
   if (v === undefined || v === null || v === "") return null;
   if (typeof v !== "string" || !v.includes("@")) throw new ControlError("member must be an e-mail address");
   return v.trim().toLowerCase();
 }
 
-function requireMember(v: unknown): string {
-  const m = memberName(v);
+/** The member (its sub) a control names by address; null when it names none. */
+function memberNamed(svc: ApiState, v: unknown, admit = true): string | null {
+  const a = address(v);
+  if (a === null) return null;
+  const member = svc.memberByAddress(a, admit);
+  if (!member) throw new ControlError(`no member has the address ${a}: the user pool holds no such account and the stand-in has not seen it`);
+  return member;
+}
+
+function requireMember(svc: ApiState, v: unknown): string {
+  const m = memberNamed(svc, v);
   if (!m) throw new ControlError("member (an e-mail address) is required");
   return m;
 }
@@ -44,49 +53,65 @@ function list(v: unknown, what: string): Row[] {
 }
 
 /** Everything the stand-in holds for one member, for tests to choose stays from. */
-function memberData(svc: ApiState, req: http.IncomingMessage, email: string): Row {
+function memberData(svc: ApiState, req: http.IncomingMessage, member: string): Row {
   const db = svc.db;
-  const all = (sql: string) => db.prepare(sql).all(email) as Row[];
-  const m = db.prepare("SELECT * FROM members WHERE email = ?").get(email) as Row | undefined;
+  const all = (sql: string) => db.prepare(sql).all(member) as Row[];
+  const m = db.prepare("SELECT * FROM members WHERE member = ?").get(member) as Row | undefined;
   const ctx = svc.ctx(req);
-  const withdrawn = db.prepare("SELECT withdrawnAt FROM withdrawals WHERE email = ?").get(email) as Row | undefined;
+  const withdrawn = db.prepare("SELECT withdrawnAt FROM withdrawals WHERE member = ?").get(member) as Row | undefined;
   return {
     // A withdrawn member has no records left; `withdrawnAt` says when.
     member: m ? { ...m, roContract: m.roContract ? JSON.parse(m.roContract) : null } : null,
     withdrawnAt: withdrawn?.withdrawnAt ?? null,
-    profile: db.prepare("SELECT * FROM profiles WHERE email = ?").get(email) ?? null,
-    roommates: all("SELECT * FROM roommates WHERE email = ? ORDER BY seq"),
-    reservations: all("SELECT * FROM reservations WHERE email = ? ORDER BY seq").map((r) => ({ label: r.label, listed: r.listed === 1, reserveCode: r.reserveCode, localChkSatus: r.localChkSatus, record: reservationRecord(ctx, r) })),
-    registrationCards: all("SELECT * FROM registration_cards WHERE email = ?").map((c) => ({ ...c, card: JSON.parse(c.card) })),
-    identifications: all("SELECT * FROM identifications WHERE email = ?"),
-    bills: all("SELECT * FROM bills WHERE email = ?"),
-    billDetails: all("SELECT * FROM bill_details WHERE email = ? ORDER BY seq"),
-    receipts: all("SELECT * FROM receipts WHERE email = ?"),
-    history: all("SELECT * FROM usage_history WHERE email = ? ORDER BY seq"),
-    consents: all("SELECT * FROM consents WHERE email = ?"),
-    deviceTokens: all("SELECT * FROM device_tokens WHERE email = ? ORDER BY registeredAt"),
+    profile: db.prepare("SELECT * FROM profiles WHERE member = ?").get(member) ?? null,
+    roommates: all("SELECT * FROM roommates WHERE member = ? ORDER BY seq"),
+    reservations: all("SELECT * FROM reservations WHERE member = ? ORDER BY seq").map((r) => ({ label: r.label, listed: r.listed === 1, reserveCode: r.reserveCode, localChkSatus: r.localChkSatus, record: reservationRecord(ctx, r) })),
+    registrationCards: all("SELECT * FROM registration_cards WHERE member = ?").map((c) => ({ ...c, card: JSON.parse(c.card) })),
+    identifications: all("SELECT * FROM identifications WHERE member = ?"),
+    bills: all("SELECT * FROM bills WHERE member = ?"),
+    billDetails: all("SELECT * FROM bill_details WHERE member = ? ORDER BY seq"),
+    receipts: all("SELECT * FROM receipts WHERE member = ?"),
+    history: all("SELECT * FROM usage_history WHERE member = ? ORDER BY seq"),
+    consents: all("SELECT * FROM consents WHERE member = ?"),
+    deviceTokens: all("SELECT * FROM device_tokens WHERE member = ? ORDER BY registeredAt"),
   };
 }
 
 const MEMBER_FIELDS = ["PrivPolicyRegFlg", "regiCountry", "faceSource", "searchFailures"];
 
 function put(svc: ApiState, body: Row): void {
-  const email = svc.ensureMember(requireMember(body.member));
+  const member = requireMember(svc, body.member);
   const db = svc.db;
   const today = svc.today();
   db.transaction(() => {
-    for (const f of MEMBER_FIELDS) if (f in body) db.prepare(`UPDATE members SET ${f} = ? WHERE email = ?`).run(String(body[f]), email);
-    if ("roContract" in body) db.prepare("UPDATE members SET roContract = ? WHERE email = ?").run(body.roContract ? JSON.stringify(body.roContract) : null, email);
-    if ("profile" in body) putProfile(db, email, body.profile ?? null, true);
-    if ("roommates" in body) putRoommates(db, email, list(body.roommates, "roommates"));
-    if ("reservations" in body) putReservations(db, email, list(body.reservations, "reservations"), today);
-    if ("history" in body) putHistory(db, email, list(body.history, "history"), today);
-    if ("consents" in body) putConsents(db, email, list(body.consents, "consents"));
+    for (const f of MEMBER_FIELDS) if (f in body) db.prepare(`UPDATE members SET ${f} = ? WHERE member = ?`).run(String(body[f]), member);
+    if ("roContract" in body) db.prepare("UPDATE members SET roContract = ? WHERE member = ?").run(body.roContract ? JSON.stringify(body.roContract) : null, member);
+    if ("profile" in body) putProfile(db, member, body.profile ?? null, true);
+    if ("roommates" in body) putRoommates(db, member, list(body.roommates, "roommates"));
+    if ("reservations" in body) putReservations(db, member, list(body.reservations, "reservations"), today);
+    if ("history" in body) putHistory(db, member, list(body.history, "history"), today);
+    if ("consents" in body) putConsents(db, member, list(body.consents, "consents"));
     if ("deviceTokens" in body) {
-      db.prepare("DELETE FROM device_tokens WHERE email = ?").run(email);
-      for (const t of list(body.deviceTokens, "deviceTokens")) db.prepare("INSERT OR REPLACE INTO device_tokens (email, deviceToken, registeredAt) VALUES (?, ?, ?)").run(email, String(t), new Date().toISOString());
+      db.prepare("DELETE FROM device_tokens WHERE member = ?").run(member);
+      for (const t of list(body.deviceTokens, "deviceTokens")) db.prepare("INSERT OR REPLACE INTO device_tokens (member, deviceToken, registeredAt) VALUES (?, ?, ?)").run(member, String(t), new Date().toISOString());
     }
   })();
+}
+
+/** A line the hotel's system adds to a stay's bill (a charge after the guest saw it, or a credit). */
+function charge(svc: ApiState, body: Row): void {
+  const member = requireMember(svc, body.member);
+  const stay = [body.chainCode, body.hotelCode, body.accountNumber].map((v) => (typeof v === "string" ? v : ""));
+  if (stay.some((v) => v === "")) throw new ControlError("charge needs the stay: chainCode, hotelCode and accountNumber");
+  if (!svc.db.prepare("SELECT 1 FROM bills WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").get(member, ...stay)) throw new ControlError("the member's stay has no bill to charge");
+  const line = body.line;
+  if (!line || typeof line !== "object" || !Number.isInteger(line.Amount) || line.Amount < 0 || typeof line.DetailName !== "string" || !["D", "C", undefined].includes(line.DCFlg)) {
+    throw new ControlError('line must be {UseDate, DetailName, DetailAnkName, Amount (whole yen), DCFlg "D" or "C"}');
+  }
+  const { n } = svc.db.prepare("SELECT COALESCE(MAX(seq), -1) + 1 AS n FROM bill_details WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").get(member, ...stay) as { n: number };
+  svc.db
+    .prepare("INSERT INTO bill_details (member, chainCode, hotelCode, accountNumber, seq, UseDate, DetailName, DetailAnkName, Amount, DCFlg) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)")
+    .run(member, ...stay, n, String(line.UseDate ?? ""), line.DetailName, String(line.DetailAnkName ?? ""), line.Amount, line.DCFlg ?? "D");
 }
 
 /** An HTTP status of a forced raw answer, with its body as it stands. */
@@ -114,7 +139,7 @@ function force(svc: ApiState, body: Row): Rule<ForcedAnswer> {
   if (body.code !== undefined) answer = { status: "error", code: String(body.code), ...(body.fields ?? {}) };
   else if (body.fields !== undefined) answer = body.merge ? { ...body.fields } : { status: "success", ...body.fields };
   const forced: ForcedAnswer = {
-    endpoint: endpointName(body.endpoint), member: memberName(body.member), delayMs,
+    endpoint: endpointName(body.endpoint), member: memberNamed(svc, body.member), delayMs,
     drop: body.drop === true, answer, merge: body.merge === true && body.code === undefined, http,
   };
   return svc.rules.add(forced, { times, userAgent: userAgentOf(body.userAgent) });
@@ -131,7 +156,7 @@ export async function handleControl(svc: ApiState, req: http.IncomingMessage, re
       case "POST unforce": {
         const body = await jsonBody(req);
         const endpoint = body.endpoint === undefined ? null : endpointName(body.endpoint);
-        const member = memberName(body.member);
+        const member = memberNamed(svc, body.member, false);
         const removed = svc.rules.remove((r) => (endpoint === null || r.endpoint === endpoint) && (member === null || r.member === member));
         return sendJson(res, 200, { ok: true, removed });
       }
@@ -141,8 +166,10 @@ export async function handleControl(svc: ApiState, req: http.IncomingMessage, re
         const q = url.searchParams;
         const after = Number(q.get("after") ?? 0);
         const endpoint = q.get("endpoint")?.replace(/^\//, "");
-        const member = q.get("member")?.toLowerCase();
-        const entries = svc.log.filter((e) => e.seq > after && (!endpoint || e.endpoint === endpoint) && (!member || e.member === member));
+        // A member's requests: those its account sent, and those whose token carried the address.
+        const named = address(q.get("member"));
+        const member = named === null ? null : svc.memberByAddress(named, false);
+        const entries = svc.log.filter((e) => e.seq > after && (!endpoint || e.endpoint === endpoint) && (named === null || (member !== null && e.member === member) || e.address === named));
         return sendJson(res, 200, { last: svc.nextSeq(), entries });
       }
       case "POST log/clear":
@@ -150,38 +177,37 @@ export async function handleControl(svc: ApiState, req: http.IncomingMessage, re
         return sendJson(res, 200, { ok: true });
       case "POST reset": {
         const body = await jsonBody(req);
-        const member = memberName(body.member);
-        if (!member) {
+        const named = address(body.member);
+        if (named === null) {
           svc.rules.remove();
           svc.rebuild();
           return sendJson(res, 200, { ok: true, reset: "all" });
         }
-        const row = svc.db.prepare("SELECT memberNo, sub FROM members WHERE email = ?").get(member) as Row | undefined;
-        svc.db.transaction(() => {
-          deleteMember(svc.db, member);
-          svc.db.prepare("DELETE FROM withdrawals WHERE email = ?").run(member);
-          seedMember(svc.db, member, row?.sub ?? "", svc.today(), row?.memberNo);
-        })();
+        const member = requireMember(svc, named);
+        svc.resetMember(member, named);
         svc.rules.remove((r) => r.member === member);
-        return sendJson(res, 200, { ok: true, reset: member });
+        return sendJson(res, 200, { ok: true, reset: named });
       }
       case "POST put": {
         const body = await jsonBody(req);
         put(svc, body);
         return sendJson(res, 200, { ok: true });
       }
+      case "POST charge":
+        charge(svc, await jsonBody(req));
+        return sendJson(res, 200, { ok: true });
       case "POST unlock-search": {
         // Clears a member's lock of the search by reservation number and its count of wrong numbers.
-        const email = svc.ensureMember(requireMember((await jsonBody(req)).member));
-        svc.db.prepare("UPDATE members SET searchFailures = 0, searchLockedUntil = 0 WHERE email = ?").run(email);
+        const member = requireMember(svc, (await jsonBody(req)).member);
+        svc.db.prepare("UPDATE members SET searchFailures = 0, searchLockedUntil = 0 WHERE member = ?").run(member);
         return sendJson(res, 200, { ok: true });
       }
       case "GET member": {
-        const email = svc.ensureMember(requireMember(url.searchParams.get("email")));
-        return sendJson(res, 200, memberData(svc, req, email));
+        const member = requireMember(svc, url.searchParams.get("email"));
+        return sendJson(res, 200, memberData(svc, req, member));
       }
       default:
-        return sendJson(res, 404, { error: `no control ${route}; controls: POST force, POST unforce, GET forced, GET log, POST log/clear, POST reset, POST put, POST unlock-search, GET member` });
+        return sendJson(res, 404, { error: `no control ${route}; controls: POST force, POST unforce, GET forced, GET log, POST log/clear, POST reset, POST put, POST charge, POST unlock-search, GET member` });
     }
   } catch (err) {
     const message = (err as Error).message;

@@ -63,9 +63,9 @@ CREATE TABLE hotels (
   PRIMARY KEY (chainCode, hotelCode)
 );
 CREATE TABLE members (
-  email TEXT PRIMARY KEY,        -- lower case
+  member TEXT PRIMARY KEY,       -- the user pool's sub: the key of every record of the member
+  email TEXT NOT NULL,           -- lower case: the address last seen on the member's token ('' once another member holds it)
   memberNo INTEGER NOT NULL UNIQUE,
-  sub TEXT NOT NULL,
   regiCountry TEXT NOT NULL,
   PrivPolicyRegFlg TEXT NOT NULL, -- "1" agreed to the latest policy, "0" not
   roContract TEXT,               -- JSON of the remote-office contract, NULL for none
@@ -75,7 +75,7 @@ CREATE TABLE members (
   createdAt TEXT NOT NULL
 );
 CREATE TABLE profiles (
-  email TEXT PRIMARY KEY,
+  member TEXT PRIMARY KEY,
   firstName TEXT NOT NULL, lastName TEXT NOT NULL,
   firstKana TEXT NOT NULL, lastKana TEXT NOT NULL,
   firstEng TEXT NOT NULL, lastEng TEXT NOT NULL,
@@ -92,7 +92,7 @@ CREATE TABLE profiles (
   faceImage TEXT NOT NULL
 );
 CREATE TABLE roommates (
-  email TEXT NOT NULL,
+  member TEXT NOT NULL,
   serialNo INTEGER NOT NULL,
   seq INTEGER NOT NULL,
   firstName TEXT NOT NULL, lastName TEXT NOT NULL,   -- kana
@@ -109,14 +109,14 @@ CREATE TABLE roommates (
   passportImg TEXT NOT NULL,
   faceImage TEXT NOT NULL,
   faceSource TEXT NOT NULL DEFAULT 'app', -- where the face picture came from: "app" or "dorak" (the hotel's tablet)
-  PRIMARY KEY (email, serialNo)
+  PRIMARY KEY (member, serialNo)
 );
 CREATE TABLE roommate_serials (
-  email TEXT PRIMARY KEY,
+  member TEXT PRIMARY KEY,
   last INTEGER NOT NULL          -- the highest room-mate serial number the member has had
 );
 CREATE TABLE reservations (
-  email TEXT NOT NULL,
+  member TEXT NOT NULL,
   chainCode TEXT NOT NULL, hotelCode TEXT NOT NULL, accountNumber TEXT NOT NULL,
   seq INTEGER NOT NULL,
   label TEXT NOT NULL,           -- fixture name, for tests; not answered
@@ -134,17 +134,17 @@ CREATE TABLE reservations (
   faceRecognInfo TEXT NOT NULL,
   localChkSatus TEXT NOT NULL,   -- "0" not started, "1" in progress, "2" done
   extra TEXT NOT NULL,           -- JSON of further record fields, laid over the answer record
-  PRIMARY KEY (email, chainCode, hotelCode, accountNumber)
+  PRIMARY KEY (member, chainCode, hotelCode, accountNumber)
 );
 CREATE TABLE registration_cards (
-  email TEXT NOT NULL,
+  member TEXT NOT NULL,
   chainCode TEXT NOT NULL, hotelCode TEXT NOT NULL, accountNumber TEXT NOT NULL,
   card TEXT NOT NULL,            -- JSON of the registrationCard record
   registeredAt TEXT NOT NULL,
-  PRIMARY KEY (email, chainCode, hotelCode, accountNumber)
+  PRIMARY KEY (member, chainCode, hotelCode, accountNumber)
 );
 CREATE TABLE identifications (
-  email TEXT NOT NULL,
+  member TEXT NOT NULL,
   chainCode TEXT NOT NULL, hotelCode TEXT NOT NULL, accountNumber TEXT NOT NULL,
   GuestSequence TEXT NOT NULL,
   DispGuestName TEXT NOT NULL,
@@ -152,10 +152,10 @@ CREATE TABLE identifications (
   signedAt TEXT,                 -- set when the items arrived
   SignData TEXT,                 -- the signature PNG as sent (Base64), NULL until then
   FaceData TEXT,                 -- the face JPEG as sent (Base64), NULL until then
-  PRIMARY KEY (email, chainCode, hotelCode, accountNumber, GuestSequence)
+  PRIMARY KEY (member, chainCode, hotelCode, accountNumber, GuestSequence)
 );
 CREATE TABLE bills (
-  email TEXT NOT NULL,
+  member TEXT NOT NULL,
   chainCode TEXT NOT NULL, hotelCode TEXT NOT NULL, accountNumber TEXT NOT NULL,
   TransDestinationCode TEXT NOT NULL, -- "00" confirm, "01" bill, "02" payment result
   WarningMessageFlg TEXT NOT NULL,
@@ -167,10 +167,13 @@ CREATE TABLE bills (
   checkoutRefusal TEXT,          -- JSON {code, apiName, apiResultCode, gmoErrorCode} the check-out answers, NULL for none
   paymentRefusal TEXT,           -- the same, answered by the payment-address request, NULL for none
   gmoPaid TEXT NOT NULL DEFAULT '0', -- "1" once the bill is paid on the payment pages (settled or not)
-  PRIMARY KEY (email, chainCode, hotelCode, accountNumber)
+  paidAmount INTEGER,            -- yen paid there; NULL before
+  receiptLanguage TEXT,          -- "J" or "E", as the paid payment asked; NULL: Japanese
+  receiptAddressee TEXT,         -- the name on the receipt, as the paid payment asked; NULL: the bill's name
+  PRIMARY KEY (member, chainCode, hotelCode, accountNumber)
 );
 CREATE TABLE bill_details (
-  email TEXT NOT NULL,
+  member TEXT NOT NULL,
   chainCode TEXT NOT NULL, hotelCode TEXT NOT NULL, accountNumber TEXT NOT NULL,
   seq INTEGER NOT NULL,
   UseDate TEXT NOT NULL, DetailName TEXT NOT NULL, DetailAnkName TEXT NOT NULL,
@@ -178,41 +181,42 @@ CREATE TABLE bill_details (
   DCFlg TEXT NOT NULL            -- "D" charge, "C" credit
 );
 CREATE TABLE receipts (
-  email TEXT NOT NULL,
+  member TEXT NOT NULL,
   chainCode TEXT NOT NULL, hotelCode TEXT NOT NULL, accountNumber TEXT NOT NULL,
   ReceiptIssuePeriod TEXT NOT NULL,
   SignedURLExpirationTime INTEGER NOT NULL,
-  PRIMARY KEY (email, chainCode, hotelCode, accountNumber)
+  PRIMARY KEY (member, chainCode, hotelCode, accountNumber)
 );
 CREATE TABLE usage_history (
-  email TEXT NOT NULL,
+  member TEXT NOT NULL,
   chainCode TEXT NOT NULL, hotelCode TEXT NOT NULL, accountNumber TEXT NOT NULL,
   seq INTEGER NOT NULL,
   label TEXT NOT NULL DEFAULT '', -- fixture name, for tests; not answered
   checkInDate TEXT NOT NULL, checkOutDate TEXT NOT NULL,
   ReceiptButtonDisplayFlg TEXT NOT NULL,
-  PRIMARY KEY (email, chainCode, hotelCode, accountNumber)
+  PRIMARY KEY (member, chainCode, hotelCode, accountNumber)
 );
 CREATE TABLE consents (
-  email TEXT NOT NULL,
+  member TEXT NOT NULL,
   chainCode TEXT NOT NULL, hotelCode TEXT NOT NULL,
   ConsentVer TEXT NOT NULL,
   ConsentStatus TEXT NOT NULL,   -- "1" agreed, "2" declined, other: not answered
-  PRIMARY KEY (email, chainCode, hotelCode)
+  PRIMARY KEY (member, chainCode, hotelCode)
 );
 CREATE TABLE withdrawals (
-  email TEXT PRIMARY KEY,        -- lower case; a withdrawn member gets no new fixture set until reset
+  member TEXT PRIMARY KEY,       -- a withdrawn member gets no new records until reset
+  email TEXT NOT NULL,           -- the address it had, for the test controls
   withdrawnAt TEXT NOT NULL
 );
 CREATE TABLE device_tokens (
-  email TEXT NOT NULL,
+  member TEXT NOT NULL,
   deviceToken TEXT NOT NULL,
   registeredAt TEXT NOT NULL,
-  PRIMARY KEY (email, deviceToken)
+  PRIMARY KEY (member, deviceToken)
 );
 `;
 
-/** Tables that hold one member's data (all keyed by email). */
+/** Tables that hold one member's data (all keyed by the member's sub). */
 export const MEMBER_TABLES = [
   "device_tokens", "consents", "usage_history", "receipts", "bill_details", "bills",
   "identifications", "registration_cards", "reservations", "roommates", "roommate_serials", "profiles", "members",

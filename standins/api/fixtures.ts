@@ -1,7 +1,6 @@
-// Fixture data: the hotels, and the data every member starts with (the demo member and any
-// member made on first use get the same set, under their own account numbers).
-import crypto from "node:crypto";
-import { columnsOf, insert, MEMBER_TABLES, type Db, type Row } from "./db";
+// Fixture data: the hotels; the demo members' set, which reaches every branch of the screens;
+// and what a member seen for the first time starts with (their own names and a few stays).
+import { columnsOf, insert, MEMBER_TABLES, prepared, type Db, type Row } from "./db";
 import { seedDirectory } from "./hotel-directory";
 import { jpeg, png, passportPage, portrait } from "./pictures";
 
@@ -34,9 +33,10 @@ const SOME_ITEMS = JSON.stringify({
 const CONTRACT_DOC = (name: string) =>
   `${name} 宿泊約款・個人情報の取扱いについて\n\n1. 当ホテルは、宿泊者名簿の作成のため、お客様の氏名、住所、電話番号、国籍等をお預かりします。\n2. お預かりした情報は、旅館業法に基づく宿泊者名簿の保存、ご本人確認および緊急時のご連絡にのみ利用します。\n3. 外国籍のお客様は旅券の写しをご提出いただきます。\n\n以上に同意のうえ、宿泊登録カードをご登録ください。`;
 
-// The consent text keeps its line breaks and indents, and holds characters that look like markup.
+// The consent text is plain text: it keeps its line breaks and indents, and its "<", ">" and "&" are
+// characters, shown as they stand.
 const CONSENT_SENTENCE = (name: string) =>
-  `${name}は、Vantorin を通じてお客様の宿泊予約情報を提供します。\n\n【提供する情報】\n  ・予約番号、宿泊日、客室、宿泊人数\n  ・<ご予約者のお名前> & <連絡先>\n【利用目的】\n  ・チェックイン準備、ご案内の送付\n\n同意しない場合も、フロントで通常どおりチェックインいただけます。\n\nYour reservation details (number, dates, room & guests) will be provided to the app for check-in preparation. <b>You may decline</b> and check in at the front desk as usual.`;
+  `${name}は、Vantorin を通じてお客様の宿泊予約情報を提供します。\n\n【提供する情報】\n  ・予約番号、宿泊日、客室、宿泊人数\n  ・<ご予約者のお名前> & <連絡先>\n【利用目的】\n  ・チェックイン準備、ご案内の送付\n\n同意しない場合も、フロントで通常どおりチェックインいただけます。\n\nYour reservation details (number, dates, room & guests) will be provided to the app for check-in preparation. You may decline and check in at the front desk as usual.`;
 
 interface HotelFixture {
   chainCode: string; hotelCode: string; hotelName: string; hotelImage: string; hotelUrl: string;
@@ -243,33 +243,88 @@ export const STAYS: StayFixture[] = [
 
 const PAST_HOTELS = [0, 1, 2, 3, 4, 5];
 
-/** Makes a member with the whole fixture set. */
-export function seedMember(db: Db, email: string, sub: string, today: Date, memberNo?: number, fields: Row = {}): void {
-  const no = memberNo ?? ((db.prepare("SELECT MAX(memberNo) AS n FROM members").get() as { n: number | null }).n ?? 0) + 1;
-  insert(db, "members", {
-    email, memberNo: no, sub: sub || crypto.randomUUID(), regiCountry: "JP", PrivPolicyRegFlg: "1", ...fields,
-    roContract: JSON.stringify({ ContractNo: `RO-${String(no).padStart(6, "0")}`, CompanyName: "株式会社ヴァントリン・ワークス", ContractStartDate: ymd(today, -200), ContractEndDate: ymd(today, 165) }),
-    faceSource: "app", searchFailures: 0, searchLockedUntil: 0, createdAt: new Date().toISOString(),
-  }, columnsOf(db, "members"));
-  putProfile(db, email, defaultProfile());
-  putRoommates(db, email, defaultRoommates(today));
-  putReservations(db, email, STAYS.map((s, i) => stayRecord(s, no, i, today)), today);
-  putHistory(db, email, historyRecords(no, today), today);
-  putConsents(db, email, HOTELS.filter((h) => !h.consentRequired).map((h) => ({ chainCode: h.chainCode, hotelCode: h.hotelCode, ConsentVer: "1.0", ConsentStatus: "1" })));
+/** A member's account in the user pool, as a token or the pool names it. */
+export interface PoolUser {
+  sub: string;
+  email: string;
+  /** The pool's attributes (those the sign-up sent among them), as texts. */
+  attributes: Record<string, unknown>;
 }
 
-export function deleteMember(db: Db, email: string): void {
-  for (const t of MEMBER_TABLES) db.prepare(`DELETE FROM ${t} WHERE email = ?`).run(email);
+/** The demo members: the usual one, the one registered in Korea, the one whose face came from a hotel's tablet. */
+export type DemoKind = "usual" | "korea" | "tablet";
+
+function insertMember(db: Db, user: PoolUser, memberNo: number | undefined, fields: Row): number {
+  const no = memberNo ?? ((db.prepare("SELECT MAX(memberNo) AS n FROM members").get() as { n: number | null }).n ?? 0) + 1;
+  insert(db, "members", {
+    member: user.sub, email: user.email.trim().toLowerCase(), memberNo: no, regiCountry: "JP", PrivPolicyRegFlg: "1", roContract: null,
+    faceSource: "", searchFailures: 0, searchLockedUntil: 0, createdAt: new Date().toISOString(), ...fields,
+  }, columnsOf(db, "members"));
+  return no;
+}
+
+/** A demo member: the whole fixture set, which reaches every branch of the screens. */
+export function seedDemoMember(db: Db, user: PoolUser, kind: DemoKind, today: Date, memberNo?: number): void {
+  const no = insertMember(db, user, memberNo, {
+    faceSource: kind === "tablet" ? "dorak" : "app",
+    ...(kind === "korea" ? { regiCountry: "KR", PrivPolicyRegFlg: "0" } : {}),
+  });
+  db.prepare("UPDATE members SET roContract = ? WHERE member = ?").run(
+    JSON.stringify({ ContractNo: `RO-${String(no).padStart(6, "0")}`, CompanyName: "株式会社ヴァントリン・ワークス", ContractStartDate: ymd(today, -200), ContractEndDate: ymd(today, 165) }),
+    user.sub,
+  );
+  // A face registered on a hotel's tablet is not in the app's profile.
+  putProfile(db, user.sub, { ...defaultProfile(), ...(kind === "tablet" ? { faceImage: "" } : {}) });
+  putRoommates(db, user.sub, defaultRoommates(today));
+  putReservations(db, user.sub, STAYS.map((s, i) => stayRecord(s, no, i, today)), today);
+  putHistory(db, user.sub, historyRecords(no, today), today);
+  putConsents(db, user.sub, HOTELS.filter((h) => !h.consentRequired).map((h) => ({ chainCode: h.chainCode, hotelCode: h.hotelCode, ConsentVer: "1.0", ConsentStatus: "1" })));
+}
+
+// A new member's own stays, none begun yet, at hotels that ask no consent for the list, and a
+// few past ones.
+const NEW_MEMBER_STAYS: StayFixture[] = [
+  { label: "new-member-first-stay", hotel: 0, status: "RSV", from: 4, nights: 2, persons: 1 },
+  { label: "new-member-city-stay", hotel: 1, status: "RSV", from: 18, nights: 1, persons: 1 },
+  { label: "new-member-inn-stay", hotel: 3, status: "RSV", from: 46, nights: 2, persons: 1 },
+];
+const NEW_MEMBER_HISTORY: [hotel: number, from: number, nights: number, receipt: string][] = [
+  [2, -38, 2, "1"],
+  [4, -150, 1, "0"],
+  [0, -400, 3, "0"],
+];
+
+/**
+ * A member seen for the first time: the names the sign-up gave (the rest of the profile empty),
+ * no room-mates, consents or remote-office contract, a few coming stays and a short history.
+ */
+export function seedNewMember(db: Db, user: PoolUser, today: Date, memberNo?: number): void {
+  const attribute = (name: string) => (typeof user.attributes[name] === "string" ? String(user.attributes[name]) : "");
+  const no = insertMember(db, user, memberNo, { regiCountry: attribute("custom:RegiCountry") || "JP" });
+  putProfile(db, user.sub, {
+    lastKana: attribute("custom:LastKana"), firstKana: attribute("custom:FirstKana"),
+    lastEng: attribute("custom:LastEng"), firstEng: attribute("custom:FirstEng"),
+  });
+  putReservations(db, user.sub, NEW_MEMBER_STAYS.map((s, i) => stayRecord(s, no, i, today)), today);
+  putHistory(db, user.sub, NEW_MEMBER_HISTORY.map(([hotel, from, nights, receipt], i) => ({
+    chainCode: HOTELS[hotel].chainCode, hotelCode: HOTELS[hotel].hotelCode, accountNumber: String(no * 1000 + 500 + i).padStart(8, "0"),
+    checkInDate: ymd(today, from), checkOutDate: ymd(today, from + nights), ReceiptButtonDisplayFlg: receipt,
+  })), today);
+}
+
+export function deleteMember(db: Db, member: string): void {
+  for (const t of MEMBER_TABLES) db.prepare(`DELETE FROM ${t} WHERE member = ?`).run(member);
 }
 
 /** Removes a member's data and notes the member as withdrawn, so that its token brings no new fixture set. */
-export function withdrawMember(db: Db, email: string): void {
-  deleteMember(db, email);
-  db.prepare("INSERT OR REPLACE INTO withdrawals (email, withdrawnAt) VALUES (?, ?)").run(email, new Date().toISOString());
+export function withdrawMember(db: Db, member: string): void {
+  const address = (db.prepare("SELECT email FROM members WHERE member = ?").get(member) as { email: string } | undefined)?.email ?? "";
+  deleteMember(db, member);
+  db.prepare("INSERT OR REPLACE INTO withdrawals (member, email, withdrawnAt) VALUES (?, ?, ?)").run(member, address, new Date().toISOString());
 }
 
-export function isWithdrawn(db: Db, email: string): boolean {
-  return db.prepare("SELECT 1 FROM withdrawals WHERE email = ?").get(email) !== undefined;
+export function isWithdrawn(db: Db, member: string): boolean {
+  return db.prepare("SELECT 1 FROM withdrawals WHERE member = ?").get(member) !== undefined;
 }
 
 function accountNumberOf(memberNo: number, i: number): string {
@@ -318,33 +373,33 @@ function hotelOf(db: Db, chainCode: string, hotelCode: string): Row | undefined 
 
 // ---- putting records (the seeding and the test controls use the same path) ----
 
-export function putProfile(db: Db, email: string, profile: Row | null, merge = false): void {
-  const current = db.prepare("SELECT * FROM profiles WHERE email = ?").get(email) as Row | undefined;
-  db.prepare("DELETE FROM profiles WHERE email = ?").run(email);
+export function putProfile(db: Db, member: string, profile: Row | null, merge = false): void {
+  const current = db.prepare("SELECT * FROM profiles WHERE member = ?").get(member) as Row | undefined;
+  db.prepare("DELETE FROM profiles WHERE member = ?").run(member);
   if (profile === null) return;
   const base = merge && current ? current : emptyProfile();
-  insert(db, "profiles", { ...base, ...profile, email }, ["email", ...PROFILE_FIELDS]);
+  insert(db, "profiles", { ...base, ...profile, member }, ["member", ...PROFILE_FIELDS]);
 }
 
-export function putRoommates(db: Db, email: string, list: Row[]): void {
-  db.prepare("DELETE FROM roommates WHERE email = ?").run(email);
+export function putRoommates(db: Db, member: string, list: Row[]): void {
+  db.prepare("DELETE FROM roommates WHERE member = ?").run(member);
   const cols = columnsOf(db, "roommates");
-  list.forEach((r, seq) => insert(db, "roommates", { ...emptyRoommate(), ...r, serialNo: Number(r.serialNo ?? seq + 1), seq, email }, cols));
+  list.forEach((r, seq) => insert(db, "roommates", { ...emptyRoommate(), ...r, serialNo: Number(r.serialNo ?? seq + 1), seq, member }, cols));
 }
 
-export function putConsents(db: Db, email: string, list: Row[]): void {
-  db.prepare("DELETE FROM consents WHERE email = ?").run(email);
+export function putConsents(db: Db, member: string, list: Row[]): void {
+  db.prepare("DELETE FROM consents WHERE member = ?").run(member);
   const cols = columnsOf(db, "consents");
-  for (const c of list) insert(db, "consents", { ConsentVer: "1.0", ConsentStatus: "", ...c, email }, cols);
+  for (const c of list) insert(db, "consents", { ConsentVer: "1.0", ConsentStatus: "", ...c, member }, cols);
 }
 
-export function putHistory(db: Db, email: string, list: Row[], today: Date): void {
-  db.prepare("DELETE FROM usage_history WHERE email = ?").run(email);
+export function putHistory(db: Db, member: string, list: Row[], today: Date): void {
+  db.prepare("DELETE FROM usage_history WHERE member = ?").run(member);
   const cols = columnsOf(db, "usage_history");
   list.forEach((r, seq) => {
-    insert(db, "usage_history", { ReceiptButtonDisplayFlg: "0", ...r, seq, email }, cols);
+    insert(db, "usage_history", { ReceiptButtonDisplayFlg: "0", ...r, seq, member }, cols);
     if (String(r.ReceiptButtonDisplayFlg) === "1") {
-      insert(db, "receipts", { ...pickStay(r), email, ReceiptIssuePeriod: ymd(today, 30), SignedURLExpirationTime: 30 }, columnsOf(db, "receipts"));
+      insert(db, "receipts", { ...pickStay(r), member, ReceiptIssuePeriod: ymd(today, 30), SignedURLExpirationTime: 30 }, columnsOf(db, "receipts"));
     }
   });
 }
@@ -360,15 +415,15 @@ const STAY_TABLES = ["registration_cards", "identifications", "bills", "bill_det
  * answered as they are), and may hold `registrationCard`, `identification`, `bill` and
  * `receipt` ("default" makes the usual one; null or absent makes none).
  */
-export function putReservations(db: Db, email: string, list: Row[], today: Date): void {
-  const member = db.prepare("SELECT memberNo FROM members WHERE email = ?").get(email) as { memberNo: number } | undefined;
-  const memberNo = member?.memberNo ?? 0;
-  db.prepare("DELETE FROM reservations WHERE email = ?").run(email);
+export function putReservations(db: Db, member: string, list: Row[], today: Date): void {
+  const known = db.prepare("SELECT memberNo FROM members WHERE member = ?").get(member) as { memberNo: number } | undefined;
+  const memberNo = known?.memberNo ?? 0;
+  db.prepare("DELETE FROM reservations WHERE member = ?").run(member);
   for (const t of STAY_TABLES) {
-    db.prepare(`DELETE FROM ${t} WHERE email = ? AND NOT EXISTS (SELECT 1 FROM usage_history u WHERE u.email = ${t}.email AND u.chainCode = ${t}.chainCode AND u.hotelCode = ${t}.hotelCode AND u.accountNumber = ${t}.accountNumber)`).run(email);
+    db.prepare(`DELETE FROM ${t} WHERE member = ? AND NOT EXISTS (SELECT 1 FROM usage_history u WHERE u.member = ${t}.member AND u.chainCode = ${t}.chainCode AND u.hotelCode = ${t}.hotelCode AND u.accountNumber = ${t}.accountNumber)`).run(member);
   }
   const cols = columnsOf(db, "reservations");
-  const nested = new Set(["registrationCard", "identification", "bill", "receipt", "email", "seq", "extra"]);
+  const nested = new Set(["registrationCard", "identification", "bill", "receipt", "member", "seq", "extra"]);
   list.forEach((input, seq) => {
     const chainCode = String(input.chainCode ?? HOTELS[0].chainCode);
     const hotelCode = String(input.hotelCode ?? HOTELS[0].hotelCode);
@@ -376,7 +431,7 @@ export function putReservations(db: Db, email: string, list: Row[], today: Date)
     if (!hotel) throw new Error(`no fixture hotel ${chainCode}/${hotelCode}`);
     const accountNumber = String(input.accountNumber ?? String(memberNo * 1000 + 900 + seq).padStart(8, "0"));
     const row: Row = {
-      email, chainCode, hotelCode, accountNumber, seq, label: `put-${seq + 1}`, listed: 1, reserveCode: `${chainCode}${accountNumber.slice(-6)}`,
+      member, chainCode, hotelCode, accountNumber, seq, label: `put-${seq + 1}`, listed: 1, reserveCode: `${chainCode}${accountNumber.slice(-6)}`,
       checkInDate: ymd(today, 1), checkOutDate: ymd(today, 2), roomNumber: "", towerName: "", personNumber: 1,
       isExistRegiCard: "0", isCheckIn: "0", isHotelFaceRecogn: hotel.isHotelFaceRecogn, isSignDisp: hotel.isSignDisp,
       isHotelExpCO: hotel.isHotelExpCO, tvCheckoutFlg: "0", appCheckoutFlg: "0", corvexStatus: "RSV", corvexBillNo: "",
@@ -391,17 +446,17 @@ export function putReservations(db: Db, email: string, list: Row[], today: Date)
     }
     row.extra = JSON.stringify(extra);
     insert(db, "reservations", row, cols);
-    const stay = { email, chainCode, hotelCode, accountNumber };
-    if (input.registrationCard) putCard(db, stay, input.registrationCard === "default" ? defaultCard(db, email, row, hotel) : input.registrationCard);
-    if (input.identification) putIdentification(db, stay, input.identification === "default" ? defaultIdentification(db, email, row) : input.identification);
+    const stay = { member, chainCode, hotelCode, accountNumber };
+    if (input.registrationCard) putCard(db, stay, input.registrationCard === "default" ? defaultCard(db, member, row, hotel) : input.registrationCard);
+    if (input.identification) putIdentification(db, stay, input.identification === "default" ? defaultIdentification(db, member, row) : input.identification);
     if (input.bill) putBill(db, stay, input.bill, row, today);
     if (input.receipt) insert(db, "receipts", { ReceiptIssuePeriod: ymd(today, 30), SignedURLExpirationTime: 30, ...(input.receipt === "default" ? {} : input.receipt), ...stay }, columnsOf(db, "receipts"));
   });
 }
 
-function defaultCard(db: Db, email: string, stay: Row, hotel: Row): Row {
-  const p = (db.prepare("SELECT * FROM profiles WHERE email = ?").get(email) as Row | undefined) ?? emptyProfile();
-  const mates = db.prepare("SELECT serialNo FROM roommates WHERE email = ? ORDER BY seq LIMIT ?").all(email, Math.max(0, Number(stay.personNumber) - 1)) as Row[];
+function defaultCard(db: Db, member: string, stay: Row, hotel: Row): Row {
+  const p = (db.prepare("SELECT * FROM profiles WHERE member = ?").get(member) as Row | undefined) ?? emptyProfile();
+  const mates = db.prepare("SELECT serialNo FROM roommates WHERE member = ? ORDER BY seq LIMIT ?").all(member, Math.max(0, Number(stay.personNumber) - 1)) as Row[];
   return {
     userName1: p.lastName, userName2: p.firstName, lastKana: p.lastKana, firstKana: p.firstKana, lastEng: p.lastEng, firstEng: p.firstEng,
     birthday: p.birthday, checkInDate: stay.checkInDate, checkOutDate: stay.checkOutDate, phoneNo: p.phoneNo, gender: p.gender,
@@ -416,9 +471,9 @@ export function putCard(db: Db, stay: Row, card: Row): void {
   insert(db, "registration_cards", { ...stay, card: JSON.stringify({ roomMateList: [], ...card }), registeredAt: new Date().toISOString() }, columnsOf(db, "registration_cards"));
 }
 
-function defaultIdentification(db: Db, email: string, stay: Row): Row {
-  const p = db.prepare("SELECT * FROM profiles WHERE email = ?").get(email) as Row | undefined;
-  const mates = db.prepare("SELECT * FROM roommates WHERE email = ? ORDER BY seq LIMIT ?").all(email, Math.max(0, Number(stay.personNumber) - 1)) as Row[];
+function defaultIdentification(db: Db, member: string, stay: Row): Row {
+  const p = db.prepare("SELECT * FROM profiles WHERE member = ?").get(member) as Row | undefined;
+  const mates = db.prepare("SELECT * FROM roommates WHERE member = ? ORDER BY seq LIMIT ?").all(member, Math.max(0, Number(stay.personNumber) - 1)) as Row[];
   const name = (last: string, first: string, eng: string) => (last || first ? `${last} ${first}`.trim() : eng);
   const list = [{ GuestSequence: "1", DispGuestName: p ? name(p.lastName, p.firstName, `${p.firstEng} ${p.lastEng}`) : "ゲスト 1", isSignFlg: "1", isFaceFlg: "1" }];
   mates.forEach((m, i) => list.push({ GuestSequence: String(i + 2), DispGuestName: name(m.lastKanji, m.firstKanji, `${m.firstEng} ${m.lastEng}`), isSignFlg: "1", isFaceFlg: i === 0 ? "1" : "0" }));
@@ -478,10 +533,11 @@ function toIso(v: string): string {
  * `bill`: the bill fields, with `details` a list of rows, "default" or "prepaid"; `verifyCode`,
  * `checkoutRefusal` and `paymentRefusal` ({code, apiName, apiResultCode, gmoErrorCode}) make the
  * verification, the check-out or the payment-address request refuse the stay. A bill of the
- * "02" destination has been paid on the payment pages (`gmoPaid`).
+ * "02" destination has been paid on the payment pages (`gmoPaid`), its whole balance unless
+ * `paidAmount` says otherwise.
  */
 export function putBill(db: Db, stay: Row, bill: Row, reservation: Row, _today: Date): void {
-  const profile = db.prepare("SELECT bill FROM profiles WHERE email = ?").get(stay.email) as Row | undefined;
+  const profile = db.prepare("SELECT bill FROM profiles WHERE member = ?").get(stay.member) as Row | undefined;
   const { details, ...fields } = bill;
   insert(db, "bills", {
     TransDestinationCode: "00", WarningMessageFlg: "0", AppPaymentExeFlg: "0",
@@ -492,4 +548,15 @@ export function putBill(db: Db, stay: Row, bill: Row, reservation: Row, _today: 
   const rows = Array.isArray(details) ? details : defaultDetails(reservation, details === "prepaid" ? "prepaid" : "default");
   const cols = columnsOf(db, "bill_details");
   rows.forEach((r: Row, seq: number) => insert(db, "bill_details", { DetailAnkName: "", DCFlg: "D", ...r, seq, ...stay }, cols));
+  // A bill paid on the payment pages was paid as it stands, unless the put says what was paid.
+  const paid = db.prepare("SELECT gmoPaid, paidAmount FROM bills WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").get(stay.member, stay.chainCode, stay.hotelCode, stay.accountNumber) as Row;
+  if (paid.gmoPaid === "1" && paid.paidAmount === null) {
+    db.prepare("UPDATE bills SET paidAmount = ? WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").run(billBalance(db, stay.member, stay), stay.member, stay.chainCode, stay.hotelCode, stay.accountNumber);
+  }
+}
+
+/** What is left to pay of a stay's bill: its charges less its credits, in yen. */
+export function billBalance(db: Db, member: string, stay: Row): number {
+  const rows = prepared(db, "SELECT Amount, DCFlg FROM bill_details WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").all(member, stay.chainCode, stay.hotelCode, stay.accountNumber) as Row[];
+  return rows.reduce((sum, d) => sum + (d.DCFlg === "C" ? -d.Amount : d.Amount), 0);
 }

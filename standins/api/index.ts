@@ -4,15 +4,15 @@ import crypto from "node:crypto";
 import type http from "node:http";
 import path from "node:path";
 import { root } from "../../scripts/settings.mjs";
-import { FaultRules } from "../faults";
-import { readBody } from "../guard";
+import { FaultRules } from "../../servers/faults";
+import { readBody } from "../../servers/guard";
 import { sendJson, type Service } from "../server";
 import { CODES, fail, type Answer, type Ctx } from "./answers";
 import { handleControl } from "./control";
-import { openDb, type Db, type Row } from "./db";
+import { openDb, prepared, type Db, type Row } from "./db";
 import { API_ENDPOINTS, KEY_ENDPOINTS } from "./endpoint-table";
 import { HANDLERS } from "./endpoints/index";
-import { DEMO_MEMBER, isWithdrawn, putProfile, seedMember, seedShared } from "./fixtures";
+import { billBalance, DEMO_MEMBER, deleteMember, isWithdrawn, seedDemoMember, seedNewMember, seedShared, type DemoKind, type PoolUser } from "./fixtures";
 import { handlePage } from "./pages";
 import type { ApiDeps, ApiState, ForcedAnswer, IdClaims, LogEntry } from "./types";
 
@@ -60,32 +60,77 @@ export class ApiService implements Service, ApiState {
     return this.deps.now?.() ?? new Date();
   }
 
-  /** Every table back to the fixture state. */
+  /** The demo members' addresses (settings), each with its kind. */
+  private demos(): [string, DemoKind][] {
+    const out: [string, DemoKind][] = [];
+    for (const [setting, kind] of [["demoEmail", "usual"], ["demoKrEmail", "korea"], ["demoTabletEmail", "tablet"]] as const) {
+      const address = String(this.settings[setting] ?? (kind === "usual" ? DEMO_MEMBER : "")).trim().toLowerCase();
+      if (address && !out.some(([a]) => a === address)) out.push([address, kind]);
+    }
+    return out;
+  }
+
+  private demoKind(address: string): DemoKind | undefined {
+    return this.demos().find(([a]) => a === address.trim().toLowerCase())?.[1];
+  }
+
+  /** Every table back to the fixture state: the demo members the user pool holds get the full set. */
   rebuild(): void {
     this.db.transaction(() => {
       for (const t of (this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[])) this.db.prepare(`DELETE FROM ${t.name}`).run();
       seedShared(this.db, String(this.settings.appVersion));
-      seedMember(this.db, DEMO_MEMBER, "00000000-demo-4000-8000-000000000001", this.today(), 1);
-      // The demo member registered in Korea has a privacy policy to agree to again.
-      const kr = String(this.settings.demoKrEmail ?? "").trim().toLowerCase();
-      if (kr && kr !== DEMO_MEMBER) seedMember(this.db, kr, "00000000-demo-4000-8000-000000000002", this.today(), 2, { regiCountry: "KR", PrivPolicyRegFlg: "0" });
-      // The demo member whose face was registered on a hotel's tablet: no face picture in the profile.
-      const tablet = String(this.settings.demoTabletEmail ?? "").trim().toLowerCase();
-      if (tablet && tablet !== DEMO_MEMBER && tablet !== kr) {
-        seedMember(this.db, tablet, "00000000-demo-4000-8000-000000000003", this.today(), 3);
-        this.db.prepare("UPDATE members SET faceSource = 'dorak' WHERE email = ?").run(tablet);
-        putProfile(this.db, tablet, { faceImage: "" }, true);
-      }
+      this.demos().forEach(([address, kind], i) => {
+        const user = this.deps.userByAddress(address);
+        if (user) seedDemoMember(this.db, user, kind, this.today(), i + 1);
+      });
     })();
   }
 
-  /** The member's e-mail key; a member seen for the first time gets the fixture set. */
-  ensureMember(email: string, sub = ""): string {
-    const key = email.trim().toLowerCase();
-    if (!this.db.prepare("SELECT 1 FROM members WHERE email = ?").get(key) && !isWithdrawn(this.db, key)) {
-      this.db.transaction(() => seedMember(this.db, key, sub || crypto.randomUUID(), this.today()))();
-    }
-    return key;
+  /**
+   * The member of a user-pool account, known by its sub alone: one seen for the first time gets a
+   * new member's records; null for a withdrawn member. The address is noted for the test controls.
+   */
+  admit(user: PoolUser): string | null {
+    const email = user.email.trim().toLowerCase();
+    const known = prepared(this.db, "SELECT email FROM members WHERE member = ?").get(user.sub) as { email: string } | undefined;
+    if (known && known.email === email) return user.sub;
+    if (!known && isWithdrawn(this.db, user.sub)) return null;
+    this.db.transaction(() => {
+      // An address belongs to one account at a time: whoever held it before has since moved on.
+      this.db.prepare("UPDATE members SET email = '' WHERE email = ? AND member <> ?").run(email, user.sub);
+      if (known) this.db.prepare("UPDATE members SET email = ? WHERE member = ?").run(email, user.sub);
+      else seedNewMember(this.db, user, this.today());
+    })();
+    return user.sub;
+  }
+
+  /**
+   * The member a test control names by address: the account that holds the address in the user
+   * pool (admitted as above), else the member last seen with it, else a withdrawn one that had it.
+   */
+  memberByAddress(address: string, admit = true): string | null {
+    const email = address.trim().toLowerCase();
+    const user = this.deps.userByAddress(email);
+    if (user) return admit ? (this.admit(user) ?? user.sub) : user.sub;
+    const seen = this.db.prepare("SELECT member FROM members WHERE email = ?").get(email) as { member: string } | undefined;
+    if (seen) return seen.member;
+    const gone = this.db.prepare("SELECT member FROM withdrawals WHERE email = ? ORDER BY withdrawnAt DESC").get(email) as { member: string } | undefined;
+    return gone?.member ?? null;
+  }
+
+  /** A member's records back to those it starts with: the full set for a demo member, a new member's otherwise. */
+  resetMember(member: string, address: string): void {
+    const row = this.db.prepare("SELECT memberNo, email FROM members WHERE member = ?").get(member) as { memberNo: number; email: string } | undefined;
+    const email = (row?.email || address).trim().toLowerCase();
+    const user = this.deps.userByAddress(email);
+    const account: PoolUser = user && user.sub === member ? user : { sub: member, email, attributes: {} };
+    const kind = this.demoKind(email);
+    this.db.transaction(() => {
+      deleteMember(this.db, member);
+      this.db.prepare("DELETE FROM withdrawals WHERE member = ?").run(member);
+      if (kind) seedDemoMember(this.db, account, kind, this.today(), row?.memberNo);
+      else seedNewMember(this.db, account, this.today(), row?.memberNo);
+    })();
   }
 
   ctx(req: http.IncomingMessage): Ctx {
@@ -106,8 +151,18 @@ export class ApiService implements Service, ApiState {
   }
 
   /** The payment pages report a bill paid: the next settlement of it succeeds. */
-  paidAtPaymentPages(member: string, [chainCode, hotelCode, accountNumber]: [string, string, string]): void {
-    this.db.prepare("UPDATE bills SET gmoPaid = '1' WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").run(member, chainCode, hotelCode, accountNumber);
+  paidAtPaymentPages(payment: { member: string; stay: [string, string, string]; amount: number; language: string; addressee: string }): void {
+    const [chainCode, hotelCode, accountNumber] = payment.stay;
+    this.db
+      .prepare("UPDATE bills SET gmoPaid = '1', paidAmount = ?, receiptLanguage = ?, receiptAddressee = ? WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?")
+      .run(payment.amount, payment.language, payment.addressee, payment.member, chainCode, hotelCode, accountNumber);
+  }
+
+  /** What the bill of a stay comes to now, for the payment pages; null when the stay has no bill. */
+  billNow(member: string, [chainCode, hotelCode, accountNumber]: [string, string, string]): number | null {
+    const stay = { chainCode, hotelCode, accountNumber };
+    if (!this.db.prepare("SELECT 1 FROM bills WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").get(member, chainCode, hotelCode, accountNumber)) return null;
+    return billBalance(this.db, member, stay);
   }
 
   receiptOf(id: string) {
@@ -154,7 +209,7 @@ export class ApiService implements Service, ApiState {
     if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
 
     const keyed = KEY_ENDPOINTS.has(endpoint);
-    const member = keyed ? null : await this.memberOf(req);
+    const member = keyed ? null : await this.memberOf(req, entry);
     entry.member = member;
     const rule = this.takeRule(endpoint, member, String(req.headers["user-agent"] ?? ""));
     if (rule) {
@@ -179,7 +234,7 @@ export class ApiService implements Service, ApiState {
       answer = this.realAnswer(endpoint, req, member, body);
       if (rule?.answer) answer = { ...answer, ...rule.answer };
     }
-    entry.answer = { status: String(answer.status), ...(answer.code !== undefined ? { code: String(answer.code) } : {}) };
+    entry.answer = { status: String(answer.status), ...(answer.code !== undefined ? { code: String(answer.code) } : {}), ...(typeof answer.rule === "string" ? { rule: answer.rule } : {}) };
     if (res.destroyed) return;
     sendJson(res, 200, answer, cors);
   }
@@ -198,8 +253,8 @@ export class ApiService implements Service, ApiState {
     return handler(this.ctx(req), member ?? "", body);
   }
 
-  /** The member the whole `Authorization` header (a bare ID token) names, or null. */
-  private async memberOf(req: http.IncomingMessage): Promise<string | null> {
+  /** The member the whole `Authorization` header (a bare ID token) names, by its sub; null when none. */
+  private async memberOf(req: http.IncomingMessage, entry: LogEntry): Promise<string | null> {
     const token = req.headers.authorization;
     if (!token) return null;
     let claims: IdClaims | null = null;
@@ -208,8 +263,10 @@ export class ApiService implements Service, ApiState {
     } catch {
       claims = null;
     }
-    if (!claims || typeof claims.email !== "string" || claims.email === "") return null;
-    return this.ensureMember(claims.email, typeof claims.sub === "string" ? claims.sub : "");
+    if (!claims || typeof claims.sub !== "string" || claims.sub === "") return null;
+    const email = typeof claims.email === "string" ? claims.email.toLowerCase() : "";
+    entry.address = email;
+    return this.admit({ sub: claims.sub, email, attributes: claims });
   }
 
   private takeRule(endpoint: string, member: string | null, userAgent: string): ForcedAnswer | undefined {

@@ -5,8 +5,8 @@ import type http from "node:http";
 import path from "node:path";
 import { root } from "../../scripts/settings.mjs";
 import { sendJson, type Service } from "../server";
-import { EVERY, FaultRules, timesOf, userAgentOf } from "../faults";
-import { checkNotWebPage, readBody } from "../guard";
+import { EVERY, FaultRules, timesOf, userAgentOf } from "../../servers/faults";
+import { checkNotWebPage, readBody } from "../../servers/guard";
 
 const PREFIX = "/content";
 const CONTROL = `${PREFIX}/__control`;

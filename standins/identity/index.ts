@@ -4,11 +4,12 @@ import http from "node:http";
 import path from "node:path";
 import { root } from "../../scripts/settings.mjs";
 import { sendJson, type Service } from "../server";
-import { EVERY, FaultRules, RuleError, timesOf, userAgentOf } from "../faults";
-import { checkNotWebPage, readBody, Refused } from "../guard";
+import { EVERY, FaultRules, RuleError, timesOf, userAgentOf } from "../../servers/faults";
+import { checkNotWebPage, readBody, Refused } from "../../servers/guard";
 import { PoolError, UserPool, type TokenCheck } from "./pool";
 import { IdentityStore, type CodePurpose } from "./store";
 import { jwks, loadSigningKey } from "./tokens";
+import { limitSettings } from "./limits";
 
 const PREFIX = "/identity";
 const TARGET_PREFIX = "AWSCognitoIdentityProviderService.";
@@ -65,9 +66,11 @@ const CONFIRM_PAGES: Record<string, { status: number; title: string; text: strin
   already: { status: 200, title: "Already confirmed", text: "This e-mail address has already been confirmed." },
   expired: { status: 400, title: "Link expired", text: "This confirmation link has expired. Ask the app to send the mail again." },
   invalid: { status: 400, title: "Link not valid", text: "This confirmation link is not valid." },
+  limited: { status: 400, title: "Too many attempts", text: "Too many wrong confirmation codes were given for this address. Try the link again in an hour." },
 };
 
-export function createIdentityService(settings: Record<string, any>): IdentityService {
+/** `now` is the clock of the rate limits (tests move it on an hour). */
+export function createIdentityService(settings: Record<string, any>, extra: { now?: () => number } = {}): IdentityService {
   const dataDir = path.resolve(root, String(settings.servicesDataDir ?? ".data/services"));
   const poolId = String(settings.userPoolId);
   const clientId = String(settings.clientId);
@@ -78,7 +81,7 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
   const store = new IdentityStore(dataDir);
   const key = loadSigningKey(dataDir);
   const tokenSeconds = Number(settings.identityTokenSeconds) > 0 ? Number(settings.identityTokenSeconds) : 3600;
-  const pool = new UserPool({ store, key, poolId, clientId, tokenSeconds, log });
+  const pool = new UserPool({ store, key, poolId, clientId, tokenSeconds, limits: limitSettings(settings), log, now: extra.now });
   try {
     const configured = new URL(String(settings.identityEndpoint));
     pool.issuer = `${configured.origin}${PREFIX}/${poolId}`;
@@ -135,7 +138,7 @@ export function createIdentityService(settings: Record<string, any>): IdentitySe
     if (!body || typeof body !== "object" || Array.isArray(body)) return sendError(req, res, new PoolError("SerializationException", "the request body must be a JSON object"));
     pool.issuer = `${url.origin}${PREFIX}/${poolId}`;
     try {
-      const result = pool.call(operation, body as Record<string, unknown>, { base: `${url.origin}${PREFIX}` });
+      const result = pool.call(operation, body as Record<string, unknown>, { base: `${url.origin}${PREFIX}`, device: userAgent });
       sendJson(res, 200, result, { ...corsHeaders(req), "Content-Type": "application/x-amz-json-1.1" });
     } catch (err) {
       if (err instanceof PoolError) return sendError(req, res, err);

@@ -2,6 +2,7 @@
 // X-Amz-Target operation, taking the parsed JSON body and answering the JSON result, or
 // throwing a PoolError that carries the service's exception name.
 import crypto from "node:crypto";
+import { codeKey, deviceKey, Limits, type LimitRule, type LimitSettings } from "./limits";
 import { sha256, type CodePurpose, type IdentityStore, type SessionRow, type UserRow } from "./store";
 import { readSignedJwt, signJwt, type SigningKey } from "./tokens";
 import * as srp from "./srp";
@@ -11,6 +12,8 @@ export class PoolError extends Error {
     readonly type: string,
     message: string,
     readonly status = 400,
+    /** The stand-in's rule that refused the request, for its log; absent for the service's ordinary answers. */
+    readonly rule?: string,
   ) {
     super(message);
   }
@@ -42,13 +45,18 @@ export interface PoolOptions {
   poolId: string;
   clientId: string;
   tokenSeconds: number;
+  limits: LimitSettings;
   log: (line: string) => void;
+  /** The clock of the rate limits. */
+  now?: () => number;
 }
 
 /** What an operation needs to know about the request it serves. */
 export interface CallContext {
   /** Base address of this stand-in as the caller reached it, e.g. "http://127.0.0.1:8741/identity". */
   base: string;
+  /** The calling device, told by its User-Agent text (every device calls from 127.0.0.1). */
+  device: string;
 }
 
 type Body = Record<string, unknown>;
@@ -94,8 +102,19 @@ function record(body: Body, name: string): Body {
   return value as Body;
 }
 
+/** A control character (C0, DEL or C1): never part of a name or an address. */
+const CONTROL = /\p{Cc}/u;
+
 function isEmail(value: string): boolean {
-  return value.length <= 254 && /^[^\s@]+@[^\s@]+$/.test(value);
+  return value.length <= 254 && /^[^\s@]+@[^\s@]+$/.test(value) && !CONTROL.test(value);
+}
+
+/** A user name or address without control characters, which the service never takes. */
+function checkName(name: string, field: string): string {
+  if (CONTROL.test(name)) {
+    throw new PoolError("InvalidParameterException", validation(field, "Member must satisfy regular expression pattern: [\\p{L}\\p{M}\\p{S}\\p{N}\\p{P}]+").message, 400, `${field} rule: no control characters`);
+  }
+  return name;
 }
 
 /**
@@ -131,8 +150,10 @@ export class UserPool {
   issuer: string;
   private pending = new Map<string, PendingChallenge>();
   private readonly operations: Record<string, Operation>;
+  readonly limits: Limits;
 
   constructor(private o: PoolOptions) {
+    this.limits = new Limits(o.store, o.limits, o.now);
     this.poolName = o.poolId.split("_")[1] ?? o.poolId;
     this.issuer = `http://127.0.0.1/identity/${o.poolId}`;
     this.operations = {
@@ -160,7 +181,26 @@ export class UserPool {
 
   call(name: string, body: Body, ctx: CallContext): unknown {
     if (!this.hasOperation(name)) throw new PoolError("UnknownOperationException", `the user-pool stand-in does not serve ${name || "(no operation)"}`);
-    return this.operations[name](body, ctx);
+    try {
+      return this.operations[name](body, ctx);
+    } catch (err) {
+      // A refusal by one of the stand-in's rules is logged by its rule, never with what was refused.
+      if (err instanceof PoolError && err.rule) this.o.log(`refused ${name}: ${err.rule}; nothing changed`);
+      throw err;
+    }
+  }
+
+  /** Refuses with LimitExceededException when one of these limits is reached. */
+  private withinLimits(checks: [LimitRule, string][]): void {
+    const rule = this.limits.reached(checks);
+    if (rule) throw new PoolError("LimitExceededException", `Attempt limit exceeded, please try after some time. (${this.limits.describe(rule)})`, 400, this.limits.describe(rule));
+  }
+
+  private mailChecks(email: string, ctx: CallContext): [LimitRule, string][] {
+    return [
+      ["mails-per-address", email],
+      ["mails-per-device", deviceKey(ctx.device)],
+    ];
   }
 
   // --- users made outside the protocol ---
@@ -206,6 +246,12 @@ export class UserPool {
     return this.o.store.userBySub(user.sub)!;
   }
 
+  /** The account that holds an address now; the other stand-ins know members by its sub. */
+  holderOf(address: string): { sub: string; email: string; attributes: Record<string, string> } | null {
+    const user = this.o.store.userByEmail(address.trim().toLowerCase());
+    return user ? { sub: user.sub, email: user.email, attributes: attributesOf(user) } : null;
+  }
+
   confirmUser(name: string): boolean {
     const user = this.o.store.findUser(name);
     if (!user) return false;
@@ -215,17 +261,23 @@ export class UserPool {
   }
 
   /** The sign-up confirmation reached through the mailed link. */
-  confirmByLink(clientId: string, name: string, code: string): "confirmed" | "already" | "expired" | "invalid" {
+  confirmByLink(clientId: string, name: string, code: string): "confirmed" | "already" | "expired" | "invalid" | "limited" {
     if (clientId !== this.o.clientId) return "invalid";
     const user = this.o.store.findUser(name);
     if (!user) return "invalid";
     if (user.confirmed) return "already";
-    const check = this.o.store.useCode(user.sub, "signup", code, Date.now());
-    if (check === "ok") {
-      this.o.store.setConfirmed(user.sub);
-      return "confirmed";
+    try {
+      this.useCode(user, "signup", code);
+    } catch (err) {
+      const type = (err as PoolError).type;
+      if (type === "LimitExceededException") {
+        this.o.log(`refused a confirmation link: ${(err as PoolError).rule}; nothing changed`);
+        return "limited";
+      }
+      return type === "ExpiredCodeException" ? "expired" : "invalid";
     }
-    return check === "expired" || check === "missing" ? "expired" : "invalid";
+    this.o.store.setConfirmed(user.sub);
+    return "confirmed";
   }
 
   // --- tokens ---
@@ -305,7 +357,7 @@ export class UserPool {
   }
 
   private userNamed(body: Body, field = "Username"): UserRow {
-    const name = text(body, field);
+    const name = checkName(text(body, field), "username");
     const user = this.o.store.findUser(name);
     if (!user) throw new PoolError("UserNotFoundException", "Username/client id combination not found.");
     return user;
@@ -340,7 +392,9 @@ export class UserPool {
     return out;
   }
 
+  /** Mails a new code (or link) to the user's address; counted against the mail limits, which the caller checked. */
   private sendCode(user: UserRow, purpose: CodePurpose, ctx: CallContext): Record<string, string> {
+    this.limits.note(this.mailChecks(user.email, ctx));
     const code = sixDigits();
     this.o.store.putCode(user.sub, purpose, code, Date.now() + CODE_LIFETIME_MS[purpose]);
     let subject: string;
@@ -363,12 +417,21 @@ export class UserPool {
     return { Destination: maskAddress(user.email), DeliveryMedium: "EMAIL", AttributeName: "email" };
   }
 
+  /**
+   * Checks a code. Wrong ones count per member and purpose over the last hour, whichever code
+   * they were meant for: a resent or new code gives no new tries. Past the limit even the right
+   * code is refused until the hour has passed.
+   */
   private useCode(user: UserRow, purpose: CodePurpose, code: string): void {
     if (!/^\S{1,2048}$/.test(code)) throw validation("confirmationCode", "Member must satisfy regular expression pattern: [\\S]+");
+    const tries: [LimitRule, string][] = [["code-tries", codeKey(user.sub, purpose)]];
+    this.withinLimits(tries);
     const check = this.o.store.useCode(user.sub, purpose, code, Date.now());
     if (check === "ok") return;
-    if (check === "mismatch") throw new PoolError("CodeMismatchException", "Invalid verification code provided, please try again.");
-    if (check === "too-many") throw new PoolError("LimitExceededException", "Attempt limit exceeded, please try after some time.");
+    if (check === "mismatch") {
+      this.limits.note(tries);
+      throw new PoolError("CodeMismatchException", "Invalid verification code provided, please try again.");
+    }
     throw new PoolError("ExpiredCodeException", "Invalid code provided, please request a code again.");
   }
 
@@ -389,7 +452,7 @@ export class UserPool {
 
   private signUp(body: Body, ctx: CallContext) {
     this.checkClient(body);
-    const username = text(body, "Username");
+    const username = checkName(text(body, "Username"), "username");
     const password = text(body, "Password");
     if (!isEmail(username)) throw new PoolError("InvalidParameterException", "Username should be an email.");
     const email = username.toLowerCase();
@@ -398,6 +461,9 @@ export class UserPool {
     const attributes = this.readAttributeMap(given);
     checkPassword(password);
     if (this.o.store.userByEmail(email)) throw new PoolError("UsernameExistsException", "An account with the given email already exists.");
+    const signUps: [LimitRule, string][] = [["sign-ups-per-device", deviceKey(ctx.device)]];
+    this.withinLimits([...signUps, ...this.mailChecks(email, ctx)]);
+    this.limits.note(signUps);
     const sub = crypto.randomUUID();
     const v = srp.makeVerifier(this.poolName, sub, password);
     this.o.store.insertUser({
@@ -428,6 +494,7 @@ export class UserPool {
     this.checkClient(body);
     const user = this.userNamed(body);
     if (user.confirmed) throw new PoolError("InvalidParameterException", "User is already confirmed.");
+    this.withinLimits(this.mailChecks(user.email, ctx));
     return { CodeDeliveryDetails: this.sendCode(user, "signup", ctx) };
   }
 
@@ -444,6 +511,7 @@ export class UserPool {
   private startSrp(params: Body) {
     const username = params.USERNAME;
     if (typeof username !== "string" || username === "") throw new PoolError("InvalidParameterException", "Missing required parameter USERNAME");
+    checkName(username, "username");
     const A = srp.readClientPublic(params.SRP_A);
     if (A === null) throw new PoolError("InvalidParameterException", "Missing or invalid parameter SRP_A");
     const user = this.o.store.findUser(username);
@@ -523,7 +591,7 @@ export class UserPool {
     const attributes = this.readAttributeMap(given, attributesOf(user));
     let newEmail: string | null = null;
     if (given.email !== undefined) {
-      const email = given.email.toLowerCase();
+      const email = checkName(given.email, "email").toLowerCase();
       if (!isEmail(email)) throw new PoolError("InvalidParameterException", "Invalid email address format.");
       if (email !== user.email) {
         const other = this.o.store.userByEmail(email);
@@ -531,6 +599,8 @@ export class UserPool {
         newEmail = email;
       }
     }
+    // The mail to the new address is refused before anything changes.
+    if (newEmail !== null) this.withinLimits(this.mailChecks(newEmail, ctx));
     this.o.store.setAttributes(user.sub, attributes);
     if (newEmail === null) return {};
     // The new address signs in at once but stays unverified until its code comes back.
@@ -543,6 +613,7 @@ export class UserPool {
     const user = this.accessUser(body);
     const attribute = text(body, "AttributeName");
     if (attribute !== "email") throw new PoolError("InvalidParameterException", `Cannot send a verification code for ${attribute.slice(0, 40)}`);
+    this.withinLimits(this.mailChecks(user.email, ctx));
     return { CodeDeliveryDetails: this.sendCode(user, "verify-email", ctx) };
   }
 
@@ -562,6 +633,7 @@ export class UserPool {
     if (!user.email_verified) {
       throw new PoolError("InvalidParameterException", "Cannot reset password for the user as there is no registered/verified email or phone_number");
     }
+    this.withinLimits(this.mailChecks(user.email, ctx));
     return { CodeDeliveryDetails: this.sendCode(user, "reset", ctx) };
   }
 

@@ -1,5 +1,6 @@
 // The user pool's records: users (salt and SRP verifier, never a password), mailed codes and
-// refresh tokens (both kept only as hashes), sign-in sessions and the outbox.
+// refresh tokens (both kept only as hashes), sign-in sessions, the outbox, and the times of the
+// events its rate limits count.
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
@@ -49,10 +50,7 @@ function codeHash(sub: string, purpose: CodePurpose, code: string): string {
   return sha256(`${sub}:${purpose}:${code}`);
 }
 
-export type CodeCheck = "ok" | "missing" | "mismatch" | "expired" | "too-many";
-
-/** Wrong codes accepted before the code is blocked (a six-digit code must not be guessable). */
-const CODE_ATTEMPTS = 5;
+export type CodeCheck = "ok" | "missing" | "mismatch" | "expired";
 
 export class IdentityStore {
   private db: Database.Database;
@@ -91,6 +89,12 @@ export class IdentityStore {
         revoked INTEGER NOT NULL DEFAULT 0
       );
       CREATE INDEX IF NOT EXISTS sessions_sub ON sessions (sub);
+      CREATE TABLE IF NOT EXISTS limit_events (
+        rule TEXT NOT NULL,
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS limit_events_key ON limit_events (rule, key, at);
       CREATE TABLE IF NOT EXISTS outbox (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         to_addr TEXT NOT NULL,
@@ -177,22 +181,16 @@ export class IdentityStore {
 
   putCode(sub: string, purpose: CodePurpose, code: string, expiresAt: number): void {
     this.db
-      .prepare("INSERT OR REPLACE INTO codes (sub, purpose, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)")
+      .prepare("INSERT OR REPLACE INTO codes (sub, purpose, code_hash, expires_at) VALUES (?, ?, ?, ?)")
       .run(sub, purpose, codeHash(sub, purpose, code), expiresAt);
   }
 
-  /** Checks a code; a matching one is used up, a wrong one counts against the attempts. */
+  /** Checks a code; a matching one is used up. Wrong ones are counted by the pool's limits, across codes. */
   useCode(sub: string, purpose: CodePurpose, code: string, now: number): CodeCheck {
-    const row = this.db.prepare("SELECT * FROM codes WHERE sub = ? AND purpose = ?").get(sub, purpose) as
-      | { code_hash: string; expires_at: number; attempts: number }
-      | undefined;
+    const row = this.db.prepare("SELECT * FROM codes WHERE sub = ? AND purpose = ?").get(sub, purpose) as { code_hash: string; expires_at: number } | undefined;
     if (!row) return "missing";
-    if (row.attempts >= CODE_ATTEMPTS) return "too-many";
     const given = Buffer.from(codeHash(sub, purpose, code), "hex");
-    if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash, "hex"))) {
-      this.db.prepare("UPDATE codes SET attempts = attempts + 1 WHERE sub = ? AND purpose = ?").run(sub, purpose);
-      return "mismatch";
-    }
+    if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash, "hex"))) return "mismatch";
     if (row.expires_at <= now) return "expired";
     this.db.prepare("DELETE FROM codes WHERE sub = ? AND purpose = ?").run(sub, purpose);
     return "ok";
@@ -234,6 +232,20 @@ export class IdentityStore {
 
   dropOldSessions(now: number): void {
     this.db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(now);
+  }
+
+  // --- rate-limit events ---
+
+  countEvents(rule: string, key: string, since: number): number {
+    return (this.db.prepare("SELECT COUNT(*) AS n FROM limit_events WHERE rule = ? AND key = ? AND at > ?").get(rule, key, since) as { n: number }).n;
+  }
+
+  addEvent(rule: string, key: string, at: number): void {
+    this.db.prepare("INSERT INTO limit_events (rule, key, at) VALUES (?, ?, ?)").run(rule, key, at);
+  }
+
+  dropEventsBefore(at: number): void {
+    this.db.prepare("DELETE FROM limit_events WHERE at <= ?").run(at);
   }
 
   // --- outbox ---

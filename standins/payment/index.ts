@@ -4,8 +4,9 @@
 // guest did, for the tests; card numbers are never kept, only their last four digits.
 import crypto from "node:crypto";
 import type http from "node:http";
-import { checkNotWebPage, readBody } from "../guard";
+import { checkNotWebPage, readBody } from "../../servers/guard";
 import { sendJson, type Service } from "../server";
+import { webViewAgent, type WebViewAgent } from "../webview-agent";
 
 const PREFIX = "/payment";
 const CONTROL = `${PREFIX}/__control`;
@@ -15,7 +16,7 @@ export const TEST_CARD = "4111111111111111";
 
 /** What the server sends when it opens a payment for a bill. */
 export interface PaymentRequest {
-  /** The member the bill belongs to; kept here, never put in an address. */
+  /** The member the bill belongs to (the server's key of the member); kept here, never put in an address. */
   member: string;
   stay: [chainCode: string, hotelCode: string, accountNumber: string];
   hotelName: string;
@@ -29,14 +30,14 @@ export interface PaymentRequest {
   returnUrl: string;
 }
 
-export type PaymentState = "open" | "paid" | "left" | "replaced";
+export type PaymentState = "open" | "paid" | "left" | "replaced" | "outdated";
 
 export interface PaymentRecord extends PaymentRequest {
   ref: string;
   state: PaymentState;
   /** Last four digits of the card that paid; null before. */
   card: string | null;
-  /** What the guest did, in order: "shown", "declined ****1234", "paid ****1111", "left", "returned". */
+  /** What the guest did, in order: "shown", "declined ****1234", "paid ****1111", "left", "returned", and "outdated: ..." when the bill changed. */
   events: { time: string; what: string }[];
   createdAt: string;
 }
@@ -44,6 +45,10 @@ export interface PaymentRecord extends PaymentRequest {
 export interface PaymentDeps {
   /** Told once when a payment is made, so the server can settle the bill. */
   paid(record: PaymentRecord): void;
+  /** What the bill comes to now (yen), as the server has it; null when it has no such bill. */
+  billNow(record: PaymentRecord): number | null;
+  /** The member (as payments name it) that an address names, for the test controls; null for none. */
+  memberOf(address: string): string | null;
 }
 
 type Lang = "ja" | "en";
@@ -59,6 +64,7 @@ const TEXT = {
     badCvc: "セキュリティコードを正しく入力してください。", declined: "このカードはご利用いただけません。別のカードでお試しください。",
     done: "お支払いが完了しました。", doneHint: "「サイトに戻る」を押して、アプリにお戻りください。", paidWith: "お支払いカード",
     expired: "この決済画面は有効期限が切れています。", expiredHint: "アプリから、もう一度お手続きください。",
+    changed: "ご請求金額が変更されたため、この決済画面ではお支払いいただけません。", changedHint: "「サイトに戻る」を押して、アプリからもう一度お手続きください。",
     yen: (n: number) => `${n.toLocaleString("ja-JP")}円`,
   },
   en: {
@@ -71,6 +77,7 @@ const TEXT = {
     badCvc: "Enter a valid security code.", declined: "This card was declined. Please try another card.",
     done: "Your payment is complete.", doneHint: "Press “Return to site” to go back to the app.", paidWith: "Paid with",
     expired: "This payment page has expired.", expiredHint: "Please start the payment again from the app.",
+    changed: "The amount of your bill has changed, so it cannot be paid on this page.", changedHint: "Press “Return to site” and start the payment again from the app.",
     yen: (n: number) => `¥${n.toLocaleString("ja-JP")}`,
   },
 };
@@ -114,6 +121,8 @@ export class PaymentService implements Service {
     private readonly base: string,
     private readonly deps: PaymentDeps,
     private readonly today: () => Date = () => new Date(),
+    /** The host's agent for pages the web view shows. */
+    private readonly agent: (req: http.IncomingMessage) => WebViewAgent = () => ({ tag: "", csp: "" }),
   ) {}
 
   /**
@@ -148,21 +157,25 @@ export class PaymentService implements Service {
     const lang = pageLanguage(req.headers["accept-language"]);
     const action = m?.[2];
     if (!action && (req.method === "GET" || req.method === "HEAD")) {
-      if (!record || record.state === "replaced" || record.state === "left") return this.page(res, 404, lang, expiredPage(lang));
+      if (!record || record.state === "replaced" || record.state === "left") return this.page(req, res, 404, lang, expiredPage(lang));
+      if (this.outdated(record)) return this.page(req, res, 409, lang, changedPage(lang, record));
       if (record.state === "open") this.note(record, "shown");
-      return this.page(res, 200, lang, record.state === "paid" ? donePage(lang, record) : formPage(lang, record, null));
+      return this.page(req, res, 200, lang, record.state === "paid" ? donePage(lang, record) : formPage(lang, record, null));
     }
     if (action && req.method === "POST") {
       // The page's own forms only: a form of another site may not pay or leave in the guest's name.
-      if (!sameOrigin(req)) return this.page(res, 403, lang, expiredPage(lang));
+      if (!sameOrigin(req)) return this.page(req, res, 403, lang, expiredPage(lang));
       const form = new URLSearchParams(await readBody(req));
-      if (!record || record.state === "replaced" || (record.state === "left" && action === "pay")) return this.page(res, 404, lang, expiredPage(lang));
+      if (!record || record.state === "replaced" || (record.state === "left" && action === "pay")) return this.page(req, res, 404, lang, expiredPage(lang));
       if (action === "return") return this.leave(res, record);
       if (record.state === "paid") return redirect(res, `${PREFIX}/link/${record.ref}`);
+      // Checked again as the card comes: the bill may have grown while the page was open. Nothing
+      // of the refused form is kept.
+      if (this.outdated(record)) return this.page(req, res, 409, lang, changedPage(lang, record));
       const verdict = checkCard({ number: form.get("number") ?? "", month: form.get("month") ?? "", year: form.get("year") ?? "", cvc: form.get("cvc") ?? "" }, this.today());
       if (!verdict.ok) {
         if (verdict.message === "declined") this.note(record, `declined ****${(form.get("number") ?? "").replace(/\D/g, "").slice(-4)}`);
-        return this.page(res, 200, lang, formPage(lang, record, verdict));
+        return this.page(req, res, 200, lang, formPage(lang, record, verdict));
       }
       record.state = "paid";
       record.card = verdict.last4;
@@ -172,6 +185,20 @@ export class PaymentService implements Service {
       return redirect(res, `${PREFIX}/link/${record.ref}`);
     }
     res.writeHead(405, { Allow: action ? "POST" : "GET, HEAD" }).end();
+  }
+
+  /**
+   * An open payment whose amount is no longer the bill's is outdated for good: the page names
+   * the rule, the record notes it, and the guest starts again from the app.
+   */
+  private outdated(record: PaymentRecord): boolean {
+    if (record.state === "outdated") return true;
+    if (record.state !== "open") return false;
+    const now = this.deps.billNow(record);
+    if (now === record.amount) return false;
+    record.state = "outdated";
+    this.note(record, `outdated: the bill is ${now === null ? "gone" : `${now} yen`}, not the ${record.amount} yen of this payment`);
+    return true;
   }
 
   /** "Return to site": back to the address the merchant gave; an unpaid payment is left for good. */
@@ -184,17 +211,20 @@ export class PaymentService implements Service {
     redirect(res, record.returnUrl);
   }
 
-  private page(res: http.ServerResponse, status: number, lang: Lang, body: string): void {
-    res.writeHead(status, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store", "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'" });
-    res.end(layout(lang, body));
+  private page(req: http.IncomingMessage, res: http.ServerResponse, status: number, lang: Lang, body: string): void {
+    const agent = this.agent(req);
+    res.writeHead(status, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store", "Content-Security-Policy": `default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'${agent.csp}` });
+    res.end(layout(lang, body, agent.tag));
   }
 
   private control(req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {
     checkNotWebPage(req, "the payment stand-in's test controls");
     const route = `${req.method} ${url.pathname.slice(CONTROL.length) || "/"}`;
     if (route === "GET /payments") {
-      const member = url.searchParams.get("member")?.trim().toLowerCase();
-      return sendJson(res, 200, { payments: this.list(member || undefined) });
+      const address = url.searchParams.get("member")?.trim().toLowerCase();
+      if (!address) return sendJson(res, 200, { payments: this.list() });
+      const member = this.deps.memberOf(address);
+      return sendJson(res, 200, { payments: member === null ? [] : this.list(member) });
     }
     sendJson(res, 404, { error: `no control ${route}; controls: GET payments?member=` });
   }
@@ -240,9 +270,9 @@ button{display:block;width:100%;min-height:50px;border:0;border-radius:999px;fon
 .done .mark{display:inline-block;width:56px;height:56px;border-radius:50%;background:#1f7a52;color:#fff;font-size:32px;line-height:56px;margin:4px 0 10px}
 `;
 
-function layout(lang: Lang, body: string): string {
+function layout(lang: Lang, body: string, agent: string): string {
   const t = TEXT[lang];
-  return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+  return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${agent}
 <title>${esc(t.title)}</title><style>${STYLE}</style></head>
 <body><header>${esc(t.service)}<small>${esc(t.environment)}</small></header><main>${body}</main></body></html>`;
 }
@@ -294,11 +324,18 @@ ${summary(lang, r)}
 ${returnForm(r, t.back, "primary")}`;
 }
 
+function changedPage(lang: Lang, r: PaymentRecord): string {
+  const t = TEXT[lang];
+  return `<section class="done" role="alert"><h1>${esc(t.changed)}</h1><p>${esc(t.changedHint)}</p></section>
+${summary(lang, r)}
+${returnForm(r, t.back, "primary")}`;
+}
+
 function expiredPage(lang: Lang): string {
   const t = TEXT[lang];
   return `<section class="done"><h1>${esc(t.expired)}</h1><p>${esc(t.expiredHint)}</p></section>`;
 }
 
 export function createPaymentService(settings: Record<string, any>, deps: PaymentDeps): PaymentService {
-  return new PaymentService(String(settings.paymentBase ?? ""), deps);
+  return new PaymentService(String(settings.paymentBase ?? ""), deps, undefined, (req) => webViewAgent(settings, req));
 }

@@ -3,8 +3,8 @@
 // HTTP 404 for any other seven-digit code. Only the app's own origin may read the answers (CORS).
 // A control makes lookups fail with 500 or drop the connection.
 import type http from "node:http";
-import { EVERY, FaultRules, RuleError, timesOf, userAgentOf } from "../faults";
-import { checkNotWebPage, readBody } from "../guard";
+import { EVERY, FaultRules, RuleError, timesOf, userAgentOf } from "../../servers/faults";
+import { checkNotWebPage, readBody } from "../../servers/guard";
 import { sendJson, type Service } from "../server";
 
 const PREFIX = "/postal";

@@ -4,6 +4,7 @@
 import crypto from "node:crypto";
 import type http from "node:http";
 import type { Service } from "../server";
+import { webViewAgent } from "../webview-agent";
 
 /** One hand-over value: lowercase hexadecimal of AES-256-CBC ciphertext; null when it does not decrypt. */
 export function openHandover(hex: string | null, key: string, iv: string): string | null {
@@ -18,7 +19,7 @@ export function openHandover(hex: string | null, key: string, iv: string): strin
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
 
-function page(address: string | null, password: boolean): string {
+function page(address: string | null, password: boolean, agent: string): string {
   const body =
     address !== null && password
       ? `<p class="ok">ログインしました / Signed in</p>
@@ -26,7 +27,7 @@ function page(address: string | null, password: boolean): string {
 <dt>パスワード / Password</dt><dd id="handover-password">受け取りました（表示しません） / received (not shown)</dd></dl>`
       : `<p class="fail" id="handover-failed">ログイン情報を読み取れませんでした / The sign-in details could not be read.</p>`;
   return `<!doctype html>
-<html lang="ja"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<html lang="ja"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">${agent}
 <title>Teskara</title>
 <style>body{font:16px/1.6 system-ui,sans-serif;margin:0;background:#f4f6f8;color:#1c2530}
 header{background:#2b3a55;color:#fff;padding:14px 18px;font-weight:700;letter-spacing:.04em}
@@ -45,11 +46,13 @@ export function createRemoteOfficeService(settings: Record<string, any>): Servic
   return {
     prefix,
     handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
-      // The address carries the sign-in details: no cache keeps it, no link passes it on.
+      // The address carries the sign-in details: no cache keeps it, no link passes it on. The
+      // web view's agent (the back key) is the one script the page runs.
+      const agent = webViewAgent(settings, req);
       const headers = {
         "Cache-Control": "no-store",
         "Referrer-Policy": "no-referrer",
-        "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
+        "Content-Security-Policy": `default-src 'none'; style-src 'unsafe-inline'${agent.csp}`,
         "X-Content-Type-Options": "nosniff",
       };
       if (url.pathname !== prefix + "/login.html") {
@@ -65,7 +68,7 @@ export function createRemoteOfficeService(settings: Record<string, any>): Servic
       const address = openHandover(url.searchParams.get("ma"), key, iv);
       const password = openHandover(url.searchParams.get("sps"), key, iv);
       res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", ...headers });
-      res.end(req.method === "HEAD" ? undefined : page(address, password !== null));
+      res.end(req.method === "HEAD" ? undefined : page(address, password !== null, agent.tag));
     },
   };
 }

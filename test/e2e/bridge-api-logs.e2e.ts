@@ -55,6 +55,30 @@ test.describe("framework API: log appender and log files", () => {
     expect(lines.map((l) => l.replace(/^.* - /, ""))).toEqual(["line 4", "line 5", "line 6"]);
   });
 
+  test("messages without line breaks keep the log within its size; one larger than the log is refused by name", async ({ openApp, host }) => {
+    await host.call("config", { config: { application: { logfile: LOG, maxsize: 64 * 1024 } } });
+    const page = await openApp("fw-api.html");
+    await logLines(page, host, `log.info("kept line");`, 1);
+    const kept = await logFile(host);
+    // A page's own commands: two messages of 2 MB, then three of 30 KB, none with a line break.
+    const sizes = [2 * 1024 * 1024, 2 * 1024 * 1024, 30 * 1024, 30 * 1024, 30 * 1024];
+    await page.evaluate((list) => {
+      list.forEach((n, i) => {
+        const frame = document.createElement("iframe");
+        frame.src = "kiv-vep-fw://common.logappender/logout?msg=" + "abcde"[i].repeat(n);
+        document.body.append(frame);
+        frame.remove();
+      });
+    }, sizes);
+    await expect.poll(async () => (await host.log()).filter((e) => e.method === "logout").length).toBe(1 + sizes.length);
+    const outcomes = (await host.log()).filter((e) => e.method === "logout").map((e) => e.outcome);
+    expect(outcomes.slice(1, 3)).toEqual(Array(2).fill(`refused by the log size rule: a message of ${2 * 1024 * 1024} bytes is over the 65536 bytes of ${LOG}; nothing written`));
+    const content = await logFile(host);
+    expect(Buffer.byteLength(content)).toBeLessThanOrEqual(64 * 1024);
+    // The kept line and the line the messages made together went whole: the log holds the last message, whole.
+    expect([kept.endsWith("kept line\n"), content.length, /^e+$/.test(content)]).toEqual([true, 30 * 1024, true]);
+  });
+
   test("a sent log is gone; a failed sending keeps every line and they go with the next", async ({ openApp, host, receiver }) => {
     const page = await openApp("fw-api.html");
     await logLines(page, host, `log.info("first");`, 1);

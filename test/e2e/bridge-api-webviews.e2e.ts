@@ -116,4 +116,52 @@ test.describe("framework API: web views", () => {
       'widget "main" hidden, with its web views',
     ]);
   });
+
+  test("a page in a web view over an app page is held to its own view whatever frame it names, and cannot reach the page below", async ({ openApp, page, host }) => {
+    const app = await openApp("fw-api.html");
+    await app.evaluate(() => {
+      const v = (window as any).kiv.vep.ui.webView;
+      v.create("mine", { url: "fw-widget.html?w=mine", width: 200, height: 100 });
+      v.create("other", { url: "fw-widget.html?w=other", width: 200, height: 100, y: 120 });
+    });
+    const mine = await widgetFrame(page, "mine");
+    await widgetFrame(page, "other");
+    const before = await views(host);
+    // As on the device, the page below is out of its reach.
+    expect(await mine.evaluate(() => {
+      try {
+        return typeof (window.parent as any).kiv;
+      } catch (err) {
+        return (err as Error).name;
+      }
+    })).toBe("SecurityError");
+
+    // The page names whatever frame it likes in what it sends: the page on top's, the other view's, a widget's, nonsense.
+    const forged = ["", "webview::other", "widget:top:main", "webview:top:other", "nonsense"];
+    const mark = (await host.log()).length;
+    for (const frame of forged) {
+      await mine.evaluate((f) => {
+        const send = window.fetch.bind(window);
+        window.fetch = (input: any, init: any) => send(input, init?.body ? { ...init, body: JSON.stringify({ ...JSON.parse(init.body), frame: f }) } : init);
+        const v = (window as any).kiv.vep.ui.webView;
+        v.create("nested", { url: "fw-widget.html?w=nested", width: 10, height: 10 });
+        v.setUrl("other", { url: "fw-widget.html?w=taken" });
+        v.setSize("other", { width: 1, height: 1 });
+        window.fetch = send;
+      }, frame);
+    }
+    const refusals = [
+      'refused: a page in web view "mine" creates no web views',
+      'refused: a page in web view "mine" acts on its own web view only, not on "other"',
+      'refused: a page in web view "mine" acts on its own web view only, not on "other"',
+    ];
+    await expect.poll(async () => (await host.log()).slice(mark).map((e) => e.outcome)).toEqual(forged.flatMap(() => refusals));
+    expect(await views(host)).toEqual(before);
+
+    // Later answers reach the web view's page, which the page on top cannot reach itself.
+    await mine.evaluate(() => (window as any).kiv.vep.ui.screen.alertdialog("fromView", { callback: "onChoice", button1: "OK" }));
+    await expect(page.getByRole("alertdialog")).toBeVisible();
+    await host.answerDialog("fromView", 0);
+    await expect.poll(() => mine.evaluate(() => (window as any).answers.map((a: any) => [a.name, a.args]))).toEqual([["onChoice", ["fromView", 0]]]);
+  });
 });

@@ -2,9 +2,11 @@
 // hotel's consent statement, the sending with its answers, the draft's deletion and the flag of
 // the stay.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, ready, putStays, listed, STAY, type StateContext } from "./a11y-states";
 import { writeDraft } from "./drafts";
 import { test as base, expect, type ForcedAnswer, type StayRecord } from "./support";
 import { HOTELS, stay, ymdFromToday } from "./stays";
+import { FACE } from "./roommates";
 
 type Row = Record<string, unknown>;
 
@@ -247,3 +249,51 @@ test("RVS0109 without a stored stay writes nothing and its buttons lead on", asy
   await page.locator("#show_checkInQR").click();
   await expect(page).toHaveURL(/RVS0108\.html$/);
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+/** A stay for three with a foreign guest's draft (a picture that waits) and two room-mates; the confirmation opened on it. */
+async function openConfirm(c: StateContext): Promise<void> {
+  const record = { ...STAY, accountNumber: "00077030", corvexStatus: "RSV", personNumber: 3 };
+  await putStays(c, [record]);
+  const r = await listed(c, record.accountNumber);
+  const mates = [
+    { serialNo: "1", lastName: "ヤマダ", firstName: "ハナコ", gender: "2", nationality: "0", faceImage: FACE, key: "1", travelFrom: "東京都", nextDestination: "京都府" },
+    { serialNo: "2", lastName: "Smith", firstName: "John", gender: "1", nationality: "1", shootingDate: "20260301", faceImage: "", key: "1" },
+  ];
+  const draft: Record<string, unknown> = {
+    lastName: "山田", firstName: "太郎", lastKana: "ヤマダ", firstKana: "タロウ", lastEng: "Yamada", firstEng: "Taro", birthday: "19850412",
+    gender: "1", jobcode: "4", billKbn: "1", bill: "山田 太郎", key: "1", zipCode: "1500001", address1: "東京都", address2: "渋谷区神宮前1-2-3",
+    phoneNo: "09012345678", nationality: "1", passportImg: "iVBORw0KGgo=", shootingDate: "", roommateList: JSON.stringify(mates),
+  };
+  await writeDraft(c.host, r as StayRecord, draft);
+  await c.page.evaluate((rec) => localStorage.setItem("reservationDetail", JSON.stringify(rec)), r);
+  await c.open("RVS0106.html");
+  await expect(c.page.locator("#contract-doc")).not.toBeEmpty();
+  await ready(c);
+}
+
+accessibleStates("RVS0106", [
+  ["card with room-mates and the statement", async (c) => {
+    await openConfirm(c);
+    await expect(c.page.locator("#roommate-table tr")).toHaveCount(2);
+  }],
+  ["consent dialog", async (c) => {
+    await c.page.locator("#register").click();
+    await expect(c.page.locator("#consent-modal")).toBeVisible();
+  }],
+  ["reservation changed", async (c) => {
+    await c.page.locator("#consent-modal [data-dismiss]").click();
+    await c.api.call("POST", "/force", { endpoint: "putregistrationcard", member: c.member.email, code: "E9023001" });
+    await c.page.locator("#checkbox10").check();
+    await c.page.locator("#register").click();
+    await expect(c.page.locator("#not-update-modal")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0109", [
+  ["completed", async (c) => {
+    await c.page.evaluate((r) => localStorage.setItem("reservationDetail", JSON.stringify(r)), { ...STAY, accountNumber: "00077031" });
+    await opened("RVS0109.html")(c);
+  }],
+]);

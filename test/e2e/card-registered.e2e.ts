@@ -1,9 +1,11 @@
 // The registered registration card: the server's card with the room-mates that are still
 // candidates, the failures of both requests, and the copy into the stay's draft for a re-edit.
 import type { Page } from "@playwright/test";
-import { SQL } from "../../src/base/db";
+import { SQL } from "../../src/db/db";
 import { test as base, expect, type ForcedAnswer, type HostControl, type StayRecord } from "./support";
+import { accessibleStates, ready, listed, STAY } from "./a11y-states";
 import { HOTELS, stay } from "./stays";
+import { FACE } from "./roommates";
 
 type Row = Record<string, unknown>;
 
@@ -173,3 +175,24 @@ test.describe("RVS0107 failures", () => {
     });
   }
 });
+
+// RVS0107's main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0107", [
+  ["card with room-mates", async (c) => {
+    const record = { ...STAY, hotelCode: "0002", accountNumber: "00077032", corvexStatus: "RSV", personNumber: 2, isExistRegiCard: "1", registrationCard: {
+      userName1: "山田", userName2: "太郎", lastKana: "ヤマダ", firstKana: "タロウ", lastEng: "Yamada", firstEng: "Taro", checkInDate: STAY.checkInDate, checkOutDate: STAY.checkOutDate,
+      birthday: "19850412", zipCode: "1500001", address1: "東京都", address2: "渋谷区神宮前1-2-3", phoneNo: "09012345678", gender: 1, billKbn: "1", jobcode: "4", key: "2",
+      nationality: "1", passportImg: "", shootingDate: "20260110", contractVer: "2.1", roomMateList: [{ serialNo: "1", key: "3", travelFrom: "東京都", nextDestination: "" }],
+    } };
+    await c.api.call("POST", "/put", { member: c.member.email, reservations: [record], roommates: [{ serialNo: 1, firstName: "ハナコ", lastName: "ヤマダ", gender: 2, faceImage: FACE }] });
+    await c.page.evaluate((r) => localStorage.setItem("reservationDetail", JSON.stringify(r)), await listed(c, record.accountNumber));
+    await c.open("RVS0107.html");
+    await expect(c.page.locator("#roommate-table tr")).toHaveCount(1);
+    await ready(c);
+  }],
+  ["overwrite question", async (c) => {
+    await c.page.locator("#edit-card").click();
+    await expect(c.page.locator("#edit-modal")).toBeVisible();
+  }],
+]);

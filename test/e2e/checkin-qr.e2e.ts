@@ -2,10 +2,11 @@
 // of the code request, the preparation block that copies the profile into the card draft, and the
 // back arrow that tells the host first.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, commonDialog, putStays, listed, CARDED } from "./a11y-states";
 import { scanQr } from "./qr-reader";
 import { test as base, expect, type StayRecord } from "./support";
 import { HOTELS, stay } from "./stays";
-import { SQL } from "../../src/base/db";
+import { SQL } from "../../src/db/db";
 
 const picture = (page: Page) => page.locator("#qr-image");
 const hotelName = (page: Page) => page.locator("#hotel-name");
@@ -226,3 +227,30 @@ test('RVS0108 from the hub: the back arrow hands "QRBackButton" to the host, the
   await expect(page).toHaveURL(/RVS0102\.html$/);
   await expect(page.locator("#ruvo-main .hub-stay")).toBeVisible();
 });
+
+// RVS0108's main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0108", [
+  ["code shown", async (c) => {
+    await putStays(c, [{ ...CARDED, registrationCard: "default" }]);
+    const r = await listed(c, CARDED.accountNumber);
+    await c.page.evaluate((rec) => localStorage.setItem("reservationDetail", JSON.stringify(rec)), r);
+    await opened("RVS0108.html")(c);
+    await expect(c.page.locator("#qr-image")).toBeVisible();
+  }],
+  ["preparation block", async (c) => {
+    await c.page.evaluate(() => localStorage.setItem("reservationDetail", JSON.stringify({ ...JSON.parse(localStorage.getItem("reservationDetail")!), isExistRegiCard: "0" })));
+    await opened("RVS0108.html")(c);
+    await expect(c.page.locator("#register_registrationCard_btn")).toBeEnabled();
+  }],
+  ["preparation after check-in", async (c) => {
+    await c.page.evaluate(() => localStorage.setItem("reservationDetail", JSON.stringify({ ...JSON.parse(localStorage.getItem("reservationDetail")!), isCheckIn: "1" })));
+    await opened("RVS0108.html")(c);
+    await expect(c.page.locator("#register_registrationCard_btn")).toBeDisabled();
+  }],
+  ["code failure message", async (c) => {
+    await c.api.call("POST", "/force", { endpoint: "getqrimage", member: c.member.email, code: "E9015001" });
+    await c.open("RVS0108.html");
+    await commonDialog(c);
+  }],
+]);

@@ -1,6 +1,7 @@
 // Check-out from the phone: the confirmation with the hotel's notes, the check-out request and
 // its answers, the completion with the receipt, and the front-desk guidance.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, commonDialog, putStays, listed, LEFT, checkOutHandOver } from "./a11y-states";
 import { test, expect, type MemberData } from "./support";
 import { HOTELS, stay, ymdFromToday } from "./stays";
 import { closeCommon, commonText, handOver, navigationType, recordIn, storedVerifyCO } from "./handover";
@@ -167,21 +168,29 @@ test("RVS0113 shown again by a back step reloads and reads verifyCO afresh", asy
   expect(await navigationType(page)).toBe("reload");
 });
 
-test("RVS0114 picture of the hotel or the language's placeholder; a stay's % escapes stay as they are", async ({ signedIn: page, openApp }) => {
+test("RVS0114 picture of the hotel or the language's placeholder; a stay's % escapes stay as they are", async ({ signedIn: page, openApp, servicesOrigin }) => {
   await test.step("the hotel's picture address, used unchanged", async () => {
-    await handOver(page, { verifyCO: verified(), reservationDetail: { ...HOTELS.kyotoShijo, accountNumber: "1", hotelImage: "../api/images/kyoto%2Dshijo.svg?x=%41" } });
+    const address = `${servicesOrigin}/api/images/kyoto%2Dshijo.svg?x=%41`;
+    await handOver(page, { verifyCO: verified(), reservationDetail: { ...HOTELS.kyotoShijo, accountNumber: "1", hotelImage: address } });
     await openApp("RVS0114.html");
-    await expect(page.locator("#hotel-image")).toHaveAttribute("src", "../api/images/kyoto%2Dshijo.svg?x=%41");
+    await expect.poll(() => page.locator("#hotel-image").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect(page.locator("#hotel-image")).toHaveAttribute("src", address);
+  });
+  await test.step("a picture that does not load: the placeholder", async () => {
+    await handOver(page, { verifyCO: verified(), reservationDetail: { ...HOTELS.kyotoShijo, accountNumber: "1", hotelImage: `${servicesOrigin}/api/images/missing.svg` } });
+    await openApp("RVS0114.html");
+    await expect(page.locator("#hotel-image")).toHaveAttribute("src", "photo/hotel_jp.svg");
+    await expect.poll(() => page.locator("#hotel-image").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   });
   await test.step("no picture: the Japanese placeholder", async () => {
     await handOver(page, { reservationDetail: { ...HOTELS.osakaNamba, accountNumber: "1", hotelImage: "" } });
     await openApp("RVS0114.html");
-    await expect(page.locator("#hotel-image")).toHaveAttribute("src", "photo/hotel_jp.png");
+    await expect(page.locator("#hotel-image")).toHaveAttribute("src", "photo/hotel_jp.svg");
   });
   await test.step("no readable stay: the placeholder and the plain layout, also after a payment", async () => {
     await handOver(page, { verifyCO: verified({ AppPaymentExeFlg: "1" }), reservationDetail: "[1, 2" });
     await openApp("RVS0114.html");
-    await expect(page.locator("#hotel-image")).toHaveAttribute("src", "photo/hotel_jp.png");
+    await expect(page.locator("#hotel-image")).toHaveAttribute("src", "photo/hotel_jp.svg");
     await expect(page.locator("#co-plain-layout")).toBeVisible();
     await expect(page.locator("#showBill")).toHaveCount(0);
     await expect.poll(() => page.locator("#hotel-image").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
@@ -193,7 +202,7 @@ test.describe("placeholder in Korean", () => {
   test("RVS0114 without a hotel picture shows the Korean placeholder", async ({ signedIn: page, openApp }) => {
     await handOver(page, { verifyCO: verified(), reservationDetail: { ...HOTELS.osakaNamba, accountNumber: "1", hotelImage: "" } });
     await openApp("RVS0114.html");
-    await expect(page.locator("#hotel-image")).toHaveAttribute("src", "photo/hotel_ko.png");
+    await expect(page.locator("#hotel-image")).toHaveAttribute("src", "photo/hotel_ko.svg");
     await expect(page.locator(".co-thanks")).toHaveText("감사합니다.");
   });
 });
@@ -311,3 +320,39 @@ test("RVS0114 the receipt button's failures stay on the page with their message"
     await expect(page).toHaveURL(/RVS0114\.html$/);
   }
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0113", [
+  ["notes and the paid notice", async (c) => {
+    await checkOutHandOver(c, { status: "success", TransDestinationCode: "00", COComment: "カードキーは返却ボックスへ。\nThank you.", AppPaymentExeFlg: "1" }, LEFT);
+    await opened("RVS0113.html")(c);
+    await expect(c.page.locator("#gmoPayComplete")).toBeVisible();
+  }],
+  ["check-out refused", async (c) => {
+    await c.api.call("POST", "/force", { endpoint: "checkout", member: c.member.email, code: "W9056002" });
+    await c.page.locator("#checkout_btn").click();
+    await commonDialog(c);
+  }],
+]);
+
+accessibleStates("RVS0114", [
+  ["receipt layout", async (c) => {
+    await putStays(c, [LEFT]);
+    await checkOutHandOver(c, { status: "success", AppPaymentExeFlg: "1" }, await listed(c, LEFT.accountNumber));
+    await opened("RVS0114.html")(c);
+    await expect(c.page.locator("#showBill")).toBeVisible();
+  }],
+  ["receipt question", async (c) => {
+    await c.page.locator("#showBill").click();
+    await expect(c.page.locator("#button_yes")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0115", [
+  ["code line", async (c) => {
+    await checkOutHandOver(c, { status: "error", code: "E9056001", apiName: "PMS", apiResultCode: "R-17", gmoErrorCode: "" }, LEFT);
+    await opened("RVS0115.html")(c);
+    await expect(c.page.locator("#errorCode")).toBeVisible();
+  }],
+]);

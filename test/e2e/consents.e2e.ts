@@ -2,6 +2,7 @@
 // menu (mode "3", nothing handed over) and a refused search by number (mode "2"). Both pages
 // load no host-bridge script.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, commonDialog, type StateContext } from "./a11y-states";
 import { test, expect } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
 
@@ -310,3 +311,41 @@ test.describe("RVS0024 in English", () => {
     await expect(page.locator("#register")).toHaveText(EN.register_checkInCard_btn);
   });
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+const putConsents = (c: StateContext) => c.api.call("POST", "/put", { member: c.member.email, consents: [{ chainCode: "VTR", hotelCode: "0003", ConsentStatus: "" }, { chainCode: "HNR", hotelCode: "0201", ConsentStatus: "" }] });
+
+accessibleStates("RVS0023", [
+  ["consent cards", async (c) => {
+    await putConsents(c);
+    await c.page.evaluate(() => localStorage.setItem("m_consentInfo", '{"TransitionMode":"1"}'));
+    await opened("RVS0023.html")(c);
+    await expect(c.page.locator(".consent-card").first()).toBeVisible();
+  }],
+  ["list error", async (c) => {
+    await c.api.call("POST", "/force", { endpoint: "getconsentsentence", member: c.member.email, code: "E9066001" });
+    await opened("RVS0023.html")(c);
+    await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0024", [
+  ["consent and choice", async (c) => {
+    await putConsents(c);
+    await c.page.evaluate(() => localStorage.setItem("m_consentInfo", '{"TransitionMode":"1"}'));
+    await opened("RVS0023.html")(c);
+    await c.page.locator(".consent-card").first().click();
+    await c.page.waitForURL(/RVS0024\.html$/);
+    await expect(c.page.locator("#consent-choice")).toBeVisible();
+  }],
+  ["choice required", async (c) => {
+    await c.page.locator("#register").click();
+    await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+  }],
+  ["registered", async (c) => {
+    await c.page.locator("#consent-ok").check();
+    await c.page.locator("#register").click();
+    await commonDialog(c);
+  }],
+]);

@@ -1,6 +1,7 @@
 // Luggage delivery: the error screen of the hub's delivery item, and the status search with the
 // link to the first delivery company's site.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
 import { test, expect, EVERY_TIME } from "./support";
 
 const NO_CODE = "(エラーコード設定されていません。)";
@@ -126,3 +127,25 @@ test("RVS0119 shown again by a back step reloads and asks for the companies afre
   expect(await navigationType(page)).toBe("reload");
   expect((await apiLog.ofMember("getdeliverycompanylist", seq)).length).toBeGreaterThanOrEqual(1);
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0118", [
+  ["code line", async (c) => {
+    await c.page.evaluate(() => sessionStorage.setItem("ShippingErrorCD", escape(JSON.stringify({ status: "error", code: "E9063004", apiName: "DLV", apiResultCode: "404" }))));
+    await opened("RVS0118.html")(c);
+    await expect(c.page.locator("#errorCode")).toHaveText("(DLV-E9063004-404)");
+  }],
+]);
+
+accessibleStates("RVS0119", [
+  ["link to the site", async (c) => {
+    await opened("RVS0119.html")(c);
+    await expect(c.page.locator("#weblink")).toHaveAttribute("href", /status$/);
+  }],
+  ["inline error", async (c) => {
+    await c.api.call("POST", "/force", { endpoint: "getdeliverycompanylist", member: c.member.email, code: "E0000006" });
+    await opened("RVS0119.html")(c);
+    await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+  }],
+]);

@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
 import { test, expect, deviceTag, TEST_PASSWORD, textsApplied } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
 import { loadSettings, root } from "../../scripts/settings.mjs";
@@ -219,3 +220,35 @@ test.describe("fixed pages", () => {
     await expect(page.frameLocator(".ruvo-text-frame").locator("body")).toContainText("第十五条");
   });
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0203", [["older terms", opened("RVS0203.html")]]);
+
+accessibleStates("RVS0204", [["update", opened("RVS0204.html")]]);
+
+accessibleStates("RVS0207", [["app information", opened("RVS0207.html")]]);
+
+accessibleStates("RVS0208", [["FAQ", async (c) => {
+  await opened("RVS0208.html")(c);
+  await expect(c.page.frameLocator("#faq-frame").locator("h1")).toBeVisible();
+}]]);
+
+accessibleStates("RVS0209", [["opinions", opened("RVS0209.html")]]);
+
+accessibleStates("RVS0210", [["terms", async (c) => {
+  await opened("RVS0210.html")(c);
+  await expect(c.page.frameLocator("#agreement-frame").locator("h1")).toBeVisible();
+}]]);
+
+accessibleStates("RVS0210_iframe", [["terms without header", opened("RVS0210_iframe.html")]]);
+
+accessibleStates("RVS0211", [["privacy policy", async (c) => {
+  await opened("RVS0211.html")(c);
+  await expect(c.page.frameLocator("#policy-frame").locator("h1")).toBeVisible();
+}]]);
+
+accessibleStates("RVS0211_iframe", [["privacy policy without header", async (c) => {
+  await c.page.evaluate(() => localStorage.setItem("regicountry", "JP"));
+  await opened("RVS0211_iframe.html")(c);
+}]]);

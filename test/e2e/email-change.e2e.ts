@@ -1,6 +1,10 @@
 // E-mail change: the new address (RVS0016), its verification code (RVS0017) and the new sign-in
-// under it (RVS0018), with the stored login following the address.
+// under it (RVS0018), with the stored login following the address, and the member's records
+// following the member, not the address.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
+import { writeDraft, writeProfileRow } from "./drafts";
+import { scanQr } from "./qr-reader";
 import { test, expect, deviceTag, identityCalls, type ServiceControl, textsApplied } from "./support";
 
 const errorLines = (page: Page) => page.locator("#ruvo-err-msg .list li");
@@ -242,3 +246,153 @@ test.describe("new sign-in", () => {
     await expect(page.locator("#login-failed-modal")).toBeVisible();
   });
 });
+
+// ---------------------------------------------------------------- the member across a change
+
+/** The profile a new member completes in the editor, as its PROFILE row. */
+const SAKURA_ROW = {
+  firstName: "桜", lastName: "南", firstKana: "サクラ", lastKana: "ミナミ", firstEng: "Sakura", lastEng: "Minami", birthday: "19920305", gender: "2",
+  job: "会社員", jobcode: "4", nationality: "0", zipCode: "1000005", address1: "東京都", address2: "千代田区丸の内1-1", address3: "", phoneNo: "09011112222",
+  bill: "南 桜", shootingDate: "", passportImg: "", faceImage: "", faceImageEditMode: "0",
+};
+const { faceImage: _face, faceImageEditMode: _mode, ...SAKURA_LINES } = SAKURA_ROW;
+/** The card draft of the member's own stay, from that profile. */
+const SAKURA_CARD = { ...SAKURA_LINES, billKbn: "1", key: "1", travelFrom: "東京都", nextDestination: "", contractVer: "", roommateList: "" };
+
+const memberNumber = async (page: Page, openApp: (name: string) => Promise<Page>) => {
+  await openApp("RVS0021.html");
+  await expect(page.locator("#qr-image")).toHaveAttribute("src", /^data:image\/png;base64,/);
+  return scanQr(page.locator("#qr-image"));
+};
+const roommateNames = (page: Page) => page.locator("#roommate-list > li");
+
+/** The ID token the page holds now, read as its claims. */
+const tokenClaims = (page: Page) =>
+  page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith(".idToken"))!;
+    return JSON.parse(atob(localStorage.getItem(key)!.split(".")[1].replace(/-/g, "+").replace(/_/g, "/")));
+  });
+
+test.describe("the member across a change", () => {
+  test("RVS0016 RVS0018 after a change of address the member is the same: member number, profile, room-mate and card", async ({ page, signIn, newMember, openApp, identity, host, api }) => {
+    await signIn(newMember);
+    const [stayOfMine] = (await api.call("GET", "/member?email=" + encodeURIComponent(newMember.email))).reservations;
+
+    await test.step("the profile completed, a room-mate added and a card registered", async () => {
+      await writeProfileRow(host, SAKURA_ROW);
+      await openApp("RVS0010.html");
+      await expect(page.locator("#name-eng")).toBeVisible();
+      await page.locator("#btn-edit-userinfo").click();
+      await expect(page).toHaveURL(/RVS0011\.html$/);
+
+      await openApp("RVS0020.html");
+      await expect(page.locator(".loading")).toHaveCount(0);
+      for (const [id, text] of [["lastName", "南"], ["firstName", "陽太"], ["lastKana", "ミナミ"], ["firstKana", "ヨウタ"]]) await page.locator("#" + id).fill(text);
+      // Saved, the editor steps back to the page before it.
+      await page.locator("#save").click();
+      await expect(page).toHaveURL(/RVS0011\.html$/);
+      expect((await api.call("GET", "/member?email=" + encodeURIComponent(newMember.email))).roommates).toHaveLength(1);
+
+      await writeDraft(host, stayOfMine.record, SAKURA_CARD);
+      await page.evaluate((r) => localStorage.setItem("reservationDetail", JSON.stringify(r)), stayOfMine.record);
+      await openApp("RVS0106.html");
+      await expect(page.locator("#card-birthday:not(:empty)")).toBeVisible();
+      await page.locator("#checkbox10").check();
+      await page.locator("#register").click();
+      await expect(page).toHaveURL(/RVS0109\.html$/);
+    });
+    const number = await memberNumber(page, openApp);
+
+    await test.step("the address changed, verified and signed in with", async () => {
+      const moved = "moved-" + newMember.email;
+      await openNewAddress(page, openApp, newMember.email);
+      await newAddress(page, moved);
+      await expect(page).toHaveURL(/RVS0017\.html$/);
+      await page.fill("#verify-code", await verifyCode(identity, moved));
+      await page.click("#next");
+      await expect(page).toHaveURL(/RVS0018\.html$/);
+      await expect(page.locator("#btn_moveTo_userMenu")).toBeEnabled();
+      await page.click("#btn_moveTo_userMenu");
+      await expect(page).toHaveURL(/RVS0201\.html$/);
+      expect((await tokenClaims(page)).email).toBe(moved);
+    });
+
+    await test.step("the same member: number, profile, room-mate and card", async () => {
+      expect(await memberNumber(page, openApp)).toBe(number);
+      await openApp("RVS0008.html");
+      await expect(page.locator("#name-kanji")).toHaveText("南\u3000桜\u3000様");
+      await openApp("RVS0019.html");
+      await expect(roommateNames(page).locator(".rm-name")).toHaveText(["ミナミ\u3000ヨウタ\u3000様"]);
+      await page.evaluate((r) => localStorage.setItem("reservationDetail", JSON.stringify({ ...r, isExistRegiCard: "1" })), stayOfMine.record);
+      await openApp("RVS0107.html");
+      await expect(page.locator("#card-name-kanji")).toHaveText("南\u3000桜\u3000様");
+    });
+  });
+
+  test("RVS0016 an address another member gave up: the member who takes it reads nothing of the one who had it", async ({ page, signIn, member, newMember, openApp, put }) => {
+    await put({ profile: { lastName: "別府", firstName: "一郎", lastKana: "ベップ", firstKana: "イチロウ" }, roommates: [{ serialNo: 5, lastName: "ベップ", firstName: "ハナ", lastKanji: "別府", firstKanji: "花" }] });
+    await signIn(member);
+    const theirs = await memberNumber(page, openApp);
+    // B moves to another address; the old one is free from then on.
+    await openNewAddress(page, openApp, member.email);
+    await newAddress(page, "moved-" + member.email);
+    await expect(page).toHaveURL(/RVS0017\.html$/);
+
+    // A, on this device, takes it (unverified, as the service allows) and starts the app again.
+    await page.evaluate(() => localStorage.clear());
+    await signIn(newMember);
+    await openNewAddress(page, openApp, newMember.email);
+    await newAddress(page, member.email);
+    await expect(page).toHaveURL(/RVS0017\.html$/);
+    await openApp("RVS0000.html");
+    await expect(page).toHaveURL(/RVS0017\.html\?emailVerfied=0$/);
+    expect(await tokenClaims(page)).toMatchObject({ email: member.email, email_verified: false });
+
+    await openApp("RVS0008.html");
+    await expect(page.locator("#name-kana")).toHaveText("ミナミ\u3000サクラ\u3000様");
+    await expect(page.locator("#ruvo-main")).not.toContainText("別府");
+    await openApp("RVS0019.html");
+    await expect(roommateNames(page)).toHaveText(["同室候補者が登録されていません。"]);
+    expect(await memberNumber(page, openApp)).not.toBe(theirs);
+  });
+});
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0016", [
+  ["form with the address", async (c) => {
+    await opened("RVS0016.html")(c);
+    await expect(c.page.locator("#current-mail")).not.toBeEmpty();
+  }],
+  ["inline errors", async (c) => {
+    await c.page.locator("#next").click();
+    await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0017", [
+  ["code form", async (c) => {
+    await opened("RVS0017.html")(c);
+    await expect(c.page.locator("#sended-mail .ruvo-sent-address")).not.toBeEmpty();
+  }],
+  ["inline errors", async (c) => {
+    await c.page.locator("#next").click();
+    await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+  }],
+  ["code resent", async (c) => {
+    await c.page.locator("#resend").click();
+    await expect(c.page.locator("#resend-modal")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0018", [
+  ["signed in again", async (c) => {
+    await opened("RVS0018.html")(c);
+    await expect(c.page.locator("#btn_moveTo_userMenu")).toBeEnabled();
+  }],
+  ["sign-in failed", async (c) => {
+    await c.host.seed(["DELETE FROM LOGIN_INFO"]);
+    await opened("RVS0018.html")(c);
+    await expect(c.page.locator("#login-failed-modal")).toBeVisible();
+  }],
+]);

@@ -2,6 +2,7 @@
 // room-mates joined from the draft and the candidates, the tablet dialog, every failure; and the
 // registration result with each form of its query.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, ready, commonDialog, STAY } from "./a11y-states";
 import { test as base, expect, textsApplied, EVERY_TIME, type ForcedAnswer, type StayRecord } from "./support";
 import { writeDraft } from "./drafts";
 import { FACE, candidate, passportDate } from "./roommates";
@@ -277,3 +278,35 @@ test.describe("RVS0111 registration result", () => {
     });
   });
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0110", [
+  ["face with room-mates", async (c) => {
+    const record = { ...STAY, accountNumber: "00077040", personNumber: 2, isExistRegiCard: "1", faceRecognInfo: "顔認証でチェックインができます。\nFace check-in at the lobby." };
+    await c.api.call("POST", "/put", { member: c.member.email, faceSource: "app", profile: { faceImage: FACE }, roommates: [candidate(1, { lastName: "ヤマダ", firstName: "ハナコ", gender: 2, faceImage: FACE }), candidate(2, { lastName: "Smith", firstName: "John", gender: 1, nationality: "1", shootingDate: passportDate })] });
+    await writeDraft(c.host, record, { roommateList: JSON.stringify([{ serialNo: "1", key: "1" }, { serialNo: "2", key: "1" }]) });
+    await c.page.evaluate((r) => localStorage.setItem("reservationDetail", JSON.stringify(r)), record);
+    await c.open("RVS0110.html");
+    await expect(c.page.locator("#roommate-table tr")).toHaveCount(2);
+    await ready(c);
+  }],
+  ["room-mates closed", async (c) => {
+    await c.page.locator("#roommate-close").click();
+    await expect(c.page.locator("#roommate-open")).toBeVisible();
+  }],
+  ["no face, tablet dialog", async (c) => {
+    await c.api.call("POST", "/put", { member: c.member.email, faceSource: "dorak", profile: { faceImage: "" } });
+    await c.open("RVS0110.html");
+    await expect(c.page.locator("#dorak-failed-modal")).toBeVisible();
+    await ready(c);
+  }],
+]);
+
+accessibleStates("RVS0111", [
+  ["completed", opened("RVS0111.html?flag=0")],
+  ["failure message", async (c) => {
+    await opened("RVS0111.html?flag=0&error_code=1015")(c);
+    await commonDialog(c);
+  }],
+]);

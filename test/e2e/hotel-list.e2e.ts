@@ -2,6 +2,7 @@
 // before Narrow, the request record, counts and pager over totals, paging with the conditions
 // of the last Narrow, refused and failed fetches, the cards, and the picker's answers.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, hotelStates } from "./a11y-states";
 import { test as base, expect, openPicker, textsApplied, type ApiLog } from "./support";
 
 // Every hotel-list test starts signed in, on the hotel list.
@@ -85,8 +86,8 @@ test("RVS0301 cards set every server text as text; only web addresses become the
   await expect(page.locator("#hotel-cards b, #hotel-cards i, #hotel-cards .list-card-body img")).toHaveCount(0);
   await expect(first.locator(".list-card-site")).toHaveAttribute("href", site);
   await expect(first.locator(".list-card-site")).toHaveText("公式HP");
-  // A card without picture or site keeps its picture frame and its link text, which leads nowhere.
-  await expect(bare.locator(".list-card-image")).not.toHaveAttribute("src", /./);
+  // A card without picture or site keeps its picture frame, empty, and its link text, which leads nowhere.
+  await expect(bare.locator(".list-card-image")).toHaveCount(0);
   await expect(bare.locator(".list-card-picture")).toBeVisible();
   await expect(bare.locator(".list-card-site")).toHaveText("公式HP");
   await expect(bare.locator(".list-card-site")).not.toHaveAttribute("href", /./);
@@ -95,6 +96,17 @@ test("RVS0301 cards set every server text as text; only web addresses become the
   await first.locator(".list-card-site").click();
   await expect(page).toHaveURL(site);
   await expect(page.locator("h1")).toHaveText("ヴァントリン東京銀座");
+});
+
+test("RVS0301 a picture that does not load leaves the card's frame with its sign, never a broken picture", async ({ list: page, force, servicesOrigin }) => {
+  await force("gethotellist", {
+    fields: { totalCnt: 2, hotelList: [{ ...hotels(1)[0], hotelIcon: `${servicesOrigin}/api/images/missing.svg` }, { ...hotels(1, 2)[0], hotelIcon: `${servicesOrigin}/api/images/tokyo-ginza.svg` }] },
+  });
+  await press(page);
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).nth(0).locator(".list-card-image")).toHaveCount(0);
+  await expect(cards(page).nth(0).locator(".list-card-picture")).toBeVisible();
+  await expect.poll(() => cards(page).nth(1).locator(".list-card-image").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 });
 
 // page shown, all matches, entries on it -> range text, indicator, back shown, next shown
@@ -273,3 +285,12 @@ for (const [locale, title, tokyo] of [
     });
   });
 }
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0301", hotelStates("RVS0301.html"));
+
+accessibleStates("RVS0305", [["rows", async (c) => {
+  await opened("RVS0305.html")(c);
+  await expect(c.page.locator("[prefecturesCode]")).toHaveCount(48);
+}]]);

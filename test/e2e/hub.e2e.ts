@@ -1,8 +1,11 @@
 // The reservation hub: header, menu rules per stay, the card and face preparation of the local
 // draft, check-out verification, luggage delivery and the receipt display.
 import type { Page } from "@playwright/test";
+import { accessibleStates, ready, putStays, listed, CARDED, LEAVING, LEFT, type StateContext } from "./a11y-states";
 import { test as base, contentShown, expect, type MemberData, type StayRecord } from "./support";
 import { HOTELS, stay, type StaySpec } from "./stays";
+import { TARO } from "./members";
+import { candidate } from "./roommates";
 
 const ITEMS = ["regiCard", "qr", "face", "bggRsvChk", "sign", "sign2", "bggRsvChk2", "checkout", "receipt"] as const;
 
@@ -137,7 +140,7 @@ function regicardRows(tables: Record<string, Record<string, unknown>[]>, r: Stay
 
 // ---------------------------------------------------------------- menu rules
 
-// The rules themselves are a unit table (hub-menu.test.ts); these cases show that the page draws
+// The rules themselves are a unit table (hub-menu-rules.test.ts); these cases show that the page draws
 // what the rules say: rows, disabled tiles, badges, the identification answer and the notes.
 
 const NO_MENU_STY = ["ご利用いただける", "機能はありません。"];
@@ -200,6 +203,35 @@ test("RVS0102 enabled menu links open their screens; disabled ones lead nowhere"
   await expect(page).toHaveURL(/RVS0112\.html$/);
 });
 
+// The accessibility engine passes over disabled controls; a guest still reads them.
+test("RVS0102 a disabled tile stays readable: its text at 4.5:1 at least, its edge dashed where an enabled tile's is solid", async ({ page, hub }) => {
+  const { stay } = await hub.put("rsv-new-delivery-face-sign");
+  await hub.open(stay("rsv-new-delivery-face-sign"));
+  const looks = await page.evaluate(() => {
+    const luminance = (css: string) => {
+      const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => Number(v) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    return ["regiCard", "qr", "face", "bggRsvChk", "sign2"].map((id) => {
+      const tile = document.getElementById(id)!;
+      const text = tile.querySelector<HTMLElement>(".tile-text span, .tile-text")!;
+      // Faded ancestors fade the text with them.
+      let opacity = 1;
+      for (let el: HTMLElement | null = text; el; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+      const [fg, bg] = [luminance(getComputedStyle(text).color), luminance(getComputedStyle(tile).backgroundColor)];
+      const contrast = (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
+      return { id, off: tile.getAttribute("aria-disabled") === "true", readable: opacity === 1 && contrast >= 4.5, edge: getComputedStyle(tile).borderTopStyle };
+    });
+  });
+  expect(looks).toEqual([
+    { id: "regiCard", off: false, readable: true, edge: "solid" },
+    { id: "qr", off: true, readable: true, edge: "dashed" },
+    { id: "face", off: true, readable: true, edge: "dashed" },
+    { id: "bggRsvChk", off: true, readable: true, edge: "dashed" },
+    { id: "sign2", off: true, readable: true, edge: "dashed" },
+  ]);
+});
+
 // ---------------------------------------------------------------- header
 
 test.describe("header", () => {
@@ -251,7 +283,7 @@ test.describe("header", () => {
   test("RVS0102 a stay without a picture shows the placeholder; an address that is not a web address is no link", async ({ page, hub }) => {
     const { stay } = await hub.put("rsv-card-delivery-sign-open");
     await hub.open(stay("rsv-card-delivery-sign-open", { hotelImage: "", hotelUrl: "javascript:alert(1)" }));
-    await expect(page.locator("#hotel-image")).toHaveAttribute("src", /photo\/hotel_jp\.png$/);
+    await expect(page.locator("#hotel-image")).toHaveAttribute("src", /photo\/hotel_jp\.svg$/);
     await expect(page.locator("#hotel-link")).toBeHidden();
     expect(await page.locator("#hotel-link").getAttribute("href")).toBeNull();
   });
@@ -265,7 +297,7 @@ test.describe("header", () => {
       const mdy = (s: unknown) => `${String(s).slice(4, 6)}/${String(s).slice(6, 8)}/${String(s).slice(0, 4)}`;
       await expect(page.locator("#stay-dates")).toHaveText(`${mdy(r.checkInDate)} - ${mdy(r.checkOutDate)}`);
       expect(await page.locator("#room-text").evaluate((el) => el.textContent)).toBe("Room 0805");
-      await expect(page.locator("#hotel-image")).toHaveAttribute("src", /photo\/hotel_en\.png$/);
+      await expect(page.locator("#hotel-image")).toHaveAttribute("src", /photo\/hotel_en\.svg$/);
       await expect(page.locator("#regiCard")).toContainText("prepare to check in");
       await expect(page.locator("#regiCard .checked")).toHaveText("Done");
     });
@@ -391,7 +423,8 @@ test.describe("card preparation", () => {
     ["regiCard", "rsv-new-no-delivery-sign", "getprofile", /RVS0105\.html$/],
     ["face", "rsv-card-delivery-sign-open", "getregistrationcard", /RVS0110\.html$/],
   ] as const) {
-    test(`RVS0102 a draft table of the older layout is renewed and the action repeated once: ${item}`, async ({ page, hub, host, apiLog }) => {
+    test(`RVS0102 a draft table of the older layout is renewed and the action repeated once: ${item}`, async ({ page, hub, host, apiLog, put }) => {
+      await put({ profile: TARO });
       const { stay } = await hub.put(label);
       const r = stay(label);
       await host.seed(["DROP TABLE IF EXISTS REGICARD", OLD_REGICARD, { sql: "INSERT INTO REGICARD (accountNumber, chainCode, hotelCode, firstName) VALUES (?, ?, ?, '旧')", params: [r.accountNumber, r.chainCode, r.hotelCode] }]);
@@ -430,7 +463,9 @@ test.describe("card preparation", () => {
     expect(regicardRows(await host.tables(), r)).toHaveLength(1);
   });
 
-  test("RVS0102 the face item writes the draft from the registered card and opens the face screen", async ({ page, hub, host }) => {
+  test("RVS0102 the face item writes the draft from the registered card and opens the face screen", async ({ page, hub, host, put }) => {
+    // The card names the member's room-mate.
+    await put({ profile: TARO, roommates: [candidate(1, { lastName: "ヤマダ", firstName: "ハナコ", lastKanji: "山田", firstKanji: "花子", gender: 2 })] });
     const { stay, data } = await hub.put("rsv-card-delivery-sign-open");
     const r = stay("rsv-card-delivery-sign-open");
     const card = data.registrationCards.find((c) => c.accountNumber === r.accountNumber)!.card;
@@ -597,7 +632,7 @@ test.describe("check-out verification", () => {
 test.describe("luggage delivery", () => {
   const DELIVERY_TITLE = "RVS0102 the delivery item follows the delivery address or hands the failure to the error screen";
 
-  test(`${DELIVERY_TITLE}: success opens the delivery page in place of the hub`, async ({ page, hub, apiLog }) => {
+  test(`${DELIVERY_TITLE}: success opens the delivery page in place of the hub; the back key steps back to the hub`, async ({ page, hub, apiLog, host }) => {
     const { stay } = await hub.put("rsv-card-delivery-sign-open");
     const r = stay("rsv-card-delivery-sign-open");
     const seq = await apiLog.mark();
@@ -608,6 +643,10 @@ test.describe("luggage delivery", () => {
     expect(url.searchParams.get("date")).toBe(r.checkInDate);
     const [sent] = await apiLog.ofMember("getshippingresource", seq);
     expect(sent.body).toMatchObject({ lang: "JA", chainCode: r.chainCode, hotelCode: r.hotelCode, hotelName: r.hotelName, CIDate: r.checkInDate });
+    await host.outsideOnTop(page);
+    await host.back();
+    await expect(page).toHaveURL(/RVS0102\.html$/);
+    await expect(page.locator("#bggRsvChk")).toBeVisible();
   });
 
   test(`${DELIVERY_TITLE}: the second place of the item does the same`, async ({ page, hub }) => {
@@ -698,3 +737,34 @@ test('RVS0102 the receipt item: "W9059001": the viewing period is over (1049)', 
   await expectCommonMessage(page, message("1049"));
   await expect(page.locator("#billModalTitle")).toHaveCount(0);
 });
+
+// RVS0102's main states under the accessibility check, in Japanese and English.
+
+async function openHub(c: StateContext, record: Record<string, unknown>): Promise<void> {
+  await c.page.evaluate((r) => {
+    localStorage.setItem("reservationDetail", JSON.stringify(r));
+    localStorage.setItem("faceImageIsExist", "1");
+  }, record);
+  await c.open("RVS0102.html");
+  await expect(c.page.locator("#ruvo-main .hub-stay")).toBeVisible();
+  await ready(c);
+}
+
+accessibleStates("RVS0102", [
+  ["menu of a stay with a card", async (c) => {
+    await putStays(c, [CARDED]);
+    await openHub(c, await listed(c, CARDED.accountNumber));
+  }],
+  ["check-out warning", async (c) => {
+    await putStays(c, [LEAVING]);
+    await openHub(c, await listed(c, LEAVING.accountNumber));
+    await c.page.locator("#checkout").click();
+    await expect(c.page.locator("#co-warning-modal")).toBeVisible();
+  }],
+  ["receipt question", async (c) => {
+    await putStays(c, [LEFT]);
+    await openHub(c, await listed(c, LEFT.accountNumber));
+    await c.page.locator("#receipt").click();
+    await expect(c.page.locator("#button_yes")).toBeVisible();
+  }],
+]);

@@ -2,10 +2,12 @@
 // list, each control acting on its own guest; Save marks what is missing or sends every guest's
 // items in one request; the pad draws by touch and by mouse and turns the drawing into a PNG.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, putStays, listed, STAY } from "./a11y-states";
 import { GIF, pngSize } from "./picture-files";
 import { test as base, expect, EVERY_TIME, type ApiLog, type MemberData, type StayRecord } from "./support";
 import { HOTELS, stay, type Hotel } from "./stays";
 import { jpeg, portrait } from "../../standins/api/pictures";
+import { FACE } from "./roommates";
 
 const FACE_FILE = { name: "RVS0112-face.jpg", mimeType: "image/jpeg", buffer: jpeg(600, 800, portrait([210, 220, 230], [235, 200, 175], [40, 30, 25], [150, 60, 60])) };
 const PNG_PREFIX = "data:image/png;base64,";
@@ -506,3 +508,53 @@ test.describe("RVS0112 the face guide", () => {
     });
   }
 });
+
+// RVS0112's main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0112", [
+  ["guest list", async (c) => {
+    await putStays(c, [{ ...STAY, accountNumber: "00077112", corvexStatus: "RSV", isExistRegiCard: "1", localChkSatus: "1", identification: "twelve-guests" }]);
+    const r = await listed(c, "00077112");
+    await c.page.evaluate((rec) => localStorage.setItem("reservationDetail", JSON.stringify(rec)), r);
+    await opened("RVS0112.html")(c);
+    await expect(c.page.locator("#btn_update")).toBeEnabled();
+  }],
+  ["missing items marked", async (c) => {
+    await c.page.locator("#btn_update").click();
+    await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+  }],
+  ["signing dialog", async (c) => {
+    await c.page.locator("#ruvo-signinput-canvas0").click();
+    await expect(c.page.locator("dialog.signature-dialog[open]")).toBeVisible();
+  }],
+  ["face guide", async (c) => {
+    await c.page.locator("dialog.signature-dialog[open] [data-pad='cancel']").click();
+    await c.page.locator("#face-camera0").click();
+    await expect(c.page.locator("#face-guide-modal")).toBeVisible();
+  }],
+  ["picture given, delete dialog", async (c) => {
+    await c.page.locator("#face-guide-modal [data-guide='init']").click();
+    await c.page.evaluate(() => (document.getElementById("face-guide-modal") as HTMLDialogElement).close());
+    await c.page.locator("#inputfile").setInputFiles({ name: "RVS0112-face.jpg", mimeType: "image/jpeg", buffer: Buffer.from(FACE, "base64") });
+    await c.page.locator("#confirm-picture:enabled").click();
+    await expect(c.page.locator("#face-img0")).toBeVisible();
+    await c.page.locator("#faceimg-del0").click();
+    await expect(c.page.locator("#del-face-modal0")).toBeVisible();
+  }],
+  ["failure dialog", async (c) => {
+    await c.page.locator("#del-face-modal0 [data-dismiss]").first().click();
+    // A list in which nobody needs anything, so that Save sends at once.
+    await c.api.call("POST", "/force", { endpoint: "idsign", member: c.member.email, code: "E9999001" });
+    await c.api.call("POST", "/put", { member: c.member.email, reservations: [{ ...STAY, accountNumber: "00077113", corvexStatus: "RSV", isExistRegiCard: "1", localChkSatus: "1", identification: "nothing-needed" }] });
+    const r = await listed(c, "00077113");
+    await c.page.evaluate((rec) => localStorage.setItem("reservationDetail", JSON.stringify(rec)), r);
+    await opened("RVS0112.html")(c);
+    await c.page.locator("#btn_update:enabled").click();
+    await expect(c.page.locator("#sign-failed-modal")).toBeVisible();
+  }],
+  ["wait dialog", async (c) => {
+    await c.page.locator("#sign-failed-modal button").click();
+    await c.page.locator("#btn_update").click();
+    await expect(c.page.locator("#inci-sign-modal")).toBeVisible();
+  }],
+]);

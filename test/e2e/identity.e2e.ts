@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import type { Page } from "@playwright/test";
 import { test, expect, deviceTag, TEST_PASSWORD, type ServiceControl } from "./support";
 
@@ -72,7 +74,7 @@ test.describe("a member's identity life", () => {
   const LIFE = "a member's identity life through the real client";
 
   test(`${LIFE}: sign-up with the six custom attributes, confirmed through the mailed link after a resend`, async ({ openApp, identity, device, servicesOrigin, context }) => {
-    const page = await openApp("request.html");
+    const page = await openApp("request.html?identity");
     const email = `${device.toLowerCase()}-life@test.vantorin.example`;
     const attributes = [
       ["email", email],
@@ -101,7 +103,7 @@ test.describe("a member's identity life", () => {
   });
 
   test(`${LIFE}: SRP sign-in, attribute reads, refresh after the ID token expired`, async ({ openApp, member }) => {
-    const page = await openApp("request.html");
+    const page = await openApp("request.html?identity");
     expect(await call(page, "signIn", member.email, "wrong-password1")).toEqual({ error: "NotAuthorizedException" });
     expect(await call(page, "signIn", member.email, member.password)).toMatchObject({ ok: true });
     expect(await call(page, "userId")).toEqual({ ok: true, result: member.email });
@@ -112,7 +114,7 @@ test.describe("a member's identity life", () => {
   });
 
   test(`${LIFE}: password reset with the mailed code; a wrong code is refused`, async ({ openApp, identity, member }) => {
-    const page = await openApp("request.html");
+    const page = await openApp("request.html?identity");
     expect(await call(page, "forgot", member.email)).toMatchObject({ ok: true });
     const code = (await lastMail(identity, member.email, "reset")).code as string;
     expect(await call(page, "confirmPassword", member.email, "000000" === code ? "111111" : "000000", "resetpass2027")).toEqual({ error: "CodeMismatchException" });
@@ -121,7 +123,7 @@ test.describe("a member's identity life", () => {
   });
 
   test(`${LIFE}: password change on the signed-in member`, async ({ openApp, member }) => {
-    const page = await openApp("request.html");
+    const page = await openApp("request.html?identity");
     expect(await call(page, "signIn", member.email, member.password)).toMatchObject({ ok: true });
     expect(await call(page, "changePassword", "not-the-password1", "changed2028pw")).toEqual({ error: "NotAuthorizedException" });
     expect(await call(page, "changePassword", member.password, "changed2028pw")).toMatchObject({ ok: true });
@@ -129,7 +131,7 @@ test.describe("a member's identity life", () => {
   });
 
   test(`${LIFE}: e-mail change, unverified until the mailed code is given back`, async ({ openApp, identity, member, device }) => {
-    const page = await openApp("request.html");
+    const page = await openApp("request.html?identity");
     expect(await call(page, "signIn", member.email, member.password)).toMatchObject({ ok: true });
     const newEmail = `${device.toLowerCase()}-moved@test.vantorin.example`;
     expect(await call(page, "changeEmail", newEmail)).toMatchObject({ ok: true });
@@ -140,7 +142,7 @@ test.describe("a member's identity life", () => {
   });
 
   test(`${LIFE}: global sign-out, the device keeps no session and the old refresh token is refused`, async ({ openApp, member, servicesOrigin }) => {
-    const page = await openApp("request.html");
+    const page = await openApp("request.html?identity");
     expect(await call(page, "signIn", member.email, member.password)).toMatchObject({ ok: true });
     const refresh = (await call(page, "refreshToken")).result as string;
     expect(await call(page, "logout")).toEqual({ ok: true, result: true });
@@ -155,7 +157,7 @@ test.describe("a member's identity life", () => {
   });
 
   test(`${LIFE}: deletion, the member is gone`, async ({ openApp, member }) => {
-    const page = await openApp("request.html");
+    const page = await openApp("request.html?identity");
     expect(await call(page, "signIn", member.email, member.password)).toMatchObject({ ok: true });
     expect(await call(page, "deleteUser")).toMatchObject({ ok: true });
     expect(await call(page, "signIn", member.email, member.password)).toEqual({ error: "UserNotFoundException" });
@@ -163,11 +165,61 @@ test.describe("a member's identity life", () => {
 });
 
 test("a refused connection reaches the caller as NetworkError", async ({ openApp, identity, member, device }) => {
-  const page = await openApp("request.html");
+  const page = await openApp("request.html?identity");
   await identity.call("POST", "/refuse", { seconds: 20, operation: "InitiateAuth", userAgent: deviceTag(device) });
   try {
     expect(await call(page, "signIn", member.email, member.password)).toEqual({ error: "NetworkError" });
   } finally {
     await identity.call("DELETE", "/faults");
   }
+});
+
+test.describe("user pool limits, met through the real client of an app page", () => {
+  const settings = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../../settings.json"), "utf8"));
+  const users = (servicesOrigin: string, email: string) => fetch(`${servicesOrigin}/identity/__control/users?username=${encodeURIComponent(email)}`).then((r) => r.status);
+  const mailsTo = async (identity: ServiceControl, email: string) => (await identity.call("GET", "/outbox?to=" + encodeURIComponent(email))).mails as any[];
+
+  test("user pool: wrong reset codes count across a new request; past them the right code is refused and the password stays", async ({ openApp, identity, member }) => {
+    const page = await openApp("request.html?identity");
+    for (const wrongs of [3, settings.identityCodeTries - 3]) {
+      expect(await call(page, "forgot", member.email)).toMatchObject({ ok: true });
+      const code = (await lastMail(identity, member.email, "reset")).code as string;
+      for (let i = 0; i < wrongs; i++) expect(await call(page, "confirmPassword", member.email, code === "000000" ? "111111" : "000000", "locked2026pw")).toEqual({ error: "CodeMismatchException" });
+    }
+    const code = (await lastMail(identity, member.email, "reset")).code as string;
+    expect(await call(page, "confirmPassword", member.email, code, "locked2026pw")).toEqual({ error: "LimitExceededException" });
+    expect(await call(page, "signIn", member.email, "locked2026pw")).toEqual({ error: "NotAuthorizedException" });
+    expect(await call(page, "signIn", member.email, member.password)).toMatchObject({ ok: true });
+  });
+
+  test("user pool: resends past the address's count are refused and mail nothing more", async ({ openApp, identity, device }) => {
+    const page = await openApp("request.html?identity");
+    const email = `${device.toLowerCase()}-resends@test.vantorin.example`;
+    expect(await call(page, "signUp", email, TEST_PASSWORD, [["email", email]])).toMatchObject({ ok: true });
+    for (let i = 1; i < settings.identityMailsPerAddress; i++) expect(await call(page, "resend", email)).toMatchObject({ ok: true });
+    const sent = await mailsTo(identity, email);
+    expect(sent).toHaveLength(settings.identityMailsPerAddress);
+    expect(await call(page, "resend", email)).toEqual({ error: "LimitExceededException" });
+    expect(await mailsTo(identity, email)).toEqual(sent);
+  });
+
+  test("user pool: a device's sign-ups past its count are refused; no member is made and no mail goes", async ({ openApp, identity, device, servicesOrigin }) => {
+    const page = await openApp("request.html?identity");
+    const address = (i: number) => `${device.toLowerCase()}-flood${i}@test.vantorin.example`;
+    for (let i = 0; i < settings.identitySignUpsPerDevice; i++) expect(await call(page, "signUp", address(i), TEST_PASSWORD, [])).toMatchObject({ ok: true });
+    const over = address(settings.identitySignUpsPerDevice);
+    expect(await call(page, "signUp", over, TEST_PASSWORD, [])).toEqual({ error: "LimitExceededException" });
+    expect(await users(servicesOrigin, over)).toBe(404);
+    expect(await mailsTo(identity, over)).toEqual([]);
+  });
+
+  test("user pool: an address with a control character is refused with InvalidParameterException; no member, no mail", async ({ openApp, identity, device, servicesOrigin }) => {
+    const page = await openApp("request.html?identity");
+    const clean = `${device.toLowerCase()}-nul@test.vantorin.example`;
+    const email = clean.replace("@", "\u0000@");
+    expect(await call(page, "signUp", email, TEST_PASSWORD, [])).toEqual({ error: "InvalidParameterException" });
+    expect(await call(page, "forgot", email)).toEqual({ error: "InvalidParameterException" });
+    expect(await users(servicesOrigin, clean)).toBe(404);
+    expect(await mailsTo(identity, clean)).toEqual([]);
+  });
 });

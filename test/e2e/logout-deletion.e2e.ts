@@ -1,8 +1,11 @@
 // Logout (RVS0013) and account deletion (RVS0205, RVS0206): what the device and the services keep
 // afterwards, the deletion's block for a remote-office registration, and its failures.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, putMember } from "./a11y-states";
+import { CONTRACT } from "./members";
 import { test, expect, deviceTag, type HostControl, textsApplied } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
+import { pageErrors } from "./a11y";
 
 const flat = flatTable("ja");
 
@@ -90,7 +93,8 @@ test.describe("deletion block", () => {
     expect(await apiLog.ofMember("getrocontractinfo", mark)).toEqual([]);
   });
 
-  test("RVS0205 without \"Contract\" the block follows the server's answer, and the button waits for it", async ({ signedIn: page, openApp, hold }) => {
+  test("RVS0205 without \"Contract\" the block follows the server's answer, and the button waits for it", async ({ signedIn: page, openApp, hold, put }) => {
+    await put({ roContract: CONTRACT });
     const held = await hold("getrocontractinfo");
     await openApp("RVS0205.html");
     await held.reached;
@@ -103,9 +107,52 @@ test.describe("deletion block", () => {
     await expect(page.locator("#quit-modal")).toHaveCount(0);
     await expect(deleteButton(page)).toBeDisabled();
   });
+
+  // The server's answer stores "Contract", so every later visit is blocked at once, before the
+  // screen's controls are wired.
+  const blockedWays: [string, (page: Page, openApp: (name: string) => Promise<Page>) => Promise<void>][] = [
+    ["from the settings menu after the member menu", async (page, openApp) => {
+      await openApp("RVS0201.html");
+      await expect(page.locator("#btn_ro")).toHaveAttribute("href", /\?ma=/);
+      await openApp("RVS0202.html");
+      await page.locator('a[href="RVS0205.html"]').click();
+      await page.waitForURL(/RVS0205\.html$/);
+    }],
+    ["reloaded after the server's answer", async (page, openApp) => {
+      await openApp("RVS0205.html");
+      await expect(page.locator("#ruvo-err-msg li")).toBeVisible();
+      await page.reload();
+    }],
+    ["opened directly with \"Contract\" stored", async (page, openApp) => {
+      await page.evaluate(() => localStorage.setItem("Contract", JSON.stringify({ status: "success" })));
+      await openApp("RVS0205.html");
+    }],
+  ];
+  for (const [way, reach] of blockedWays) {
+    test(`RVS0205 blocked ${way}: no page error, a level-one heading, the block line`, async ({ signedIn: page, openApp, put }) => {
+      await put({ roContract: CONTRACT });
+      await reach(page, openApp);
+      await textsApplied(page);
+      await expect(page.locator("#ruvo-err-msg li")).toHaveText([flat.has_ro_contractinfo_error]);
+      await expect(deleteButton(page)).toBeDisabled();
+      await expect(page.locator("#quit-modal")).toHaveCount(0);
+      await expect(page.getByRole("heading", { level: 1 })).toHaveCount(1);
+      expect(pageErrors(page)).toEqual([]);
+    });
+  }
 });
 
 test.describe("deletion", () => {
+  test("RVS0205 RVS0206 a member who has just signed up holds no registration and can delete the account", async ({ page, signIn, newMember, openApp, api }) => {
+    await signIn(newMember);
+    await openApp("RVS0205.html");
+    await expect(deleteButton(page)).toBeEnabled();
+    await expect(page.locator("#ruvo-err-msg")).toHaveCount(0);
+    await confirmDeletion(page);
+    await expect(page).toHaveURL(/RVS0206\.html$/);
+    expect((await api.call("GET", "/member?email=" + encodeURIComponent(newMember.email))).member).toBeNull();
+  });
+
   test("RVS0205 RVS0206 the server and the user pool let the member go; storage and tables are emptied", async ({ signedIn: page, openApp, put, host, identity, api, member }) => {
     await fillDevice(page, host);
     await page.evaluate(() => localStorage.removeItem("Contract"));
@@ -217,3 +264,42 @@ test.describe("deletion", () => {
     await expect(page).toHaveURL(/RVS0202\.html$/);
   });
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0013", [["logout", opened("RVS0013.html")]]);
+
+accessibleStates("RVS0205", [
+  ["blocked by a registration", async (c) => {
+    await putMember(c, { roContract: CONTRACT });
+    await opened("RVS0205.html")(c);
+    await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+  }],
+  // The answer is stored now: the next visit is blocked before the controls are wired.
+  ["blocked at once on the next visit", async (c) => {
+    await opened("RVS0205.html")(c);
+    await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+  }],
+  ["confirmation open", async (c) => {
+    await c.api.call("POST", "/put", { member: c.member.email, roContract: null });
+    await c.page.evaluate(() => localStorage.removeItem("Contract"));
+    await opened("RVS0205.html")(c);
+    await c.page.locator("#del-account:enabled").click();
+    await expect(c.page.locator("#quit-modal")).toBeVisible();
+  }],
+  ["error dialog", async (c) => {
+    await c.api.call("POST", "/force", { endpoint: "withdrawaluser", member: c.member.email, code: "E9026002" });
+    await c.page.locator("#leave-rv").click();
+    await expect(c.page.locator("#error-modal")).toBeVisible();
+  }],
+  ["fatal dialog", async (c) => {
+    await c.page.locator("#error-modal button").click();
+    await c.api.call("POST", "/force", { endpoint: "withdrawaluser", member: c.member.email, code: "E9026001" });
+    await c.page.locator("#del-account").click();
+    await c.page.locator("#leave-rv").click();
+    await expect(c.page.locator("#fatal-error-modal")).toBeVisible();
+    await expect(c.page.locator(".loading")).toHaveCount(0);
+  }],
+]);
+
+accessibleStates("RVS0206", [["done", opened("RVS0206.html")]]);

@@ -1,6 +1,8 @@
 // Member and settings menus, and the remote-office hand-over of the stored login.
 import crypto from "node:crypto";
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, putMember } from "./a11y-states";
+import { CONTRACT } from "./members";
 import { test, expect, type Member } from "./support";
 import { loadSettings } from "../../scripts/settings.mjs";
 
@@ -17,7 +19,8 @@ const roEntry = (page: Page) => page.locator("#btn_ro");
 
 test.describe("menus", () => {
   test("RVS0201 lists the member screens under the marked Account tab; the consent entry drops m_consentInfo", async ({ signedIn: page, put, openApp, host, watch }) => {
-    await put({ roContract: null });
+    // A consent to list, so that the consent list stays open.
+    await put({ roContract: null, consents: [{ chainCode: "HNR", hotelCode: "0201", ConsentStatus: "" }] });
     await openApp("RVS0201.html");
     await expect(page.locator("h1")).toHaveText("会員情報");
     expect(await links(page)).toEqual([
@@ -80,8 +83,9 @@ test.describe("remote-office hand-over", () => {
   // A 15-byte address fills one cipher block, a 16-byte password two (the second all padding).
   const login: Member = { email: "ro155@vtr.ex.jp", password: "teskara2026pass!" };
 
-  test("RVS0201 with a contract on the server the entry links the stored login, which the remote-office page reads", async ({ signedIn: page, storeLogin, openApp, apiLog }) => {
+  test("RVS0201 with a contract on the server the entry links the stored login, which the remote-office page reads; the back key returns", async ({ signedIn: page, storeLogin, openApp, apiLog, put, host }) => {
     expect([Buffer.byteLength(login.email), Buffer.byteLength(login.password)]).toEqual([15, 16]);
+    await put({ roContract: CONTRACT });
     await storeLogin(login);
     const mark = await apiLog.mark();
     await openApp("RVS0201.html");
@@ -106,6 +110,29 @@ test.describe("remote-office hand-over", () => {
     await expect(page).toHaveURL(href);
     await expect(page.locator("#handover-address")).toHaveText(login.email);
     await expect(page.locator("body")).not.toContainText(login.password);
+
+    // The page of another site takes the host's back key: the web view steps back to the menu,
+    // and the host learns nothing of the hand-over's query.
+    await host.outsideOnTop(page);
+    expect(JSON.stringify(await host.log())).not.toContain(m[2]);
+    await host.back();
+    await expect(page).toHaveURL(/RVS0201\.html$/);
+    await expect(roEntry(page)).toHaveAttribute("href", href);
+  });
+
+  test("RVS0201 the host panel's back key leads back from the remote-office page too", async ({ signedIn: page, put, openApp, host, hostOrigin }) => {
+    await put({ roContract: CONTRACT });
+    await openApp("RVS0201.html");
+    await expect(roEntry(page)).toHaveAttribute("href", /\?ma=/);
+    await roEntry(page).click();
+    await expect(page.locator("#handover-address")).toBeVisible();
+    await host.outsideOnTop(page);
+    const panel = await page.context().newPage();
+    await panel.goto(`${hostOrigin}/__host/panel`);
+    await panel.locator("#back").click();
+    await expect(panel.locator("#status")).toHaveText("back key pressed");
+    await expect(page).toHaveURL(/RVS0201\.html$/);
+    await panel.close();
   });
 
   test("RVS0201 with \"Contract\" stored the entry shows at once, even when the server has no registration", async ({ signedIn: page, put, openApp, apiLog }) => {
@@ -144,3 +171,15 @@ test.describe("remote-office hand-over", () => {
     await expect(roEntry(page)).toHaveAttribute("aria-disabled", "true");
   });
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0201", [
+  ["menu with the hand-over entry", async (c) => {
+    await putMember(c, { roContract: CONTRACT });
+    await opened("RVS0201.html")(c);
+    await expect(c.page.locator("#btn_ro")).toHaveAttribute("href", /\?ma=/);
+  }],
+]);
+
+accessibleStates("RVS0202", [["menu", opened("RVS0202.html")]]);

@@ -1,6 +1,7 @@
 // Member QR code for baggage-delivery terminals: the picture the server makes, its expiry, the
 // failures, and the back arrow that tells the host first.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
 import { scanQr } from "./qr-reader";
 import { test, expect } from "./support";
 
@@ -81,3 +82,12 @@ test("RVS0021 the host opens only pages of the app", async ({ host }) => {
     await expect(host.call("open", { page })).rejects.toThrow(/400/);
   }
 });
+
+// RVS0021's main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0021", [
+  ["code shown", async (c) => {
+    await opened("RVS0021.html")(c);
+    await expect(c.page.locator("#qr-image")).toBeVisible();
+  }],
+]);

@@ -61,7 +61,11 @@ test.describe("camera granted", () => {
   test("RVS0009 the camera opens on the back lens with a history entry, lets the device turn and is accessible", async ({ signedIn: page, openApp, host }) => {
     await openPassportPage(page, openApp);
     const before = await page.evaluate(() => history.length);
+    // The overlay's sheet comes with the camera, once.
+    const sheets = () => page.evaluate(() => Array.from(document.querySelectorAll('link[rel="stylesheet"]'), (l) => new URL((l as HTMLLinkElement).href).pathname).filter((p) => p.endsWith("/guideline.css")));
+    expect(await sheets()).toEqual([]);
     await openCamera(page);
+    expect(await sheets()).toEqual(["/RV_JS/css/guideline.css"]);
     expect(await page.evaluate(() => (window as any).__constraints)).toEqual({ audio: false, video: { facingMode: "environment" } });
     expect(await page.evaluate(() => [location.href.endsWith("#"), history.length])).toEqual([true, before + 1]);
     await expect.poll(() => orientations(host)).toEqual(["both"]);

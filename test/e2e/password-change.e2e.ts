@@ -1,6 +1,7 @@
 // Password change: the verified-address gate, the field rules, the identity service's refusals,
 // and the stored login that the next start signs in with.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
 import { test, expect, deviceTag, identityCalls } from "./support";
 
 const NEW_PASSWORD = "changed-2026pass";
@@ -121,3 +122,20 @@ test("RVS0014 an address that cannot be read after the change leaves the stored 
   expect(page.url()).toMatch(/RVS0014\.html$/);
   expect(await host.storedLogins()).toEqual([{ mailAddress: member.email, password: member.password }]);
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0014", [
+  ["empty form", async (c) => {
+    await opened("RVS0014.html")(c);
+    await expect(c.page.locator("#next")).toBeEnabled();
+  }],
+  ["inline errors and the rules open", async (c) => {
+    await c.page.locator("#next").click();
+    await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+    await c.page.locator("#password-rule-open").click();
+    await expect(c.page.locator("#password-rule-body")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0015", [["done", opened("RVS0015.html")]]);

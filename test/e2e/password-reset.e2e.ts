@@ -1,6 +1,9 @@
 // Forgotten password: code request, new password with the mailed code, and the stored login
 // that the next start-up signs in with.
+import fs from "node:fs";
+import path from "node:path";
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
 import { test, expect, identityCalls, type HostControl, type Member, type ServiceControl } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
 
@@ -144,6 +147,26 @@ test.describe("new password", () => {
     expect(page.url()).toMatch(/RVS0003\.html$/);
   });
 
+  test("RVS0003 past the wrong codes the pool allows, a new code does not help: even the right one gets 1021 and nothing is stored", async ({ openApp, identity, host, member, message }) => {
+    const tries = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../../settings.json"), "utf8")).identityCodeTries as number;
+    let page = await requestCode(openApp, member.email);
+    for (const [round, wrongs] of [3, tries - 3].entries()) {
+      if (round > 0) page = await requestCode(openApp, member.email);
+      const code = await resetCode(identity, member.email);
+      for (let i = 0; i < wrongs; i++) {
+        // The same message again: each try waits for its own answer.
+        const answered = page.waitForResponse((r) => r.request().headers()["x-amz-target"]?.endsWith(".ConfirmForgotPassword") ?? false);
+        await setPassword(page, code === "000000" ? "111111" : "000000", NEW_PASSWORD);
+        await answered;
+        await expect(errorLines(page)).toHaveText([message("1013", "認証番号")]);
+      }
+    }
+    await setPassword(page, await resetCode(identity, member.email), NEW_PASSWORD);
+    await expect(errorLines(page)).toHaveText([message("1021")]);
+    expect(page.url()).toMatch(/RVS0003\.html$/);
+    expect(await loginRows(host)).toEqual([{ mailAddress: member.email, password: "" }]);
+  });
+
   test("RVS0003 the new password is stored and the next start signs in silently with it", async ({ openApp, identity, host, member, storeLogin, page }) => {
     await storeLogin(member);
     await requestCode(openApp, member.email);
@@ -210,3 +233,30 @@ test.describe("new password", () => {
     await expect(page.locator("#password-rule-open")).toBeVisible();
   });
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0002", [
+  ["empty form", opened("RVS0002.html")],
+  ["inline errors", async (c) => {
+    await opened("RVS0002.html")(c);
+    await c.page.locator("#next").click();
+    await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0003", [
+  ["form with the address", async (c) => {
+    await opened("RVS0003.html")(c);
+    await expect(c.page.locator("#sended-mail")).toBeVisible();
+  }],
+  ["inline errors and the rules open", async (c) => {
+    await opened("RVS0003.html")(c);
+    await c.page.locator("#next").click();
+    await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+    await c.page.locator("#password-rule-open").click();
+    await expect(c.page.locator("#password-rule-body")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0004", [["done", opened("RVS0004.html")]]);

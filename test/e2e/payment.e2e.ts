@@ -1,9 +1,11 @@
 // Paying the bill before check-out: the bill, the hand-over to the payment pages, the way back
 // into the app and the settlement, then the check-out with the receipt.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, LEAVING, checkOutHandOver } from "./a11y-states";
 import { expectAccessible } from "./a11y";
 import { closeCommon, commonText, handOver, navigationType, recordIn, storedVerifyCO } from "./handover";
 import { test, expect, type HostControl, type MemberData, type ServiceControl } from "./support";
+import { TARO } from "./members";
 import { HOTELS, stay } from "./stays";
 
 const TEST_CARD = "4111 1111 1111 1111";
@@ -95,7 +97,7 @@ for (const lang of LANGUAGES) {
 
 /** Opens the bill of a put stay, with a stored answer whose balance is a text. */
 async function billOf(page: Page, openApp: (name: string) => Promise<Page>, put: (records: Record<string, unknown>) => Promise<MemberData>, label: string) {
-  const record = recordIn(await put({ reservations: [stay(label, { ...leaving, bill: { destination: "01" } })] }), label);
+  const record = recordIn(await put({ profile: TARO, reservations: [stay(label, { ...leaving, bill: { destination: "01" } })] }), label);
   return {
     record,
     async open() {
@@ -199,7 +201,7 @@ test("RVS0116 Payment refused for the front desk: the answer escaped under verif
 });
 
 test("RVS0116 two fetched addresses, then yes, open the payment page once, at the second", async ({ signedIn: page, openApp, put, payments: control, member }) => {
-  const record = recordIn(await put({ reservations: [stay("RVS0116 two addresses", { ...leaving, bill: { destination: "01" } })] }), "RVS0116 two addresses");
+  const record = recordIn(await put({ profile: TARO, reservations: [stay("RVS0116 two addresses", { ...leaving, bill: { destination: "01" } })] }), "RVS0116 two addresses");
   // The bill as the server has it, so that its balance is the current one.
   await page.evaluate(() => localStorage.removeItem("verifyCO"));
   await handOver(page, { reservationDetail: record });
@@ -250,7 +252,7 @@ for (const [name, keys] of [
 }
 
 test("RVS0116 shown again by a back step from the payment page reloads and reads the bill afresh", async ({ signedIn: page, openApp, put }) => {
-  const record = recordIn(await put({ reservations: [stay("RVS0116 back from the payment page", { ...leaving, bill: { destination: "01" } })] }), "RVS0116 back from the payment page");
+  const record = recordIn(await put({ profile: TARO, reservations: [stay("RVS0116 back from the payment page", { ...leaving, bill: { destination: "01" } })] }), "RVS0116 back from the payment page");
   await handOver(page, { verifyCO: billAnswer({ GetBalanceResultList: [{ Balance: 20600, GetBalanceDetailList: [] }] }), reservationDetail: record });
   await openApp("RVS0116.html");
   await expect(page.locator("#bill-total")).toHaveText("20,600 円");
@@ -274,7 +276,7 @@ const stored = { status: "success", TransDestinationCode: "02", COComment: "返�
 const keptAddress = async (host: HostControl) => (await host.call("state")).moveInf;
 
 test("RVS0117 settles, marks the payment in verifyCO and opens RVS0113, clearing the kept start address", async ({ signedIn: page, openApp, put, host, hold, apiLog }) => {
-  const record = recordIn(await put({ reservations: [stay("RVS0117 settling", { ...leaving, bill: { destination: "02" } })] }), "RVS0117 settling");
+  const record = recordIn(await put({ profile: TARO, reservations: [stay("RVS0117 settling", { ...leaving, bill: { destination: "02" } })] }), "RVS0117 settling");
   const open = async (verifyCO: unknown = stored) => {
     await handOver(page, { verifyCO, reservationDetail: record });
     await host.call("move-inf", { url: "RVS0117.html" });
@@ -299,7 +301,7 @@ test("RVS0117 settles, marks the payment in verifyCO and opens RVS0113, clearing
     expect(await keptAddress(host)).toBeNull();
     const sent = await apiLog.ofMember("corvexpaybill", seq);
     expect(sent.map((e) => e.body)).toEqual([{ idToken: expect.any(String), lang: "JA", chainCode: record.chainCode, hotelCode: record.hotelCode, accountNumber: record.accountNumber }]);
-    expect((await host.androidCalls()).filter((c) => c.method === "getMoveInf")).toHaveLength(1);
+    expect((await host.androidCalls()).filter((c) => c.method === "getMoveInf" && c.page.includes("RVS0117"))).toHaveLength(1);
   });
 
   await test.step("a flag \"0\" is replaced; an unreadable answer gives way to the flag alone", async () => {
@@ -315,7 +317,7 @@ test("RVS0117 settles, marks the payment in verifyCO and opens RVS0113, clearing
 test.describe("settlement refused", () => {
   const TITLE = "RVS0117 not paid, no answer, refusals, an unreadable or missing hand-over";
   const putStay = async (put: (records: Record<string, unknown>) => Promise<MemberData>) =>
-    recordIn(await put({ reservations: [stay("RVS0117 refused", { ...leaving, bill: { destination: "02" } })] }), "RVS0117 refused");
+    recordIn(await put({ profile: TARO, reservations: [stay("RVS0117 refused", { ...leaving, bill: { destination: "02" } })] }), "RVS0117 refused");
   const notPaid = (page: Page) => page.locator("#gmo-result-message");
 
   test(`${TITLE}: not paid: the not-paid page, verifyCO as it was, its button opens RVS0102`, async ({ signedIn: page, openApp, put, force }) => {
@@ -386,7 +388,7 @@ test.describe("settlement refused", () => {
 // ---------------------------------------------------------------- end to end
 
 test("RVS0116 to RVS0114 end to end: pay on the payment pages, return to the app, settle, check out, receipt", async ({ signedIn: page, openApp, put, host, payments: control, member }) => {
-  const data = await put({ reservations: [stay("RVS0116 pays in the app", { ...leaving, bill: { destination: "01" } })] });
+  const data = await put({ profile: TARO, reservations: [stay("RVS0116 pays in the app", { ...leaving, bill: { destination: "01" } })] });
   await handOver(page, { reservationDetail: recordIn(data, "RVS0116 pays in the app") });
   await openApp("RVS0102.html");
   await page.locator("#checkout").click();
@@ -428,11 +430,110 @@ test("RVS0116 to RVS0114 end to end: pay on the payment pages, return to the app
   });
 });
 
+test("RVS0116 to RVS0114 the receipt in English opens in a browser tab of its own with the addressee typed on the bill; the app stays", async ({ signedIn: page, openApp, put, host, hostOrigin }) => {
+  const data = await put({ profile: TARO, reservations: [stay("RVS0116 English receipt", { ...leaving, bill: { destination: "01" } })] });
+  await handOver(page, { reservationDetail: recordIn(data, "RVS0116 English receipt") });
+  await openApp("RVS0102.html");
+  await page.locator("#checkout").click();
+  await expect(page).toHaveURL(/RVS0116\.html$/);
+  await page.locator("#receipt-lang-en").check();
+  await page.locator("#bill-addressee").fill("Amy Walker");
+  await pay(page);
+  await page.locator("#gmopay-yes").click();
+  await expect(page).toHaveURL(/\/payment\/link\//);
+  await payWithCard(page);
+  await page.locator("button", { hasText: "サイトに戻る" }).click();
+  await expect(page).toHaveURL(/RVS0113\.html$/);
+  await page.locator("#checkout_btn").click();
+  await expect(page).toHaveURL(/RVS0114\.html$/);
+
+  await page.locator("#showBill").click();
+  const tab = page.context().waitForEvent("page");
+  await page.locator("#button_yes").click();
+  const receipt = await tab;
+  await receipt.waitForLoadState();
+  await expect(receipt.locator("h1")).toHaveText("Receipt");
+  await expect(receipt.locator("#receipt-addressee")).toHaveText("Received from Amy Walker");
+  await expect(receipt.locator("table")).toContainText("Room charge");
+  await expect(receipt.locator("body")).not.toContainText("様");
+  await expectAccessible(receipt, "receipt in English");
+  // The app stays where it was; the panel lists what went to the phone's browser.
+  await expect(page).toHaveURL(/RVS0114\.html$/);
+  await host.onTop(page);
+  const panel = await page.context().newPage();
+  await panel.goto(`${hostOrigin}/__host/panel`);
+  await expect(panel.locator("#browser a")).toHaveAttribute("href", receipt.url());
+  await panel.close();
+  await receipt.close();
+});
+
+test.describe("a bill that changed", () => {
+  /** The hotel's system adds a charge to the stay's bill. */
+  const charge = (api: ServiceControl, member: string, record: Record<string, unknown>, amount: number) =>
+    api.call("POST", "/charge", { member, chainCode: record.chainCode, hotelCode: record.hotelCode, accountNumber: record.accountNumber, line: { UseDate: "2026/01/05", DetailName: "ミニバー", DetailAnkName: "Minibar", Amount: amount } });
+
+  /** The hub's check-out leads to the bill, as the server has it. */
+  async function toBill(page: Page, openApp: (name: string) => Promise<Page>, put: (records: Record<string, unknown>) => Promise<MemberData>, label: string) {
+    const record = recordIn(await put({ profile: TARO, reservations: [stay(label, { ...leaving, bill: { destination: "01" } })] }), label);
+    await handOver(page, { reservationDetail: record });
+    await openApp("RVS0102.html");
+    await page.locator("#checkout").click();
+    await expect(page).toHaveURL(/RVS0116\.html$/);
+    await expect(page.locator("#bill-total")).toHaveText("20,600 円");
+    return record;
+  }
+
+  test("RVS0116 a bill that grew after its screen opened: 1045, whose button opens RVS0102", async ({ signedIn: page, openApp, put, api, member, apiLog, message }) => {
+    const record = await toBill(page, openApp, put, "RVS0116 bill grew");
+    await charge(api, member.email, record, 50000);
+    const mark = await apiLog.mark();
+    await pay(page);
+    await expect(commonText(page)).toHaveText(message("1045"));
+    const [answer] = (await apiLog.ofMember("getpaymenturl", mark)).map((e) => e.answer);
+    expect(answer).toMatchObject({ code: "W9057005", rule: expect.stringMatching(/^balance: /) });
+    await closeCommon(page);
+    await expect(page).toHaveURL(/RVS0102\.html$/);
+    // Started over: the bill as it is now.
+    await page.locator("#checkout").click();
+    await expect(page.locator("#bill-total")).toHaveText("70,600 円");
+  });
+
+  test("RVS0117 a payment of the bill as it was, after the bill grew: refused, then RVS0115", async ({ signedIn: page, openApp, put, api, member }) => {
+    const record = await toBill(page, openApp, put, "RVS0117 paid too little");
+    await pay(page);
+    await page.locator("#gmopay-yes").click();
+    await expect(page).toHaveURL(/\/payment\/link\//);
+    await payWithCard(page);
+    await expect(page.locator("h1")).toHaveText("お支払いが完了しました。");
+    await charge(api, member.email, record, 50000);
+    await page.locator("button", { hasText: "サイトに戻る" }).click();
+    await expect(page).toHaveURL(/RVS0115\.html$/);
+    expect(await storedVerifyCO(page)).toMatchObject({ status: "error", code: "E9058001" });
+    await expect(page.locator("#errorCode")).toHaveText("(VQ-E9058001)");
+  });
+
+  test("RVS0116 a payment page opened before the bill grew takes no card; its way back leads to the not-paid page", async ({ signedIn: page, openApp, put, api, member, payments: control }) => {
+    const record = await toBill(page, openApp, put, "RVS0116 page outdated");
+    await pay(page);
+    await page.locator("#gmopay-yes").click();
+    await expect(page).toHaveURL(/\/payment\/link\//);
+    await charge(api, member.email, record, 50000);
+    await payWithCard(page);
+    await expect(page.locator("h1")).toHaveText("ご請求金額が変更されたため、この決済画面ではお支払いいただけません。");
+    await expectAccessible(page, "payment page of a changed bill");
+    const [made] = await payments(control, member.email);
+    expect([made.state, made.card]).toEqual(["outdated", null]);
+    await page.locator("button", { hasText: "サイトに戻る" }).click();
+    await expect(page).toHaveURL(/RVS0117\.html$/);
+    await expect(page.locator("#gmo-result-message")).toBeVisible();
+  });
+});
+
 test.describe("leaving the payment page and paid before", () => {
   const TITLE = "RVS0117 after leaving the payment page without paying: the not-paid page, then the hub; the hub's \"02\" opens RVS0117 directly";
 
   test(`${TITLE}: leaving without paying`, async ({ signedIn: page, openApp, put, payments: control, member }) => {
-    const data = await put({ reservations: [stay("RVS0117 leaves unpaid", { ...leaving, bill: { destination: "01" } })] });
+    const data = await put({ profile: TARO, reservations: [stay("RVS0117 leaves unpaid", { ...leaving, bill: { destination: "01" } })] });
     await handOver(page, { reservationDetail: recordIn(data, "RVS0117 leaves unpaid") });
     await openApp("RVS0102.html");
     await page.locator("#checkout").click();
@@ -451,7 +552,7 @@ test.describe("leaving the payment page and paid before", () => {
   });
 
   test(`${TITLE}: paid before: the hub opens RVS0117, which settles and goes on to RVS0113`, async ({ signedIn: page, openApp, put }) => {
-    const data = await put({ reservations: [stay("RVS0117 paid before", { ...leaving, roomNumber: "0315", bill: { destination: "02" } })] });
+    const data = await put({ profile: TARO, reservations: [stay("RVS0117 paid before", { ...leaving, roomNumber: "0315", bill: { destination: "02" } })] });
     await handOver(page, { reservationDetail: recordIn(data, "RVS0117 paid before") });
     await openApp("RVS0102.html");
     await page.locator("#checkout").click();
@@ -461,7 +562,7 @@ test.describe("leaving the payment page and paid before", () => {
 });
 
 test("RVS0116 a front-desk refusal of the stay's bill ends at the front desk with the payment system's codes", async ({ signedIn: page, openApp, put }) => {
-  const data = await put({ reservations: [stay("RVS0116 refused for the front desk", { ...leaving, bill: { destination: "01", paymentRefusal: { code: "E9057003", apiName: "GMO", apiResultCode: "E01", gmoErrorCode: "E01010001" } } })] });
+  const data = await put({ profile: TARO, reservations: [stay("RVS0116 refused for the front desk", { ...leaving, bill: { destination: "01", paymentRefusal: { code: "E9057003", apiName: "GMO", apiResultCode: "E01", gmoErrorCode: "E01010001" } } })] });
   await handOver(page, { reservationDetail: recordIn(data, "RVS0116 refused for the front desk") });
   await openApp("RVS0102.html");
   await page.locator("#checkout").click();
@@ -469,3 +570,36 @@ test("RVS0116 a front-desk refusal of the stay's bill ends at the front desk wit
   await expect(page).toHaveURL(/RVS0115\.html$/);
   await expect(page.locator("#errorCode")).toHaveText("(GMO-E01-E01010001)");
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0116", [
+  ["bill with a credit and the guidance", async (c) => {
+    const bill = { Balance: 25600, GetBalanceDetailList: [
+      { UseDate: "2027/01/05", DetailName: "宿泊料", DetailAnkName: "Room charge", Amount: 28000, DCFlg: "D" },
+      { UseDate: "2027/01/05", DetailName: "前受金", DetailAnkName: "Deposit", Amount: 2400, DCFlg: "C" },
+    ] };
+    await checkOutHandOver(c, { status: "success", TransDestinationCode: "01", GetBalanceResultList: [bill], Bill: "", InvoiceGuidance: "登録番号 T1234567890123" }, LEAVING);
+    await opened("RVS0116.html")(c);
+    await expect(c.page.locator("#bill-rows tr")).toHaveCount(2);
+  }],
+  ["addressee required", async (c) => {
+    await c.page.locator("#balanceDetail_paybutton").click();
+    await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+  }],
+  ["payment confirmation", async (c) => {
+    await c.api.call("POST", "/force", { endpoint: "getpaymenturl", member: c.member.email, fields: { LinkUrl: "https://pay.example/link/1" } });
+    await c.page.locator("#bill-addressee").fill("山田 太郎");
+    await c.page.locator("#balanceDetail_paybutton").click();
+    await expect(c.page.locator("#gmopay-confirm")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0117", [
+  ["not paid", async (c) => {
+    await c.api.call("POST", "/force", { endpoint: "corvexpaybill", member: c.member.email, code: "W9058007" });
+    await checkOutHandOver(c, { status: "success", TransDestinationCode: "02" }, LEAVING);
+    await opened("RVS0117.html")(c);
+    await expect(c.page.locator("#gmo-result-message")).toBeVisible();
+  }],
+]);

@@ -1,11 +1,14 @@
 // The profile editor RVS0009, its confirmation RVS0010 and the result RVS0011: from the display's
 // edit button through the PROFILE row to updateprofile and back to the display.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, ready, commonDialog, putMember } from "./a11y-states";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
+import { writeProfileRow } from "./drafts";
+import { MEMBER_FACE, TARO } from "./members";
 import { fakePassportCamera } from "./picture-files";
 import { test, expect, type HostControl } from "./support";
 import { ymdFromToday } from "./stays";
-import { BIND_ORDER, SQL } from "../../src/base/db";
+import { SQL, BIND_ORDER } from "../../src/db/db";
 import { jpeg, png, portrait, passportPage } from "../../standins/api/pictures";
 import { USER_PROFILE_FIELDS } from "../../src/screens/profile/rules";
 
@@ -13,27 +16,15 @@ const camera = fakePassportCamera(chromiumPath(), CHROMIUM_ARGS);
 const FRAME = camera.frame;
 test.use(camera.use);
 
-const FACE = jpeg(160, 200, portrait([226, 232, 222], [240, 210, 190], [60, 50, 40], [40, 90, 120])).toString("base64");
+const FACE = MEMBER_FACE;
 const OLD_PASSPORT = png(200, 140, passportPage()).toString("base64");
 const NEW_FACE = { name: "RVS0009-face.jpg", mimeType: "image/jpeg", buffer: jpeg(600, 800, portrait([210, 220, 230], [235, 200, 175], [40, 30, 25], [150, 60, 60])) };
-
-/** A Japanese member with a face picture, living in Japan. */
-const TARO = {
-  firstName: "太郎", lastName: "山田", firstKana: "タロウ", lastKana: "ヤマダ", firstEng: "Taro", lastEng: "Yamada",
-  birthday: "19850412", gender: 1, jobcode: "4", nationality: "0", zipCode: "1500001",
-  address1: "東京都", address2: "渋谷区神宮前1-2-3", address3: "ヴァントリンハイツ502", phoneNo: "09012345678",
-  bill: "山田 太郎", shootingDate: "", passportImg: "", faceImage: FACE,
-};
 
 /** The PROFILE row as the editor leaves it (every column text). */
 const ROW = {
   ...TARO, gender: "1", job: "会社員", faceImageEditMode: "0",
 };
 
-/** Puts one PROFILE row on the device, as the display and the editor write it. */
-async function seedRow(host: HostControl, row: Record<string, unknown>): Promise<void> {
-  await host.seed([SQL.createProfile, SQL.deleteProfile, { sql: SQL.insertProfile, params: BIND_ORDER.insertProfile.map((c) => row[c] ?? null) }]);
-}
 
 /** Opens the confirmation and waits until it shows the row (its button works from then on). */
 async function openConfirmation(page: Page, openApp: (n: string) => Promise<Page>): Promise<void> {
@@ -358,7 +349,7 @@ test.describe("profile confirmation and sending", () => {
     ["no passport picture", { nationality: "1", passportImg: "", shootingDate: "" }, { passportImg: "", shootingDate: "" }],
   ] as const) {
     test(`RVS0010 sends the passport form of ${what}`, async ({ signedIn: page, openApp, host }) => {
-      await seedRow(host, { ...ROW, ...change, gender: "", faceImageEditMode: "1" });
+      await writeProfileRow(host, { ...ROW, ...change, gender: "", faceImageEditMode: "1" });
       await openConfirmation(page, openApp);
       if (change.nationality === "0") await expect(page.locator("#passport-group")).toHaveCount(0);
       await expect(page.locator("#gender")).toBeVisible();
@@ -383,7 +374,7 @@ test.describe("profile confirmation and sending", () => {
     [{ drop: true }, "1016"],
   ] as const) {
     test(`RVS0010 answer ${JSON.stringify(answer)} ends on RVS0011 with message ${code}`, async ({ signedIn: page, openApp, host, force, message }) => {
-      await seedRow(host, ROW);
+      await writeProfileRow(host, ROW);
       await force("updateprofile", answer);
       await openConfirmation(page, openApp);
       await page.locator("#btn-edit-userinfo").click();
@@ -399,7 +390,7 @@ test.describe("profile confirmation and sending", () => {
   ] as const) {
     test(`RVS0010 ${what}: the warning dialog, then RVS0011 without a dialog; the rest is saved`, async ({ signedIn: page, openApp, host, put, api, member }) => {
       await put({ profile: TARO, ...setup });
-      await seedRow(host, { ...ROW, faceImage: "", faceImageEditMode: "3", address3: "501号室" });
+      await writeProfileRow(host, { ...ROW, faceImage: "", faceImageEditMode: "3", address3: "501号室" });
       await openConfirmation(page, openApp);
       await page.locator("#btn-edit-userinfo").click();
       const warning = page.locator("#" + dialog);
@@ -416,8 +407,22 @@ test.describe("profile confirmation and sending", () => {
     });
   }
 
+  test("RVS0010 a member who has just signed up registers a first face picture: no warning, the face is kept", async ({ page, signIn, newMember, openApp, host, api, apiLog }) => {
+    await signIn(newMember);
+    await writeProfileRow(host, { ...ROW, faceImageEditMode: "1" });
+    const mark = await apiLog.mark();
+    await openConfirmation(page, openApp);
+    await page.locator("#btn-edit-userinfo").click();
+    await expect(page).toHaveURL(/RVS0011\.html$/);
+    await expect(page.locator("#common-modal")).toBeHidden();
+    const stored = await api.call("GET", "/member?email=" + encodeURIComponent(newMember.email));
+    expect([stored.profile.faceImage === FACE, stored.member.faceSource]).toEqual([true, "app"]);
+    const log = await api.call("GET", "/log?" + new URLSearchParams({ member: newMember.email, endpoint: "updateprofile", after: String(mark) }));
+    expect(log.entries.map((e: { answer: unknown }) => e.answer)).toEqual([{ status: "success" }]);
+  });
+
   test("RVS0010 a second tap while the request runs sends nothing more", async ({ signedIn: page, openApp, host, hold, apiLog }) => {
-    await seedRow(host, ROW);
+    await writeProfileRow(host, ROW);
     await openConfirmation(page, openApp);
     const held = await hold("updateprofile");
     const mark = await apiLog.mark();
@@ -446,3 +451,56 @@ test.describe("profile confirmation and sending", () => {
     });
   }
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0009", [
+  ["form filled from the row", async (c) => {
+    await putMember(c, { profile: TARO });
+    await opened("RVS0008.html")(c);
+    await c.page.locator("#btn-prof-change").click();
+    await ready(c);
+    await expect(c.page.locator("#face-picture")).toBeVisible();
+  }],
+  ["inline errors", async (c) => {
+    await c.page.locator("#lastEng").fill("");
+    await c.page.locator("#check-input-detail").click();
+    await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+  }],
+  ["delete question open", async (c) => {
+    await c.page.locator("#del-face").click();
+    await expect(c.page.locator("#del-face-modal")).toBeVisible();
+  }],
+  ["face guide open", async (c) => {
+    await c.page.locator("#del-face-modal [data-delete='yes']").click();
+    await c.page.locator("#face-camera").click();
+    await expect(c.page.locator("#face-guide-modal")).toBeVisible();
+  }],
+  ["passport area of another country", async (c) => {
+    await c.page.evaluate(() => (document.getElementById("face-guide-modal") as HTMLDialogElement).close());
+    await c.page.locator("#nationality1").check();
+    await expect(c.page.locator("#passport-camera")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0010", [
+  ["profile shown", async (c) => {
+    const row: Record<string, string> = { firstName: "花子", lastName: "佐藤", firstKana: "ハナコ", lastKana: "サトウ", firstEng: "Hanako", lastEng: "Sato", birthday: "19900131", gender: "2", jobcode: "9", job: "学生", nationality: "1", zipCode: "1234567", address1: "Tokyo", address2: "Minato", address3: "", phoneNo: "0312345678", bill: "", shootingDate: "20250131", passportImg: "", faceImage: "", faceImageEditMode: "3" };
+    await c.host.seed([SQL.createProfile, SQL.deleteProfile, { sql: SQL.insertProfile, params: BIND_ORDER.insertProfile.map((k) => row[k]) }]);
+    await opened("RVS0010.html")(c);
+    await expect(c.page.locator("#name-eng")).toBeVisible();
+  }],
+  ["warning dialog", async (c) => {
+    await c.api.call("POST", "/force", { endpoint: "updateprofile", member: c.member.email, code: "W9032002" });
+    await c.page.locator("#btn-edit-userinfo").click();
+    await expect(c.page.locator("#inci-failed-modal")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0011", [
+  ["completion texts", opened("RVS0011.html")],
+  ["message over them", async (c) => {
+    await opened("RVS0011.html?error_code=1015")(c);
+    await commonDialog(c);
+  }],
+]);

@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, putMember } from "./a11y-states";
 import { test, expect } from "./support";
+import { TARO } from "./members";
 
 const PASSPORT = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
 
@@ -131,3 +133,13 @@ test.describe("profile display in English", () => {
     expect((await profileRow(host))[0]).toMatchObject({ zipCode: "1234567", firstName: "花子", gender: "2" });
   });
 });
+
+// RVS0008's main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0008", [
+  ["profile shown", async (c) => {
+    await putMember(c, { profile: TARO });
+    await opened("RVS0008.html")(c);
+    await expect(c.page.locator("#name-eng")).toBeVisible();
+  }],
+]);

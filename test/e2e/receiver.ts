@@ -16,17 +16,22 @@ export interface Receiver {
   answerWith(status: number): void;
   /** What a GET of the path serves. */
   serve(path: string, body: string, type?: string): void;
+  /** Sends a request for the path on to another address (302). */
+  redirect(path: string, to: string): void;
   close(): Promise<void>;
 }
 
 export async function startReceiver(): Promise<Receiver> {
   const received: Received[] = [];
   const files = new Map<string, { body: string; type: string }>();
+  const redirects = new Map<string, string>();
   let status = 200;
   const server = http.createServer(async (req, res) => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     received.push({ method: req.method ?? "", path: req.url ?? "", headers: req.headers, body: Buffer.concat(chunks).toString("utf8") });
+    const to = redirects.get(req.url ?? "");
+    if (to !== undefined) return void res.writeHead(302, { Location: to }).end();
     const file = req.method === "GET" ? files.get(req.url ?? "") : undefined;
     if (status !== 200 || (req.method === "GET" && !file)) return void res.writeHead(status === 200 ? 404 : status).end();
     res.writeHead(200, { "Content-Type": file?.type ?? "text/plain" }).end(file?.body ?? "ok");
@@ -38,6 +43,7 @@ export async function startReceiver(): Promise<Receiver> {
     received,
     answerWith: (s) => void (status = s),
     serve: (path, body, type = "text/plain; charset=utf-8") => void files.set(path, { body, type }),
+    redirect: (path, to) => void redirects.set(path, to),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

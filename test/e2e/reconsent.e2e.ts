@@ -1,6 +1,7 @@
 // Privacy-policy re-consent (RVS0022): the list sends the member here while the policy of the
 // registration country is newer than the agreed one; the box waits for the policy to be opened.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, commonDialog } from "./a11y-states";
 import { test, expect, deviceTag, listSettled, TEST_PASSWORD, textsApplied } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
 
@@ -135,3 +136,22 @@ test.describe("RVS0022 without the registration country", () => {
     await page.waitForURL(/RVS0101\.html$/);
   });
 });
+
+// RVS0022's main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0022", [
+  ["prompt, box waiting for the policy", opened("RVS0022.html")],
+  ["box ticked after the policy", async (c) => {
+    await opened("RVS0022.html")(c);
+    await c.page.locator("#pp-link").click();
+    await c.page.waitForURL(/RVS0211\.html$/);
+    await c.page.goBack();
+    await c.page.locator("#pp-check").check();
+    await expect(c.page.locator("#register")).toBeEnabled();
+  }],
+  ["refused registration", async (c) => {
+    await c.api.call("POST", "/force", { endpoint: "registerprivacypolicy", member: c.member.email, code: "E9047001" });
+    await c.page.locator("#register").click();
+    await commonDialog(c);
+  }],
+]);

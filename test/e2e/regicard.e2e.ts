@@ -2,8 +2,9 @@
 // hotel's settings, the passport picture, the room-mates of the stay, the checks of the confirm
 // button and the save that leads on.
 import type { Page } from "@playwright/test";
-import { SQL } from "../../src/base/db";
+import { SQL } from "../../src/db/db";
 import { passportPage, png } from "../../standins/api/pictures";
+import { accessibleStates, ready, listed, STAY, type StateContext } from "./a11y-states";
 import { commonText } from "./handover";
 import { test as base, expect, type HostControl, type StayRecord } from "./support";
 import { HOTELS, stay, type Hotel } from "./stays";
@@ -551,3 +552,45 @@ test("RVS0105 the address search fills the address lines; an empty postal code g
   await expect(page.locator("#address1")).toHaveValue("京都府");
   await expect(page.locator("#ruvo-err-msg")).toHaveCount(0);
 });
+
+// RVS0105's main states under the accessibility check, in Japanese and English.
+
+/** A stay for two at a hotel with every room key, its draft row (a foreign guest with a registered passport picture) and two candidates; the editor opened on it. */
+async function openCard(c: StateContext): Promise<void> {
+  const record = { ...STAY, hotelCode: "0002", accountNumber: "00077020", corvexStatus: "RSV", personNumber: 2 };
+  await c.api.call("POST", "/put", {
+    member: c.member.email, reservations: [record],
+    roommates: [
+      { serialNo: 1, firstName: "ハナコ", lastName: "ヤマダ", firstKanji: "花子", lastKanji: "山田", gender: 2 },
+      { serialNo: 2, firstName: "John", lastName: "Smith", gender: 1, nationality: "1", shootingDate: "20260301" },
+    ],
+  });
+  const r = await listed(c, record.accountNumber);
+  const draft: Record<string, unknown> = {
+    accountNumber: r.accountNumber, chainCode: r.chainCode, hotelCode: r.hotelCode, lastName: "山田", firstName: "太郎", lastKana: "ヤマダ", firstKana: "タロウ",
+    lastEng: "Yamada", firstEng: "Taro", nationality: "1", shootingDate: "20260110", passportImg: "", roommateList: JSON.stringify([{ serialNo: "2", key: "2" }]),
+  };
+  const columns = Object.keys(draft);
+  await c.host.seed([SQL.createRegiCard, "DELETE FROM REGICARD", { sql: `INSERT INTO REGICARD (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`, params: columns.map((k) => draft[k]) }]);
+  await c.page.evaluate((rec) => localStorage.setItem("reservationDetail", JSON.stringify(rec)), r);
+  await c.open("RVS0105.html");
+  await expect(c.page.locator("#add_roommate_btn")).not.toHaveAttribute("aria-disabled");
+  await ready(c);
+}
+
+accessibleStates("RVS0105", [
+  ["form with room-mates and a passport picture", async (c) => {
+    await openCard(c);
+    await expect(c.page.locator("#roommate-list > li")).toHaveCount(2);
+    await expect(c.page.locator("#passport-line")).toBeVisible();
+  }],
+  ["inline errors", async (c) => {
+    await c.page.locator("#lastEng").fill("");
+    await c.page.locator("#show_checkInCard").click();
+    await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+  }],
+  ["passport delete dialog", async (c) => {
+    await c.page.locator("#del-passport").click();
+    await expect(c.page.locator("#del-passport-modal")).toBeVisible();
+  }],
+]);

@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
 import type { Page } from "@playwright/test";
+import { CONTRACT } from "./members";
 import { test, expect, type Member } from "./support";
 
 const digest = (t: string) => crypto.createHash("sha256").update(t).digest("hex").slice(0, 16);
@@ -28,7 +29,8 @@ const dialogText = (page: Page) => page.locator("#common-modal[open] #commonModa
 test.describe("ax: the request envelope", () => {
   test.use({ locale: "ko-KR" });
 
-  test("fills the record's own idToken and lang, and sends the bare ID token as Authorization", async ({ openApp, member, apiLog }) => {
+  test("fills the record's own idToken and lang, and sends the bare ID token as Authorization", async ({ openApp, member, apiLog, put }) => {
+    await put({ roContract: CONTRACT });
     const page = await openSignedIn(openApp, member);
     const token = await page.evaluate(() => (window as any).currentIdToken());
     await page.evaluate(() => {
@@ -62,6 +64,30 @@ test.describe("ax: keeping the member signed in", () => {
     const sent = await apiLog.ofMember("getrocontractinfo");
     expect(sent.map((e) => e.tokenDigest)).toEqual([digest(fresh)]);
     expect(await page.evaluate(() => (window as any).overlays)).toEqual([]);
+  });
+
+  test("a page without the identity client sends with the kept session, and loads the client only when the session needs a refresh", async ({ page, openApp, member, apiLog, put }) => {
+    await put({ roContract: CONTRACT });
+    await openSignedIn(openApp, member);
+    const scripts: string[] = [];
+    page.on("request", (r) => r.resourceType() === "script" && scripts.push(new URL(r.url()).pathname));
+    // The next load of the page keeps the session and has no identity client of its own.
+    await page.reload();
+    const kept = await page.evaluate(() => (window as any).currentIdToken());
+    await page.evaluate(() => (window as any).send("a", (window as any).api_list.getROContractInfo, { idToken: "" }));
+    await expect.poll(() => calls(page)).toContain("a:complete");
+    expect(await page.evaluate(() => typeof (window as any).RuvoCognito)).toBe("undefined");
+    expect(scripts.filter((s) => /\/(identity|db)\.js$/.test(s))).toEqual([]);
+    // An expired session brings the client, which refreshes it; the request goes once, with the new token.
+    await page.evaluate(() => (window as any).expireIdToken());
+    await page.evaluate(() => (window as any).send("b", (window as any).api_list.getROContractInfo, { idToken: "", n: 2 }));
+    await expect.poll(() => calls(page)).toContain("b:complete");
+    const fresh = await page.evaluate(() => (window as any).currentIdToken());
+    expect(fresh).not.toBe(kept);
+    expect(scripts.filter((s) => /\/(identity|db)\.js$/.test(s))).toEqual(["/RV_JS/js/db.js", "/RV_JS/js/identity.js"]);
+    const sent = await apiLog.ofMember("getrocontractinfo");
+    expect(sent.map((e) => e.tokenDigest)).toEqual([digest(kept), digest(fresh)]);
+    expect(await calls(page)).toEqual(["a:before", "a:done:success", "a:complete", "b:before", "b:done:success", "b:complete"]);
   });
 
   test("a refused refresh signs in again from the stored login, with the overlay, and sends once", async ({ page, openApp, member, storeLogin, apiLog }) => {
@@ -174,7 +200,8 @@ test.describe("push-token registration", () => {
 });
 
 test.describe("remote-office contract fetch", () => {
-  test("stores a successful answer and resolves null on an error answer, leaving the stored one", async ({ openApp, member, force }) => {
+  test("stores a successful answer and resolves null on an error answer, leaving the stored one", async ({ openApp, member, force, put }) => {
+    await put({ roContract: CONTRACT });
     const page = await openSignedIn(openApp, member);
     const first = await page.evaluate(() => (window as any).getROContract());
     expect(first.status).toBe("success");

@@ -1,4 +1,6 @@
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, commonDialog, putStays, STAY, CARDED } from "./a11y-states";
+import { MEMBER_FACE } from "./members";
 import { test, expect, listSettled } from "./support";
 import { HOTELS } from "./stays";
 
@@ -14,8 +16,8 @@ const dialog = (page: Page) => page.locator("#common-modal");
 const helpBody = (page: Page) => page.locator("#help-body");
 
 for (const [locale, lang, dates, room, placeholder] of [
-  ["ja-JP", "ja", ["2027/01/05 - 2027/01/07", "2027/01/10 - 2027/01/11", "2027/12/30 - 2028/01/02"], ["0805号室", "離れ 楓号室"], "photo/hotel_jp.png"],
-  ["en-US", "en", ["01/05/2027 - 01/07/2027", "01/10/2027 - 01/11/2027", "12/30/2027 - 01/02/2028"], ["Room 0805", "Room 離れ 楓"], "photo/hotel_en.png"],
+  ["ja-JP", "ja", ["2027/01/05 - 2027/01/07", "2027/01/10 - 2027/01/11", "2027/12/30 - 2028/01/02"], ["0805号室", "離れ 楓号室"], "photo/hotel_jp.svg"],
+  ["en-US", "en", ["01/05/2027 - 01/07/2027", "01/10/2027 - 01/11/2027", "12/30/2027 - 01/02/2028"], ["Room 0805", "Room 離れ 楓"], "photo/hotel_en.svg"],
 ] as const) {
   test.describe(`list in ${lang}`, () => {
     test.use({ locale });
@@ -74,6 +76,15 @@ test.describe("list answers", () => {
     await expect(page.locator("#help-close")).toBeVisible();
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await expect(dialog(page)).toBeHidden();
+  });
+
+  test("RVS0101 a hotel picture that does not load gives way to the placeholder of the language", async ({ page, put, signIn, servicesOrigin }) => {
+    await put({ reservations: [{ ...STAYS[0], hotelImage: `${servicesOrigin}/api/images/missing.svg` }, STAYS[2]] });
+    await signIn();
+    const pictures = cards(page).locator(".rsv-hotel-image");
+    await expect(pictures.nth(0)).toHaveAttribute("src", "photo/hotel_jp.svg");
+    await expect(pictures.nth(1)).toHaveAttribute("src", /\/api\/images\/hakone-saika\.svg$/);
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
   });
 
   test("RVS0101 marks its content shown only once the list is drawn, and shows the help box below the cards then", async ({ signedIn: page, put, hold }) => {
@@ -157,7 +168,7 @@ test.describe("tapping a stay", () => {
     ["without a face picture", "", "0"],
   ] as const) {
     test(`RVS0101 stores the whole record and the face flag, then opens the hub (${name})`, async ({ page, put, signIn, apiLog }) => {
-      const { reservations } = await put({ reservations: STAYS, ...(faceImage === undefined ? {} : { profile: { faceImage } }) });
+      const { reservations } = await put({ reservations: STAYS, profile: { faceImage: faceImage ?? MEMBER_FACE } });
       await page.route(/RVS0102\.html$/, (route) => route.fulfill({ contentType: "text/html", body: "<p>hub</p>" }));
       await signIn();
 
@@ -306,3 +317,26 @@ test.describe("page behaviours", () => {
     });
   }
 });
+
+// RVS0101's main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0101", [
+  ["list filled, help box open", async (c) => {
+    await putStays(c, [CARDED, { ...STAY, accountNumber: "00077004", hotelCode: "0003" }]);
+    await opened("RVS0101.html")(c);
+    await expect(c.page.locator("#reservation-list .rsv-badge").first()).toBeVisible();
+    await c.page.locator("#help-open").click();
+    await expect(c.page.locator("#help-body")).toBeVisible();
+  }],
+  ["quit dialog", async (c) => {
+    await opened("RVS0101.html")(c);
+    await c.host.onTop(c.page);
+    await c.host.back();
+    await expect(c.page.locator("dialog[data-back-btn]")).toBeVisible();
+  }],
+  ["list error message", async (c) => {
+    await c.api.call("POST", "/force", { endpoint: "getreservationlist", member: c.member.email, code: "E9100001" });
+    await c.open("RVS0101.html");
+    await commonDialog(c);
+  }],
+]);

@@ -2,6 +2,8 @@
 // (RVS0303) or from past stays (RVS0304), the search by reservation number (RVS0103) with its
 // checks, answers and consent flow, and the result (RVS0104) with its card and back rules.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened, STAY, hotelStates, historyStates } from "./a11y-states";
+import { MEMBER_FACE } from "./members";
 import { test, expect, openPicker, settledAfter, type ApiLog, textsApplied } from "./support";
 import { HOTELS, stay, ymdFromToday, type Hotel } from "./stays";
 
@@ -43,7 +45,7 @@ const searches = async (apiLog: ApiLog, after: number) => (await apiLog.ofMember
 // ---------------------------------------------------------------- both ways end to end
 
 test("RVS0303 help box to the hub: narrowed, prefecture picked, card, RVS0103 with the hotel, search, RVS0104, tap", async ({ page, put, signIn, apiLog }) => {
-  const { reservations } = await put({ reservations: [unlisted("RVS0303 found at Ginza", HOTELS.tokyoGinza, "GZ20260815")] });
+  const { reservations } = await put({ profile: { faceImage: MEMBER_FACE }, reservations: [unlisted("RVS0303 found at Ginza", HOTELS.tokyoGinza, "GZ20260815")] });
   await signIn();
   // The list is empty: the help box is open at once.
   await page.locator("#searchBy_hotelList").click();
@@ -207,7 +209,8 @@ test("RVS0304 a refused fetch keeps the list; a narrowing it refused still sets 
   await settled(page, "getusagehistorylist", () => go(page, "RVS0304.html"));
   await expect(page.locator("#history-cards > li")).toHaveCount(50);
   // The plate of a hotel without a picture keeps its frame, empty.
-  await expect(page.locator("#history-cards .list-card-image").first()).not.toHaveAttribute("src", /./);
+  await expect(page.locator("#history-cards > li").first().locator(".list-card-picture")).toBeVisible();
+  await expect(page.locator("#history-cards .list-card-image")).toHaveCount(0);
   for (const [rule, text] of [
     [{ code: "E0000006" }, message("1017")],
     [{ code: "E0000002" }, message("1005")],
@@ -468,3 +471,40 @@ test.describe("in English", () => {
     await expect(page.locator("#found-message")).toHaveText("Reservations available for check-in preparation have been found.");
   });
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0103", [
+  ["form with the hotel", async (c) => {
+    await c.page.evaluate(() => localStorage.setItem("selectOptionCode", JSON.stringify({ chainCode: "VTR", hotelCode: "0002", hotelName: "ヴァントリン東京銀座" })));
+    await opened("RVS0103.html")(c);
+    await expect(c.page.locator("#search-hotel-name")).not.toBeEmpty();
+  }],
+  ["inline errors", async (c) => {
+    await c.page.locator("#search").click();
+    await expect(c.page.locator("#ruvo-err-msg li")).toBeVisible();
+  }],
+  ["consent dialog", async (c) => {
+    await c.api.call("POST", "/force", { endpoint: "getreservetrymanually", member: c.member.email, code: "E9020003" });
+    await c.page.locator("#reservation-number").fill("RR0012212");
+    await c.page.locator("#search").click();
+    await expect(c.page.locator("#consent-modal")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0104", [
+  ["found stays", async (c) => {
+    await c.page.evaluate((r) => localStorage.setItem("reservationList_manual", JSON.stringify([r, { ...r, hotelImage: "" }])), { ...STAY, accountNumber: "00077010", hotelName: "ヴァントリン京都四条", hotelImage: "" });
+    await opened("RVS0104.html")(c);
+    await expect(c.page.locator("#found-list .rsv-card").first()).toBeVisible();
+  }],
+  ["not found", async (c) => {
+    await c.page.evaluate(() => localStorage.setItem("reservationList_manual", "[]"));
+    await opened("RVS0104.html")(c);
+    await expect(c.page.locator("#not-found-notes")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0303", hotelStates("RVS0303.html"));
+
+accessibleStates("RVS0304", historyStates("RVS0304.html"));

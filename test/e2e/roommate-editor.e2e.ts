@@ -2,11 +2,12 @@
 // passport values of a save, another language, a vanished candidate, each save answer, and the
 // automatic tick of a new candidate on the stay's card draft.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
 import { test, expect, listSettled, settledAfter, type ApiLog, type HostControl } from "./support";
 import { FACE, PASSPORT, candidate, passportDate } from "./roommates";
 import { HOTELS, stay, ymdFromToday } from "./stays";
 import { jpeg } from "../../standins/api/pictures";
-import { SQL } from "../../src/base/db";
+import { SQL } from "../../src/db/db";
 
 const LIST = /\/getroommate$/;
 const SAVE = /\/updateroommate$/;
@@ -378,3 +379,40 @@ test.describe("the automatic tick", () => {
     });
   }
 });
+
+// RVS0020's main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0020", [
+  ["empty form", async (c) => {
+    await c.api.call("POST", "/put", { member: c.member.email, roommates: [] });
+    await c.page.evaluate(() => localStorage.removeItem("edit_serialNo"));
+    await opened("RVS0020.html")(c);
+    await expect(c.page.locator("#face-camera")).toBeVisible();
+  }],
+  ["inline errors", async (c) => {
+    await c.page.locator("#save").click();
+    await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+  }],
+  ["face guide open", async (c) => {
+    await c.page.locator("#face-camera").click();
+    await expect(c.page.locator("#face-guide-modal")).toBeVisible();
+  }],
+  ["candidate with pictures", async (c) => {
+    await c.api.call("POST", "/put", { member: c.member.email, roommates: [
+      candidate(1, { lastName: "ヤマダ", firstName: "ハナコ", lastKanji: "山田", firstKanji: "花子", lastEng: "Yamada", firstEng: "Hanako", gender: 2, nationality: "1", shootingDate: passportDate, faceImage: FACE }),
+    ] });
+    await c.page.evaluate(() => localStorage.setItem("edit_serialNo", "1"));
+    await opened("RVS0020.html")(c);
+    await expect(c.page.locator("#passport-line")).not.toBeEmpty();
+  }],
+  ["delete dialog open", async (c) => {
+    await c.page.locator("#del-face").click();
+    await expect(c.page.locator("#del-face-modal")).toBeVisible();
+  }],
+  ["warning dialog", async (c) => {
+    await c.page.locator("#del-face-modal [data-delete]").click();
+    await c.api.call("POST", "/force", { endpoint: "updateroommate", member: c.member.email, code: "W9032002" });
+    await c.page.locator("#save").click();
+    await expect(c.page.locator("#inci-failed-modal")).toBeVisible();
+  }],
+]);

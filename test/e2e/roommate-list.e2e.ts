@@ -2,6 +2,7 @@
 // empty list, the deletion that sends every other candidate back, the load and delete answers,
 // and the way to the editor with its limit of 30.
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
 import { test, expect, settledAfter, type ApiLog } from "./support";
 import { FACE, candidate, passportDate } from "./roommates";
 
@@ -174,3 +175,25 @@ test.describe("loading and adding", () => {
     expect(page.url()).toMatch(/RVS0020\.html$/);
   });
 });
+
+// RVS0019's main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0019", [
+  ["list filled", async (c) => {
+    await c.api.call("POST", "/put", { member: c.member.email, roommates: [
+      candidate(1, { lastName: "ヤマダ", firstName: "ハナコ", gender: 2, faceImage: FACE }),
+      candidate(2, { lastName: "Smith", firstName: "John", gender: 1, nationality: "1", shootingDate: passportDate }),
+    ] });
+    await opened("RVS0019.html")(c);
+    await expect(c.page.locator("#roommate-list .rm-name")).toHaveCount(2);
+  }],
+  ["delete dialog open", async (c) => {
+    await c.page.locator("#roommate-list .rm-delete").first().click();
+    await expect(c.page.locator("#del-modal")).toBeVisible();
+  }],
+  ["empty list", async (c) => {
+    await c.api.call("POST", "/put", { member: c.member.email, roommates: [] });
+    await opened("RVS0019.html")(c);
+    await expect(c.page.locator("#roommate-list .rm-none")).toBeVisible();
+  }],
+]);

@@ -155,6 +155,17 @@ test.describe("resume", () => {
     await expect(page).toHaveURL(/RVS0204\.html$/);
   });
 
+  test("RVS0101 on resume, a page without the database class loads it, makes sure of MEMBER and checks the version", async ({ openApp, page, host, force }) => {
+    await force("getversionlist", { fields: { versionList: [{ version: "9.9.9" }] }, times: EVERY_TIME });
+    await openApp("screens/RVS0101.html");
+    expect(await page.evaluate(() => typeof (window as any).Ruvo_DB)).toBe("undefined");
+    await host.onTop(page);
+    await host.resume();
+    // The version the server no longer lists opens RVS0204 once MEMBER has been made.
+    await expect(page).toHaveURL(/RVS0204\.html$/);
+    expect(Object.keys(await host.tables())).toContain("MEMBER");
+  });
+
   test("RVS0006 on resume, a confirmed sign-up signs in, deletes the pending member and opens RVS0007", async ({ openApp, page, member, host, storeLogin }) => {
     await storeLogin(member);
     await host.seed([

@@ -1,6 +1,7 @@
 // Sign-up (RVS0005), its confirmation wait (RVS0006) and the tutorial (RVS0007) through the host,
 // the user pool and the content stand-in.
 import type { Page, Request } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
 import { test, expect, deviceTag, langOf, textsApplied, TEST_PASSWORD, type HostControl, type ServiceControl } from "./support";
 import { flatTable } from "../../scripts/generated.mjs";
 import { loadSettings } from "../../scripts/settings.mjs";
@@ -457,6 +458,31 @@ test.describe("RVS0006 confirmation wait", () => {
     expect((await rows(host, "LOGIN_INFO")).map((r) => r.mailAddress)).toEqual([email]);
   });
 
+  test("RVS0005 RVS0006 RVS0007 RVS0101 a member who has just signed up finds their own names and their coming stays, nothing of anyone else", async ({ openApp, page, identity, api, device }) => {
+    const email = `${device.toLowerCase()}-first-day@test.vantorin.example`;
+    await openSignUp(openApp);
+    await fillForm(page, { mail: email, password1: TEST_PASSWORD, name1: "ミナミ", name2: "サクラ" });
+    await agree(page);
+    await page.locator("#next").click();
+    await expect(page).toHaveURL(/RVS0006\.html$/);
+    await openMailedLink(identity, email);
+    await page.locator("#next").click();
+    await expect(page).toHaveURL(/RVS0007\.html$/);
+    await page.locator("#btn-start-use").click();
+    await expect(page).toHaveURL(/RVS0101\.html$/);
+
+    const stays = page.locator("#reservation-list .rsv-item");
+    await expect(stays).toHaveCount(3);
+    const held = await api.call("GET", "/member?email=" + encodeURIComponent(email));
+    expect(held.reservations.map((r: { record: Record<string, string> }) => r.record.corvexStatus)).toEqual(["RSV", "RSV", "RSV"]);
+    expect([held.roommates, held.consents, held.member.roContract]).toEqual([[], [], null]);
+    await openApp("RVS0008.html");
+    await expect(page.locator("#name-kana")).toHaveText("ミナミ\u3000サクラ\u3000様");
+    await expect(page.locator("#name-eng")).toHaveText("Minami Sakura\u3000様");
+    await expect(page.locator("#mail-address")).toHaveText(email);
+    await expect(page.locator("#ruvo-main")).not.toContainText("山田");
+  });
+
   for (const [how, confirmed, opens] of [
     ["the back arrow, unconfirmed", false, "RVS0005"],
     ["the back arrow, confirmed", true, "RVS0007"],
@@ -658,3 +684,68 @@ for (const [screen, where] of [
     else await expect(commonDialog(page)).toHaveText(message("1005"));
   });
 }
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0005", [
+  ["empty form", opened("RVS0005.html")],
+  // The documents' frame pages have their own entries.
+  ["inline errors", async (c) => {
+    for (const link of ["#terms-of-service", "#privacy-policy"]) {
+      await c.page.locator(link).click();
+      await c.page.locator(".ruvo-header .title-left a").click();
+    }
+    await c.page.locator("#checkbox10").check();
+    await c.page.locator("#checkbox11").check();
+    await c.page.locator("#next").click();
+    await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+  }],
+  ["registration-failure dialog", async (c) => {
+    // The member is registered and this device holds no pending sign-up of that address.
+    await c.page.fill("#mail", c.member.email);
+    for (const id of ["#password1", "#password2"]) await c.page.fill(id, c.member.password);
+    const kana = c.page.locator("#name1");
+    if (await kana.count()) {
+      await kana.fill("ヤマダ");
+      await c.page.fill("#name2", "ハナコ");
+    }
+    await c.page.fill("#name3", "Yamada");
+    await c.page.fill("#name4", "Hanako");
+    await c.page.locator("#next").click();
+    await expect(c.page.locator("#failedRegistrationModal")).toBeVisible();
+  }],
+  // The screen's own content steps aside for the document's page, with its main.
+  ["terms in the frame", async (c) => {
+    await opened("RVS0005.html")(c);
+    await c.page.locator("#terms-of-service").click();
+    await textsApplied(c.page.frameLocator("iframe.ruvo-signup-frame"));
+    await expect(c.page.locator("#ruvo-main")).toBeHidden();
+  }],
+]);
+
+accessibleStates("RVS0006", [
+  ["address shown", async (c) => {
+    await c.host.seed([
+      "CREATE TABLE IF NOT EXISTS MEMBER (mailAddress text, password text, firstKana text, lastKana text, firstEng text, lastEng text, agreementVersion text, regiCountry text, regiFromKbn text, createdDatetime TIMESTAMP, updatedDatetime TIMESTAMP)",
+      { sql: "INSERT INTO MEMBER (mailAddress, password) VALUES (?, ?)", params: [c.member.email, c.member.password] },
+    ]);
+    await opened("RVS0006.html")(c);
+    await expect(c.page.locator("#sended-mail")).not.toBeEmpty();
+  }],
+  ["resend failure dialog", async (c) => {
+    // The member's address is confirmed already: the pool refuses to send the mail again.
+    await c.page.locator("#resend").click();
+    await expect(c.page.locator("#resend-modal-failed")).toBeVisible();
+    await c.page.locator("#resend-modal-failed button").click();
+  }],
+  ["confirmation failure dialog", async (c) => {
+    await c.host.seed(["DELETE FROM LOGIN_INFO", { sql: "INSERT INTO LOGIN_INFO (mailAddress, password) VALUES (?, ?)", params: [c.member.email, "not-the-password1"] }]);
+    await c.page.locator("#next").click();
+    await expect(c.page.locator("#confirmed-modal-failed")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0007", [["tutorial", async (c) => {
+  await opened("RVS0007.html")(c);
+  await expect(c.page.locator(".ruvo-carousel-dot")).toHaveCount(4);
+}]]);

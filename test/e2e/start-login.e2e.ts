@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { accessibleStates, opened } from "./a11y-states";
 import { test, expect, deviceTag, EVERY_TIME, type HostControl, textsApplied } from "./support";
 
 const MEMBER_TABLE =
@@ -235,3 +236,28 @@ test.describe("login", () => {
     });
   });
 });
+
+// The screens' main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0000", [
+  ["splash while the host holds its answers", async (c) => {
+    await c.host.ack("withhold");
+    await c.open("RVS0000.html");
+    await expect(c.page.locator(".splash-mark")).toBeVisible();
+  }],
+]);
+
+accessibleStates("RVS0001", [
+  ["empty form", opened("RVS0001.html")],
+  ["inline errors", async (c) => {
+    await opened("RVS0001.html")(c);
+    await c.page.locator("#ruvo-login").click();
+    await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
+  }],
+  ["quit dialog", async (c) => {
+    await opened("RVS0001.html")(c);
+    await c.host.onTop(c.page);
+    await c.host.back();
+    await expect(c.page.locator("dialog[data-back-btn]")).toBeVisible();
+  }],
+]);

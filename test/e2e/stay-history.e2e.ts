@@ -2,6 +2,7 @@
 // with the stored range, the cards with their receipt and delete buttons, the deletion's reload
 // rule, and refused and failed requests.
 import type { Page } from "@playwright/test";
+import { accessibleStates, historyStates } from "./a11y-states";
 import { test, expect, settledAfter, type ApiLog } from "./support";
 import { HOTELS, ymdFromToday, type Hotel } from "./stays";
 
@@ -130,7 +131,8 @@ test("RVS0302 cards: texts as text, website link, receipt button only by flag, t
   await expect(first.locator(".history-period")).toHaveText(`${day(withReceipt.checkInDate)} - ${day(withReceipt.checkOutDate)}`);
   await expect(first.locator(".list-card-site")).toHaveAttribute("href", `${servicesOrigin}/api/hotel-site/VTR/0001`);
   await expect(first.locator(".list-card-image")).toHaveAttribute("src", /kyoto-shijo\.svg$/);
-  await expect(second.locator(".list-card-image")).not.toHaveAttribute("src", /./);
+  await expect(second.locator(".list-card-image")).toHaveCount(0);
+  await expect(second.locator(".list-card-picture")).toBeVisible();
   await expect(first.locator(".history-receipt")).toHaveText("電子領収書を表示");
   await expect(second.locator(".history-receipt")).toHaveCount(0);
   await expect(second.locator(".history-delete")).toHaveText("削除");
@@ -229,3 +231,13 @@ test("RVS0302 refused and failed fetches show their message and keep the list", 
     });
   }
 });
+
+// RVS0302's main states under the accessibility check, in Japanese and English.
+
+accessibleStates("RVS0302", [
+  ...historyStates("RVS0302.html"),
+  ["delete dialog", async (c) => {
+    await c.page.locator("#history-cards .history-delete").first().click();
+    await expect(c.page.locator("#delete-modal")).toBeVisible();
+  }],
+]);

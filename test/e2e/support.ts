@@ -5,6 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { test as base, expect, type Frame, type FrameLocator, type Page } from "@playwright/test";
 import { startReceiver, type Receiver } from "./receiver";
+import { watchPageErrors } from "./a11y";
 
 export const ANDROID_UA =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36";
@@ -67,7 +68,7 @@ export class HostControl {
   async storedLogins(): Promise<{ mailAddress: unknown; password: unknown }[]> {
     return ((await this.tables()).LOGIN_INFO ?? []).map((r) => ({ mailAddress: r.mailAddress, password: r.password }));
   }
-  androidCalls(): Promise<{ method: string; args: unknown[] }[]> {
+  androidCalls(): Promise<{ method: string; args: unknown[]; page: string }[]> {
     return this.call("android-calls");
   }
   /** What the host shows: screen, widgets, popups, dialogs, busy screen, PDF viewer, web views. */
@@ -82,6 +83,11 @@ export class HostControl {
   }
   scanBarcode(reader: string, code: string): Promise<unknown> {
     return this.call("barcode-scan", { reader, code });
+  }
+  /** Waits until the page of another site that the page shows now (its address without the query) is the one the keys reach. */
+  async outsideOnTop(page: Page): Promise<void> {
+    const shown = new URL(page.url());
+    await expect.poll(async () => (await this.call("state")).topPage).toBe(shown.origin + shown.pathname);
   }
   /** Waits until the page shown is the only one listening, so that keys reach it and no page left behind. */
   async onTop(page: Page): Promise<void> {
@@ -117,6 +123,12 @@ export interface Member {
 }
 
 export const TEST_PASSWORD = "hotel2026pass";
+
+/** The names a new member signed up with (the user pool's attributes of a Japanese sign-up). */
+export const NEW_MEMBER_NAMES = {
+  "custom:LastKana": "ミナミ", "custom:FirstKana": "サクラ", "custom:LastEng": "Minami", "custom:FirstEng": "Sakura",
+  "custom:AgreementVersion": "JA,1.3", "custom:RegiCountry": "JP",
+};
 
 /** What a test device's user agent ends with; stand-in rules that name it are for that device alone. */
 export const deviceTag = (device: string) => "device/" + device;
@@ -291,6 +303,11 @@ interface Fixtures {
   postal: ServiceControl;
   /** A confirmed member with a verified address, unique to this test, with no stays in the API stand-in. */
   member: Member;
+  /**
+   * A member who has just signed up (with the names of `NEW_MEMBER_NAMES`), unique to this test, whom
+   * the API stand-in has not met: the first request makes the records a new member starts with.
+   */
+  newMember: Member;
   /** Stores the member's login on the device, as a login on this device would have. */
   storeLogin: (m: Member) => Promise<void>;
   device: string;
@@ -344,6 +361,11 @@ export const test = base.extend<Fixtures>({
     await api.call("POST", "/put", { member: member.email, reservations: [] });
     await use(member);
   },
+  newMember: async ({ identity, device }, use) => {
+    const member = { email: `${device.toLowerCase()}-new@test.vantorin.example`, password: TEST_PASSWORD };
+    await identity.call("POST", "/users", { ...member, confirmed: true, emailVerified: true, attributes: NEW_MEMBER_NAMES });
+    await use(member);
+  },
   storeLogin: async ({ host }, use) => {
     await use(async (m: Member) => {
       await host.seed([
@@ -357,6 +379,7 @@ export const test = base.extend<Fixtures>({
     // The device name in the user agent lets a test force answers of endpoints that name no member.
     const context = await browser.newContext({ userAgent: (userAgent ?? ANDROID_UA) + " " + deviceTag(device), locale: locale ?? "ja-JP", viewport: { width: 390, height: 844 } });
     await context.addCookies([{ name: "vantorin-device", value: device, url: hostOrigin }]);
+    watchPageErrors(context);
     await use(context);
     await context.close();
   },

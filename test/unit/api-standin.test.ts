@@ -4,6 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ServicesServer } from "../../standins/server";
+import { fakePool } from "./fake-pool";
 import { createApiService } from "../../standins/api/index";
 import { API_ENDPOINTS } from "../../standins/api/endpoint-table";
 import { HANDLERS } from "../../standins/api/endpoints/index";
@@ -12,8 +13,8 @@ import { jpeg, png } from "../../standins/api/pictures";
 const API_KEY = "TestVersionListKey00000000000000000000001";
 const APP_VERSION = "3.7.4";
 const DEMO = "guest@vantorin.example";
-// Tokens of the fake identity check: "valid.<email>" names the member; anything else is refused.
-const tokenOf = (email: string) => `valid.${email}`;
+const pool = fakePool();
+const tokenOf = pool.tokenOf;
 
 let server: ServicesServer;
 let base: string;
@@ -24,7 +25,8 @@ beforeAll(async () => {
   const service = createApiService(
     { servicesDataDir: dataDir, apiKey: API_KEY, appVersion: APP_VERSION },
     {
-      verifyIdToken: (t) => (t.startsWith("valid.") ? { sub: "sub-" + t.slice(6), email: t.slice(6), email_verified: true } : null),
+      verifyIdToken: pool.verifyIdToken,
+      userByAddress: pool.userByAddress,
       now: () => new Date(2026, 11, 30, 10, 0, 0),
     },
   );
@@ -50,7 +52,7 @@ async function control(op: string, body?: unknown, headers: Record<string, strin
 }
 
 async function reservations(email: string) {
-  return (await control(`member?email=${encodeURIComponent(email)}`)).json.reservations as { label: string; listed: boolean; record: Record<string, any> }[];
+  return (await control(`member?email=${encodeURIComponent(email)}`)).json.reservations as { label: string; listed: boolean; reserveCode: string; record: Record<string, any> }[];
 }
 const stayBody = (rec: Record<string, any>) => ({ chainCode: rec.chainCode, hotelCode: rec.hotelCode, accountNumber: rec.accountNumber });
 
@@ -149,15 +151,45 @@ describe("fixture data", () => {
     for (const r of list) expect(r.checkInDate <= r.checkOutDate && /^\d{8}$/.test(r.checkInDate)).toBe(true);
   });
 
-  it("gives a member seen for the first time a fixture set of their own", async () => {
+  it("gives a member seen for the first time only their own: the names signed up with, coming stays, a short history", async () => {
     const mine = "first-use@example.test";
-    const [demo, fresh] = [await reservations(DEMO), await reservations(mine)];
-    expect(fresh.map((r) => r.label)).toEqual(demo.map((r) => r.label));
-    const demoAccounts = new Set(demo.map((r) => r.record.accountNumber));
-    expect(fresh.some((r) => demoAccounts.has(r.record.accountNumber))).toBe(false);
+    pool.signUp(mine, { "custom:LastKana": "サトウ", "custom:FirstKana": "ハナコ", "custom:LastEng": "Sato", "custom:FirstEng": "Hanako", "custom:RegiCountry": "JP" });
+    const profile = (await as(mine, "getprofile")).json.userProfile;
+    expect(profile).toMatchObject({ lastKana: "サトウ", firstKana: "ハナコ", lastEng: "Sato", firstEng: "Hanako", lastName: "", firstName: "", zipCode: "", address1: "", faceImage: "", bill: "" });
+    const list = (await as(mine, "getreservationlist")).json;
+    expect([list.PrivPolicyRegFlg, list.ConsentRegFlg]).toEqual(["1", "0"]);
+    expect(list.reservationList.length).toBeGreaterThan(0);
+    for (const r of list.reservationList) expect([r.corvexStatus, r.isExistRegiCard, r.checkInDate > "20261230"]).toEqual(["RSV", "0", true]);
+    const demoAccounts = new Set((await reservations(DEMO)).map((r) => r.record.accountNumber));
+    expect(list.reservationList.some((r: Record<string, string>) => demoAccounts.has(r.accountNumber))).toBe(false);
+    const held = (await control(`member?email=${mine}`)).json;
+    expect([held.roommates, held.consents, held.member.roContract, held.history.length]).toEqual([[], [], null, 3]);
+    expect((await as(mine, "getroommate", { lang: "JA" })).json.roommateList).toEqual([]);
+    expect((await as(mine, "getrocontractinfo")).json).toEqual({ status: "error", code: "W9065001" });
+    expect((await as(mine, "getconsentsentence", { lang: "JA", TransitionMode: "3" })).json.ConsentList).toEqual([]);
     expect((await as(mine, "devicetokenregister", { deviceToken: "fcm-token-1" })).json).toEqual({ status: "success" });
     expect((await control(`member?email=${mine}`)).json.deviceTokens.map((t: { deviceToken: string }) => t.deviceToken)).toEqual(["fcm-token-1"]);
     expect((await control(`member?email=${DEMO}`)).json.deviceTokens).toEqual([]);
+  });
+
+  it("knows a member by the token's sub: an address change keeps every record, and an address taken over reads nothing of its former holder", async () => {
+    const [a, b, moved] = ["holder-a@example.test", "holder-b@example.test", "holder-b-moved@example.test"];
+    await control("put", { member: a, profile: { lastName: "青木" } });
+    await control("put", { member: b, profile: { lastName: "別府" }, roommates: [{ serialNo: 7, lastKanji: "別府", firstKanji: "次郎" }] });
+    const qr = async (who: string) => (await as(who, "getmemberqrimage")).json.qrCode;
+    const [qrA, qrB] = [await qr(a), await qr(b)];
+    pool.move(b, moved);
+    expect((await as(moved, "getprofile")).json.userProfile.lastName).toBe("別府");
+    expect((await as(moved, "getroommate", { lang: "JA" })).json.roommateList.map((m: Record<string, unknown>) => m.serialNo)).toEqual([7]);
+    expect(await qr(moved)).toBe(qrB);
+    // A takes the address B left (unverified, as the pool allows): A's token reads A's records.
+    pool.move(a, b);
+    expect((await as(b, "getprofile")).json.userProfile.lastName).toBe("青木");
+    expect((await as(b, "getroommate", { lang: "JA" })).json.roommateList).toEqual([]);
+    expect(await qr(b)).toBe(qrA);
+    // The controls name the member that holds the address now.
+    expect((await control(`member?email=${b}`)).json.profile.lastName).toBe("青木");
+    expect((await control(`member?email=${moved}`)).json.profile.lastName).toBe("別府");
   });
 
   it("answers the hub's operations from the member's stays", async () => {
@@ -203,9 +235,13 @@ describe("fixture data", () => {
     expect(list).toHaveLength(1);
     // A flag put as a number goes out as a number, as a test of the text comparison needs.
     expect(list[0]).toMatchObject({ corvexStatus: "STY", isHotelExpCO: 1, roomNumber: "0101" });
+    // A reset gives back what the member started with; the demo member's is the whole set.
     await control("reset", { member: who });
     expect((await as(who, "getprofile")).json.status).toBe("success");
-    expect((await as(who, "getreservationlist")).json.reservationList.length).toBeGreaterThan(10);
+    expect((await as(who, "getreservationlist")).json.reservationList.map((r: Record<string, string>) => r.corvexStatus)).toEqual(["RSV", "RSV", "RSV"]);
+    await control("put", { member: DEMO, reservations: [] });
+    await control("reset", { member: DEMO });
+    expect((await as(DEMO, "getreservationlist")).json.reservationList.length).toBeGreaterThan(10);
   });
 });
 
@@ -228,6 +264,8 @@ describe("agreements", () => {
     expect(open.ConsentList).toEqual([
       { Title: expect.stringContaining("那覇"), ConsentSentence: expect.stringMatching(/\n {2}.*<.*&/s), ConsentStatus: "", ...NAHA, ConsentVer: "1.0" },
     ]);
+    // Shown as plain text, the statement holds no markup of its own.
+    expect(open.ConsentList[0].ConsentSentence).not.toMatch(/<\/?[a-z][^>]*>/i);
     expect((await consents(who, "3")).ConsentList.map((c: Record<string, string>) => [c.hotelCode, c.ConsentStatus])).toEqual([["0001", "1"], ["0002", "2"], ["0201", ""]]);
     expect((await consents(who, "2", { chainCode: "VTR", hotelCode: "0003" })).ConsentList).toEqual([expect.objectContaining({ chainCode: "VTR", hotelCode: "0003", ConsentStatus: "" })]);
     expect(await consents(who, "2", { chainCode: "XXX", hotelCode: "0003" })).toEqual({ status: "error", code: "E0000002" });
@@ -376,9 +414,10 @@ describe("search by reservation number", () => {
   it("asks for the hotel's consent first: not given or declined E9020003, agreed found; incomplete settings E9020004", async () => {
     const who = "search-consent@example.test";
     const NAHA = { chainCode: "HNR", hotelCode: "0201" };
-    const [unlisted] = (await reservations(who)).filter((r) => r.label === "search-only-consent-hotel");
+    await control("put", { member: who, reservations: [{ ...NAHA, accountNumber: "00077001", listed: false, reserveCode: "NAHA-77", checkInDate: "20270101", checkOutDate: "20270103" }] });
+    const [unlisted] = await reservations(who);
     expect(unlisted.listed).toBe(false);
-    const number = (await control(`member?email=${who}`)).json.reservations.find((r: { label: string }) => r.label === "search-only-consent-hotel").reserveCode;
+    const number = unlisted.reserveCode;
     expect(await search(who, NAHA, number)).toEqual({ status: "error", code: "E9020003" });
     // A refused search is not a wrong number.
     expect((await control(`member?email=${who}`)).json.member.searchFailures).toBe(0);
@@ -519,7 +558,7 @@ describe("test controls", () => {
     const { json } = await control(`log?after=${before.last}&member=${who}`);
     expect(json.entries).toHaveLength(1);
     const [e] = json.entries;
-    expect(e).toMatchObject({ endpoint: "devicetokenregister", member: who, answer: { status: "success" } });
+    expect(e).toMatchObject({ endpoint: "devicetokenregister", member: "sub-" + who, address: who, answer: { status: "success" } });
     expect(e.headers.authorization).toBe(tokenOf(who).slice(0, 12) + "…");
     expect(JSON.stringify(json)).not.toContain(tokenOf(who));
 

@@ -2,8 +2,8 @@
 import crypto from "node:crypto";
 import { Buffer as NodeBuffer } from "node:buffer";
 import { describe, expect, it } from "vitest";
-import { Buffer } from "../../src/base/shims/buffer";
-import { Sha256 } from "../../src/base/shims/sha256";
+import { Buffer } from "../../src/identity/shims/buffer";
+import { Sha256 } from "../../src/identity/shims/sha256";
 
 const Buffer_ = NodeBuffer;
 

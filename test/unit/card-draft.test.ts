@@ -1,8 +1,8 @@
 // RVS0102, RVS0107, RVS0108: the stay's card draft as the screens build and write it, over a
 // statement double that answers each named callback the way the host does.
 import { describe, expect, it, vi } from "vitest";
-import { createCardDraft, draftFromCard, draftFromProfile, type DraftStatements } from "../../src/base/card-draft";
-import type { ReservationRecord } from "../../src/base/handover";
+import { createCardDraft, draftFromCard, draftFromProfile, type DraftStatements } from "../../src/person/card-draft";
+import type { ReservationRecord } from "../../src/stay/handover";
 import type { SqlResult } from "../../src/base/types";
 
 const STAY: ReservationRecord = { chainCode: "VTR", hotelCode: "0001", accountNumber: "00001001", checkInDate: "20200107", checkOutDate: "20200109" };

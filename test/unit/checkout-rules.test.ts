@@ -5,7 +5,7 @@ import type { ApiAnswer } from "../../src/base/types";
 import type { CheckoutStep } from "../../src/screens/checkout/rules";
 import { checkoutStep, frontDeskCodeLine, showsPaidNotice, showsReceiptLayout } from "../../src/screens/checkout/rules";
 import { firstCompanySite, NO_SHIPPING_CODE, shippingCodeLine } from "../../src/screens/delivery/rules";
-import { isWebAddress } from "../../src/base/receipt";
+import { isWebAddress } from "../../src/base/runtime";
 import { shownFromHistory } from "../../src/base/kit";
 
 describe("RVS0113 check-out answers", () => {

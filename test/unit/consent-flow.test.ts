@@ -1,7 +1,7 @@
 // The hotel-consent hand-over as RVS0023 and RVS0024 read and write it, and the re-consent
 // failure rule of RVS0022.
 import { describe, expect, it } from "vitest";
-import { escapeJson, parseEscapedJson } from "../../src/base/handover";
+import { escapeJson, parseEscapedJson } from "../../src/stay/handover";
 import { chosenConsent, consentListBody, consentsOf, presetOf, readFlow, reconsentFailure, registerBody, searchHotel, stepsBack, type ConsentFlow } from "../../src/screens/consent/consent-flow";
 
 const HOTEL = { chainCode: "HNR", hotelCode: "0201", hotelName: "那覇ベイサイドホテル 琉風" };

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
+import { dropCallBack, selectLoginInfoCallback } from "../../src/base/runtime";
 
-type DbModule = typeof import("../../src/base/db");
+type DbModule = typeof import("../../src/db/db");
 
 interface Sent {
   sql: string;
@@ -14,7 +15,7 @@ let sent: Sent[];
 // A fresh module per test, so each starts without a shared instance.
 beforeEach(async () => {
   vi.resetModules();
-  mod = await import("../../src/base/db");
+  mod = await import("../../src/db/db");
   sent = [];
   (window as any).kivdev = { commons: { kivsecurebrowser: { execSql: (sql: string, cb: string, bind: string) => sent.push({ sql, cb, bind }) } } };
 });
@@ -293,15 +294,15 @@ describe("default callbacks", () => {
   it("dropCallBack only logs its three arguments", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const { shown } = pageWithDialog();
-    mod.dropCallBack({ status: "status.NG", errormsg: "no such table" }, 0, {});
+    dropCallBack({ status: "status.NG", errormsg: "no such table" }, 0, {});
     expect(log).toHaveBeenCalledWith({ status: "status.NG", errormsg: "no such table" }, 0, {});
     expect(shown).toEqual([]);
     expect(sent).toEqual([]);
   });
 
-  it("the page globals are the class and the shared callbacks", () => {
-    expect(Object.keys(mod.pageGlobals).sort()).toEqual(["Ruvo_DB", "createCallBack", "deleteRecordCallback", "dropCallBack", "selectLoginInfoCallback"]);
-    expect(mod.pageGlobals.selectLoginInfoCallback()).toBeUndefined();
+  it("the page globals are the class and the callbacks that need it; the runtime keeps the placeholders", () => {
+    expect(Object.keys(mod.pageGlobals).sort()).toEqual(["Ruvo_DB", "createCallBack", "deleteRecordCallback"]);
+    expect(selectLoginInfoCallback()).toBeUndefined();
   });
 });
 

@@ -13,7 +13,7 @@ import {
   storeReservationDetail,
   readEscapedItem,
   writeEscapedItem,
-} from "../../src/base/handover";
+} from "../../src/stay/handover";
 
 // The older pages wrote these texts with the browser's escape(); both must read each other.
 const legacyEscape = (globalThis as unknown as { escape(s: string): string }).escape;
@@ -78,11 +78,11 @@ describe("reservation record reading rules", () => {
     expect(textFlag(value, expected)).toBe(result);
   });
 
-  const images = { no_image_jp: "photo/hotel_jp.png", no_image_en: "photo/hotel_en.png", no_image_ko: "photo/hotel_ko.png", no_image_hans: "photo/hotel_hans.png", no_image_hant: "photo/hotel_hant.png" };
+  const images = { no_image_jp: "photo/hotel_jp.svg", no_image_en: "photo/hotel_en.svg", no_image_ko: "photo/hotel_ko.svg", no_image_hans: "photo/hotel_hans.svg", no_image_hant: "photo/hotel_hant.svg" };
 
   it.each([
-    ["JA", "photo/hotel_jp.png"], ["EN", "photo/hotel_en.png"], ["KO", "photo/hotel_ko.png"],
-    ["ZH-HANS", "photo/hotel_hans.png"], ["ZH-HANT", "photo/hotel_hant.png"], ["FR", "photo/hotel_en.png"],
+    ["JA", "photo/hotel_jp.svg"], ["EN", "photo/hotel_en.svg"], ["KO", "photo/hotel_ko.svg"],
+    ["ZH-HANS", "photo/hotel_hans.svg"], ["ZH-HANT", "photo/hotel_hant.svg"], ["FR", "photo/hotel_en.svg"],
   ])("placeholder picture in %s", (lang, path) => {
     expect(images[placeholderImageKey(lang) as keyof typeof images]).toBe(path);
     expect(hotelImageOf({ hotelImage: "" }, lang, images)).toBe(path);

@@ -36,8 +36,19 @@ describe("log file size limit", () => {
     ["drops the oldest whole lines", "aaaa\nbbbb\n", "cccc\n", 10, "bbbb\ncccc\n"],
     ["drops several", "a\nb\nc\n", "dddddd\n", 9, "c\ndddddd\n"],
     ["counts bytes, not characters", "日本\n", "x\n", 8, "x\n"],
-    ["keeps the newest line even when it alone is too long", "a\n", "0123456789\n", 5, "0123456789\n"],
+    ["refuses a message larger than the whole log", "a\n", "0123456789\n", 5, null],
+    ["messages without line breaks stay within the size", "x".repeat(6), "y".repeat(6), 8, "y".repeat(6)],
+    ["the line a message continues goes whole", "old\nunfinished", " end\n", 12, " end\n"],
   ])("%s", (_n, current, text, max, expected) => expect(appendLimited(current, text, max)).toBe(expected));
+
+  it("a log grows no larger than its size whatever the messages", () => {
+    let log = "";
+    for (const text of ["a".repeat(30), "b\n", "c".repeat(50), "d".repeat(64), "e\nf", "g".repeat(65)]) {
+      log = appendLimited(log, text, 64) ?? log;
+      expect(Buffer.byteLength(log)).toBeLessThanOrEqual(64);
+    }
+    expect(log).toBe("e\nf");
+  });
 });
 
 describe("offline addresses", () => {
@@ -50,6 +61,12 @@ describe("offline addresses", () => {
     ["docs/../x", null],
     ["./x", null],
     ["docs/%2e%2e/x", null],
+    // Decoded once and looked up as decoded: a twice-encoded ".." is a file name, not a way out.
+    ["%252e%252e/SecurityProfile", { kind: "package", rel: "%252e%252e/SecurityProfile", path: "%2e%2e/SecurityProfile" }],
+    ["docs/a%20b.html", { kind: "package", path: "docs/a b.html" }],
+    ["docs/..%2FSecurityProfile", null],
+    ["docs%2F..%2F..%2Fx", null],
+    ["docs/a%00.html", null],
     ["file:///data/data/other/x", null],
     ["ftp://c.example/x", null],
     ["javascript:alert(1)", null],

@@ -12,8 +12,8 @@ import {
   CognitoUserAttribute,
   CognitoUserPool,
   type CognitoUserSession,
-  type ICognitoStorage,
 } from "amazon-cognito-identity-js";
+import { MemoryStorage } from "./identity-helpers";
 import { ServicesServer } from "../../standins/server";
 import { createIdentityService, verifyIdToken, type IdentityService } from "../../standins/identity/index";
 
@@ -21,28 +21,12 @@ const POOL_ID = "ap-northeast-1_VntTest1";
 const CLIENT_ID = "testclient0000000000000001";
 const DEMO = { email: "guest@vantorin.example", password: "Vantorin2024" };
 
-class Storage implements ICognitoStorage {
-  private items = new Map<string, string>();
-  setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  clear() {
-    this.items.clear();
-  }
-}
-
 let dir: string;
 let service: IdentityService;
 let server: ServicesServer;
 let base: string;
 let pool: CognitoUserPool;
-const storage = new Storage();
+const storage = new MemoryStorage();
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "identity-"));

@@ -1,13 +1,13 @@
 import { describe, it, expect, vi } from "vitest";
-import { createConvertStringClass } from "../../src/base/kana";
+import { createConvertStringClass } from "../../src/person/kana";
 import { createValidationClass } from "../../src/base/validation";
 
-function kanaPage({ withValidation = true } = {}) {
+function kanaPage() {
   const doc = document.implementation.createHTMLDocument("page");
   doc.body.innerHTML = `<div class="ruvo-form-parts-inn"><input id="kana" name="name-kana" maxlength="20"></div><input id="free">`;
   const win = { document: doc, location: { href: "https://app.test/RV_JS/RVS0003.html" }, navigator: { language: "ja-JP" } } as unknown as Window;
   win.getLanguage = () => "JA";
-  if (withValidation) win.Validation = createValidationClass(win);
+  win.Validation = createValidationClass(win);
   const ConvertString = createConvertStringClass(win);
   const input = win.document.getElementById("kana") as HTMLInputElement;
   const convert = (value: string, el: HTMLInputElement = input) => {
@@ -95,19 +95,16 @@ describe("kana to roman letters", () => {
     expect(c.createNewStringArray("ハットリキョウコ")).toBe("hattorikyouko");
   });
 
-  it("checks the character rule through the page's shared checker, and without one by the input's name", () => {
+  it("checks the character rule through the page's shared checker, by the input's name", () => {
     const shared = kanaPage();
     const checker = new shared.win.Validation();
     const spy = vi.spyOn(checker, "checkCharacterType");
     expect(shared.convert("サトウ")).toBe("Satou");
     expect(spy).toHaveBeenCalledWith(shared.input);
-
-    const bare = kanaPage({ withValidation: false });
-    expect(bare.convert("サトウ")).toBe("Satou");
-    expect(bare.convert("さとう")).toBe("");
+    expect(shared.convert("さとう")).toBe("");
     // An input without the kana name has no character rule; unknown characters just add nothing.
-    const free = bare.win.document.getElementById("free") as HTMLInputElement;
-    expect(bare.convert("さとウ", free)).toBe("U");
+    const free = shared.win.document.getElementById("free") as HTMLInputElement;
+    expect(shared.convert("さとウ", free)).toBe("U");
   });
 
   it("each construction has its own table", () => {

@@ -1,25 +1,44 @@
 // @vitest-environment node
 import fs from "node:fs";
+import path from "node:path";
 import { describe, it, expect } from "vitest";
 import { flatTable, LANGUAGES } from "../../scripts/generated.mjs";
+import { sourceFiles } from "./source-files";
 
 const tables = Object.fromEntries(LANGUAGES.map((l) => [l.file, flatTable(l.file)])) as Record<string, Record<string, string>>;
 const KANA_ONLY = ["name_input_last_ja", "name_input_firist_ja", "last_name_kana", "firist_name_kana"];
 
-// Keys the stay screens, the picture dialog and the shared code read from the stored table.
-const READ_BY_CODE = [
-  "Honor", "reg_passport", "passport_msg2", "sex_male", "sex_lady", "set_other", "receipt_electronic", "receipt_pape",
-  "receipt_none", "country_jpn", "country_oth", "job_public_servant", "job_employee", "job_manager", "job_office_worker",
-  "job_self_employment", "job_profession", "job_part_timer", "job_homemaker", "job_student", "job_pensioner",
-  "job_not_working", "job_the_others", "room_key_slect_1", "room_key_slect_2", "room_key_slect_3", "room_key_slect_4",
-  "room_key_slect_5", "room_key_slect_6", "Reservation_info", "active_pofile", "RegisterCard", "signinput_sign",
-  "signinput_sign_msg", "required", "face_title", "signinput_faceimage_msg", "signinput_face_exist_msg", "del_faceImg",
-  "conf_deletion", "yes", "no", "close", "signinput_error", "shipping_url", "currencyJPY", "AccHistory_list",
-  "search_result", "show_resultNum", "delete", "showBill", "official", "hotel_list", "select_prefectures",
-  "shooting_conf", "start_over", "reflect", "shutdownApp", "roomNumber", "checkin_enable_title1", "checkin_enable_title2",
-  "QR_card_row1", "QR_card_row2", "noMenuSty", "noMenuSty2", "noMenuOut", "noMenuOut2", "memberqrimg_detail2",
-  "select_res_title", "Reservation", "period",
+// Keys the code names in its own tables and rules and reads from the stored table at run time, so
+// that no scan of the sources below finds them as reads.
+const NAMED_IN_TABLES = [
+  "room_key_slect_0", "room_key_slect_1", "room_key_slect_2", "room_key_slect_3", "room_key_slect_4",
+  "room_key_slect_5", "room_key_slect_6", "Reservation_info", "active_pofile", "RegisterCard", "search_result",
+  "show_resultNum", "noMenuSty", "noMenuSty2", "noMenuOut", "noMenuOut2",
 ];
+
+/** Keys that no table holds, by design: the older terms' title line (RVS0203) stays blank. */
+const IN_NO_TABLE = ["agreement"];
+
+/**
+ * Every key a page or script reads from the stored table, with the files that read it: the
+ * `set-lan` markers of the page template, the page sources and their parts, and of the markup the
+ * scripts write; the keys the scripts pass to `text` and `tableText` as they stand. The prefecture
+ * picker (RVS0305) reads its own five tables, not these.
+ */
+function keysRead(): Map<string, string[]> {
+  const read = new Map<string, string[]>();
+  const sources = ["scripts/pages.mjs", ...sourceFiles("app", /\.html$/), ...sourceFiles("src", /\.(ts|html)$/)].filter((f) => path.basename(f) !== "RVS0305.html");
+  for (const file of sources) {
+    const text = fs.readFileSync(file, "utf8");
+    const keys = [
+      ...[...text.matchAll(/set-lan="[\w-]+:(\w+)"/g)].map((m) => m[1]),
+      ...[...text.matchAll(/\b(?:text|tableText)\(\s*(?:[\w.()]+,\s*)?"(\w+)"/g)].map((m) => m[1]),
+    ];
+    for (const key of keys) read.set(key, [...(read.get(key) ?? []), file]);
+  }
+  for (const key of NAMED_IN_TABLES) read.set(key, [...(read.get(key) ?? []), "(named in a table of the code)"]);
+  return read;
+}
 
 /** Keys as they stand in the raw file, so a duplicate that JSON.parse would drop is seen. */
 function rawKeys(file: string): string[] {
@@ -29,14 +48,12 @@ function rawKeys(file: string): string[] {
 
 describe("language tables", () => {
   it.each([
-    ["ja", 405, []],
-    ["en", 401, KANA_ONLY],
-    ["zh-hans", 401, KANA_ONLY],
-    ["zh-hant", 401, KANA_ONLY],
-    ["ko", 401, KANA_ONLY],
-  ])("%s holds %i keys and lacks exactly the keys it should", (file, count, absent) => {
-    const keys = Object.keys(tables[file]);
-    expect(keys).toHaveLength(count);
+    ["ja", []],
+    ["en", KANA_ONLY],
+    ["zh-hans", KANA_ONLY],
+    ["zh-hant", KANA_ONLY],
+    ["ko", KANA_ONLY],
+  ])("%s holds no key twice and lacks exactly the keys it should", (file, absent) => {
     expect(new Set(rawKeys(file)).size).toBe(rawKeys(file).length);
     const missing = Object.keys(tables.ja).filter((k) => !(k in tables[file]));
     expect(missing.sort()).toEqual([...absent].sort());
@@ -53,10 +70,18 @@ describe("language tables", () => {
     expect(hant.indexOf("ml_rule_title")).toBe(hant.indexOf("input_password_rule3") + 1);
   });
 
-  it("every key that code reads exists in all five tables", () => {
-    for (const file of Object.keys(tables)) {
-      expect(READ_BY_CODE.filter((k) => !(k in tables[file])), file).toEqual([]);
+  it("every key a page or script reads is in all five tables; the kana keys in Japanese only", () => {
+    const read = keysRead();
+    // The scan sees the template, the pages, their parts and the scripts.
+    for (const [key, where] of [["shutdownApp", "scripts/pages.mjs"], ["login", "app/RVS0001.html"], ["last_name_kana", "app/parts/name-group.html"], ["Honor", "src/person/profile.ts"]]) {
+      expect(read.get(key), key).toContain(where);
     }
+    for (const file of Object.keys(tables)) {
+      const expected = (key: string) => !IN_NO_TABLE.includes(key) && (file === "ja" || !KANA_ONLY.includes(key));
+      const missing = [...read].filter(([key]) => expected(key) && !(key in tables[file])).map(([key, where]) => `${key} (${[...new Set(where)].join(", ")})`);
+      expect(missing, file).toEqual([]);
+    }
+    for (const key of IN_NO_TABLE) for (const file of Object.keys(tables)) expect(tables[file], `${file}.${key}`).not.toHaveProperty(key);
   });
 
   it("keeps the texts whose exact form code depends on", () => {

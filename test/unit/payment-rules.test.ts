@@ -2,7 +2,7 @@
 // payment-address request and of the settlement, and the stored answer after a settlement.
 import { describe, expect, it } from "vitest";
 import type { ApiAnswer } from "../../src/base/types";
-import { isWebAddress } from "../../src/base/receipt";
+import { isWebAddress } from "../../src/base/runtime";
 import type { PaymentStep, SettlementStep } from "../../src/screens/payment/rules";
 import { amountText, billRows, firstBalance, markedPaid, paymentStep, receiptLanguageOf, settlementStep, totalText } from "../../src/screens/payment/rules";
 

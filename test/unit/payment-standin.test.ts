@@ -6,11 +6,13 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ServicesServer } from "../../standins/server";
+import { fakePool } from "./fake-pool";
 import { ApiService } from "../../standins/api/index";
 import { PaymentService, TEST_CARD, checkCard } from "../../standins/payment/index";
 
 const RETURN = "http://127.0.0.1:9/__host/return/payment";
-const tokenOf = (email: string) => `valid.${email}`;
+const pool = fakePool();
+const tokenOf = pool.tokenOf;
 
 let server: ServicesServer;
 let base: string;
@@ -19,11 +21,16 @@ let dataDir: string;
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "payment-standin-"));
   // The payment pages' address is only known once the server listens: it is read when a payment opens.
-  const payments = new PaymentService("", { paid: (r) => api.paidAtPaymentPages(r.member, r.stay) });
-  const api = new ApiService(
+  const payments: PaymentService = new PaymentService("", {
+    paid: (r) => api.paidAtPaymentPages(r),
+    billNow: (r) => api.billNow(r.member, r.stay),
+    memberOf: (address) => api.memberByAddress(address, false),
+  });
+  const api: ApiService = new ApiService(
     { servicesDataDir: dataDir, apiKey: "k", appVersion: "3.7.4", paymentReturnUrl: RETURN },
     {
-      verifyIdToken: (t) => (t.startsWith("valid.") ? { sub: "sub-" + t.slice(6), email: t.slice(6) } : null),
+      verifyIdToken: pool.verifyIdToken,
+      userByAddress: pool.userByAddress,
       payments: { open: (p) => payments.open(p).replace(/^\/link/, `${server.origin}/payment/link`) },
       now: () => new Date(2026, 11, 30, 10, 0, 0),
     },
@@ -44,6 +51,14 @@ async function as(email: string, endpoint: string, body: Record<string, unknown>
 }
 async function put(email: string, reservations: unknown[]) {
   const res = await fetch(`${base}/api/__control/put`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ member: email, reservations }) });
+  expect(res.status).toBe(200);
+}
+/** The hotel's system adds a charge to the stay's bill. */
+async function charge(email: string, accountNumber: string, amount: number) {
+  const res = await fetch(`${base}/api/__control/charge`, {
+    method: "POST", headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ member: email, ...key(accountNumber), line: { UseDate: "2026/12/30", DetailName: "ミニバー", DetailAnkName: "Minibar", Amount: amount } }),
+  });
   expect(res.status).toBe(200);
 }
 async function paymentsOf(email: string) {
@@ -74,7 +89,7 @@ describe("RVS0116 getpaymenturl", () => {
     const cases: [string, Promise<Record<string, any>>, Record<string, unknown>][] = [
       ["the balance as a number", ask(who, "00081001"), { status: "success", LinkUrl: expect.stringMatching(/\/payment\/link\/[\w-]{20,}$/) }],
       ["the balance as a text", ask(who, "00081001", { Balance: "15000" }), { status: "success", LinkUrl: expect.any(String) }],
-      ["another balance", ask(who, "00081001", { Balance: 18000 }), { status: "error", code: "W9057005" }],
+      ["another balance", ask(who, "00081001", { Balance: 18000 }), { status: "error", code: "W9057005", rule: "balance: the bill is 15,000 yen now, not the 18000 sent" }],
       ["paid on the payment pages", ask(who, "00081002"), { status: "error", code: "W9057008" }],
       ["the stay's refusal", ask(who, "00081003"), { status: "error", code: "E9057003", apiName: "GMO", apiResultCode: "E01", gmoErrorCode: "E01010001" }],
       ["a stay without a bill", ask(who, "00081004"), { status: "error", code: "E0000002" }],
@@ -148,6 +163,53 @@ describe("payment pages", () => {
     expect((await paymentsOf(who)).map((p) => [p.state, p.events.map((e: { what: string }) => e.what)])).toEqual([["left", ["shown", "left", "returned"]]]);
     expect((await as(who, "corvexpaybill", { lang: "JA", ...key("00083001") })).code).toBe("W9058007");
     expect((await fetch(`${base}/payment/link/unknown-reference-0000`)).status).toBe(404);
+  });
+
+  it("a bill grown after its page opened: the page refuses the card and names why, nothing of it is kept, and nothing is paid", async () => {
+    const who = "pay-grown@example.test";
+    await put(who, [leaving("00084001")]);
+    const link = (await ask(who, "00084001")).LinkUrl as string;
+    expect((await fetch(link)).status).toBe(200);
+    await charge(who, "00084001", 50000);
+    const refused = await post(link + "/pay", { number: TEST_CARD, month: "12", year: "2030", cvc: "123" }, { "Accept-Language": "en" });
+    expect(refused.status).toBe(409);
+    expect(await refused.text()).toContain("The amount of your bill has changed, so it cannot be paid on this page.");
+    expect((await fetch(link)).status).toBe(409);
+    const [record] = await paymentsOf(who);
+    expect([record.state, record.card, record.events.map((e: { what: string }) => e.what)]).toEqual(["outdated", null, ["shown", "outdated: the bill is 65000 yen, not the 15000 yen of this payment"]]);
+    expect((await as(who, "corvexpaybill", { lang: "JA", ...key("00084001") })).code).toBe("W9058007");
+    // The way back to the app stays; the guest starts again there, with the bill as it is now.
+    expect((await post(link + "/return", {})).headers.get("location")).toBe(RETURN);
+    expect((await ask(who, "00084001", { Balance: 65000 })).status).toBe("success");
+  });
+
+  it("a payment that no longer matches the bill settles nothing: a refusal that names the amounts, and the bill stays to settle", async () => {
+    const who = "pay-short@example.test";
+    await put(who, [leaving("00084101")]);
+    const link = (await ask(who, "00084101")).LinkUrl as string;
+    expect((await post(link + "/pay", { number: TEST_CARD, month: "12", year: "2030", cvc: "123" })).status).toBe(303);
+    await charge(who, "00084101", 50000);
+    const k = key("00084101");
+    expect(await as(who, "corvexpaybill", { lang: "JA", ...k })).toEqual({
+      status: "error", code: "E9058001", apiName: "", apiResultCode: "", gmoErrorCode: "", rule: "amount: 15,000 yen were paid, the bill is 65,000 yen",
+    });
+    expect(await as(who, "verifycheckout", { lang: "JA", ...k })).toMatchObject({ TransDestinationCode: "02", AppPaymentExeFlg: "0" });
+  });
+
+  it.each([
+    ["E", "Amy Walker", ["<h1>Receipt</h1>", "Received from Amy Walker", "<td>Room</td>", 'lang="en"'], ["様", "宿泊料"]],
+    ["J", "佐藤 花子", ["<h1>領収書</h1>", "佐藤 花子 様", "<td>宿泊料</td>", 'lang="ja"'], ["Receipt"]],
+  ])("the receipt of a bill paid with language %s shows that language and the addressee typed on the bill", async (language, addressee, shown, absent) => {
+    const who = `pay-receipt-${language.toLowerCase()}@example.test`;
+    await put(who, [leaving("00084201")]);
+    const k = key("00084201");
+    const link = (await ask(who, "00084201", { Lngcd: language, Bill: addressee })).LinkUrl as string;
+    await post(link + "/pay", { number: TEST_CARD, month: "12", year: "2030", cvc: "123" });
+    expect((await as(who, "corvexpaybill", { lang: "JA", ...k })).status).toBe("success");
+    expect((await as(who, "checkout", k)).status).toBe("success");
+    const html = await (await fetch((await as(who, "getreceipt", { ...k, checkOutDate: "20261230" })).ReceiptUrl)).text();
+    for (const text of shown) expect(html).toContain(text);
+    for (const text of absent) expect(html).not.toContain(text);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // The postal-code lookup's answer rule (which address lines an answer fills) and the postal-code
 // stand-in.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addressLines } from "../../src/base/postal";
+import { addressLines } from "../../src/person/postal";
 import { ServicesServer } from "../../standins/server";
 import { createPostalService } from "../../standins/postal/index";
 

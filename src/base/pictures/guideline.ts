@@ -15,6 +15,9 @@ const doc = win.document;
 const PNG_PREFIX = /^data:image\/png;base64,/;
 
 const overlay = doc.getElementById("guideLineDisply");
+// The overlay's style sheet (css/guideline.css, beside this script's folder): the page needs it
+// only once the camera opens, so it comes then.
+const sheetAddress = new URL("../css/guideline.css", (doc.currentScript as HTMLScriptElement | null)?.src || doc.baseURI).href;
 const video = doc.getElementById("video") as HTMLVideoElement | null;
 const guide = doc.getElementById("guideline");
 const frameSurface = doc.getElementById("canvas-passport") as HTMLCanvasElement | null;
@@ -50,6 +53,30 @@ function displayCameraStartupFailedDialog(): void {
   showDialogText(message("1037"));
 }
 
+let sheet: Promise<void> | null = null;
+
+/** Settles once the overlay's sheet is on the page; one that cannot load is asked for again next time. */
+function overlaySheet(): Promise<void> {
+  sheet ??= new Promise<void>((resolve) => {
+    const link = doc.createElement("link");
+    link.rel = "stylesheet";
+    link.href = sheetAddress;
+    link.addEventListener("load", () => resolve(), { once: true });
+    link.addEventListener(
+      "error",
+      () => {
+        console.log("the camera overlay's sheet did not load");
+        link.remove();
+        sheet = null;
+        resolve();
+      },
+      { once: true },
+    );
+    doc.head.appendChild(link);
+  });
+  return sheet;
+}
+
 /** Opens the camera overlay. */
 function takePassportCamera(): void {
   // A second tap while the first request waits would open a second camera.
@@ -58,8 +85,10 @@ function takePassportCamera(): void {
   const media = win.navigator.mediaDevices;
   if (!media?.getUserMedia) return displayCameraStartupFailedDialog();
   asking = true;
+  const styled = overlaySheet();
   media
     .getUserMedia({ audio: false, video: { facingMode: "environment" } })
+    .then((stream) => styled.then(() => stream))
     .then(
       (stream) => {
         // The dialogs live in the top layer, above any overlay: an open photo dialog (Redo) closes.

@@ -2,7 +2,7 @@
 // screens (the page places the part "card-fields"). Every value goes in as text.
 import { LINE_IDS, cardLines, roomKeyNameOf, roommateRow, withoutPassportGroup, type Card, type CardSource, type DisplayContext } from "./rules";
 
-export type CardViewKit = Pick<ReturnType<typeof window.screenKit<"db">>, "text" | "profile" | "applyTexts" | "byId">;
+export type CardViewKit = Pick<ReturnType<typeof window.screenKit<"db" | "person">>, "text" | "profile" | "applyTexts" | "byId">;
 
 export function createCardView(kit: CardViewKit, source: CardSource) {
   const doc = document;

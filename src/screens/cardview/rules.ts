@@ -2,7 +2,7 @@
 // shows what, which lines are hidden, and the room-mate rows. Pure: the texts come from the page's
 // table, the dates through the page's date form.
 import { isRecord } from "../records";
-import type { TextOf } from "../../base/profile";
+import type { TextOf } from "../../person/profile";
 
 export type Card = Record<string, unknown>;
 

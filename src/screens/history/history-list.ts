@@ -4,7 +4,7 @@ import { textOf } from "../records";
 import type { ScreenKit } from "../../base/kit";
 import type { ApiAnswer } from "../../base/types";
 import type { CardQuery } from "../../components/card-list/card-list";
-import { setPicture } from "../lists/card-parts";
+import { showPicture } from "../picture";
 import { serverDate, type StayRange } from "./range";
 
 /** Stays per page. */
@@ -57,7 +57,7 @@ export function fetchHistoryPage(kit: ScreenKit, page: number, range: StayRange,
 
 /** The picture, name, address and period of a stay card, all set as text; the hotel name as shown. */
 export function fillStayLines(q: CardQuery, entry: StayEntry, lang: string): string {
-  setPicture(q<HTMLImageElement>(".list-card-image"), entry.hotelIcon);
+  showPicture(q<HTMLImageElement>(".list-card-image"), entry.hotelIcon);
   const hotelName = textOf(entry.hotelName);
   q(".list-card-name").textContent = hotelName;
   q(".list-card-address").textContent = textOf(entry.hotelAddress);

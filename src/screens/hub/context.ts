@@ -1,7 +1,7 @@
 // What the hub's parts share: the screen kit and the chosen stay.
-import type { ReservationRecord } from "../../base/handover";
+import type { ReservationRecord } from "../../stay/handover";
 
-export type HubKit = ReturnType<typeof window.screenKit<"db">>;
+export type HubKit = ReturnType<typeof window.screenKit<"db" | "person">>;
 
 export function reservation(): ReservationRecord | null {
   return window.readReservationDetail();

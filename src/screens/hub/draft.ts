@@ -1,7 +1,7 @@
 // The card and face actions of the hub: each writes the stay's REGICARD draft (from the profile
 // or from the registered card) and then opens its screen. A table of an older layout is renewed
 // once per tap and the action runs again.
-import type { CardDraftHandlers } from "../../base/card-draft";
+import type { CardDraftHandlers } from "../../person/card-draft";
 import type { ApiAnswer } from "../../base/types";
 import { reservation, type HubKit } from "./context";
 import { isRecord, stayKeys } from "../records";

@@ -1,6 +1,7 @@
 // The hub's header: hotel picture and link, name, stay period and room line.
 import { textOf } from "../records";
-import type { ReservationRecord } from "../../base/handover";
+import type { ReservationRecord } from "../../stay/handover";
+import { showHotelPicture } from "../hotel-picture";
 
 /** Cuts a name to 20 width units (half-width characters 1, others 2), marking a cut with "…". */
 export function getStr(name: string): string {
@@ -29,7 +30,7 @@ export function fillHeader(root: ParentNode, r: ReservationRecord, text: (key: s
   const hotelName = textOf(r.hotelName);
 
   const picture = q<HTMLImageElement>("#hotel-image");
-  picture.src = window.hotelImageOf(r, lang, window.image_path_list);
+  showHotelPicture(picture, r, lang);
   picture.alt = hotelName;
 
   const link = q<HTMLAnchorElement>("#hotel-link");

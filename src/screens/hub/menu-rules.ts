@@ -1,7 +1,7 @@
 // The hub's menu as a rule table: from the stay, the on-site identification status and whether
 // the profile holds a face picture, which tiles show, which can be used, which carry a badge,
 // and the note that stands in for an empty menu.
-import type { ReservationRecord } from "../../base/handover";
+import type { ReservationRecord } from "../../stay/handover";
 
 export const ITEMS = ["regiCard", "qr", "face", "bggRsvChk", "sign", "sign2", "bggRsvChk2", "checkout", "receipt"] as const;
 export type Item = (typeof ITEMS)[number];

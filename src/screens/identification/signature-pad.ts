@@ -208,6 +208,7 @@ export function createSignaturePads(setup: PadSetup) {
       control.close();
       turned(canvas, hide, (address) => {
         pad.image.src = address;
+        pad.image.hidden = false;
         pad.image.style.width = `${sizes.imageWidth}px`;
         pad.image.style.height = `${sizes.imageHeight}px`;
         if (stroke) pad.panel.style.backgroundColor = "#FFFFFF";

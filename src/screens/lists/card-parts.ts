@@ -1,12 +1,6 @@
-// What the cards of the hotel and stay lists share: the picture, the website link and the text
-// lines, all taken from server data and set as text or addresses, never as markup.
-import { isRecord, textOf } from "../records";
-
-/** The hotel's picture; without one the picture stays empty (the card keeps its frame). */
-export function setPicture(img: HTMLImageElement, address: unknown): void {
-  const src = textOf(address);
-  if (src !== "") img.src = src;
-}
+// What the cards of the hotel and stay lists share: the website link and the text lines, all
+// taken from server data and set as text or addresses, never as markup.
+import { isRecord } from "../records";
 
 /**
  * The website link: it leads to the address only when that is a web address (http or https);

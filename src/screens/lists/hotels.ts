@@ -4,7 +4,7 @@ import { textOf } from "../records";
 import type { ScreenKit } from "../../base/kit";
 import type { ApiAnswer } from "../../base/types";
 import type { CardQuery } from "../../components/card-list/card-list";
-import { setPicture } from "./card-parts";
+import { showPicture } from "../picture";
 
 /** Hotels per page. */
 export const limit = 50;
@@ -46,7 +46,7 @@ export function fetchHotelPage(kit: ScreenKit, page: number, condition: HotelCon
 
 /** The picture and the three text lines of a hotel card, all set as text. */
 export function fillHotelLines(q: CardQuery, entry: HotelEntry): void {
-  setPicture(q<HTMLImageElement>(".list-card-image"), entry.hotelIcon);
+  showPicture(q<HTMLImageElement>(".list-card-image"), entry.hotelIcon);
   q(".list-card-name").textContent = textOf(entry.hotelName);
   q(".list-card-address").textContent = textOf(entry.hotelAddress);
   q(".list-card-access").textContent = textOf(entry.hotelAccess);

@@ -2,7 +2,7 @@
 // numbers, the normalised copy of a candidate sent back unchanged, the save answer's message and
 // the lines of a candidate's card.
 import { isRecord } from "../records";
-import type { ProfileDisplay } from "../../base/profile";
+import type { ProfileDisplay } from "../../person/profile";
 
 /** One candidate record as the server answers it (fields may be missing or of either type). */
 export type Candidate = Record<string, unknown>;

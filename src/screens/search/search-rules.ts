@@ -1,7 +1,7 @@
 // The search by reservation number as rules: the hotel it looks in, the number's own check, the
 // request, what each answer leads to, the consent flow's hand-over and the result list. Pure:
 // the screens read and write storage and show the messages.
-import type { ReservationRecord } from "../../base/handover";
+import type { ReservationRecord } from "../../stay/handover";
 import type { ApiAnswer } from "../../base/types";
 import { isRecord } from "../records";
 

@@ -20,7 +20,7 @@ export function memberQrText(memberNo: number): string {
 const VALID_MS = 24 * 60 * 60 * 1000;
 
 const getmemberqrimage: Handler = (ctx, member) => {
-  const m = ctx.db.prepare("SELECT memberNo FROM members WHERE email = ?").get(member) as Row | undefined;
+  const m = ctx.db.prepare("SELECT memberNo FROM members WHERE member = ?").get(member) as Row | undefined;
   if (!m) return fail("E9048001");
   return ok({
     qrCodeContentType: "image/png",
@@ -30,7 +30,7 @@ const getmemberqrimage: Handler = (ctx, member) => {
 };
 
 const withdrawaluser: Handler = (ctx, member) => {
-  if (!ctx.db.prepare("SELECT 1 FROM members WHERE email = ?").get(member)) return fail("E9026001");
+  if (!ctx.db.prepare("SELECT 1 FROM members WHERE member = ?").get(member)) return fail("E9026001");
   ctx.db.transaction(() => withdrawMember(ctx.db, member))();
   return ok();
 };

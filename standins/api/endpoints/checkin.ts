@@ -15,7 +15,7 @@ const getqrimage: Handler = (ctx, member, body) => {
   // No stay of this member: no code can be issued for it.
   if (!stay) return fail("E9015001");
   const card = ctx.db
-    .prepare("SELECT 1 FROM registration_cards WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?")
+    .prepare("SELECT 1 FROM registration_cards WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?")
     .get(member, stay.chainCode, stay.hotelCode, stay.accountNumber);
   if (!card) return fail("E9015002");
   return ok({ qrCodeContentType: "image/png", qrCode: qrPicture(checkInQrText(stay)).toString("base64") });

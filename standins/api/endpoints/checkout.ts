@@ -2,11 +2,11 @@
 // delivery companies, the receipt.
 import { CODES, ok, fail, text, stayKey, findStay, hotel, served, type Handler, type Handlers, type Ctx } from "../answers";
 import { columnsOf, insert, type Row } from "../db";
-import { ymd } from "../fixtures";
+import { billBalance, ymd } from "../fixtures";
 
 export function billOf(ctx: Ctx, member: string, stay: Row): Row | undefined {
   return ctx.db
-    .prepare("SELECT * FROM bills WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?")
+    .prepare("SELECT * FROM bills WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?")
     .get(member, stay.chainCode, stay.hotelCode, stay.accountNumber) as Row | undefined;
 }
 
@@ -18,10 +18,9 @@ function hoursOf(ctx: Ctx, stay: Row): Row {
 
 export function balanceOf(ctx: Ctx, member: string, stay: Row) {
   const details = ctx.db
-    .prepare("SELECT UseDate, DetailName, DetailAnkName, Amount, DCFlg FROM bill_details WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ? ORDER BY seq")
+    .prepare("SELECT UseDate, DetailName, DetailAnkName, Amount, DCFlg FROM bill_details WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ? ORDER BY seq")
     .all(member, stay.chainCode, stay.hotelCode, stay.accountNumber) as Row[];
-  const balance = details.reduce((sum, d) => sum + (d.DCFlg === "C" ? -d.Amount : d.Amount), 0);
-  return [{ Balance: balance, GetBalanceDetailList: details }];
+  return [{ Balance: billBalance(ctx.db, member, stay), GetBalanceDetailList: details }];
 }
 
 const verifycheckout: Handler = (ctx, member, body) => {
@@ -70,8 +69,8 @@ const checkout: Handler = (ctx, member, body) => {
   const changes: Row = { ...CHECKED_OUT, ...(paid && !stay.corvexBillNo ? { corvexBillNo: `B${stay.accountNumber}` } : {}) };
   const extra = JSON.parse(stay.extra || "{}") as Row;
   for (const k of Object.keys(changes)) delete extra[k];
-  const where = { email: member, chainCode: stay.chainCode, hotelCode: stay.hotelCode, accountNumber: stay.accountNumber };
-  const matches = "email = @email AND chainCode = @chainCode AND hotelCode = @hotelCode AND accountNumber = @accountNumber";
+  const where = { member, chainCode: stay.chainCode, hotelCode: stay.hotelCode, accountNumber: stay.accountNumber };
+  const matches = "member = @member AND chainCode = @chainCode AND hotelCode = @hotelCode AND accountNumber = @accountNumber";
   ctx.db.transaction(() => {
     // Column names come from the constant above, never from the request.
     ctx.db.prepare(`UPDATE reservations SET ${Object.keys(changes).map((k) => `${k} = @${k}`).join(", ")}, extra = @extra WHERE ${matches}`).run({ ...changes, extra: JSON.stringify(extra), ...where });
@@ -89,7 +88,7 @@ const getshippingresource: Handler = (ctx, member, body) => {
   const cid = text(body.CIDate);
   if (!/^\d{8}$/.test(cid)) return shipFail("E9063002");
   const stay = ctx.db
-    .prepare("SELECT * FROM reservations WHERE email = ? AND chainCode = ? AND hotelCode = ? AND checkInDate = ? ORDER BY seq")
+    .prepare("SELECT * FROM reservations WHERE member = ? AND chainCode = ? AND hotelCode = ? AND checkInDate = ? ORDER BY seq")
     .get(member, h.chainCode, h.hotelCode, cid) as Row | undefined;
   if (!stay) return shipFail("E9063003");
   const company = stay.deliveryCompanyCode || h.deliveryCompanyCode;
@@ -110,7 +109,7 @@ const getdeliverycompanylist: Handler = (ctx) => {
 const getreceipt: Handler = (ctx, member, body) => {
   const k = stayKey(body);
   if (!k) return fail(CODES.badRequest);
-  const r = ctx.db.prepare("SELECT * FROM receipts WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").get(member, ...k) as Row | undefined;
+  const r = ctx.db.prepare("SELECT * FROM receipts WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").get(member, ...k) as Row | undefined;
   if (!r) return fail(CODES.badRequest);
   if (r.ReceiptIssuePeriod < ymd(ctx.today)) return fail("W9059001");
   const url = ctx.receiptLink(member, k, r.SignedURLExpirationTime);

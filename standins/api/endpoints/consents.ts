@@ -5,7 +5,7 @@ import type { Row } from "../db";
 
 const registerprivacypolicy: Handler = (ctx, member) => {
   // The member has now agreed to the latest policy: the list stops asking for it.
-  ctx.db.prepare("UPDATE members SET PrivPolicyRegFlg = '1' WHERE email = ?").run(member);
+  ctx.db.prepare("UPDATE members SET PrivPolicyRegFlg = '1' WHERE member = ?").run(member);
   return ok();
 };
 
@@ -20,7 +20,7 @@ function consentRecord(h: Row, answer: Row | undefined): Row {
 /** The member's consents (one per hotel the member has met), in the hotels' order. */
 function memberConsents(ctx: Ctx, member: string): Row[] {
   const rows = ctx.db
-    .prepare("SELECT c.ConsentVer AS answeredVer, c.ConsentStatus AS answer, h.* FROM consents c JOIN hotels h ON h.chainCode = c.chainCode AND h.hotelCode = c.hotelCode WHERE c.email = ? ORDER BY h.seq")
+    .prepare("SELECT c.ConsentVer AS answeredVer, c.ConsentStatus AS answer, h.* FROM consents c JOIN hotels h ON h.chainCode = c.chainCode AND h.hotelCode = c.hotelCode WHERE c.member = ? ORDER BY h.seq")
     .all(member) as Row[];
   return rows.map((r) => consentRecord(r, { ConsentVer: r.answeredVer, ConsentStatus: r.answer }));
 }
@@ -37,7 +37,7 @@ const getconsentsentence: Handler = (ctx, member, body) => {
   if (mode === "2") {
     const h = hotel(ctx, text(body.chainCode), text(body.hotelCode));
     if (!h) return fail(CODES.badRequest);
-    const answer = ctx.db.prepare("SELECT ConsentVer, ConsentStatus FROM consents WHERE email = ? AND chainCode = ? AND hotelCode = ?").get(member, h.chainCode, h.hotelCode) as Row | undefined;
+    const answer = ctx.db.prepare("SELECT ConsentVer, ConsentStatus FROM consents WHERE member = ? AND chainCode = ? AND hotelCode = ?").get(member, h.chainCode, h.hotelCode) as Row | undefined;
     return ok({ ConsentList: [consentRecord(h, answer)] });
   }
   if (mode === "1") return ok({ ConsentList: unansweredConsents(ctx, member) });
@@ -52,7 +52,7 @@ const registerconsent: Handler = (ctx, member, body) => {
   const status = text(body.ConsentStatus);
   if (!h || text(body.ConsentVer) !== h.ConsentVer || !ANSWERED.includes(status)) return fail(CODES.badRequest);
   ctx.db
-    .prepare("INSERT OR REPLACE INTO consents (email, chainCode, hotelCode, ConsentVer, ConsentStatus) VALUES (?, ?, ?, ?, ?)")
+    .prepare("INSERT OR REPLACE INTO consents (member, chainCode, hotelCode, ConsentVer, ConsentStatus) VALUES (?, ?, ?, ?, ?)")
     .run(member, h.chainCode, h.hotelCode, h.ConsentVer, status);
   return ok();
 };

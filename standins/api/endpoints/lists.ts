@@ -40,7 +40,7 @@ const getusagehistorylist: Handler = (ctx, member, body) => {
   const to = text(body.dateTo);
   if (!page || !DATE.test(from) || !DATE.test(to)) return fail(CODES.badRequest);
   const order = body.orderBy === "number" ? "u.accountNumber" : "u.checkInDate DESC, u.seq";
-  const where = "WHERE u.email = @member AND u.checkInDate BETWEEN @from AND @to";
+  const where = "WHERE u.member = @member AND u.checkInDate BETWEEN @from AND @to";
   const params = { member, from, to };
   const total = (prepared(ctx.db, `SELECT COUNT(*) AS n FROM usage_history u ${where}`).get(params) as Row).n as number;
   const rows = prepared(
@@ -60,7 +60,7 @@ const getusagehistorylist: Handler = (ctx, member, body) => {
 const delusagehistorylist: Handler = (ctx, member, body) => {
   const k = stayKey(body);
   if (!k) return fail(CODES.badRequest);
-  const gone = ctx.db.prepare("DELETE FROM usage_history WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").run(member, ...k);
+  const gone = ctx.db.prepare("DELETE FROM usage_history WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").run(member, ...k);
   return gone.changes === 1 ? ok() : fail(CODES.badRequest);
 };
 

@@ -3,7 +3,7 @@ import { CODES, ok, fail, type Handler, type Handlers } from "../answers";
 import type { Row } from "../db";
 
 const getrocontractinfo: Handler = (ctx, member) => {
-  const m = ctx.db.prepare("SELECT roContract FROM members WHERE email = ?").get(member) as Row;
+  const m = ctx.db.prepare("SELECT roContract FROM members WHERE member = ?").get(member) as Row;
   if (!m?.roContract) return fail("W9065001");
   return ok(JSON.parse(m.roContract));
 };
@@ -11,14 +11,14 @@ const getrocontractinfo: Handler = (ctx, member) => {
 const devicetokenregister: Handler = (ctx, member, body) => {
   const token = body.deviceToken;
   if (typeof token !== "string" || token === "") return fail(CODES.badRequest);
-  ctx.db.prepare("INSERT OR REPLACE INTO device_tokens (email, deviceToken, registeredAt) VALUES (?, ?, ?)").run(member, token, new Date().toISOString());
+  ctx.db.prepare("INSERT OR REPLACE INTO device_tokens (member, deviceToken, registeredAt) VALUES (?, ?, ?)").run(member, token, new Date().toISOString());
   return ok();
 };
 
 const getprofile: Handler = (ctx, member) => {
-  const p = ctx.db.prepare("SELECT * FROM profiles WHERE email = ?").get(member) as Row | undefined;
+  const p = ctx.db.prepare("SELECT * FROM profiles WHERE member = ?").get(member) as Row | undefined;
   if (!p) return fail("E9010001");
-  const { email: _email, job: _job, ...userProfile } = p;
+  const { member: _member, job: _job, ...userProfile } = p;
   return ok({ userProfile });
 };
 

@@ -41,7 +41,7 @@ function faceOf(mode: number, p: Row, stored: Row): { faceImage: string; changes
 const updateprofile: Handler = (ctx, member, body) => {
   const p = body.userProfile;
   if (!isRecord(p)) return fail(CODES.badRequest);
-  const stored = ctx.db.prepare("SELECT * FROM profiles WHERE email = ?").get(member) as Row | undefined;
+  const stored = ctx.db.prepare("SELECT * FROM profiles WHERE member = ?").get(member) as Row | undefined;
   if (!stored) return fail("E9032006");
   const mode = p.faceImageEditMode;
   const gender = p.gender;
@@ -53,16 +53,16 @@ const updateprofile: Handler = (ctx, member, body) => {
   const face = faceOf(mode, p, stored);
   if (!passport || !face) return fail(CODES.badRequest);
 
-  const m = ctx.db.prepare("SELECT faceSource FROM members WHERE email = ?").get(member) as Row | undefined;
-  const staying = ctx.db.prepare("SELECT 1 FROM reservations WHERE email = ? AND corvexStatus = 'STY'").get(member) !== undefined;
+  const m = ctx.db.prepare("SELECT faceSource FROM members WHERE member = ?").get(member) as Row | undefined;
+  const staying = ctx.db.prepare("SELECT 1 FROM reservations WHERE member = ? AND corvexStatus = 'STY'").get(member) !== undefined;
   const warning = face.changes ? (m?.faceSource === "dorak" ? "W9032001" : staying ? "W9032002" : null) : null;
 
   const row: Row = { nationality: p.nationality, gender, ...passport };
   for (const f of TEXT_FIELDS) row[f] = p[f];
   if (!warning) row.faceImage = face.faceImage;
   const columns = Object.keys(row);
-  ctx.db.prepare(`UPDATE profiles SET ${columns.map((c) => `${c} = ?`).join(", ")} WHERE email = ?`).run(...columns.map((c) => row[c] as string | number | null), member);
-  if (!warning && face.changes) ctx.db.prepare("UPDATE members SET faceSource = ? WHERE email = ?").run(face.faceImage === "" ? "" : "app", member);
+  ctx.db.prepare(`UPDATE profiles SET ${columns.map((c) => `${c} = ?`).join(", ")} WHERE member = ?`).run(...columns.map((c) => row[c] as string | number | null), member);
+  if (!warning && face.changes) ctx.db.prepare("UPDATE members SET faceSource = ? WHERE member = ?").run(face.faceImage === "" ? "" : "app", member);
   return warning ? fail(warning) : ok();
 };
 
@@ -71,7 +71,7 @@ const updateprofile: Handler = (ctx, member, body) => {
  * app or no face at all. Failures come through the force control.
  */
 const verifyfaceuser: Handler = (ctx, member) => {
-  const m = ctx.db.prepare("SELECT faceSource FROM members WHERE email = ?").get(member) as Row | undefined;
+  const m = ctx.db.prepare("SELECT faceSource FROM members WHERE member = ?").get(member) as Row | undefined;
   return ok({ isDorak: m?.faceSource === "dorak" ? 1 : 0 });
 };
 

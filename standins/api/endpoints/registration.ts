@@ -37,11 +37,11 @@ const putregistrationcard: Handler = (ctx, member, body) => {
   const card: Row = { userName1: sent.userName1 ?? null, userName2: sent.userName2 ?? null };
   for (const f of CARD_FIELDS) card[f] = sent[f] ?? null;
   card.roomMateList = mates;
-  const key = { email: member, chainCode: stay.chainCode, hotelCode: stay.hotelCode, accountNumber: stay.accountNumber };
+  const key = { member, chainCode: stay.chainCode, hotelCode: stay.hotelCode, accountNumber: stay.accountNumber };
   ctx.db.transaction(() => {
-    ctx.db.prepare("DELETE FROM registration_cards WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").run(member, stay.chainCode, stay.hotelCode, stay.accountNumber);
+    ctx.db.prepare("DELETE FROM registration_cards WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").run(member, stay.chainCode, stay.hotelCode, stay.accountNumber);
     putCard(ctx.db, key, card);
-    ctx.db.prepare("UPDATE reservations SET isExistRegiCard = '1' WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").run(member, stay.chainCode, stay.hotelCode, stay.accountNumber);
+    ctx.db.prepare("UPDATE reservations SET isExistRegiCard = '1' WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").run(member, stay.chainCode, stay.hotelCode, stay.accountNumber);
   })();
   return ok();
 };

@@ -7,7 +7,7 @@ import { unansweredConsents } from "./consents";
 // The hotel's columns come with each stay under an "h_" prefix, in the one query.
 const LISTED = `SELECT r.*, h.hotelName AS h_hotelName, h.hotelImage AS h_hotelImage, h.hotelUrl AS h_hotelUrl, h.chainCode AS h_chainCode, h.hotelCode AS h_hotelCode
   FROM reservations r LEFT JOIN hotels h ON h.chainCode = r.chainCode AND h.hotelCode = r.hotelCode
-  WHERE r.email = ? AND r.listed = 1 ORDER BY r.seq`;
+  WHERE r.member = ? AND r.listed = 1 ORDER BY r.seq`;
 
 function joinedHotel(r: Row): Row {
   if (r.h_chainCode === null) return {};
@@ -15,7 +15,7 @@ function joinedHotel(r: Row): Row {
 }
 
 const getreservationlist: Handler = (ctx, member) => {
-  const m = prepared(ctx.db, "SELECT PrivPolicyRegFlg FROM members WHERE email = ?").get(member) as Row;
+  const m = prepared(ctx.db, "SELECT PrivPolicyRegFlg FROM members WHERE member = ?").get(member) as Row;
   const rows = prepared(ctx.db, LISTED).all(member) as Row[];
   return ok({
     PrivPolicyRegFlg: m.PrivPolicyRegFlg,
@@ -24,7 +24,7 @@ const getreservationlist: Handler = (ctx, member) => {
   });
 };
 
-const GUESTS = "SELECT GuestSequence, DispGuestName, isSignFlg, isFaceFlg FROM identifications WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ? ORDER BY CAST(GuestSequence AS INTEGER)";
+const GUESTS = "SELECT GuestSequence, DispGuestName, isSignFlg, isFaceFlg FROM identifications WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ? ORDER BY CAST(GuestSequence AS INTEGER)";
 
 // A hotel without a check-in tablet has no terminal number: the answer carries none.
 const getidentification: Handler = (ctx, member, body) => {
@@ -71,10 +71,10 @@ const idsign: Handler = (ctx, member, body) => {
   const items = guests.map((g, i) => itemsOf(list[i], g));
   if (items.some((it) => it === null)) return fail(CODES.badRequest);
   const at = new Date().toISOString();
-  const keep = ctx.db.prepare("UPDATE identifications SET SignData = ?, FaceData = ?, signedAt = ? WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ? AND GuestSequence = ?");
+  const keep = ctx.db.prepare("UPDATE identifications SET SignData = ?, FaceData = ?, signedAt = ? WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ? AND GuestSequence = ?");
   ctx.db.transaction(() => {
     guests.forEach((g, i) => keep.run(items[i]!.SignData, items[i]!.FaceData, at, member, stay.chainCode, stay.hotelCode, stay.accountNumber, g.GuestSequence));
-    ctx.db.prepare("UPDATE reservations SET localChkSatus = '2' WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").run(member, stay.chainCode, stay.hotelCode, stay.accountNumber);
+    ctx.db.prepare("UPDATE reservations SET localChkSatus = '2' WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").run(member, stay.chainCode, stay.hotelCode, stay.accountNumber);
   })();
   return ok();
 };
@@ -83,7 +83,7 @@ const getregistrationcard: Handler = (ctx, member, body) => {
   const stay = findStay(ctx, member, body);
   if (!stay) return fail(CODES.badRequest);
   const row = ctx.db
-    .prepare("SELECT card FROM registration_cards WHERE email = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?")
+    .prepare("SELECT card FROM registration_cards WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?")
     .get(member, stay.chainCode, stay.hotelCode, stay.accountNumber) as Row | undefined;
   if (!row) return fail(CODES.badRequest);
   return ok({ registrationCard: JSON.parse(row.card) });

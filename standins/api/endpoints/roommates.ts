@@ -24,7 +24,7 @@ export const WARNINGS = {
 } as const;
 
 function stored(ctx: Ctx, member: string): Row[] {
-  return ctx.db.prepare("SELECT * FROM roommates WHERE email = ? ORDER BY seq").all(member) as Row[];
+  return ctx.db.prepare("SELECT * FROM roommates WHERE member = ? ORDER BY seq").all(member) as Row[];
 }
 
 function answerRecord(r: Row): Row {
@@ -42,7 +42,7 @@ const getroommate: Handler = (ctx, member) => ok({ roommateList: stored(ctx, mem
 /** Serial numbers of the candidates on the card of a stay the member is in now (status "STY"). */
 function stayingSerials(ctx: Ctx, member: string): Set<string> {
   const cards = ctx.db
-    .prepare("SELECT c.card FROM registration_cards c JOIN reservations r USING (email, chainCode, hotelCode, accountNumber) WHERE c.email = ? AND r.corvexStatus = 'STY'")
+    .prepare("SELECT c.card FROM registration_cards c JOIN reservations r USING (member, chainCode, hotelCode, accountNumber) WHERE c.member = ? AND r.corvexStatus = 'STY'")
     .all(member) as Row[];
   const out = new Set<string>();
   for (const { card } of cards) for (const m of (JSON.parse(card).roomMateList ?? []) as Row[]) out.add(text(m.serialNo));
@@ -51,7 +51,7 @@ function stayingSerials(ctx: Ctx, member: string): Set<string> {
 
 /** The highest serial number the member has had, kept across deletions. */
 function lastSerial(ctx: Ctx, member: string, list: Row[]): number {
-  const kept = ctx.db.prepare("SELECT last FROM roommate_serials WHERE email = ?").get(member) as { last: number } | undefined;
+  const kept = ctx.db.prepare("SELECT last FROM roommate_serials WHERE member = ?").get(member) as { last: number } | undefined;
   return Math.max(kept?.last ?? 0, ...list.map((r) => Number(r.serialNo)));
 }
 
@@ -127,9 +127,9 @@ const updateroommate: Handler = (ctx, member, body) => {
   }
   const cols = columnsOf(ctx.db, "roommates");
   ctx.db.transaction(() => {
-    ctx.db.prepare("DELETE FROM roommates WHERE email = ?").run(member);
-    rows.forEach((row, seq) => insert(ctx.db, "roommates", { ...row, seq, email: member }, cols));
-    ctx.db.prepare("INSERT OR REPLACE INTO roommate_serials (email, last) VALUES (?, ?)").run(member, last);
+    ctx.db.prepare("DELETE FROM roommates WHERE member = ?").run(member);
+    rows.forEach((row, seq) => insert(ctx.db, "roommates", { ...row, seq, member }, cols));
+    ctx.db.prepare("INSERT OR REPLACE INTO roommate_serials (member, last) VALUES (?, ?)").run(member, last);
   })();
   return warning ? fail(warning) : ok();
 };

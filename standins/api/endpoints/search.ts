@@ -23,7 +23,7 @@ function consentIncomplete(h: Row): boolean {
 }
 
 function consentGiven(ctx: Ctx, member: string, h: Row): boolean {
-  const answer = prepared(ctx.db, "SELECT ConsentVer, ConsentStatus FROM consents WHERE email = ? AND chainCode = ? AND hotelCode = ?").get(member, h.chainCode, h.hotelCode) as Row | undefined;
+  const answer = prepared(ctx.db, "SELECT ConsentVer, ConsentStatus FROM consents WHERE member = ? AND chainCode = ? AND hotelCode = ?").get(member, h.chainCode, h.hotelCode) as Row | undefined;
   return answer !== undefined && answer.ConsentStatus === "1" && answer.ConsentVer === h.ConsentVer;
 }
 
@@ -31,7 +31,7 @@ const getreservetrymanually: Handler = (ctx, member, body) => {
   const h = hotel(ctx, text(body.chainCode), text(body.hotelCode));
   if (!h || typeof body.reserveCode !== "string") return fail(CODES.badRequest);
   const now = Date.now();
-  const m = prepared(ctx.db, "SELECT searchFailures, searchLockedUntil FROM members WHERE email = ?").get(member) as Row;
+  const m = prepared(ctx.db, "SELECT searchFailures, searchLockedUntil FROM members WHERE member = ?").get(member) as Row;
   let failures = m.searchFailures as number;
   if (m.searchLockedUntil !== 0) {
     if (m.searchLockedUntil > now) return fail(CODE.locked);
@@ -41,12 +41,12 @@ const getreservetrymanually: Handler = (ctx, member, body) => {
   if (h.consentRequired === 1 && consentIncomplete(h)) return fail(CODE.consentSettings);
   if (h.consentRequired === 1 && !consentGiven(ctx, member, h)) return fail(CODE.noConsent);
 
-  const rows = prepared(ctx.db, "SELECT * FROM reservations WHERE email = ? AND chainCode = ? AND hotelCode = ? AND reserveCode = ? AND checkInDate BETWEEN ? AND ? ORDER BY seq")
+  const rows = prepared(ctx.db, "SELECT * FROM reservations WHERE member = ? AND chainCode = ? AND hotelCode = ? AND reserveCode = ? AND checkInDate BETWEEN ? AND ? ORDER BY seq")
     .all(member, h.chainCode, h.hotelCode, body.reserveCode, ymd(ctx.today), ymd(ctx.today, 3)) as Row[];
   const found = rows.length > 0;
   failures = found ? 0 : failures + 1;
   const lockedUntil = failures >= SEARCH_ATTEMPTS ? now + SEARCH_LOCK_MS : 0;
-  prepared(ctx.db, "UPDATE members SET searchFailures = ?, searchLockedUntil = ? WHERE email = ?").run(failures, lockedUntil, member);
+  prepared(ctx.db, "UPDATE members SET searchFailures = ?, searchLockedUntil = ? WHERE member = ?").run(failures, lockedUntil, member);
   if (!found) return fail(CODE.notFound);
   return ok({ reservationDetailList: rows.map((r) => reservationRecord(ctx, r, h)) });
 };

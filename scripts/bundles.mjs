@@ -1,0 +1,70 @@
+// What keeps the scripts of a page apart. Each shared module lives in exactly one script of a
+// page: a module that one script owns (OWNED) is reached from the page's other scripts through
+// the owner's page globals, which the build puts in place of the import; the few stateless
+// helpers of PURE may be copied into more than one; any other module that two scripts of one
+// page both carry stops the build, naming the page, the module and the scripts.
+import path from "node:path";
+import fs from "node:fs";
+
+/**
+ * Modules that belong to one script, with the page globals that carry their exports. In every
+ * other script an import of the module becomes these globals (the owner comes earlier in the page).
+ */
+export const OWNED = {
+  "src/components/component.ts": { script: "js/base.js", exports: { Component: "Component" } },
+  "src/base/labels.ts": { script: "js/base.js", exports: { labelFor: "labelFor" } },
+  "src/components/card-list/card-list.ts": { script: "js/components/card-list.js", exports: { CardList: "CardList" } },
+  "src/components/carousel/carousel.ts": { script: "js/components/carousel.js", exports: { Carousel: "Carousel" } },
+};
+
+/** Stateless helpers (functions and constants only): a copy in two scripts of a page changes nothing but a few bytes. */
+export const PURE = new Set(["src/framework/commons.ts", "src/base/types.ts", "src/base/screen.ts", "src/base/messages.ts", "src/base/i18n.ts", "src/lan/table-script.ts", "src/lan/picture-language.ts"]);
+
+const SOURCE_FILE = [".ts", "/index.ts", ""];
+
+/** The esbuild plugin of one script: imports of modules another script owns become that script's globals. */
+export function ownedModules(root, out) {
+  return {
+    name: "owned-modules",
+    setup(build) {
+      build.onResolve({ filter: /^\.\.?\// }, (args) => {
+        const base = path.resolve(args.resolveDir, args.path);
+        const file = SOURCE_FILE.map((ext) => base + ext).find((f) => fs.existsSync(f) && fs.statSync(f).isFile());
+        const rel = file && path.relative(root, file).split(path.sep).join("/");
+        const owned = rel && OWNED[rel];
+        if (!owned || owned.script === out) return undefined;
+        return { path: rel, namespace: "owned" };
+      });
+      build.onLoad({ filter: /.*/, namespace: "owned" }, (args) => ({
+        contents: Object.entries(OWNED[args.path].exports)
+          .map(([name, global]) => `export const ${name} = window[${JSON.stringify(global)}];`)
+          .join("\n"),
+        loader: "js",
+      }));
+    },
+  };
+}
+
+/** The source modules a script carries (repository paths; the library's own files included). */
+export function modulesOf(root, metafile) {
+  const output = Object.values(metafile.outputs)[0];
+  return Object.keys(output?.inputs ?? {})
+    .filter((input) => !/^[a-z-]+:/.test(input))
+    .map((input) => path.relative(root, path.resolve(input)).split(path.sep).join("/"))
+    .map((rel) => rel.replace(/^(\.\.\/)+[^/]*\/node_modules\//, "node_modules/"));
+}
+
+/**
+ * The pages whose scripts share a module that is neither owned nor pure: one line per page and
+ * module, with the scripts that carry it. `pages` maps a page to its scripts (run-time loads
+ * included), `modules` a script to its modules.
+ */
+export function sharedModules(pages, modules) {
+  const faults = [];
+  for (const [page, scripts] of pages) {
+    const carriers = new Map();
+    for (const script of scripts) for (const module of modules.get(script) ?? []) carriers.set(module, [...(carriers.get(module) ?? []), script]);
+    for (const [module, by] of carriers) if (by.length > 1 && !PURE.has(module)) faults.push(`${page}: ${module} is in ${by.join(" and ")}`);
+  }
+  return faults;
+}

@@ -1,0 +1,67 @@
+// @vitest-environment node
+// What keeps the scripts of a page apart: a module that another script owns becomes that
+// script's page globals, and no two scripts of one page carry the same module; and the page
+// sheets take the shared screen sheets they import.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import * as esbuild from "esbuild";
+import { describe, expect, it } from "vitest";
+import { modulesOf, ownedModules, sharedModules } from "../../scripts/bundles.mjs";
+import { inlineImports } from "../../scripts/styles.mjs";
+
+const root = path.resolve(".");
+
+async function bundle(entry: string, out: string) {
+  const result = await esbuild.build({ entryPoints: [path.join(root, entry)], bundle: true, write: false, format: "iife", metafile: true, absWorkingDir: root, logLevel: "silent", plugins: [ownedModules(root, out)] });
+  return { code: result.outputFiles[0].text, modules: modulesOf(root, result.metafile) };
+}
+
+describe("scripts of a page", () => {
+  it("a component's script reaches the base class and the components it needs through their globals", async () => {
+    const guide = await bundle("src/components/face-guide/index.ts", "js/components/face-guide.js");
+    expect(guide.modules).not.toContain("src/components/component.ts");
+    expect(guide.modules).not.toContain("src/components/carousel/carousel.ts");
+    expect(guide.code).toContain('window["Carousel"]');
+    expect(guide.code).toContain('window["Component"]');
+    // The owner keeps its module.
+    const carousel = await bundle("src/components/carousel/index.ts", "js/components/carousel.js");
+    expect(carousel.modules).toContain("src/components/carousel/carousel.ts");
+    const runtime = await bundle("src/base/index.ts", "js/base.js");
+    expect(runtime.modules).toContain("src/components/component.ts");
+    expect(runtime.modules.some((m) => m.includes("amazon-cognito-identity-js"))).toBe(false);
+  });
+
+  it("a module in two scripts of one page is a fault, naming the page, the module and the scripts; pure helpers may be copied", () => {
+    const modules = new Map([
+      ["js/base.js", ["src/base/db.ts", "src/base/types.ts"]],
+      ["js/person.js", ["src/person/kana.ts", "src/base/types.ts"]],
+      ["js/RVS0999.js", ["src/screens/RVS0999.ts", "src/base/db.ts"]],
+    ]);
+    const pages = new Map([
+      ["RVS0998.html", ["js/base.js", "js/person.js"]],
+      ["RVS0999.html", ["js/base.js", "js/person.js", "js/RVS0999.js"]],
+    ]);
+    expect(sharedModules(pages, modules)).toEqual(["RVS0999.html: src/base/db.ts is in js/base.js and js/RVS0999.js"]);
+  });
+});
+
+describe("page sheets", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "sheets-"));
+  const write = (name: string, text: string) => {
+    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, name), text);
+  };
+
+  it("take each imported sheet once, in place of its import line", () => {
+    write("shared/a.css", '@import "../b.css";\n.a {}\n');
+    write("b.css", ".b {}\n");
+    write("RVS0999.css", '/* page */\n@import "shared/a.css";\n@import "b.css";\n.own {}\n');
+    expect(inlineImports(path.join(dir, "RVS0999.css")).replace(/\s+/g, " ").trim()).toBe("/* page */ .b {} .a {} .own {}");
+  });
+
+  it("an import of a sheet that does not exist stops the build, naming it", () => {
+    write("RVS0998.css", '@import "missing.css";\n');
+    expect(() => inlineImports(path.join(dir, "RVS0998.css"))).toThrow(/RVS0998\.css imports the sheet "missing\.css", which does not exist/);
+  });
+});
