@@ -161,44 +161,51 @@ interface CommandAnswer {
   /** The page id of each covered frame window that has no web-view script of its own. */
   const pageIds = new WeakMap<Window, string>();
 
-  let chain: Promise<void> = Promise.resolve();
-  /** Commands handed over and not yet answered and handled. */
-  let outstanding = 0;
+  /** Settles once the last command handed over has been taken by the host (its answer's head is in, or it failed). */
+  let taken: Promise<unknown> = Promise.resolve();
+  /** Settles once the last command's answer has been handled (acknowledged and called back). */
+  let handled: Promise<void> = Promise.resolve();
+  /** Commands handed over whose answer's head has not come in yet. */
+  let untaken = 0;
   /**
-   * Hands a command to the host, in order; a form post carries its option text and its window.
-   * The host gets one command at a time: with none outstanding this one leaves at once, in the
-   * caller's task, else once the one before has been answered and handled.
+   * Hands a command to the host; a form post carries its option text and its window. The host
+   * gets one command at a time: with none still to be taken this one leaves at once, in the
+   * caller's task, else once the host has taken the one before. The host has taken a command
+   * once its answer's head is in: the acknowledgement goes with that head, so the page may send
+   * the next while the callback's values are still being read. Answers are handled in order.
    */
   function takeIn(text: string, form?: { options: string; from: From }): void {
     const from = form?.from ?? (w as From);
     const origin = from === w ? {} : { pageId: pageIds.get(from) ?? pageId, frame: hostFrameOf(from), page: from.location.href };
     const body = form ? { text, options: form.options, via: "form", ...origin } : { text };
-    const acknowledged = async (ack: boolean, delayMs: number) => {
-      if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
-      if (ack) acknowledge(from);
-    };
-    const send = async () => {
+    const send = () => post("command", body);
+    const head = (untaken++ === 0 ? send() : taken.then(send)).finally(() => {
+      untaken--;
+    });
+    taken = head.catch(() => {});
+    const before = handled;
+    handled = (async () => {
       let answer: CommandAnswer = { ack: true };
       let acked = false;
+      const acknowledged = async (ack: boolean, delayMs: number) => {
+        if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
+        if (ack) acknowledge(from);
+      };
       try {
-        const res = await post("command", body);
-        // The host has taken the command once its answer's head is in: the page may send the
-        // next while the callback's values are still being read.
-        const head = res.headers.get("X-Host-Ack");
-        if (head !== null) {
-          await acknowledged(head === "1", Number(res.headers.get("X-Host-Ack-Delay")) || 0);
+        const res = await head;
+        const ack = res.headers.get("X-Host-Ack");
+        if (ack !== null) {
+          await acknowledged(ack === "1", Number(res.headers.get("X-Host-Ack-Delay")) || 0);
           acked = true;
         }
         answer = (await res.json()) as CommandAnswer;
       } catch (err) {
         console.error("host: command not delivered:", (err as Error).message);
       }
+      await before;
       if (!acked) await acknowledged(answer.ack, answer.delayMs ?? 0);
       if (answer.callback) callNamed(answer.callback, answer.args ?? [], from);
-    };
-    chain = (outstanding++ === 0 ? send() : chain.then(send)).finally(() => {
-      outstanding--;
-    });
+    })();
   }
 
   /** The command an address stands for: a "kiv-vep-fw" address, or the bare "QRBackButton" in the page's folder. */
