@@ -12,6 +12,10 @@ interface Traced {
   wait: number;
   /** The tick's own time: the command frame built, attached and detached. */
   frame: number;
+  /** Within the tick: the web view's request to the host started, the browser building the frame (the attachment without that request), the frame detached. */
+  intake: number;
+  build: number;
+  detach: number;
   /** From the tick to the host's answer received in full. */
   answer: number;
   /** The host's own handling, as it reports it. */
@@ -19,6 +23,8 @@ interface Traced {
   /** From the answer received to the acknowledgement, and from there to the callback. */
   ack: number;
   callback: number;
+  /** From the tick to the acknowledgement: past one tick, the next command waits a tick more. */
+  acked: number;
   /** From the tick to the callback. */
   total: number;
 }
@@ -86,10 +92,14 @@ export async function bridge(stack: Stack, browser: Browser): Promise<void> {
         out.push({
           wait: e.tick - call,
           frame: e.attached - e.tick,
+          intake: e.requested - e.request,
+          build: e.attachedAt - e.attach - (e.requested - e.request),
+          detach: e.attached - e.attachedAt,
           answer: fetched.responseEnd - e.tick,
           host,
           ack: e.ack - fetched.responseEnd,
           callback: e.callback - e.ack,
+          acked: e.ack - e.tick,
           total: e.callback - e.tick,
         });
       }
@@ -104,17 +114,24 @@ export async function bridge(stack: Stack, browser: Browser): Promise<void> {
       add("one command, pump tick to callback (median)", ms(median(of("total"))), atMost(TICK, "≤ 10 ms (one pump tick)"), median(of("total")));
       show("  call to its first tick (the pump's wait)", spread(of("wait")));
       show("  in the tick: the command frame attached and detached", spread(of("frame")));
+      show("    of it the web view's request to the host started", spread(of("intake")));
+      show("    of it the browser building the frame on its attachment", spread(of("build")));
+      show("    of it the frame detached", spread(of("detach")));
       show("  tick to the host's answer received", spread(of("answer")));
       show("  the host's own handling of it", spread(of("host")));
       show("  answer received to acknowledgement", spread(of("ack")));
       show("  acknowledgement to callback", spread(of("callback")));
+      show("  tick to acknowledgement (one tick allows 10 ms)", spread(of("acked")));
       if (rate < RATE_GOAL.limit) {
         const frame = median(of("frame"));
         const answer = median(of("answer"));
         note(
           `Round trips: a command leaves at the first tick after the one before was acknowledged. The tick that sends ` +
-            `holds the page ${ms(frame)} (median) while the browser builds the command frame; the host's answer is in ` +
-            `${ms(answer)} after the tick (the host itself ${spread(of("host"))}), and the page takes it once the tick is done. ` +
+            `holds the page ${ms(frame)} (median): ${ms(median(of("build")))} of it the browser building the command frame ` +
+            `as it is attached, ${ms(median(of("intake")))} the web view starting its request to the host. The host's answer ` +
+            `is in ${ms(answer)} after the tick (the host itself ${spread(of("host"))}), and the page takes it once the tick ` +
+            `is done: the acknowledgement comes ${ms(median(of("acked")))} ` +
+            `after the tick. Where that is past one tick, the next tick finds it outstanding and the next command waits a tick more. ` +
             `${(oneTick * 100).toFixed(0)} % of the sends came one tick after the one before, the rest later: ` +
             `${rate.toFixed(0)} /s where one send per tick would give ${1000 / TICK} /s.`,
         );

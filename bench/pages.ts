@@ -70,6 +70,8 @@ export interface Member {
   /** The tab its pages are timed in, and the one that takes their coverage. */
   tab: Tab;
   usage: Tab;
+  /** A tab that only ever shows the bench's empty page: a page of the timed tab that goes on by itself cannot cut it short. */
+  setup: Tab;
 }
 
 export async function control(url: string, body?: unknown): Promise<any> {
@@ -105,7 +107,7 @@ export async function signedIn(stack: Stack, browser: Browser, label: string): P
     await page.waitForURL(/RVS0101\.html$/, { timeout: 30_000 });
     const idToken = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith(".idToken")).map((k) => localStorage.getItem(k))[0] ?? "");
     if (!idToken) throw new Error("the sign-in left no ID token");
-    return { email, context, idToken, tab, usage: new Tab(context, true) };
+    return { email, context, idToken, tab, usage: new Tab(context, true), setup: new Tab(context) };
   } catch (err) {
     await context.close().catch(() => {});
     throw new BenchError(`the bench member could not sign in: ${why(err)}`);
@@ -114,7 +116,7 @@ export async function signedIn(stack: Stack, browser: Browser, label: string): P
 
 /** Runs a step in a page of the app's origin, for what a page needs in storage before it opens. */
 async function inApp(m: Member, stack: Stack, step: (arg: unknown) => void, arg: unknown): Promise<void> {
-  const page = await m.tab.ready();
+  const page = await m.setup.ready();
   if (!(await open(page, stack.host + "/RV_JS/bench-setup.html"))) throw new Error("the bench's set-up page did not open");
   await page.waitForLoadState("load");
   await page.evaluate(step, arg);
