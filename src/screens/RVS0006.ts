@@ -1,7 +1,8 @@
 // Sign-up confirmation wait: the address the confirmation mail went to, the mail sent again on
 // request, and the end of the sign-up once a sign-in with the stored login succeeds, which the
 // user pool allows only after the mailed link was opened. A resume does the same on its own
-// (the shared resume work with `autoConfirmed`, which ends in `deleteNewMemberCallback`).
+// (the page's resume "finish-sign-up": the shared `autoConfirmed`, which ends in this screen's
+// `deleteNewMemberCallback`).
 import type { IdentityError } from "../identity/cognito";
 import type { SqlResult, SqlRows } from "../base/types";
 
@@ -76,6 +77,13 @@ function finish(): void {
   ruvo_db.deleteNewMember("deleteNewMemberCallback");
 }
 
+/** The pending row's delete, after `next`, the back arrow or a resume: the tutorial, or the system error. */
+function deleteNewMemberCallback(result: SqlResult): void {
+  loading.deleteLoadingIcon();
+  if (kit.sqlFailed(result)) return kit.systemError();
+  kit.open("RVS0007");
+}
+
 // Result of the sign-in of `next`: refused while the mailed link was not opened.
 function next(error: unknown): void {
   if (error) {
@@ -128,9 +136,8 @@ kit.ready(() => {
   });
 });
 
-// `deleteNewMemberCallback` is the shared runtime's: it removes the overlay and opens RVS0007,
-// or shows the system error when the delete failed.
 Object.assign(window, {
+  deleteNewMemberCallback,
   displayEmail,
   selectCallback,
   makeSelectLoginInfoCallbackByVerifyCode,
