@@ -41,14 +41,32 @@ function revealSearchButtons(event: Event): void {
 
 // ---------------------------------------------------------------- list
 
+// The help box stands below the cards. It shows once the list's answer has been handled, so
+// the cards never push down a box already drawn.
+byId("help-box").hidden = true;
+
+/** Runs a handler of the list's answer, then shows the help box whatever it did. */
+const thenHelpBox =
+  <A extends unknown[]>(handle: (...args: A) => void) =>
+  (...args: A): void => {
+    try {
+      handle(...args);
+    } finally {
+      byId("help-box").hidden = false;
+    }
+  };
+
 function getReservationList(): void {
   kit.request(window.api_list.reservationListApi, { idToken: "", lang: "" }, {
-    success: showReservationList,
-    otherwise: (answer) =>
+    success: thenHelpBox(showReservationList),
+    otherwise: thenHelpBox((answer) =>
       ruvo_err.ctrlServerError(answer, () => {
         openHelpBox(true);
         kit.message("1007", text("reservation_list"));
       }),
+    ),
+    failed: thenHelpBox(() => kit.message("1016")),
+    abandoned: thenHelpBox(() => {}),
   });
 }
 
