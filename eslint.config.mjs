@@ -1,5 +1,11 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
+import path from "node:path";
+import { PURE } from "./scripts/bundles.mjs";
+
+/** The stateless helpers (PURE) as an import in a file of `folder` names them, as one regex alternation. */
+const pureAsImportedFrom = (folder) =>
+  [...PURE].map((m) => path.posix.relative(folder, m.replace(/\.ts$/, "")).replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|");
 
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", ".cache/**", "test-results/**", "playwright-report/**", "app/**/*.js"] },
@@ -22,16 +28,17 @@ export default tseslint.config(
   // The type checker already knows every global of a TypeScript file.
   { files: ["**/*.ts"], rules: { "no-undef": "off" } },
   // Screen scripts reach the shared runtime, the local database class, the identity client, the
-  // stay hand-over, the person-form pieces and the components through their page globals: a value import would bundle a second copy of a page
-  // singleton into the screen's script (the build stops on one; this says so earlier).
+  // stay hand-over, the person-form pieces and the components through their page globals: a value
+  // import would bundle a second copy of a page singleton into the screen's script (the build
+  // stops on one; this says so earlier). The stateless helpers of PURE are imported as values.
   {
     files: ["src/screens/**/*.ts"],
     rules: {
       "@typescript-eslint/no-restricted-imports": ["error", {
         patterns: [{
-          regex: "(^|/)(base|components|db|identity|person|stay)(/|$)",
+          regex: `^(?!(\\.\\./)*(${pureAsImportedFrom("src/screens")})$).*(^|/)(base|components|db|identity|person|stay)(/|$)`,
           allowTypeImports: true,
-          message: "Screen scripts use the shared scripts through their page globals (window.screenKit, window.Disclosure, ...); import types only.",
+          message: "Screen scripts use the shared scripts through their page globals (window.screenKit, window.Disclosure, ...); import types only, or values of the stateless helpers (PURE in scripts/bundles.mjs).",
         }],
       }],
     },
@@ -43,9 +50,9 @@ export default tseslint.config(
     rules: {
       "@typescript-eslint/no-restricted-imports": ["error", {
         patterns: [{
-          regex: "^\\.\\./",
+          regex: `^(?!(${pureAsImportedFrom("src/base/pictures")})$)\\.\\./`,
           allowTypeImports: true,
-          message: "The picture scripts use the shared runtime through its page globals (window.ax, window.camera_modal, ...); import types only.",
+          message: "The picture scripts use the shared runtime through its page globals (window.sendRequest, window.camera_modal, ...); import types only, or values of the stateless helpers (PURE in scripts/bundles.mjs).",
         }],
       }],
     },

@@ -60,12 +60,16 @@ export function coverForms(target: Window, take: TakeForm, own: boolean): boolea
   return true;
 }
 
-/** Hands every same-origin frame window of `target` to `adopt`, from the moment it can be reached. */
-export function watchFrames(target: Window, adopt: (child: Window) => void): void {
+/**
+ * Hands every same-origin frame window of `target` to `adopt`, from the moment it can be reached;
+ * frames that `passOver` names are left alone (their window is never touched).
+ */
+export function watchFrames(target: Window, adopt: (child: Window) => void, passOver: (frame: HTMLIFrameElement) => boolean = () => false): void {
   const realm = target as Realm;
   const proto = realm.HTMLIFrameElement.prototype;
   const windowOf = Object.getOwnPropertyDescriptor(proto, "contentWindow")!.get!;
   const reach = (frame: HTMLIFrameElement) => {
+    if (passOver(frame)) return;
     try {
       const child = windowOf.call(frame) as Window | null;
       // A frame of another origin (or sandboxed away from ours) throws here.

@@ -413,9 +413,19 @@ export class HostServer {
     }
     const from = { pageId: String(body?.pageId ?? ""), frame: sender.view?.frame ?? claimed };
     const client = { languages: String(req.headers["accept-language"] ?? ""), userAgent: String(req.headers["user-agent"] ?? "") };
+    const started = performance.now();
     const answer = await this.run(device, sender.page, text, client, from, form ? "form" : undefined);
     const ack = state.ackMode === "auto";
-    send(res, 200, { ack, delayMs: state.ackDelayMs, ...answer });
+    const head = {
+      "Cache-Control": "no-store",
+      // The acknowledgement travels in the answer's head too: the web view gives it as soon as the
+      // head is in, before the callback's values are read.
+      "X-Host-Ack": ack ? "1" : "0",
+      "X-Host-Ack-Delay": String(state.ackDelayMs),
+      // The host's own share of the round trip, for the page's resource timing (the bench's trace).
+      "Server-Timing": `host;dur=${(performance.now() - started).toFixed(2)}`,
+    };
+    sendText(res, 200, JSON.stringify({ ack, delayMs: state.ackDelayMs, ...answer }), MIME[".json"], head);
   }
 
   /** Runs one command; gives the callback to call, if any. */

@@ -79,7 +79,15 @@ interface CommandAnswer {
 
   function acknowledge(from: From = w as From): void {
     const local = from.kiv?.vep?.local;
-    if (local && typeof local.SetNativeReceptionFlg === "function") local.SetNativeReceptionFlg();
+    if (!local || typeof local.SetNativeReceptionFlg !== "function") return;
+    try {
+      local.SetNativeReceptionFlg();
+    } catch (err) {
+      // The page's own fault, on its console as the web view would show it.
+      setTimeout(() => {
+        throw err;
+      });
+    }
   }
 
   /**
@@ -153,25 +161,51 @@ interface CommandAnswer {
   /** The page id of each covered frame window that has no web-view script of its own. */
   const pageIds = new WeakMap<Window, string>();
 
-  let chain: Promise<void> = Promise.resolve();
-  /** Hands a command to the host, in order; a form post carries its option text and its window. */
+  /** Settles once the last command handed over has been taken by the host (its answer's head is in, or it failed). */
+  let taken: Promise<unknown> = Promise.resolve();
+  /** Settles once the last command's answer has been handled (acknowledged and called back). */
+  let handled: Promise<void> = Promise.resolve();
+  /** Commands handed over whose answer's head has not come in yet. */
+  let untaken = 0;
+  /**
+   * Hands a command to the host; a form post carries its option text and its window. The host
+   * gets one command at a time: with none still to be taken this one leaves at once, in the
+   * caller's task, else once the host has taken the one before. The host has taken a command
+   * once its answer's head is in: the acknowledgement goes with that head, so the page may send
+   * the next while the callback's values are still being read. Answers are handled in order.
+   */
   function takeIn(text: string, form?: { options: string; from: From }): void {
     const from = form?.from ?? (w as From);
     const origin = from === w ? {} : { pageId: pageIds.get(from) ?? pageId, frame: hostFrameOf(from), page: from.location.href };
     const body = form ? { text, options: form.options, via: "form", ...origin } : { text };
-    chain = chain.then(async () => {
-      let answer: CommandAnswer;
+    const send = () => post("command", body);
+    const head = (untaken++ === 0 ? send() : taken.then(send)).finally(() => {
+      untaken--;
+    });
+    taken = head.catch(() => {});
+    const before = handled;
+    handled = (async () => {
+      let answer: CommandAnswer = { ack: true };
+      let acked = false;
+      const acknowledged = async (ack: boolean, delayMs: number) => {
+        if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
+        if (ack) acknowledge(from);
+      };
       try {
-        const res = await post("command", body);
+        const res = await head;
+        const ack = res.headers.get("X-Host-Ack");
+        if (ack !== null) {
+          await acknowledged(ack === "1", Number(res.headers.get("X-Host-Ack-Delay")) || 0);
+          acked = true;
+        }
         answer = (await res.json()) as CommandAnswer;
       } catch (err) {
         console.error("host: command not delivered:", (err as Error).message);
-        answer = { ack: true };
       }
-      if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
-      if (answer.ack) acknowledge(from);
+      await before;
+      if (!acked) await acknowledged(answer.ack, answer.delayMs ?? 0);
       if (answer.callback) callNamed(answer.callback, answer.args ?? [], from);
-    });
+    })();
   }
 
   /** The command an address stands for: a "kiv-vep-fw" address, or the bare "QRBackButton" in the page's folder. */
@@ -188,8 +222,14 @@ interface CommandAnswer {
   // Command frames are taken in before they navigate: the address is held back from the frame, so
   // the browser never tries to open it (nor logs it, password and all), and the command is taken
   // in when the frame is attached, where the native web view sees the navigation. Reads of the
-  // frame's address still give what the page set.
+  // frame's address still give what the page set. The frame gets an empty document's address in
+  // its place: a frame without an address is built with a document of its own at once, which
+  // costs the page several milliseconds per command; one with an address, as the native web
+  // view's command frames have, is not.
   const held = new WeakMap<HTMLIFrameElement, string>();
+  const HELD_PLACE = "data:,";
+  const setAttribute = Element.prototype.setAttribute;
+  const getAttribute = Element.prototype.getAttribute;
   function hold(frame: HTMLIFrameElement, value: unknown): boolean {
     const text = commandText(String(value));
     if (text === null) {
@@ -197,12 +237,11 @@ interface CommandAnswer {
       return false;
     }
     held.set(frame, text);
+    setAttribute.call(frame, "src", HELD_PLACE);
     if (frame.isConnected) takeIn(text);
     return true;
   }
   const isSrc = (el: Element, name: string) => el instanceof HTMLIFrameElement && String(name).toLowerCase() === "src";
-  const setAttribute = Element.prototype.setAttribute;
-  const getAttribute = Element.prototype.getAttribute;
   Element.prototype.setAttribute = function (this: Element, name: string, value: string): void {
     if (isSrc(this, name) && hold(this as HTMLIFrameElement, value)) return;
     setAttribute.call(this, name, value);
@@ -237,9 +276,43 @@ interface CommandAnswer {
     return src ? commandText(src) : null;
   }
 
+  // The framework attaches each command frame with appendChild: the command is taken in right
+  // there, before the browser builds the frame, so the host's answer is on its way meanwhile.
+  // Frames attached any other way are taken in by the observer below, after the task.
+  /** Attachments already taken in, per frame, that the observer is still to see. */
+  const takenAtAttach = new WeakMap<HTMLIFrameElement, number>();
+  function attaching(parent: Node, node: Node, before: Node | null = null): void {
+    if (!(node instanceof HTMLIFrameElement) || !held.has(node) || node.isConnected) return;
+    // Only where the call attaches it for sure, and where the observer sees it too: into an
+    // element of this page's own tree, before one of its children.
+    if (!(parent instanceof Element) || parent.getRootNode() !== document) return;
+    if (before !== null && before.parentNode !== parent) return;
+    takeIn(held.get(node)!);
+    takenAtAttach.set(node, (takenAtAttach.get(node) ?? 0) + 1);
+  }
+  const appendChild = Node.prototype.appendChild;
+  const insertBefore = Node.prototype.insertBefore;
+  Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {
+    attaching(this, node);
+    return appendChild.call(this, node) as T;
+  };
+  Node.prototype.insertBefore = function <T extends Node>(this: Node, node: T, child: Node | null): T {
+    attaching(this, node, child);
+    return insertBefore.call(this, node, child) as T;
+  };
+  /** True once for each attachment of the frame that was taken in as it was attached. */
+  function seenAtAttach(frame: HTMLIFrameElement): boolean {
+    const left = takenAtAttach.get(frame);
+    if (left === undefined) return false;
+    if (left > 1) takenAtAttach.set(frame, left - 1);
+    else takenAtAttach.delete(frame);
+    return true;
+  }
+
   const watch = (nodes: NodeList) => {
     nodes.forEach((node) => {
       if (node instanceof HTMLIFrameElement) {
+        if (seenAtAttach(node)) return;
         const text = commandOf(node);
         if (text !== null) takeIn(text);
       } else if (node instanceof Element) {
@@ -265,7 +338,8 @@ interface CommandAnswer {
     watchFrames(child, adopt);
   }
   coverForms(window, takeForm, true);
-  watchFrames(window, adopt);
+  // A command frame never shows a page (its navigation is held back): its window is left unmade.
+  watchFrames(window, adopt, (frame) => held.has(frame));
 
   // Only the page on top receives the device's keys and lifecycle, and only once its own scripts
   // have run: they define onBackBtn and onResume, and a key sent to a page still loading would

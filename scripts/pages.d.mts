@@ -12,6 +12,6 @@ export function parsePage(name: string, source: string): { options: Record<strin
 export function markedComponents(name: string, markup: string): Set<string>;
 export function pageAssets(name: string, options: Record<string, string>, markup?: string, sheets?: Set<string>): { scripts: string[]; sheets: string[] };
 export function pageScripts(name: string, options: Record<string, string>, markup?: string): string[];
-export function renderPage(name: string, source: string, parts?: Record<string, string>, sheets?: Set<string>): string;
+export function renderPage(name: string, source: string, parts?: Record<string, string>, sheets?: Set<string>, texts?: Record<string, Record<string, string>>): string;
 export function pageSheets(root: string): Set<string>;
 export function readParts(dir: string): Record<string, string>;

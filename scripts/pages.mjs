@@ -5,7 +5,10 @@
 //   back: history            header back arrow: history, a page such as RVS0101.html, or button
 //                            (a button the screen's script handles, marked data-back-arrow)
 //   errors: inline           the inline error area's template
-//   quit: dialog             the quit dialog of the back key
+//   backkey: quit            what the host's back key does (BACK_KEYS); without it, nothing
+//   resume: restart          what the app's return to the front does after the version check (RESUMES)
+//   relogin: quiet           no message when the silent re-login finds no stored login
+//   wiped: RVS0001.html      the page that opens once the wipe has emptied every table
 //   tabbar: RVS0101          the tab bar, with that screen's entry marked current
 //   scripts: db identity     optional shared scripts (see SCRIPTS) and components (COMPONENTS),
 //                            in any order: stay, db, identity, person, image_path_list, camera,
@@ -16,16 +19,20 @@
 //   <main class="ruvo-login"> ... </main>       the content of #ruvo-lan
 //   <!--after-->
 //   <template id="..."> ... </template>         what follows the page container (templates, dialogs)
+//   <!--dialog del-modal text: conf_deletion buttons: no yes-->   a dialog (scripts/dialog-lines.mjs)
 //
 // A piece that several pages show alike is a part (app/parts/name.html), placed with
 // <!--part:name--> at the indentation of the marker.
 //
-// The build gives <main> its skeleton id and class and the skip target. An unknown option or a
-// wrong value stops the build, naming the page. The template alone decides which scripts and
-// style sheets a page loads (pageAssets): from its options and the components it places.
+// The build gives <main> its skeleton id and class and the skip target, and writes the page's
+// back-key, resume, re-login and wipe behaviours on <body> (pageBehaviours), where the runtime
+// reads them. An unknown option or a wrong value stops the build, naming the page. The template
+// alone decides which scripts and style sheets a page loads (pageAssets): from its options and
+// the components it places.
 
 import fs from "node:fs";
 import path from "node:path";
+import { DialogLineError, dialogMarkup, dialogSpec, languageTables, writeDialogs } from "./dialog-lines.mjs";
 
 const escapeAttr = (text) => String(text).replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
 
@@ -113,6 +120,53 @@ export const TABS = [
 
 const PAGE_NAME = /^RVS\d{4}(_iframe)?\.html$/;
 
+/**
+ * What the host's back key does on a page (option "backkey"); a page without one ignores the key.
+ * "quit": the quit dialog, which the template writes (yes ends the app). "back-link": opens the
+ * header's back link as it stands, with the query the screen gave it. "history-unless-query": one
+ * step back in the history, nothing while the page has a query. "page RVSnnnn.html [unless-open
+ * id ...]": opens that page, nothing while one of the named dialogs is open or missing.
+ */
+const BACK_KEYS = new Set(["quit", "back-link", "history-unless-query", "page"]);
+
+/**
+ * What the app's return to the front does on a page once the version check has passed (option
+ * "resume"). "restart": the page opens again, as at start, unless "isVersionCheck" holds a number
+ * other than 0 (the key is removed first). "finish-sign-up": signs in with the stored login; once
+ * in, the pending sign-up goes and the page's own "deleteNewMemberCallback" follows.
+ */
+const RESUMES = new Set(["restart", "finish-sign-up"]);
+
+function backKeyVerdict(value) {
+  const [kind, ...rest] = value.split(/\s+/);
+  const kinds = "quit, back-link, history-unless-query or page RVSnnnn.html [unless-open id ...]";
+  if (!BACK_KEYS.has(kind)) return `${kinds} ("${kind}" is no back-key behaviour)`;
+  if (kind !== "page") return rest.length === 0 || `"${kind}" alone`;
+  const [page, unless, ...ids] = rest;
+  if (!PAGE_NAME.test(page ?? "")) return "page followed by a page of the app such as RVS0202.html";
+  if (unless === undefined) return true;
+  return (unless === "unless-open" && ids.length > 0 && ids.every((id) => /^[\w-]+$/.test(id))) || "page RVSnnnn.html, then optionally unless-open and the ids of the dialogs that hold the key";
+}
+
+/**
+ * The page's behaviours that the runtime reads from <body>: the back key (data-back-key, with
+ * data-back-page and data-back-unless-open for "page"), the resume (data-resume), the quiet
+ * re-login (data-relogin) and the page the wipe ends on (data-wiped).
+ */
+function pageBehaviours(options) {
+  const attrs = [];
+  if (options.backkey) {
+    const [kind, page, , ...ids] = options.backkey.split(/\s+/);
+    attrs.push(["data-back-key", kind]);
+    if (kind === "page") attrs.push(["data-back-page", page]);
+    if (ids.length) attrs.push(["data-back-unless-open", ids.join(" ")]);
+  }
+  if (options.resume) attrs.push(["data-resume", options.resume]);
+  if (options.relogin) attrs.push(["data-relogin", options.relogin]);
+  if (options.wiped) attrs.push(["data-wiped", options.wiped]);
+  return attrs;
+}
+
 /** What a page may name under "scripts:": the optional scripts and the components with a script. */
 const NAMED_SCRIPTS = [...SCRIPTS.filter((s) => s.optional && !s.loadedBy).map((s) => s.name), ...COMPONENTS.filter((c) => c.script).map((c) => c.name)];
 
@@ -121,7 +175,10 @@ const OPTIONS = {
   layout: (v) => ["page", "embedded", "bare"].includes(v) || "one of page, embedded (no header), bare (no skeleton)",
   back: (v) => v === "history" || v === "button" || PAGE_NAME.test(v) || "history, button (handled by the screen's script), or a page of the app such as RVS0101.html",
   errors: (v) => v === "inline" || "inline",
-  quit: (v) => v === "dialog" || "dialog",
+  backkey: backKeyVerdict,
+  resume: (v) => RESUMES.has(v) || `${[...RESUMES].join(" or ")} ("${v}" is no resume behaviour)`,
+  relogin: (v) => v === "quiet" || "quiet (a silent re-login that finds no stored login shows no message)",
+  wiped: (v) => PAGE_NAME.test(v) || "a page of the app such as RVS0001.html",
   tabbar: (v) => TABS.some(([screen]) => screen === v) || `one of ${TABS.map(([s]) => s).join(", ")}`,
   scripts: (v) => {
     const known = NAMED_SCRIPTS;
@@ -197,17 +254,23 @@ const ERROR_AREA = `<template id="ruvo-err-area">
   </div>
 </template>`;
 
-const QUIT_DIALOG = `<dialog class="modal" data-back-btn aria-labelledby="shutdown-title">
-  <div class="modal-dialog" role="document">
-    <div class="modal-content">
-      <div class="modal-header"><h2 class="modal-title" id="shutdown-title" set-lan="html:shutdownApp">アプリを終了しますか？</h2></div>
-      <div class="modal-footer">
-        <button type="button" class="ruvo-button secondary long between" data-btn-name="no"><lan set-lan="html:no">いいえ</lan></button>
-        <button type="button" class="ruvo-button positive long between" data-btn-name="yes"><lan set-lan="html:yes">はい</lan></button>
-      </div>
-    </div>
-  </div>
-</dialog>`;
+/** The quit dialog of the back key, with the marks the runtime's back-key rules read. */
+const QUIT_LINE = "<!--dialog shutdown-modal text: shutdownApp buttons: no yes-->";
+function quitDialog(texts) {
+  const spec = dialogSpec(QUIT_LINE, texts);
+  spec.attrs = [["data-back-btn", ""]];
+  for (const button of spec.buttons) button.attrs = [["data-btn-name", button.key]];
+  return dialogMarkup(spec, texts);
+}
+
+/** The page's dialog lines written out (scripts/dialog-lines.mjs); a wrong one stops the build. */
+function withDialogs(name, markup, texts) {
+  try {
+    return writeDialogs(name, markup, texts);
+  } catch (err) {
+    throw err instanceof DialogLineError ? new PageError(err.message) : err;
+  }
+}
 
 /** The components a page's markup marks (data-module), comments left out. */
 export function markedComponents(name, markup) {
@@ -287,15 +350,15 @@ function placeParts(name, text, parts, within = []) {
 
 /**
  * The whole page of one source; `parts` holds the shared pieces by name, `sheets` the pages that
- * have a style sheet of their own.
+ * have a style sheet of their own, `texts` the language tables the dialog lines take their texts from.
  */
-export function renderPage(name, source, parts = {}, sheets = new Set()) {
+export function renderPage(name, source, parts = {}, sheets = new Set(), texts = languageTables()) {
   const parsed = parsePage(name, source);
   const { options } = parsed;
-  const content = placeParts(name, parsed.content, parts);
-  const after = placeParts(name, parsed.after, parts);
+  const content = withDialogs(name, placeParts(name, parsed.content, parts), texts);
+  const after = withDialogs(name, placeParts(name, parsed.after, parts), texts);
   const layout = options.layout ?? "page";
-  const bodyAttrs = options.body ? " " + options.body : "";
+  const bodyAttrs = (options.body ? " " + options.body : "") + pageBehaviours(options).map(([key, value]) => ` ${key}="${escapeAttr(value)}"`).join("");
   const assets = pageAssets(name, options, content + "\n" + after, sheets);
   const scripts = assets.scripts.map((src) => `<script src="${src}"></script>`);
   const out = [
@@ -310,7 +373,7 @@ export function renderPage(name, source, parts = {}, sheets = new Set()) {
     `<body${bodyAttrs}>`,
   ];
   if (layout === "bare") {
-    if (options.back || options.tabbar || options.errors || options.quit) throw new PageError(`page ${name}: a bare page has no header, tab bar, error area or quit dialog`);
+    if (options.back || options.tabbar || options.errors || options.backkey === "quit") throw new PageError(`page ${name}: a bare page has no header, tab bar, error area or quit dialog`);
     if (content) out.push(content);
   } else {
     out.push('<div class="ruvo-container">', '  <a id="skip-top" href="#skip-content" class="skip-link"><span data-label-text="skip">本文へ移動</span></a>');
@@ -335,10 +398,22 @@ export function renderPage(name, source, parts = {}, sheets = new Set()) {
   const tail = [];
   if (options.errors === "inline") tail.push(ERROR_AREA);
   if (after) tail.push(after);
-  if (options.quit === "dialog") tail.push(QUIT_DIALOG);
+  if (options.backkey === "quit") tail.push(quitDialog(texts));
   if (tail.length) out.push("", tail.join("\n\n"), "");
   out.push(...scripts, "</body>", "</html>", "");
-  return out.join("\n");
+  const html = out.join("\n");
+  checkBackKey(name, options, html);
+  return html;
+}
+
+/** A back key that follows the header's link needs one; the dialogs that hold the key are the page's. */
+function checkBackKey(name, options, html) {
+  const [kind, , , ...ids] = (options.backkey ?? "").split(/\s+/);
+  if (kind === "back-link" && ((options.layout ?? "page") !== "page" || !options.back || options.back === "button")) {
+    throw new PageError(`page ${name}: option backkey: "back-link" follows the header's back link; give the page one (back: history or a page)`);
+  }
+  const missing = ids.filter((id) => !html.includes(`id="${id}"`));
+  if (missing.length) throw new PageError(`page ${name}: option backkey: the page has no element ${missing.map((id) => `"${id}"`).join(", ")} to hold the key`);
 }
 
 /** The pages that have a style sheet of their own (src/screens/RVSnnnn.css), by page name. */

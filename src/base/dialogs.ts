@@ -208,11 +208,12 @@ const pageDialogs = new WeakMap<HTMLDialogElement, PageDialog>();
 
 /**
  * Wires a page's own dialog (a <dialog class="modal"> of its markup) as the page-wide ones are:
- * a tap beside the frame and Escape close it unless it is `fixed` (static), as does any element
- * marked data-dismiss="modal". Its `data-open` is "1" from the moment it has opened until it
- * starts closing, also when other code opens or closes the element itself.
+ * a tap beside the frame and Escape close it unless it is `fixed` (static; so is one marked
+ * closedby="none"), as does any element marked data-dismiss="modal". Its `data-open` is "1" from
+ * the moment it has opened until it starts closing, also when other code opens or closes the
+ * element itself.
  */
-export function pageDialog(dialog: HTMLDialogElement, fixed = false): PageDialog {
+export function pageDialog(dialog: HTMLDialogElement, fixed = dialog.getAttribute("closedby") === "none"): PageDialog {
   const known = pageDialogs.get(dialog);
   if (known) return known;
   const flag = (open: boolean) => (dialog.dataset.open = open ? "1" : "0");

@@ -1,5 +1,6 @@
 // Language choice, loading of the language table, and filling a page from the stored table.
-import { I18N_KEY } from "../lan/table-script";
+import { isRecord } from "./readers";
+import { I18N_KEY } from "./handover-keys";
 
 export type LanguageCode = "JA" | "EN" | "KO" | "ZH-HANS" | "ZH-HANT";
 
@@ -29,7 +30,7 @@ export function storedTable(win: Window): Record<string, unknown> | null {
   if (text === null) return null;
   try {
     const table = JSON.parse(text);
-    return table && typeof table === "object" && !Array.isArray(table) ? table : null;
+    return isRecord(table) ? table : null;
   } catch {
     return null;
   }

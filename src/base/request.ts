@@ -1,10 +1,14 @@
 // Server requests: `ax` with its identity step (the kept session while it is valid; otherwise the
-// identity client's refresh or silent re-login from the stored login), the app version check,
-// the remote-office contract fetch and today's date.
+// identity client's refresh or silent re-login from the stored login), the request with its
+// overlay and usual answers that every caller uses, the app version check, the remote-office
+// contract fetch and today's date.
+import { Loading } from "./dialogs";
 import { runtimeScript } from "./loader";
-import { showSystemError } from "./messages";
+import { catalogueText, showDialogText, showSystemError } from "./messages";
+import { succeeded } from "./readers";
 import { validIdToken } from "./session";
 import type { ApiAnswer } from "./types";
+import { CONTRACT_KEY } from "./handover-keys";
 
 type Fn = () => void;
 /** The identity step's answer: the ID token to send, or an error when there is none. */
@@ -21,6 +25,26 @@ export type AxArguments = [
   doneFunc: (answer: any) => void,
   faileFunc: Fn,
 ];
+
+/** How a request is handled, beside its endpoint and body. */
+export interface RequestHandlers {
+  /** The answer's `status` is "success". */
+  success(answer: NonNullable<ApiAnswer>): void;
+  /** Any other answer; by default the server-error triage, then the system error. */
+  otherwise?(answer: ApiAnswer): void;
+  /** No usable answer came back; by default the communication error. */
+  failed?(): void;
+  /**
+   * "show" (default): the overlay from the send to the answer; "keep": shown now and left for the
+   * caller to remove when its action ends; "end": the overlay the caller has shown already goes
+   * when the exchange ends; "none": no overlay.
+   */
+  overlay?: "show" | "keep" | "end" | "none";
+  /** The request function could neither refresh the session nor sign in again, showed 1005 and sent nothing. */
+  abandoned?(): void;
+  /** True: the exchange holds the page; no other input or callback runs until it has been handled. */
+  blocking?: boolean;
+}
 
 /** The request record as sent: its own `idToken` and `lang` filled in, nothing added. */
 export function fillRecord(postData: unknown, idToken: string, lang: string): unknown {
@@ -86,7 +110,6 @@ export function exchange(x: Exchange): void {
   }
 }
 
-/** `ax` with a hook for the end of a request that none of the caller's functions will see. */
 /** "i" for iPhone and iPad, "a" for Android with a version, otherwise none. */
 export function osTypeOf(userAgent: string): "i" | "a" | undefined {
   if (userAgent.includes("iPhone") || userAgent.includes("iPad")) return "i";
@@ -148,6 +171,49 @@ export function createRequests(win: Window) {
     request(...args);
   }
 
+  /**
+   * A request through `ax` with the overlay and the usual answers for what the caller leaves out;
+   * `ended` runs once the handler of the outcome has run (`abandoned` included).
+   */
+  function sendRequest(endpoint: string, body: Record<string, unknown>, handlers: RequestHandlers, ended: Fn = () => {}): void {
+    const overlay = new Loading();
+    const mode = handlers.overlay ?? "show";
+    if (mode === "keep") overlay.addLoadingIcon();
+    const then =
+      <A extends unknown[]>(fn: (...args: A) => void) =>
+      (...args: A) => {
+        try {
+          fn(...args);
+        } finally {
+          ended();
+        }
+      };
+    request(
+      endpoint,
+      body,
+      handlers.blocking !== true,
+      "application/json",
+      () => {
+        if (mode === "show" || mode === "keep") overlay.addLoadingIcon();
+      },
+      () => {
+        if (mode === "show" || mode === "end") overlay.deleteLoadingIcon();
+      },
+      then((answer: ApiAnswer) => {
+        if (succeeded(answer)) return handlers.success(answer);
+        if (handlers.otherwise) return handlers.otherwise(answer);
+        new win.Validation().ctrlServerError(answer, () => showSystemError(win));
+      }),
+      then(() => {
+        if (mode === "keep") overlay.deleteLoadingIcon();
+        if (handlers.failed) handlers.failed();
+        else showDialogText(catalogueText("1016", win), win);
+      }),
+      // No stored login to sign in with: none of the answer handlers runs.
+      then(() => handlers.abandoned?.()),
+    );
+  }
+
   class CheckVersion {
     SYSTEMEXCEPTION = "0001";
     commonModal: InstanceType<Window["CommonModal"]> | null;
@@ -206,26 +272,20 @@ export function createRequests(win: Window) {
 
   function getROContract(): Promise<ApiAnswer> {
     return new Promise((resolve) => {
-      request(
-        win.api_list.getROContractInfo,
-        { idToken: "" },
-        true,
-        "application/json",
-        () => {},
-        () => {},
-        (answer) => {
-          if (answer && answer.status === "success") {
-            win.localStorage.setItem("Contract", JSON.stringify(answer));
-            resolve(answer);
-          } else resolve(null);
+      sendRequest(win.api_list.getROContractInfo, { idToken: "" }, {
+        overlay: "none",
+        success: (answer) => {
+          win.localStorage.setItem(CONTRACT_KEY, JSON.stringify(answer));
+          resolve(answer);
         },
-        () => resolve(null),
-        () => resolve(null),
-      );
+        otherwise: () => resolve(null),
+        failed: () => resolve(null),
+        abandoned: () => resolve(null),
+      });
     });
   }
 
-  return { ax, request, db, identity, CheckVersion, getROContract, getCurrTime };
+  return { ax, request, sendRequest, db, identity, CheckVersion, getROContract, getCurrTime };
 }
 
 export type Requests = ReturnType<typeof createRequests>;

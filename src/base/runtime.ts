@@ -1,10 +1,12 @@
 // Page-level runtime: back key and quit dialog, resume, page-wide behaviours, date forms,
 // default statement callbacks and the push-token registration.
 import type { Requests } from "./request";
-import { currentScreen, screenCode } from "./screen";
+import { currentScreen, pageBehaviour } from "./screen";
 import { Loading } from "./dialogs";
 import { showSystemError } from "./messages";
-import { sqlFailed, type ApiAnswer, type SqlStatus } from "./types";
+import { sqlFailed } from "./readers";
+import type { SqlStatus } from "./types";
+import { SENT_DEVICE_TOKEN_KEY, VERSION_CHECK_KEY } from "./handover-keys";
 
 type Fn = (...args: any[]) => unknown;
 
@@ -35,7 +37,7 @@ function isOpenFlag(value: string | undefined): boolean {
 export function createRuntime(win: Window, requests: Requests) {
   const doc = win.document;
 
-  /** The quit dialog of the login screen and the reservation list. */
+  /** The quit dialog of a page whose back key asks before the app ends ("backkey: quit"). */
   function showBackBtnModal(this: { modalName: string }, modalName: string): void {
     this.modalName = modalName;
     const dialog = doc.querySelector(modalName);
@@ -49,27 +51,28 @@ export function createRuntime(win: Window, requests: Requests) {
     });
   }
 
+  /** The back key does what the page declares (its "backkey" option); nothing on a page without one. */
   function onBackBtn(): false | void {
-    const screen = currentScreen(win.location.href);
-    switch (screen) {
-      case "RVS0001":
-      case "RVS0101":
+    switch (pageBehaviour(doc, "backKey")) {
+      case "quit":
         openDialog(doc.querySelector("[data-back-btn]"));
         return;
-      case "RVS0017": {
+      case "back-link": {
         const link = doc.querySelector(".title-container .title-left a") as HTMLAnchorElement | null;
         if (link) win.location.href = link.href;
         return;
       }
-      case "RVS0016":
+      case "history-unless-query":
         if (win.location.search !== "") return false;
         win.history.back();
         return;
-      case "RVS0205": {
-        const dialogs = ["error-modal", "fatal-error-modal"].map((id) => doc.getElementById(id));
+      case "page": {
+        // The dialogs that hold the key: each must be there, and none open.
+        const ids = pageBehaviour(doc, "backUnlessOpen").split(" ").filter(Boolean);
+        const dialogs = ids.map((id) => doc.getElementById(id));
         if (dialogs.some((d) => !d)) return false;
         if (dialogs.some((d) => isOpenFlag(d!.dataset.open))) return false;
-        win.location.href = "RVS0202.html";
+        win.location.href = pageBehaviour(doc, "backPage");
         return;
       }
       default:
@@ -100,16 +103,17 @@ export function createRuntime(win: Window, requests: Requests) {
   async function onResumeCore(): Promise<false | void> {
     const ok = await new requests.CheckVersion().isVersion();
     if (!ok) return false;
-    const screen = screenCode(win.location.href);
-    if (screen === "RVS0000") {
-      const flag = Number(win.localStorage.getItem("isVersionCheck"));
+    const resume = pageBehaviour(doc, "resume");
+    if (resume === "restart") {
+      const flag = Number(win.localStorage.getItem(VERSION_CHECK_KEY));
       if (!(flag && !Number.isNaN(flag))) {
-        win.localStorage.removeItem("isVersionCheck");
-        win.location.href = "RVS0000.html";
+        win.localStorage.removeItem(VERSION_CHECK_KEY);
+        // The page itself, as the host opens it at start: without a query.
+        win.location.href = currentScreen(win.location.href) + ".html";
       }
       return;
     }
-    if (screen === "RVS0006") {
+    if (resume === "finish-sign-up") {
       win.selectLoginInfoCallback = makeSelectLoginInfoCallbackByAutoConfirmed(win.autoConfirmed) as Window["selectLoginInfoCallback"];
       (win.ruvo_db ?? new win.Ruvo_DB()).selectLoginInfo("selectLoginInfoCallback");
     }
@@ -138,29 +142,15 @@ export function createRuntime(win: Window, requests: Requests) {
     new win.Ruvo_DB().deleteNewMember("deleteNewMemberCallback");
   }
 
-  /** Shared stand-in for the sign-up wait screen's own callback of the same name. */
-  function deleteNewMemberCallback(res: SqlStatus | null | undefined): void {
-    win.loading?.deleteLoadingIcon();
-    if (sqlFailed(res)) return showSystemError(win);
-    win.location.href = "RVS0007.html";
-  }
-
   function DeviceTokenRegister(): void {
     const token = String(win.Android?.getNativeDeviceToken?.() ?? "");
-    if (token === "" || token === win.localStorage.getItem("sentDeviceToken")) return;
-    requests.request(
-      win.api_list.devicetokenregister,
-      { idToken: "", deviceToken: token },
-      true,
-      "application/json",
-      () => {},
-      () => {},
-      (answer: ApiAnswer) => {
-        if (answer && answer.status === "success") win.localStorage.setItem("sentDeviceToken", token);
-        else console.log("devicetokenregister:", answer?.code ?? "no code");
-      },
-      () => console.log("devicetokenregister: no answer"),
-    );
+    if (token === "" || token === win.localStorage.getItem(SENT_DEVICE_TOKEN_KEY)) return;
+    requests.sendRequest(win.api_list.devicetokenregister, { idToken: "", deviceToken: token }, {
+      overlay: "none",
+      success: () => win.localStorage.setItem(SENT_DEVICE_TOKEN_KEY, token),
+      otherwise: (answer) => console.log("devicetokenregister:", answer?.code ?? "no code"),
+      failed: () => console.log("devicetokenregister: no answer"),
+    });
   }
 
   return {
@@ -195,6 +185,14 @@ export function isWebAddress(address: unknown): address is string {
 
 export function selectCallBack(res: unknown, num: unknown, data: unknown): void {
   console.log("selectCallBack", res, num, data);
+}
+
+/**
+ * Default after the pending sign-up's delete: the result goes to the console only. The page that
+ * finishes a sign-up (resume "finish-sign-up") defines its own, which says where the member goes.
+ */
+export function deleteNewMemberCallback(res: unknown): void {
+  console.log("deleteNewMemberCallback", res);
 }
 
 /** Default after a table drop: the result goes to the console only. */

@@ -4,6 +4,8 @@
 // session (key names, clock drift, both tokens' expiry); anything else (no session, an expired
 // or unreadable one) is the client's to handle.
 
+import { isRecord } from "./readers";
+
 /** The storage key prefix of the identity client for an app client. */
 const prefix = (clientId: string) => "CognitoIdentityServiceProvider." + clientId;
 
@@ -15,7 +17,7 @@ export function jwtPayload(token: string | null | undefined): Record<string, unk
     const base64 = part.replace(/-/g, "+").replace(/_/g, "/");
     const bytes = Uint8Array.from(atob(base64 + "=".repeat((4 - (base64.length % 4)) % 4)), (c) => c.charCodeAt(0));
     const payload = JSON.parse(new TextDecoder().decode(bytes));
-    return payload && typeof payload === "object" && !Array.isArray(payload) ? payload : null;
+    return isRecord(payload) ? payload : null;
   } catch {
     return null;
   }

@@ -1,6 +1,7 @@
 // The local database class: the SQL text of every local table. Each operation queues one
 // statement through the commons facade; the host answers the named callback later.
 import { showSystemError } from "../base/messages";
+import { pageBehaviour } from "../base/screen";
 
 import type { SqlRows, SqlStatus } from "../base/types";
 
@@ -169,12 +170,6 @@ function readStatus(res: unknown): SqlStatus | undefined {
   return value !== null && typeof value === "object" ? (value as SqlStatus) : undefined;
 }
 
-/** The page's file name without its extension ("RVS0013"). */
-function pageName(): string {
-  const file = window.location.pathname.split("/").pop() ?? "";
-  return decodeURIComponent(file).replace(/\.[^.]*$/, "");
-}
-
 /** Names from a listing's rows "1" to the count, without the store's own tables, renumbered. */
 function appTables(count: unknown, rows: unknown): SqlRows {
   const out: SqlRows = {};
@@ -338,8 +333,10 @@ export class Ruvo_DB {
   }
 }
 
+/** The end of the wipe: the page that declares where it goes next (the logout's "wiped") opens it. */
 function finishWipe(): void {
-  if (pageName() === "RVS0013") window.location.href = "RVS0001.html";
+  const next = pageBehaviour(document, "wiped");
+  if (next) window.location.href = next;
 }
 
 /** Every further step of the wipe: the callback of each table's delete. */

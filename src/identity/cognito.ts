@@ -2,6 +2,7 @@
 import { AuthenticationDetails, CognitoUser, CognitoUserPool, CognitoUserSession, type ICognitoUserAttributeData } from "amazon-cognito-identity-js";
 import { currentScreen } from "../base/screen";
 import { signInParts } from "./sign-in/ready";
+import { EMAIL_VERIFIED_QUERY } from "../base/handover-keys";
 
 declare const __IDENTITY_ENDPOINT__: string;
 
@@ -215,7 +216,7 @@ export class RuvoCognito {
     this.signedIn = null;
     if (!new window.Ruvo_DB().checkResultExecSql(res, "ログイン情報登録, 失敗")) return;
     if (!this.url) return;
-    window.location.href = this.email_verified ? this.url : "RVS0017.html?emailVerfied=0";
+    window.location.href = this.email_verified ? this.url : `RVS0017.html?${EMAIL_VERIFIED_QUERY}=0`;
   }
 
   /** The current user with a session read, or null (the system-error dialog shown). */

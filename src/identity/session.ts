@@ -4,7 +4,7 @@
 // the ID token to send, or tells that none could be had.
 import type { CognitoUserSession } from "amazon-cognito-identity-js";
 import { makeUserPool, RuvoCognito, systemError, type IdentityError } from "./cognito";
-import { screenCode } from "../base/screen";
+import { pageBehaviour } from "../base/screen";
 import type { SqlCallback } from "../base/types";
 
 type Fn = () => void;
@@ -24,8 +24,8 @@ export function createSessionStep(win: Window) {
       const load = overlay();
       if (!res || res.status === "status.NG" || Number(num) === 0 || !data?.["1"]) {
         load.deleteLoadingIcon();
-        const screen = screenCode(win.location.href);
-        if (screen !== "RVS0001" && screen !== "RVS0005") systemError(win);
+        // A page whose re-login is quiet (the login and the sign-up, before any login is stored) shows nothing.
+        if (pageBehaviour(win.document, "relogin") !== "quiet") systemError(win);
         onFailed();
         return;
       }

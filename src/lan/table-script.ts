@@ -1,6 +1,6 @@
 // What each language table script does besides defining its table: once the page is ready,
 // store the table as the one every later page reads.
-export const I18N_KEY = "i18n";
+import { I18N_KEY } from "../base/handover-keys";
 
 export function registerTable(win: Window, table: Record<string, string>): void {
   const store = () => {

@@ -2,7 +2,8 @@
 // profile or from the registered card, and the statement chains that write them. Every step
 // answers a named page function, so each chain puts its callbacks on the page before it starts.
 import type { ReservationRecord } from "../stay/handover";
-import { olderLayout, sqlFailed, type SqlResult } from "../base/types";
+import { olderLayout, sqlFailed, textOrNone } from "../base/readers";
+import type { SqlResult } from "../base/types";
 
 /** A draft row: column name to text; a column left out, or undefined, is stored without a value. */
 export type CardDraft = Record<string, string | undefined>;
@@ -22,13 +23,6 @@ export interface CardDraftHandlers {
   renew?: boolean;
 }
 
-/** A value as the draft stores it: text, or no value at all. */
-function col(value: unknown): string | undefined {
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return String(value);
-  return undefined;
-}
-
 /** Gender as text; left open (missing, null, empty) it is the empty text. */
 function genderText(value: unknown): string {
   return value === undefined || value === null || value === "" ? "" : String(value);
@@ -39,19 +33,19 @@ const CARD_CHOICES = ["billKbn", "key", "travelFrom", "nextDestination", "contra
 
 /** The three keys of the stay, which key its draft row. */
 export function draftKeys(stay: ReservationRecord): CardDraft {
-  return { accountNumber: col(stay.accountNumber), chainCode: col(stay.chainCode), hotelCode: col(stay.hotelCode) };
+  return { accountNumber: textOrNone(stay.accountNumber), chainCode: textOrNone(stay.chainCode), hotelCode: textOrNone(stay.hotelCode) };
 }
 
 function draftBase(stay: ReservationRecord): CardDraft {
-  return { ...draftKeys(stay), checkInDate: col(stay.checkInDate), checkOutDate: col(stay.checkOutDate), job: undefined };
+  return { ...draftKeys(stay), checkInDate: textOrNone(stay.checkInDate), checkOutDate: textOrNone(stay.checkOutDate), job: undefined };
 }
 
 /** The draft from the member's profile: the stay's dates, no card choices, no room-mates. */
 export function draftFromProfile(stay: ReservationRecord, profile: Record<string, unknown>): CardDraft {
   const draft = draftBase(stay);
-  draft.firstName = col(profile.firstName);
-  draft.lastName = col(profile.lastName);
-  for (const f of SAME_NAMES) draft[f] = col(profile[f]);
+  draft.firstName = textOrNone(profile.firstName);
+  draft.lastName = textOrNone(profile.lastName);
+  for (const f of SAME_NAMES) draft[f] = textOrNone(profile[f]);
   draft.gender = genderText(profile.gender);
   for (const f of ["billKbn", "key", "travelFrom", "nextDestination"]) draft[f] = undefined;
   draft.roommateList = "";
@@ -62,9 +56,9 @@ export function draftFromProfile(stay: ReservationRecord, profile: Record<string
 /** The draft from the server's registered card, with the stay's dates and the card's room-mates as JSON text. */
 export function draftFromCard(stay: ReservationRecord, card: Record<string, unknown>): CardDraft {
   const draft = draftBase(stay);
-  draft.firstName = col(card.userName2);
-  draft.lastName = col(card.userName1);
-  for (const f of [...SAME_NAMES, ...CARD_CHOICES]) draft[f] = col(card[f]);
+  draft.firstName = textOrNone(card.userName2);
+  draft.lastName = textOrNone(card.userName1);
+  for (const f of [...SAME_NAMES, ...CARD_CHOICES]) draft[f] = textOrNone(card[f]);
   draft.gender = genderText(card.gender);
   draft.roommateList = card.roomMateList === undefined || card.roomMateList === null ? undefined : JSON.stringify(card.roomMateList);
   return draft;

@@ -3,7 +3,7 @@
 // room-mate and registration-card editors run with their own fields.
 import { fillMarkers } from "../base/messages";
 import type { ValidationObject } from "../base/validation";
-import { isRecord } from "../base/types";
+import { isRecord } from "../base/readers";
 
 /** What a failed lookup reports, whatever went wrong: the screens read it as "not found". */
 export const NOT_FOUND = 404;

@@ -1,6 +1,7 @@
 // How the profile screens and the room-mate screens show a person's record: the occupation
 // table, the name lines, the postal code, gender and nationality, dates, and lines that are
 // hidden when they have nothing to show. Values from the record are always set as text.
+import { isEmpty, valueText } from "../base/readers";
 
 /** Occupation codes "1" to "12" and the identifiers of their texts, in list order. */
 export const JOB_NAMES: readonly (readonly [code: string, key: string])[] = [
@@ -23,9 +24,6 @@ const JOB_KEY = new Map(JOB_NAMES);
 /** A text of the current language table by identifier. */
 export type TextOf = (key: string) => string;
 
-export const isEmpty = (v: unknown): v is null | undefined | "" => v === null || v === undefined || v === "";
-/** The value as text; '' for null, undefined and ''. */
-export const textOf = (v: unknown): string => (isEmpty(v) ? "" : String(v));
 
 /** The occupation's name in the current table (compared as text); '' for "0" and unknown codes. */
 export function jobName(text: TextOf, code: unknown): string {
@@ -39,12 +37,12 @@ export function jobName(text: TextOf, code: unknown): string {
  */
 export function nameLine(text: TextOf, family: unknown, given: unknown, kind: "kanji" | "kana" | "eng"): string {
   const separator = kind === "eng" ? " " : "\u3000";
-  return text("Honor").replace("[0]", () => textOf(family) + separator + textOf(given));
+  return text("Honor").replace("[0]", () => valueText(family) + separator + valueText(given));
 }
 
 /** "〒123-4567" for a postal code; '' for none. */
 export function postalLine(zip: unknown): string {
-  const z = textOf(zip);
+  const z = valueText(zip);
   return z === "" ? "" : `〒${z.substring(0, 3)}-${z.substring(3, 7)}`;
 }
 
@@ -76,7 +74,7 @@ export function displayDate(format: (date: string) => string, date: unknown): st
 export function setLine(el: HTMLElement | null, value: unknown): void {
   if (!el) return;
   el.hidden = isEmpty(value);
-  el.textContent = textOf(value);
+  el.textContent = valueText(value);
 }
 
 /**
@@ -93,8 +91,6 @@ export function setValueLine(el: HTMLElement | null, shown: boolean, value: stri
 export function profileDisplay(text: TextOf, format: (date: string) => string) {
   return {
     JOB_NAMES,
-    isEmpty,
-    textOf,
     jobName: (code: unknown) => jobName(text, code),
     nameLine: (family: unknown, given: unknown, kind: "kanji" | "kana" | "eng") => nameLine(text, family, given, kind),
     postalLine,

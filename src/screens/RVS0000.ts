@@ -1,7 +1,9 @@
 // Start page: makes sure of the local tables, checks the app version, restores the member's
 // sign-in and opens the first real screen.
 
+import type { CognitoUserSession } from "amazon-cognito-identity-js";
 import type { SqlResult, SqlRows } from "../base/types";
+import { EMAIL_VERIFIED_QUERY, VERSION_CHECK_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: ["#ruvo-main", "prepend"], uses: ["identity", "db"] });
 const { ruvo_cognito, common_modal, ruvo_db } = kit;
@@ -76,24 +78,30 @@ function isCreatedTable(): void {
   }
 }
 
-function route(moveInf: unknown): void {
+/**
+ * Opens the first screen for a session that was just renewed or signed in: its ID token is
+ * fresh, so its address state is read from it rather than from another renewal.
+ */
+function route(moveInf: unknown, session: CognitoUserSession): void {
   const target = appPageAddress(moveInf) ?? "RVS0101.html";
-  ruvo_cognito.getEmailVerify((verified) => open(verified ? target : "RVS0017.html?emailVerfied=0"));
+  const verified = session.getIdToken().payload.email_verified === true;
+  open(verified ? target : `RVS0017.html?${EMAIL_VERIFIED_QUERY}=0`);
 }
 
 async function main(): Promise<void> {
   const ok = await check_version.isVersion();
   if (!ok) {
-    localStorage.setItem("isVersionCheck", "0");
+    localStorage.setItem(VERSION_CHECK_KEY, "0");
     return;
   }
+  let session: CognitoUserSession;
   try {
-    await cognito_refreshToken.main();
+    session = await cognito_refreshToken.main();
   } catch {
     ruvo_db.selectLoginInfo("selectLoginInfoCallback");
     return;
   }
-  route(window.Android.getMoveInf());
+  route(window.Android.getMoveInf(), session);
 }
 
 function selectLoginInfoCallback(result: SqlResult, count: number, rows: SqlRows): void {
@@ -105,13 +113,13 @@ function selectLoginInfoCallback(result: SqlResult, count: number, rows: SqlRows
   ruvo_cognito.login({ Username: String(rows["1"].mailAddress ?? ""), Password: String(rows["1"].password ?? "") }, "", loginCallback);
 }
 
-function loginCallback(error: unknown): void {
+function loginCallback(error: unknown, result?: CognitoUserSession): void {
   const moveInf = window.Android.getMoveInf();
-  if (error) {
+  if (error || !result) {
     ruvo_db.selectNewMember("selectNewMemberCallback");
     return;
   }
-  route(moveInf);
+  route(moveInf, result);
 }
 
 function selectNewMemberCallback(result: SqlResult, count: number): void {

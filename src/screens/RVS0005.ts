@@ -4,6 +4,7 @@
 import type { CognitoUserAttribute } from "amazon-cognito-identity-js";
 import type { IdentityError } from "../identity/cognito";
 import type { SqlResult, SqlRows } from "../base/types";
+import { REGICOUNTRY_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["identity", "db", "conv"] });
 const { ruvo_cognito, ruvo_db, ruvo_conv, loading } = kit;
@@ -296,7 +297,7 @@ function compareValuesLastTimeCore(result: SqlResult, count: unknown, rows: SqlR
   );
   if (!matching) {
     loading.deleteLoadingIcon();
-    failedRegistration.open();
+    kit.ask("failedRegistrationModal");
     return;
   }
   ruvo_cognito.resendRegisterVerifyCode(mailAddress, resendCallback);
@@ -352,8 +353,6 @@ function insertCallback(result: SqlResult): void {
 
 // ---------------------------------------------------------------- opening
 
-const failedRegistration = kit.dialog("failedRegistrationModal", { fixed: true });
-
 kit.ready(() => {
   adaptToLanguage();
   // The boxes start unticked and locked whatever the browser restored.
@@ -364,7 +363,7 @@ kit.ready(() => {
   }
   updateNext();
   bindDocumentLink("terms-of-service", "checkbox10");
-  bindDocumentLink("privacy-policy", "checkbox11", () => localStorage.setItem("regicountry", "JP"));
+  bindDocumentLink("privacy-policy", "checkbox11", () => localStorage.setItem(REGICOUNTRY_KEY, "JP"));
   document.querySelector(".ruvo-header .title-left a")?.addEventListener("click", (event) => {
     event.preventDefault();
     back();

@@ -1,7 +1,8 @@
 // Sign-up confirmation wait: the address the confirmation mail went to, the mail sent again on
 // request, and the end of the sign-up once a sign-in with the stored login succeeds, which the
 // user pool allows only after the mailed link was opened. A resume does the same on its own
-// (the shared resume work with `autoConfirmed`, which ends in `deleteNewMemberCallback`).
+// (the page's resume "finish-sign-up": the shared `autoConfirmed`, which ends in this screen's
+// `deleteNewMemberCallback`).
 import type { IdentityError } from "../identity/cognito";
 import type { SqlResult, SqlRows } from "../base/types";
 
@@ -12,10 +13,6 @@ const { ruvo_cognito, ruvo_err, ruvo_db, loading } = kit;
 const byId = kit.byId;
 ruvo_db.createTableNewMember("createCallback");
 ruvo_db.createTableLoginInfo("createCallback");
-
-const resendDone = kit.dialog("resend-modal");
-const resendFailed = kit.dialog("resend-modal-failed");
-const confirmFailed = kit.dialog("confirmed-modal-failed", { fixed: true });
 
 type SignInResult = (error: unknown, result?: unknown) => void;
 
@@ -76,11 +73,18 @@ function finish(): void {
   ruvo_db.deleteNewMember("deleteNewMemberCallback");
 }
 
+/** The pending row's delete, after `next`, the back arrow or a resume: the tutorial, or the system error. */
+function deleteNewMemberCallback(result: SqlResult): void {
+  loading.deleteLoadingIcon();
+  if (kit.sqlFailed(result)) return kit.systemError();
+  kit.open("RVS0007");
+}
+
 // Result of the sign-in of `next`: refused while the mailed link was not opened.
 function next(error: unknown): void {
   if (error) {
     loading.deleteLoadingIcon();
-    confirmFailed.open();
+    kit.ask("confirmed-modal-failed");
     return;
   }
   finish();
@@ -111,8 +115,8 @@ function onResendPressed(): void {
 function resendCallback(error: IdentityError | null): void {
   ruvo_err.reestErrClass();
   ruvo_err.removeErrorArea();
-  if (!error) resendDone.open();
-  else ruvo_cognito.exchangeConitoError2AppError_dialog(error, resendFailed.element);
+  if (!error) kit.ask("resend-modal");
+  else ruvo_cognito.exchangeConitoError2AppError_dialog(error, byId("resend-modal-failed"));
   loading.deleteLoadingIcon();
 }
 
@@ -128,9 +132,8 @@ kit.ready(() => {
   });
 });
 
-// `deleteNewMemberCallback` is the shared runtime's: it removes the overlay and opens RVS0007,
-// or shows the system error when the delete failed.
 Object.assign(window, {
+  deleteNewMemberCallback,
   displayEmail,
   selectCallback,
   makeSelectLoginInfoCallbackByVerifyCode,

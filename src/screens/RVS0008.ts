@@ -1,7 +1,7 @@
 // Profile display: shows the member's profile from the server and keeps it as the PROFILE row
 // that the editor starts from.
 import type { SqlResult, SqlRows } from "../base/types";
-import { isRecord } from "./records";
+import { isEmpty, isRecord, valueText } from "../base/readers";
 
 type Profile = Record<string, unknown>;
 
@@ -9,7 +9,7 @@ const kit = window.screenKit({ uses: ["db", "person"] });
 const { ruvo_err, ruvo_db, loading, i18n } = kit;
 const text = (key: string) => kit.text(key);
 
-const { isEmpty, textOf: str, setLine: showLine, setValueLine } = kit.profile;
+const { setLine: showLine, setValueLine } = kit.profile;
 
 /** The occupation's name in the current table; empty for "0" and unknown codes. */
 function getJobName(code: unknown): string {
@@ -87,7 +87,7 @@ function createProfile(p: Profile): void {
   setValueLine(line("job"), !isEmpty(p.jobcode), getJobName(p.jobcode));
   setValueLine(line("nationality"), !isEmpty(p.nationality), kit.profile.nationalityName(p.nationality));
 
-  const shot = str(p.shootingDate);
+  const shot = valueText(p.shootingDate);
   setLine("passport-line", shot === "" ? "" : text("reg_passport").replace("[0]", () => kit.profile.displayDate(shot)));
   if (kit.profile.withoutPassport(p.nationality)) line("passport-group")?.remove();
 }
@@ -118,9 +118,9 @@ function profileRowOf(p: Profile): Record<string, string | undefined> {
     address3: asReceived(p.address3),
     phoneNo: asReceived(p.phoneNo),
     bill: asReceived(p.bill),
-    shootingDate: str(p.shootingDate),
+    shootingDate: valueText(p.shootingDate),
     passportImg: "",
-    faceImage: str(p.faceImage),
+    faceImage: valueText(p.faceImage),
     faceImageEditMode: "0",
   };
 }
@@ -178,7 +178,7 @@ function selectMailAddressCallback(result: SqlResult, count: unknown, rows: SqlR
     showAcquisitionError();
     return;
   }
-  const address = str(row.mailAddress);
+  const address = valueText(row.mailAddress);
   if (address !== "") setLine("mail-address", address);
 }
 

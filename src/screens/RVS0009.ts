@@ -6,10 +6,10 @@ import type { SqlResult, SqlRows } from "../base/types";
 import type { PictureArea } from "../components/picture-area/picture-area";
 import type { FaceGuide } from "../components/face-guide/face-guide";
 import { nextFaceMode } from "./profile/rules";
+import { isEmpty, valueText } from "../base/readers";
 
 const kit = window.screenKit({ errors: [".person-editor-intro", "after"], uses: ["db", "camera", "conv", "postal"] });
 const { ruvo_err, ruvo_db, camera_modal } = kit;
-const { isEmpty, textOf } = kit.profile;
 const byId = kit.byId;
 const input = (id: string) => byId<HTMLInputElement>(id);
 
@@ -62,7 +62,7 @@ function callbackSelectProfile(result: SqlResult, count: unknown, rows: SqlRows)
   }
   storedRow = { ...row };
   if (isJapanese()) ["lastName", "firstName", "lastKana", "firstKana", "zipCode"].forEach((id) => setValue(id, row[id]));
-  displayPassportByExistImg(textOf(row.shootingDate), textOf(row.passportImg));
+  displayPassportByExistImg(valueText(row.shootingDate), valueText(row.passportImg));
   setValue("lastEng", row.lastEng);
   setValue("firstEng", row.firstEng);
   if (isEmpty(row.faceImage)) faceArea().showEmpty();
@@ -120,7 +120,7 @@ function showSlider(): void {
 function getUserProfile(): Record<string, string | undefined> {
   const japanese = isJapanese();
   // Outside Japanese the kanji, kana and postal rows are gone; the stored values stay.
-  const japaneseOnly = (id: string) => (japanese ? input(id).value : textOf(storedRow[id]));
+  const japaneseOnly = (id: string) => (japanese ? input(id).value : valueText(storedRow[id]));
   const nationality = chosen("nationality");
   const jobcode = byId<HTMLSelectElement>("job").value;
   const passport = holder().getAttribute("src") ?? "";
@@ -185,11 +185,13 @@ function on(id: string, action: () => void): void {
   });
 }
 
-/** A delete question opened by its link; its yes button runs `yes` (both buttons close it). */
+/** A delete question opened by its link; its yes runs `yes`. */
 function bindDeleteDialog(linkId: string, dialogId: string, yes: () => void): void {
-  const dialog = kit.dialog(dialogId);
-  on(linkId, () => dialog.open());
-  byId(dialogId).querySelector("[data-delete='yes']")?.addEventListener("click", yes);
+  on(linkId, () =>
+    kit.ask(dialogId, (answer) => {
+      if (answer === "yes") yes();
+    }),
+  );
 }
 
 kit.ready(() => {

@@ -2,11 +2,12 @@
 // sends it with updateprofile; every outcome lands on the result page, the two face warnings
 // through their dialog first. The row itself is never changed here.
 import type { ApiAnswer, SqlResult, SqlRows } from "../base/types";
+import { isEmpty, valueText } from "../base/readers";
 import { applyPassportRules, requestProfile, resultPage, updateRoute, type UpdateRoute } from "./profile/rules";
 
 const kit = window.screenKit({ uses: ["db", "person"] });
 const { ruvo_db, i18n } = kit;
-const { isEmpty, textOf, setLine, setValueLine } = kit.profile;
+const { setLine, setValueLine } = kit.profile;
 const text = (key: string) => kit.text(key);
 const line = (id: string) => document.getElementById(id);
 
@@ -46,7 +47,7 @@ function createProfile(p: Record<string, unknown>): void {
   }
   setLine(line("name-eng"), nameLine(p.lastEng, p.firstEng, "eng"));
 
-  const face = textOf(p.faceImage);
+  const face = valueText(p.faceImage);
   line("face-block")!.hidden = face === "";
   if (face !== "") (line("face-image") as HTMLImageElement).src = "data:image/jpeg;base64," + face;
 
@@ -55,10 +56,10 @@ function createProfile(p: Record<string, unknown>): void {
   }
   setLine(line("birthday"), kit.profile.displayDate(p.birthday));
   setValueLine(line("job"), !isEmpty(p.jobcode), getJobName(p.jobcode));
-  setValueLine(line("gender"), p.gender !== null && p.gender !== undefined, ({ "1": text("sex_male"), "2": text("sex_lady"), "3": text("set_other") } as Record<string, string>)[textOf(p.gender)] ?? "");
+  setValueLine(line("gender"), p.gender !== null && p.gender !== undefined, ({ "1": text("sex_male"), "2": text("sex_lady"), "3": text("set_other") } as Record<string, string>)[valueText(p.gender)] ?? "");
   setValueLine(line("nationality"), !isEmpty(p.nationality), kit.profile.nationalityName(p.nationality));
 
-  const shot = textOf(p.shootingDate);
+  const shot = valueText(p.shootingDate);
   const passport = !isEmpty(p.passportImg) ? text("passport_msg2") : shot !== "" ? text("reg_passport").replace("[0]", () => kit.profile.displayDate(shot)) : "";
   setLine(line("passport-line"), passport);
   if (kit.profile.withoutPassport(p.nationality)) line("passport-group")?.remove();
@@ -73,7 +74,7 @@ function changeEnableNextButton(): void {
 /** A warning: its dialog, whose one button leads on. */
 function leave(route: UpdateRoute): void {
   if (route.dialog) {
-    kit.dialog(route.dialog, { fixed: true }).open();
+    kit.ask(route.dialog, () => kit.open(resultPage({})));
     return;
   }
   kit.open(resultPage(route));
@@ -97,13 +98,6 @@ function setProfileToCognito(): void {
 
 kit.ready(() => {
   if (window.getLanguage() !== "JA") ["name-kanji", "name-kana", "zip-code"].forEach((id) => line(id)?.remove());
-  for (const id of ["dorak-failed-modal", "inci-failed-modal"]) {
-    const dialog = kit.dialog(id, { fixed: true });
-    line(id)?.querySelector("[data-next]")?.addEventListener("click", () => {
-      dialog.close();
-      kit.open(resultPage({}));
-    });
-  }
   ruvo_db.selectProfile("callbackSelectProfile");
 });
 

@@ -1,5 +1,6 @@
 // Logout: the member is signed out on every device, the remote-office registration forgotten and
 // every local table emptied; then the login screen.
+import { CONTRACT_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ uses: ["identity"] });
 const { ruvo_cognito, loading } = kit;
@@ -8,7 +9,7 @@ let loggingOut = false;
 
 /** Runs after the sign-out, whatever the service answered, and also when nobody was signed in. */
 function logoutCallback(): void {
-  localStorage.removeItem("Contract");
+  localStorage.removeItem(CONTRACT_KEY);
   // The shared wipe opens the login screen after the last table; a failure shows its message.
   ruvo_cognito.deleteAllRecords(() => {
     loading.deleteLoadingIcon();

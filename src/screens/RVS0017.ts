@@ -13,9 +13,6 @@ let currentAddress = "";
 // Set while a code is with the service, so that a second press does not send it again.
 let verifying = false;
 
-const resendFailed = kit.dialog("resend-modal-failed");
-const resent = kit.dialog("resend-modal");
-
 /** One message as the only line of the inline area, scrolled to. */
 const displayErrorMessageCore = (code: string) => kit.inlineError(code, true);
 
@@ -57,10 +54,10 @@ function cognito_verify(): void {
 
 function resendCallback(error: IdentityError | null): void {
   loading.deleteLoadingIcon();
-  if (!error) return resent.open();
+  if (!error) return kit.ask("resend-modal");
   console.log("code resend refused:", error.code ?? error.name);
   // An error the screen maps shows its message; any other offers the way back to the login.
-  ruvo_cognito.exchangeConitoError2AppError_dialog(error, resendFailed.element);
+  ruvo_cognito.exchangeConitoError2AppError_dialog(error, kit.byId("resend-modal-failed"));
 }
 
 function onResendPressed(): void {

@@ -7,7 +7,6 @@ const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["ident
 const { ruvo_cognito, ruvo_db } = kit;
 ruvo_db.createTableLoginInfo("createCallback");
 
-const loginFailed = kit.dialog("login-failed-modal", { fixed: true });
 
 /** One message as the only line of the inline area. */
 const displayErrorMessageCore = (code: string) => kit.inlineError(code);
@@ -32,14 +31,14 @@ function relogin(): void {
 function selectCallback(result: SqlResult, count: number, rows: SqlRows | null | undefined): void {
   const row = rows?.["1"];
   // Signed out and without a stored login, the member can only log in again.
-  if (!checkResultExecSql(result, "ログイン情報取得失敗") || Number(count) === 0 || !row) return loginFailed.open();
+  if (!checkResultExecSql(result, "ログイン情報取得失敗") || Number(count) === 0 || !row) return kit.ask("login-failed-modal");
   ruvo_cognito.login({ Username: String(row.mailAddress ?? ""), Password: String(row.password ?? "") }, "", loginCallback);
 }
 
 function loginCallback(error: IdentityError | string): void {
   if (error) {
     console.log("sign-in with the new address refused:", typeof error === "string" ? error : (error.code ?? error.name));
-    loginFailed.open();
+    kit.ask("login-failed-modal");
   }
   kit.byId<HTMLButtonElement>("btn_moveTo_userMenu").disabled = false;
 }

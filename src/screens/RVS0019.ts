@@ -1,7 +1,9 @@
 // Room-mate candidates: the member's list with each candidate's face, name, gender and passport
 // line, its deletion (the whole list goes back without the candidate) and the way to the editor.
 import type { CardQuery } from "../components/card-list/card-list";
-import { MAX_CANDIDATES, cardLines, candidatesOf, makeRoommateInfoObject, refusalMessage, sameSerial, type Candidate } from "./roommates/candidates";
+import { MAX_CANDIDATES, cardLines, makeRoommateInfoObject, refusalMessage, sameSerial, type Candidate } from "./roommates/candidates";
+import { EDIT_SERIAL_NO_KEY, RESERVATION_DETAIL_KEY } from "../base/handover-keys";
+import { roommatesOf } from "../base/readers";
 
 const kit = window.screenKit({ errors: [".rm-intro", "after"], uses: ["person"] });
 const { ruvo_err } = kit;
@@ -11,11 +13,9 @@ let loaded: Candidate[] = [];
 /** The serial number of the candidate whose delete button was pressed last. */
 let toDelete: unknown = undefined;
 
-const deleteDialog = () => kit.dialog("del-modal");
-
 function getRoomMate(): void {
   kit.request(window.api_list.getRoomMate, { idToken: "" }, {
-    success: (answer) => show(candidatesOf(answer.roommateList)),
+    success: (answer) => show(roommatesOf(answer)),
     otherwise: (answer) => ruvo_err.ctrlServerError(answer, () => kit.message("1007", kit.text("Roommate"))),
   });
 }
@@ -51,13 +51,15 @@ function fillCard(card: HTMLElement, q: CardQuery, c: Candidate, lang: string, n
 
   q(".rm-edit").addEventListener("click", () => {
     ruvo_err.removeErrorArea();
-    localStorage.setItem("edit_serialNo", String(c.serialNo ?? ""));
+    localStorage.setItem(EDIT_SERIAL_NO_KEY, String(c.serialNo ?? ""));
     kit.open("RVS0020");
   });
   q(".rm-delete").addEventListener("click", () => {
     ruvo_err.removeErrorArea();
     toDelete = c.serialNo;
-    deleteDialog().open();
+    kit.ask("del-modal", (answer) => {
+      if (answer === "yes") deleteCandidate();
+    });
   });
 }
 
@@ -86,11 +88,9 @@ function add(): void {
 kit.reloadFromHistory();
 
 kit.ready(() => {
-  localStorage.removeItem("reservationDetail");
-  localStorage.removeItem("edit_serialNo");
+  localStorage.removeItem(RESERVATION_DETAIL_KEY);
+  localStorage.removeItem(EDIT_SERIAL_NO_KEY);
   kit.byId("add-roommate").addEventListener("click", add);
-  deleteDialog();
-  kit.byId("del-yes").addEventListener("click", deleteCandidate);
   getRoomMate();
 });
 

@@ -2,11 +2,13 @@
 // sending the whole list. Opened from a stay's card editor it also ticks a newly added candidate
 // on that stay's card draft, while the card has a free room-mate place.
 import type { SqlResult, SqlRows } from "../base/types";
-import { candidatesOf, refusalMessage, sameSerial, type Candidate } from "./roommates/candidates";
+import { refusalMessage, sameSerial, type Candidate } from "./roommates/candidates";
 import {
   buildEntry, buildList, candidateToTick, draftEntries, faceEditMode, hasFreePlace, passportValues, IMG_DONOTHING,
   type FormValues, type PassportHolder,
 } from "./roommates/editor-rules";
+import { EDIT_SERIAL_NO_KEY } from "../base/handover-keys";
+import { roommatesOf } from "../base/readers";
 
 const kit = window.screenKit({ errors: [".rm-intro", "after"], uses: ["db", "camera", "conv", "postal"] });
 const { ruvo_err, ruvo_db, camera_modal, loading } = kit;
@@ -16,7 +18,7 @@ const jobName = (code: unknown) => kit.profile.jobName(code);
 const japanese = () => window.getLanguage() === "JA";
 
 /** The candidate to edit, as text; null when a candidate is added. */
-const editSerial = localStorage.getItem("edit_serialNo");
+const editSerial = localStorage.getItem(EDIT_SERIAL_NO_KEY);
 /** The stay whose card editor opened this screen, if one did. */
 const reservation = window.readReservationDetail();
 
@@ -93,7 +95,7 @@ function bindPhotoDialog(): void {
 function getRoomMate(): void {
   kit.request(window.api_list.getRoomMate, { idToken: "" }, {
     success(answer) {
-      const list = candidatesOf(answer.roommateList);
+      const list = roommatesOf(answer);
       if (editSerial !== null && list.length === 0) return kit.inlineError("1027");
       before = list;
       if (editSerial !== null) fillForm(list);
@@ -208,7 +210,7 @@ function selectRegiCardCallback(result: SqlResult, count: unknown, rows: SqlRows
   kit.request(window.api_list.getRoomMate, { idToken: "" }, {
     overlay: "none",
     success(answer) {
-      const ticked = candidateToTick(candidatesOf(answer.roommateList), before ?? [], tickNames.lastEng, tickNames.firstEng);
+      const ticked = candidateToTick(roommatesOf(answer), before ?? [], tickNames.lastEng, tickNames.firstEng);
       if (!ticked || !draft) return leave();
       const list = [...(draft.roommateList as unknown[]), { serialNo: String(ticked.serialNo) }];
       ruvo_db.updateRegiCard({ ...draft, roommateList: JSON.stringify(list) }, "updateRegiCardCallback");
@@ -227,33 +229,24 @@ function updateRegiCardCallback(result: SqlResult): void {
 
 function leave(): void {
   loading.deleteLoadingIcon();
-  if (isDorak === 1) return kit.dialog("dorak-failed-modal", { fixed: true }).open();
-  if (isDorak === 2) return kit.dialog("inci-failed-modal", { fixed: true }).open();
-  window.history.back();
+  // The warning's one button leads back, once: it closes the dialog first.
+  if (isDorak === 1 || isDorak === 2) kit.ask(isDorak === 1 ? "dorak-failed-modal" : "inci-failed-modal", () => window.history.back());
+  else window.history.back();
 }
 
 // ---------------------------------------------------------------- page ready
 
+/** The delete links: each asks first, and yes deletes. */
 function bindDialogs(): void {
-  const faceDelete = kit.dialog("del-face-modal");
-  const passportDelete = kit.dialog("del-passport-modal");
-  const link = (id: string, action: () => void) =>
+  const link = (id: string, dialog: string, yes: () => void) =>
     byId(id).addEventListener("click", (event) => {
       event.preventDefault();
-      action();
+      kit.ask(dialog, (answer) => {
+        if (answer === "yes") yes();
+      });
     });
-  link("del-face", () => faceDelete.open());
-  link("del-passport", () => passportDelete.open());
-  faceDelete.element.querySelector("[data-delete]")!.addEventListener("click", () => showFace(null));
-  passportDelete.element.querySelector("[data-delete]")!.addEventListener("click", () => showPassport({ picture: "", storedDate: "" }));
-  for (const id of ["dorak-failed-modal", "inci-failed-modal"]) {
-    const warning = kit.dialog(id, { fixed: true });
-    // Closed first, so that a second tap cannot step back twice.
-    warning.element.querySelector("[data-next]")!.addEventListener("click", () => {
-      warning.close();
-      window.history.back();
-    });
-  }
+  link("del-face", "del-face-modal", () => showFace(null));
+  link("del-passport", "del-passport-modal", () => showPassport({ picture: "", storedDate: "" }));
 }
 
 ruvo_db.createTableRoomMate("createCallBack");

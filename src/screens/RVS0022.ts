@@ -2,6 +2,7 @@
 // opens it, ticks the agreement box and registers; the list then stops sending the member here.
 import type { ApiAnswer } from "../base/types";
 import { reconsentFailure } from "./consent/consent-flow";
+import { ERROR_CODE_QUERY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: ["#reconsent-message", "after"], uses: ["identity"] });
 const { ruvo_cognito } = kit;
@@ -40,7 +41,7 @@ function showCountry(country: string | undefined): void {
 function register(): void {
   if (button.disabled || !box.checked) return;
   kit.request(window.api_list.registerPrivacyPolicy, { idToken: "" }, {
-    success: () => kit.open("RVS0101.html?error_code=0"),
+    success: () => kit.open(`RVS0101.html?${ERROR_CODE_QUERY}=0`),
     otherwise(answer: ApiAnswer) {
       const code = answer?.code;
       console.log("registerprivacypolicy:", code ?? "no code");

@@ -1,21 +1,22 @@
 // Hotel consents: the consents the member is to answer, one card each. From a search by number
 // (mode "2") the hotel's first consent opens at once. The page loads no host-bridge script: a
 // request that needs a silent re-login ends with the system error.
-import { textOf } from "./records";
+import { textOf } from "../base/readers";
 import type { ApiAnswer } from "../base/types";
 import { chosenConsent, consentListBody, consentsOf, MENU_FLOW, readFlow, type ConsentFlow, type ConsentRecord } from "./consent/consent-flow";
+import { CONSENT_INFO_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: ["#consent-message", "after"] });
 
 /** The flow handed over; the member menu's when there is none; null when it cannot be read. */
 function handedFlow(): ConsentFlow | null {
-  const stored = localStorage.getItem("m_consentInfo");
+  const stored = localStorage.getItem(CONSENT_INFO_KEY);
   if (stored === null) return MENU_FLOW;
   return readFlow(window.parseEscapedJson(stored), false);
 }
 
 function openConsent(flow: ConsentFlow, consent: ConsentRecord): void {
-  window.writeEscapedItem("m_consentInfo", chosenConsent(flow, consent));
+  window.writeEscapedItem(CONSENT_INFO_KEY, chosenConsent(flow, consent));
   kit.open("RVS0024");
 }
 

@@ -1,14 +1,15 @@
 // One hotel consent: its text, the agree / decline choice and its registration. Afterwards the
 // flow steps back to the consent list, or past it to the search by number (mode "2"). The page
 // loads no host-bridge script: a request that needs a silent re-login ends with the system error.
-import { textOf } from "./records";
+import { textOf } from "../base/readers";
 import { presetOf, readFlow, registerBody, searchHotel, stepsBack, type ConsentFlow } from "./consent/consent-flow";
+import { CONSENT_INFO_KEY, SELECT_OPTION_CODE_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: ["#consent-message", "after"] });
 const { ruvo_err } = kit;
 const choice = kit.byId<HTMLFieldSetElement>("consent-choice");
 
-const flow: ConsentFlow | null = readFlow(window.parseEscapedJson(localStorage.getItem("m_consentInfo")), true);
+const flow: ConsentFlow | null = readFlow(window.parseEscapedJson(localStorage.getItem(CONSENT_INFO_KEY)), true);
 
 function stepBack(): void {
   history.go(-stepsBack(flow));
@@ -47,7 +48,7 @@ function register(current: ConsentFlow): void {
   }
   kit.request(window.api_list.registerconsent, registerBody(current.consentInfo ?? {}, answer), {
     success() {
-      if (current.TransitionMode === "2" && current.htlInfo) localStorage.setItem("selectOptionCode", JSON.stringify(searchHotel(current.htlInfo)));
+      if (current.TransitionMode === "2" && current.htlInfo) localStorage.setItem(SELECT_OPTION_CODE_KEY, JSON.stringify(searchHotel(current.htlInfo)));
       kit.message("1050");
       kit.afterMessage(stepBack);
     },

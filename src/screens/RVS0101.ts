@@ -1,11 +1,12 @@
 // Reservation list (home screen): the stays whose check-in can be prepared now, the consent
 // and privacy-policy prompts, the help box for stays that are missing, and the hand-over of the
 // tapped stay to the reservation hub.
-import { isRecord } from "./records";
+import { flagNumber, isRecord } from "../base/readers";
 import type { ReservationRecord } from "../stay/handover";
 import type { ApiAnswer } from "../base/types";
 import type { CardQuery } from "../components/card-list/card-list";
 import { fillReservationCard } from "./lists/reservation-card";
+import { CONSENT_INFO_KEY, REGICOUNTRY_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ uses: ["quit"] });
 const { ruvo_err } = kit;
@@ -40,14 +41,32 @@ function revealSearchButtons(event: Event): void {
 
 // ---------------------------------------------------------------- list
 
+// The help box stands below the cards. It shows once the list's answer has been handled, so
+// the cards never push down a box already drawn.
+byId("help-box").hidden = true;
+
+/** Runs a handler of the list's answer, then shows the help box whatever it did. */
+const thenHelpBox =
+  <A extends unknown[]>(handle: (...args: A) => void) =>
+  (...args: A): void => {
+    try {
+      handle(...args);
+    } finally {
+      byId("help-box").hidden = false;
+    }
+  };
+
 function getReservationList(): void {
   kit.request(window.api_list.reservationListApi, { idToken: "", lang: "" }, {
-    success: showReservationList,
-    otherwise: (answer) =>
+    success: thenHelpBox(showReservationList),
+    otherwise: thenHelpBox((answer) =>
       ruvo_err.ctrlServerError(answer, () => {
         openHelpBox(true);
         kit.message("1007", text("reservation_list"));
       }),
+    ),
+    failed: thenHelpBox(() => kit.message("1016")),
+    abandoned: thenHelpBox(() => {}),
   });
 }
 
@@ -70,7 +89,7 @@ function fillCard(q: CardQuery, record: ReservationRecord, lang: string): void {
     q(".rsv-room").hidden = false;
     q(".rsv-room-text").textContent = lang === "EN" ? text("roomNumber") + room : room + text("roomNumber");
   }
-  if (window.flagNumber(record.isExistRegiCard) === 1) {
+  if (flagNumber(record.isExistRegiCard) === 1) {
     const badge = q(".rsv-badge");
     badge.hidden = false;
     kit.applyTexts(badge);
@@ -88,7 +107,7 @@ function bindConsentBanner(): void {
   byId("consent-banner").addEventListener("click", (event) => {
     event.preventDefault();
     // Plain JSON text: this form carries no free text (its reader undoes escaping, which leaves it as it is).
-    localStorage.setItem("m_consentInfo", JSON.stringify({ TransitionMode: "1" }));
+    localStorage.setItem(CONSENT_INFO_KEY, JSON.stringify({ TransitionMode: "1" }));
     kit.open("RVS0023");
   });
 }
@@ -185,8 +204,8 @@ kit.ready(() => {
   window.DeviceTokenRegister();
   getReservationList();
   pull_refresh.bind();
-  localStorage.removeItem("regicountry");
-  localStorage.removeItem("m_consentInfo");
+  localStorage.removeItem(REGICOUNTRY_KEY);
+  localStorage.removeItem(CONSENT_INFO_KEY);
 });
 
 Object.assign(window, {

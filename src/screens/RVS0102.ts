@@ -1,7 +1,7 @@
 // Reservation hub: the chosen stay with its hotel header and the menu of what can be done for
 // it (registration card, QR code, face recognition, signature, luggage delivery, check-out,
 // receipt). The card and face items prepare the local card draft before the next screen opens.
-import { stayKeys } from "./records";
+import { flagNumber, stayKeys } from "../base/readers";
 import type { ReservationRecord } from "../stay/handover";
 import type { SqlResult } from "../base/types";
 import { createCheckout } from "./hub/checkout";
@@ -10,6 +10,7 @@ import { createDelivery } from "./hub/delivery";
 import { createDraftActions } from "./hub/draft";
 import { fillHeader, getStr } from "./hub/header";
 import { commonRules, hubMenu, isExistFaceRecogn, isExistRegiCard, islocalChecked, ITEMS, showDetailBtn, type Item } from "./hub/menu-rules";
+import { FACE_IMAGE_IS_EXIST_KEY } from "../base/handover-keys";
 
 // No inline error area: every message of the hub goes to the common dialog.
 const kit = window.screenKit({ uses: ["db", "person"] });
@@ -57,7 +58,7 @@ function fillTexts(root: ParentNode): void {
 
 function faceImageIsExist(): number {
   try {
-    return window.flagNumber(JSON.parse(localStorage.getItem("faceImageIsExist") ?? "null"));
+    return flagNumber(JSON.parse(localStorage.getItem(FACE_IMAGE_IS_EXIST_KEY) ?? "null"));
   } catch {
     return 0;
   }
@@ -102,11 +103,7 @@ function createCallBack(res: SqlResult): void {
 
 // ---------------------------------------------------------------- opening
 
-kit.ready(() => {
-  // The warning dialog is static: it closes only through its button.
-  document.getElementById("co-warning-modal")?.addEventListener("cancel", (event) => event.preventDefault());
-  getIdentification();
-});
+kit.ready(() => getIdentification());
 
 // The hub is built anew each time it is opened, also when the browser brings it back from its cache.
 window.addEventListener("pageshow", (event) => {

@@ -3,6 +3,7 @@
 // the consent flow, which comes back here afterwards.
 import type { ApiAnswer } from "../base/types";
 import { blanksOnly, consentHandOver, foundList, readSearchHotel, searchBody, searchOutcome, type SearchHotel } from "./search/search-rules";
+import { CONSENT_INFO_KEY, RESERVATION_LIST_MANUAL_KEY, SELECT_OPTION_CODE_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: ["#search-message", "after"] });
 const { ruvo_err } = kit;
@@ -11,10 +12,9 @@ const { ruvo_err } = kit;
 let hotel: SearchHotel | null = null;
 
 const numberInput = () => kit.byId<HTMLInputElement>("reservation-number");
-const consentDialog = () => kit.dialog("consent-modal");
 
 function readHotel(): void {
-  hotel = readSearchHotel(localStorage.getItem("selectOptionCode"));
+  hotel = readSearchHotel(localStorage.getItem(SELECT_OPTION_CODE_KEY));
   kit.byId("search-hotel-name").textContent = hotel?.hotelName ?? "";
   if (!hotel) {
     console.log("selectOptionCode cannot be read");
@@ -44,12 +44,14 @@ function search(): void {
 function answered(answer: ApiAnswer): void {
   switch (searchOutcome(answer)) {
     case "result":
-      localStorage.setItem("reservationList_manual", JSON.stringify(foundList(answer)));
+      localStorage.setItem(RESERVATION_LIST_MANUAL_KEY, JSON.stringify(foundList(answer)));
       return kit.open("RVS0104");
     case "locked":
       return kit.inlineError("1033", true);
     case "consent":
-      consentDialog().open();
+      kit.ask("consent-modal", (button) => {
+        if (button === "yes") toConsent();
+      });
       return;
     case "system":
       return kit.systemError();
@@ -59,10 +61,9 @@ function answered(answer: ApiAnswer): void {
 }
 
 function toConsent(): void {
-  consentDialog().close();
   if (!hotel) return kit.systemError();
   // Escaped like every consent hand-over its readers decode: a hotel name holding "%41" stays as it is.
-  window.writeEscapedItem("m_consentInfo", consentHandOver(hotel));
+  window.writeEscapedItem(CONSENT_INFO_KEY, consentHandOver(hotel));
   kit.open("RVS0023");
 }
 
@@ -76,8 +77,6 @@ kit.ready(() => {
     event.preventDefault();
     search();
   });
-  kit.byId("consent-yes").addEventListener("click", toConsent);
-  kit.byId("consent-no").addEventListener("click", () => consentDialog().close());
 });
 
 export {};

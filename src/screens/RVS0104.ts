@@ -3,6 +3,7 @@
 import type { ReservationRecord } from "../stay/handover";
 import { fillReservationCard } from "./lists/reservation-card";
 import { readFoundList } from "./search/search-rules";
+import { RESERVATION_LIST_MANUAL_KEY, SELECT_OPTION_CODE_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit();
 
@@ -28,10 +29,10 @@ kit.ready(() => {
   // Back to the reservation list: the search's hotel is done with.
   kit.byId("back_btn").addEventListener("click", (event) => {
     event.preventDefault();
-    localStorage.removeItem("selectOptionCode");
+    localStorage.removeItem(SELECT_OPTION_CODE_KEY);
     kit.open("RVS0101");
   });
-  const records = readFoundList(localStorage.getItem("reservationList_manual"));
+  const records = readFoundList(localStorage.getItem(RESERVATION_LIST_MANUAL_KEY));
   if (!records) {
     console.log("reservationList_manual cannot be read");
     kit.systemError();

@@ -1,13 +1,14 @@
 // Registration card editor: the stay's card draft in a form that follows the hotel's settings,
 // the passport picture, the room-mates of the stay, the checks of the confirm button and the save
 // that leads on to the confirmation or to the room-mate candidate editor.
-import { stayKeys } from "./records";
+import { stayKeys } from "../base/readers";
 import type { ReservationRecord } from "../stay/handover";
 import type { SqlResult, SqlRows } from "../base/types";
 import { createForm } from "./regicard/form";
 import { createPassport } from "./regicard/passport";
 import { createRoommates, MAX_ROOMMATES } from "./regicard/roommates";
 import { cardEntries, itemList, roommateSlots, type Row, type SettingItem } from "./regicard/rules";
+import { EDIT_SERIAL_NO_KEY } from "../base/handover-keys";
 
 // The inline error area stands right below the title message.
 const kit = window.screenKit({ errors: [".regi-intro", "after"], uses: ["db", "camera", "conv", "postal"] });
@@ -85,8 +86,8 @@ function confirmCard(): void {
 function toCandidateEditor(serialNo?: string): void {
   if (onAction) return;
   // An add after an edit whose save failed must not open that candidate for editing.
-  if (serialNo === undefined) localStorage.removeItem("edit_serialNo");
-  else localStorage.setItem("edit_serialNo", serialNo);
+  if (serialNo === undefined) localStorage.removeItem(EDIT_SERIAL_NO_KEY);
+  else localStorage.setItem(EDIT_SERIAL_NO_KEY, serialNo);
   MOVE_TO = "RVS0020";
   saveRegiCard();
 }
@@ -129,7 +130,7 @@ function rudCallBack(res: SqlResult): void {
 
 kit.ready(() => {
   // The candidate editor opened from here adds a candidate unless an edit link says otherwise.
-  localStorage.removeItem("edit_serialNo");
+  localStorage.removeItem(EDIT_SERIAL_NO_KEY);
   form.adaptLanguage();
   passport.bind();
   reservation = window.readReservationDetail();

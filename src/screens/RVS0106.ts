@@ -1,7 +1,7 @@
 // Registration card confirmation: the stay's draft read-only with the stay dates and the hotel's
 // consent statement; with the consent ticked the card goes to the server, and once the server
 // has it the draft is deleted and the completion screen opens.
-import { stayKeys } from "./records";
+import { stayKeys } from "../base/readers";
 import type { ReservationRecord } from "../stay/handover";
 import type { ApiAnswer, SqlResult, SqlRows } from "../base/types";
 import { createCardView } from "./cardview/display";
@@ -26,8 +26,6 @@ let saveRoomMateList: ReturnType<typeof makeSaveSelectedRoomMateObject>[] = [];
 let statementShown = false;
 
 const consentBox = () => kit.byId<HTMLInputElement>("checkbox10");
-const consentDialog = () => kit.dialog("consent-modal");
-const changedDialog = () => kit.dialog("not-update-modal", { fixed: true });
 
 // ---------------------------------------------------------------- loading
 
@@ -79,7 +77,7 @@ function onRegister(): void {
   // No consent is given to a statement the guest has not seen: ask for it again first.
   if (!statementShown) return getContract();
   ruvo_err.checkValidation();
-  if (ruvo_err.requiredFlg) return consentDialog().open();
+  if (ruvo_err.requiredFlg) return kit.ask("consent-modal");
   registerRegiCard();
 }
 
@@ -104,7 +102,7 @@ function registerRegiCard(): void {
     },
     otherwise(answer: ApiAnswer) {
       kit.loading.deleteLoadingIcon();
-      ruvo_err.ctrlServerError(answer, (a: ApiAnswer) => (a?.code === "E9023001" ? changedDialog().open() : displayErrorMessage()));
+      ruvo_err.ctrlServerError(answer, (a: ApiAnswer) => (a?.code === "E9023001" ? kit.ask("not-update-modal") : displayErrorMessage()));
     },
   });
 }
@@ -128,8 +126,6 @@ function displayErrorMessage(code = "1005"): void {
 
 kit.ready(() => {
   view.init();
-  consentDialog();
-  changedDialog();
   kit.byId("register").addEventListener("click", onRegister);
   reservation = window.readReservationDetail();
   if (!reservation) return kit.systemError();

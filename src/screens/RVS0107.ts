@@ -4,7 +4,7 @@
 import type { ApiAnswer } from "../base/types";
 import { createCardView } from "./cardview/display";
 import { joinCandidates, makeRoommateInfoObject, type Card } from "./cardview/rules";
-import { isRecord, stayKeys } from "./records";
+import { isRecord, roommatesOf, stayKeys } from "../base/readers";
 
 const kit = window.screenKit({ uses: ["db", "person"] });
 const { ruvo_db, ruvo_err, loading } = kit;
@@ -17,8 +17,6 @@ ruvo_db.createTableRoomMate("createCallBack");
 let shownCard: Card | null = null;
 /** True while the copy into the draft runs. */
 let copying = false;
-
-const editDialog = () => kit.dialog("edit-modal");
 
 /** A catalogue message in the common dialog; "1005" when no code is given. */
 function displayErrorMessage(code = "1005"): void {
@@ -68,7 +66,7 @@ function getRoomMate(entries: Card[]): void {
     overlay: "none",
     success(answer) {
       loading.deleteLoadingIcon();
-      showRoomMate(joinCandidates(Array.isArray(answer.roommateList) ? answer.roommateList : [], entries));
+      showRoomMate(joinCandidates(roommatesOf(answer), entries));
     },
     // The candidates' codes get no triage here.
     otherwise() {
@@ -107,12 +105,11 @@ function editRegiCard(): void {
 
 kit.ready(() => {
   view.init();
-  const dialog = editDialog();
-  kit.byId("edit-card").addEventListener("click", () => dialog.open());
-  kit.byId("regi-edit").addEventListener("click", () => {
-    dialog.close();
-    editRegiCard();
-  });
+  kit.byId("edit-card").addEventListener("click", () =>
+    kit.ask("edit-modal", (answer) => {
+      if (answer === "yes") editRegiCard();
+    }),
+  );
   getRegister();
 });
 

@@ -1,7 +1,7 @@
 // Check-in QR code: the code the server issues for the chosen stay, shown with the hotel and the
 // check-in date, for the check-in machine at the front desk. Without a registered card the
 // preparation block copies the member's profile into the stay's card draft and opens the editor.
-import { stayKeys } from "./records";
+import { flagNumber, stayKeys } from "../base/readers";
 import type { ApiAnswer } from "../base/types";
 import type { ReservationRecord } from "../stay/handover";
 import { preparation, qrFailure } from "./checkin-qr/rules";
@@ -23,7 +23,7 @@ function showQRcode(r: ReservationRecord, answer: NonNullable<ApiAnswer>): void 
   kit.byId("checkin-date").textContent = window.dateFormat(String(r.checkInDate ?? ""));
 
   const block = kit.byId("regi-card");
-  const state = preparation(window.flagNumber(r.isExistRegiCard), window.flagNumber(r.isCheckIn));
+  const state = preparation(flagNumber(r.isExistRegiCard), flagNumber(r.isCheckIn));
   if (state === "hidden") return;
   block.classList.remove("existed");
   if (state === "disabled") {

@@ -4,10 +4,12 @@
 // which then is the only place to change it. The screen changes nothing.
 import type { SqlResult, SqlRows } from "../base/types";
 import type { ReservationRecord } from "../stay/handover";
+import type { RoommateCandidate } from "../res/answers";
 import { roommateContext, roommateRows } from "./cardview/display";
 import { faceCase, faceOf, isDorak } from "./face-status/rules";
 import { joinCandidates, storedRoommates, type Card } from "./cardview/rules";
-import { isRecord, stayKeys } from "./records";
+import { isRecord, roommatesOf, stayKeys } from "../base/readers";
+import { EDIT_SERIAL_NO_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: [".ruvo-message", "after"], uses: ["db", "person"] });
 const { ruvo_db, loading } = kit;
@@ -61,11 +63,10 @@ function profileInit(profile: Card): void {
 
 const section = () => kit.byId("roommate-section");
 
-/** The room-mate section's header: "title" alone, or the arrow that "open"s or "close"s it. */
-function showHead(form: "title" | "open" | "close"): void {
-  kit.byId("roommate-head").hidden = form !== "title";
-  kit.byId("roommate-open").hidden = form !== "open";
-  kit.byId("roommate-close").hidden = form !== "close";
+/** The room-mate section's header: the title alone, or the disclosure's head with its arrow. */
+function showTitleOnly(): void {
+  kit.byId("roommate-head").hidden = false;
+  kit.byId("roommate-toggle").hidden = true;
 }
 
 function showMessage(which: "open" | "close" | "none"): void {
@@ -78,20 +79,21 @@ function showFaceInfo(face: string): void {
   const state = faceCase(face, RESERVATION_DETAIL?.personNumber);
   if (state === "none") {
     area.showEmpty();
-    showHead("title");
+    showTitleOnly();
     showMessage("open");
     return;
   }
   area.showPicture("data:image/jpeg;base64," + face);
   showMessage("close");
-  if (state === "alone") return showHead("title");
-  // Guests besides the member: the section opens, and its headers toggle it.
+  if (state === "alone") return showTitleOnly();
+  // Guests besides the member: the section opens, and its head toggles it; the message shows while it is open.
   const root = section();
   root.dataset.module = "disclosure";
-  kit.byId("roommate-close").removeAttribute("aria-disabled");
-  kit.byId("roommate-close").addEventListener("click", () => showMessage("none"));
-  kit.byId("roommate-open").addEventListener("click", () => showMessage("close"));
-  window.Disclosure.of(root).open({ focus: false });
+  const disclosure = window.Disclosure.of(root);
+  const head = kit.byId("roommate-toggle");
+  head.removeAttribute("aria-disabled");
+  head.addEventListener("click", () => showMessage(disclosure.expanded ? "close" : "none"));
+  disclosure.open();
 }
 
 // ---------------------------------------------------------------- the tablet
@@ -101,7 +103,7 @@ function getDorakInfo(): void {
     overlay: "none",
     success(answer) {
       loading.deleteLoadingIcon();
-      if (isDorak(answer.isDorak)) kit.dialog("dorak-failed-modal", { fixed: true }).open();
+      if (isDorak(answer.isDorak)) kit.ask("dorak-failed-modal", () => kit.open("RVS0102"));
     },
     // No code of this check has a handling of its own.
     otherwise: () => endWith("1005"),
@@ -117,7 +119,7 @@ function getRoomMate(): void {
     overlay: "none",
     success(answer) {
       loading.deleteLoadingIcon();
-      const candidates = Array.isArray(answer.roommateList) ? answer.roommateList : [];
+      const candidates = roommatesOf(answer);
       const r = RESERVATION_DETAIL!;
       Object.assign(window, { selectCallBack: makeSelectRegcardCallBack(candidates) });
       ruvo_db.selectRegiCard(stayKeys(r), "selectCallBack");
@@ -129,7 +131,7 @@ function getRoomMate(): void {
 }
 
 /** The draft's callback: its room-mates joined with the candidates, shown as rows. */
-function makeSelectRegcardCallBack(candidates: unknown[]) {
+function makeSelectRegcardCallBack(candidates: RoommateCandidate[]) {
   return (result: SqlResult, count: number, rows: SqlRows): void => {
     if (kit.sqlFailed(result)) return kit.message("1005");
     const first = rows?.["1"];
@@ -138,7 +140,7 @@ function makeSelectRegcardCallBack(candidates: unknown[]) {
   };
 }
 
-function tieRoomMate(candidates: unknown[], entries: Card[]): Card[] {
+function tieRoomMate(candidates: RoommateCandidate[], entries: Card[]): Card[] {
   return joinCandidates(candidates, entries);
 }
 
@@ -150,12 +152,8 @@ function showRoomMate(mates: Card[]): void {
 // ---------------------------------------------------------------- opening
 
 kit.ready(() => {
-  localStorage.removeItem("edit_serialNo");
+  localStorage.removeItem(EDIT_SERIAL_NO_KEY);
   RESERVATION_DETAIL = window.readReservationDetail();
-  kit.byId("backTo_hotelMenu").addEventListener("click", () => {
-    kit.dialog("dorak-failed-modal", { fixed: true }).close();
-    kit.open("RVS0102");
-  });
   if (!RESERVATION_DETAIL) return kit.systemError();
   showAvailable(RESERVATION_DETAIL);
   makeProfile();

@@ -3,7 +3,7 @@
 // sent for all guests in one request with the terminal number of the hotel's check-in tablet.
 // Every element of a block carries the guest's position in the list as a suffix, so each control
 // acts on its own guest whatever the number of guests.
-import { stayKeys } from "./records";
+import { stayKeys } from "../base/readers";
 import type { ReservationRecord } from "../stay/handover";
 import type { FaceGuide } from "../components/face-guide/face-guide";
 import type { PictureArea } from "../components/picture-area/picture-area";
@@ -74,15 +74,14 @@ function faceBlock(block: HTMLElement, i: number): void {
     guide?.open();
   });
   document.body.appendChild(fromTemplate("tmp-del-face", i));
-  const dialog = kit.dialog("del-face-modal" + i);
   byId("faceimg-del" + i).addEventListener("click", (event) => {
     event.preventDefault();
-    dialog.open();
-  });
-  byId("del-face-act" + i).addEventListener("click", () => {
-    faceArea(i).showEmpty();
-    markCamera(i, false);
-    checklist[i].face = 2;
+    kit.ask("del-face-modal" + i, (button) => {
+      if (button !== "yes") return;
+      faceArea(i).showEmpty();
+      markCamera(i, false);
+      checklist[i].face = 2;
+    });
   });
 }
 
@@ -155,9 +154,9 @@ function saveItems(): void {
     })),
   );
   kit.request(window.api_list.idsign, { idToken: "", ...stay!, ...(dorakNo === undefined ? {} : { dorakNo }), IDList }, {
-    success: () => kit.dialog("inci-sign-modal", { fixed: true }).open(),
+    success: () => kit.ask("inci-sign-modal"),
     // Whatever the code: the items stay, and Save can be pressed again.
-    otherwise: () => kit.dialog("sign-failed-modal").open(),
+    otherwise: () => kit.ask("sign-failed-modal"),
   });
 }
 

@@ -1,14 +1,15 @@
 // Check-out complete: the hotel's picture, thanks, and for a bill paid in the app the
 // electronic receipt.
-import { textOf } from "./records";
+import { textOf } from "../base/readers";
 import { recordOf, showsReceiptLayout } from "./checkout/rules";
 import { showHotelPicture } from "./hotel-picture";
+import { VERIFY_CO_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit();
 
 kit.ready(() => {
   const r = window.readReservationDetail();
-  const verifyCO = recordOf(window.readEscapedItem("verifyCO"));
+  const verifyCO = recordOf(window.readEscapedItem(VERIFY_CO_KEY));
   showHotelPicture(kit.byId<HTMLImageElement>("hotel-image"), r, window.getLanguage());
 
   // The receipt needs the stay's keys: without a stay the plain layout stands.

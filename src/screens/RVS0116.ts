@@ -1,11 +1,12 @@
 // Bill: the stay's unsettled charges and credits, the amount to pay, the receipt's language and
 // addressee, and after a confirmation the hand-over to the payment page for this bill.
-import { stayKeys, textOf } from "./records";
+import { stayKeys, textOf } from "../base/readers";
 import type { ReservationRecord } from "../stay/handover";
 import type { ApiAnswer } from "../base/types";
 import { recordOf, type Fields } from "./checkout/rules";
 
 import { billRows, firstBalance, paymentStep, receiptLanguageOf, totalText } from "./payment/rules";
+import { VERIFY_CO_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: [".ruvo-message", "after"] });
 const { common_modal } = kit;
@@ -18,7 +19,6 @@ let BALANCE: Fields | null = null;
 let RESERVATION_DETAIL: ReservationRecord | null = null;
 
 const addressee = () => kit.byId<HTMLInputElement>("bill-addressee");
-const confirmDialog = () => kit.byId<HTMLDialogElement>("gmopay-confirm");
 
 function receiptLanguage(): string {
   const chosen = document.querySelector<HTMLInputElement>('input[name="receipt-lang"]:checked');
@@ -66,11 +66,13 @@ function followAnswer(answer: ApiAnswer): void {
   if ("confirm" in step) {
     // Each answer replaces the address: yes always leads to the latest one.
     kit.byId<HTMLAnchorElement>("gmoPayLink").href = step.confirm;
-    confirmDialog().showModal();
+    kit.ask("gmopay-confirm", (button) => {
+      if (button === "yes") kit.byId<HTMLAnchorElement>("gmoPayLink").click();
+    });
     return;
   }
   if ("open" in step) {
-    window.writeEscapedItem("verifyCO", answer);
+    window.writeEscapedItem(VERIFY_CO_KEY, answer);
     kit.open(step.open);
     return;
   }
@@ -80,7 +82,7 @@ function followAnswer(answer: ApiAnswer): void {
 }
 
 kit.ready(() => {
-  const verifyCO = recordOf(window.readEscapedItem("verifyCO"));
+  const verifyCO = recordOf(window.readEscapedItem(VERIFY_CO_KEY));
   BALANCE = firstBalance(verifyCO);
   RESERVATION_DETAIL = window.readReservationDetail();
   if (!BALANCE || !RESERVATION_DETAIL) {
@@ -102,11 +104,6 @@ kit.ready(() => {
   else kit.byId("invoice-guidance").remove();
 
   kit.byId("balanceDetail_paybutton").addEventListener("click", onPay);
-  kit.byId("gmopay-no").addEventListener("click", () => confirmDialog().close());
-  kit.byId("gmopay-yes").addEventListener("click", () => {
-    confirmDialog().close();
-    kit.byId<HTMLAnchorElement>("gmoPayLink").click();
-  });
 });
 
 Object.assign(window, { onPay, followAnswer });

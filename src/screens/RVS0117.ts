@@ -1,10 +1,11 @@
 // Payment result: back from the payment pages, the stay's bill is settled in the hotel's system;
 // settled, the check-out goes on, with the payment marked as made in the app; not paid, the guest
 // is told so and finds the way back to the stay.
-import { stayKeys } from "./records";
+import { stayKeys } from "../base/readers";
 import type { ApiAnswer } from "../base/types";
 
 import { markedPaid, settlementStep } from "./payment/rules";
+import { RESERVATION_DETAIL_KEY, VERIFY_CO_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit();
 const { common_modal, loading } = kit;
@@ -22,7 +23,7 @@ function followAnswer(answer: ApiAnswer): void {
     showNotPaid(true);
     return;
   }
-  window.writeEscapedItem("verifyCO", step.open === "RVS0113" ? markedPaid(window.readEscapedItem("verifyCO")) : answer);
+  window.writeEscapedItem(VERIFY_CO_KEY, step.open === "RVS0113" ? markedPaid(window.readEscapedItem(VERIFY_CO_KEY)) : answer);
   kit.open(step.open);
 }
 
@@ -30,7 +31,7 @@ kit.ready(
   () => {
     // Reading the address kept for the next start clears it: a later start opens the usual screen.
     window.Android.getMoveInf();
-    if (localStorage.getItem("verifyCO") === null || localStorage.getItem("reservationDetail") === null) {
+    if (localStorage.getItem(VERIFY_CO_KEY) === null || localStorage.getItem(RESERVATION_DETAIL_KEY) === null) {
       kit.open("RVS0000");
       return;
     }

@@ -2,6 +2,7 @@
 // the hand-over link that signs the member in on the remote-office web login page.
 import type { SqlResult, SqlRows } from "../base/types";
 import { base64ToHex, getAesString, handoverLink } from "./account/handover";
+import { CONSENT_INFO_KEY, CONTRACT_KEY } from "../base/handover-keys";
 
 // The hand-over's shared key and initialisation vector, settings of the build.
 declare const __REMOTE_OFFICE_KEY__: string;
@@ -43,8 +44,8 @@ function selectCallback(result: SqlResult, _count: unknown, rows: SqlRows | null
 
 kit.ready(() => {
   // The consent list opens in its menu mode, whatever an earlier consent flow left behind.
-  kit.byId("consentmng").addEventListener("click", () => localStorage.removeItem("m_consentInfo"));
-  if (localStorage.getItem("Contract") !== null) {
+  kit.byId("consentmng").addEventListener("click", () => localStorage.removeItem(CONSENT_INFO_KEY));
+  if (localStorage.getItem(CONTRACT_KEY) !== null) {
     showRemoteOffice();
     return;
   }

@@ -3,13 +3,12 @@
 // remote-office registration cannot delete the account.
 import type { IdentityError } from "../identity/cognito";
 import type { ApiAnswer, SqlResult, SqlRows } from "../base/types";
+import { CONTRACT_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: ["#ruvo-main", "prepend"], uses: ["identity", "db"] });
 const { ruvo_cognito, ruvo_err, ruvo_db, loading } = kit;
 
 const confirmation = kit.dialog("quit-modal");
-const fatal = kit.dialog("fatal-error-modal", { fixed: true });
-const failure = kit.dialog("error-modal");
 
 /** The `status` of the withdrawal answer; empty until it arrives. */
 let api_status = "";
@@ -37,7 +36,7 @@ function applyBlock(): void {
 
 /** The deletion is possible only once the server has said that no registration stands in its way. */
 function checkRoContract(): void {
-  if (localStorage.getItem("Contract") !== null) return applyBlock();
+  if (localStorage.getItem(CONTRACT_KEY) !== null) return applyBlock();
   void window.getROContract().then((answer) => {
     if (answer) applyBlock();
     else button().disabled = false;
@@ -87,7 +86,7 @@ async function deleteUser(): Promise<void> {
   // The server holds no such member: what the device keeps of it goes all the same.
   if (isNotFoundUser(answer.code)) return deleteAllRecords();
   loading.deleteLoadingIcon();
-  ruvo_err.ctrlServerError(answer, () => failure.open());
+  ruvo_err.ctrlServerError(answer, () => kit.ask("error-modal"));
 }
 
 // ---------------------------------------------------------------- the wipe
@@ -138,22 +137,18 @@ function finishWipe(): void {
     return;
   }
   loading.deleteLoadingIcon();
-  fatal.open();
+  kit.ask("fatal-error-modal", () => void window.i18nStored().finally(() => kit.open("RVS0001")));
 }
 
 // ---------------------------------------------------------------- opening
 
 kit.ready(() => {
   // Wired before the check: a block known at once takes the confirmation away with its button.
-  button().addEventListener("click", () => confirmation.open());
-  kit.byId("leave-rv").addEventListener("click", () => {
-    confirmation.close();
-    void deleteUser();
-  });
-  kit.byId("fatal-to-login").addEventListener("click", () => {
-    fatal.close();
-    void window.i18nStored().finally(() => kit.open("RVS0001"));
-  });
+  button().addEventListener("click", () =>
+    kit.ask("quit-modal", (answer) => {
+      if (answer === "yes") void deleteUser();
+    }),
+  );
   checkRoContract();
 });
 

@@ -7,6 +7,7 @@ import type { PagedList } from "../components/paged-list/paged-list";
 import type { PickerAnswer, PickerField } from "../components/picker-field/picker-field";
 import { entriesOf, setSiteLink } from "./lists/card-parts";
 import { fetchHotelPage, fillHotelLines, limit, type HotelCondition, type HotelEntry } from "./lists/hotels";
+import { CURRENT_HOTEL_NAME_KEY, CURRENT_PAGE_KEY, CURRENT_PREFECTURE_CODE_KEY, CURRENT_PREFECTURE_NAME_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: [".ruvo-message", "after"] });
 
@@ -20,7 +21,7 @@ const results = (): PagedList => window.PagedList.of(kit.byId("hotel-results"));
 const field = (): PickerField => window.PickerField.of(kit.byId("city_list"));
 
 function clearLocalStorage(): void {
-  for (const key of ["currentPage", "currentHotelName", "currentPrefectureCode", "currentPrefectureName"]) localStorage.removeItem(key);
+  for (const key of [CURRENT_PAGE_KEY, CURRENT_HOTEL_NAME_KEY, CURRENT_PREFECTURE_CODE_KEY, CURRENT_PREFECTURE_NAME_KEY]) localStorage.removeItem(key);
 }
 
 /** Fetches one page and shows it; a refused or failed fetch leaves the list as it was. */

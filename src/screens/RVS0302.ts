@@ -2,13 +2,14 @@
 // stay dates, 50 to a page, each with the hotel's website, the electronic receipt where the
 // hotel has one, and its deletion from the history. Every load starts afresh with the default
 // range; the page number and range are stored only after a successful fetch.
-import { textOf } from "./records";
+import { textOf } from "../base/readers";
 import type { ApiAnswer } from "../base/types";
 import type { CardQuery } from "../components/card-list/card-list";
 import type { PagedList } from "../components/paged-list/paged-list";
 import { fetchHistoryPage, fillStayLines, type StayEntry } from "./history/history-list";
 import { defaultRange, type StayRange } from "./history/range";
 import { entriesOf, setSiteLink } from "./lists/card-parts";
+import { CURRENT_PAGE_KEY, DATE_FROM_KEY, DATE_TO_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: [".ruvo-message", "after"] });
 const { ruvo_err } = kit;
@@ -28,11 +29,10 @@ let toDelete: StayKey | null = null;
 const results = (): PagedList => window.PagedList.of(kit.byId("history-results"));
 const fromInput = () => kit.byId<HTMLInputElement>("date-from");
 const toInput = () => kit.byId<HTMLInputElement>("date-to");
-const deleteDialog = () => kit.byId<HTMLDialogElement>("delete-modal");
 
 /** The range of the list on the screen, as stored after its fetch. */
 function storedRange(): StayRange {
-  return { from: localStorage.getItem("dateFrom") ?? "", to: localStorage.getItem("dateTo") ?? "" };
+  return { from: localStorage.getItem(DATE_FROM_KEY) ?? "", to: localStorage.getItem(DATE_TO_KEY) ?? "" };
 }
 
 /** Fetches page `page` of a range and shows it; a refused or failed fetch leaves the list as it was. */
@@ -56,8 +56,8 @@ function show(page: number, range: StayRange, answer: NonNullable<ApiAnswer>): v
   const lang = window.getLanguage();
   results().show(page, answer.totalCnt, entries, (_card, entry, q) => fillCard(q, entry, texts, lang));
   shownCount = entries.length;
-  localStorage.setItem("dateFrom", range.from);
-  localStorage.setItem("dateTo", range.to);
+  localStorage.setItem(DATE_FROM_KEY, range.from);
+  localStorage.setItem(DATE_TO_KEY, range.to);
 }
 
 /** The receipt button shows unless the flag is absent, empty or "0". */
@@ -80,7 +80,9 @@ function fillCard(q: CardQuery, entry: StayEntry, texts: { official: string; sho
   del.textContent = texts.delete;
   del.addEventListener("click", () => {
     toDelete = key;
-    deleteDialog().showModal();
+    kit.ask("delete-modal", (answer) => {
+      if (answer === "yes") deleteStay();
+    });
   });
 }
 
@@ -106,17 +108,12 @@ function deleteStay(): void {
 }
 
 kit.ready(() => {
-  for (const key of ["currentPage", "dateFrom", "dateTo"]) localStorage.removeItem(key);
+  for (const key of [CURRENT_PAGE_KEY, DATE_FROM_KEY, DATE_TO_KEY]) localStorage.removeItem(key);
   const list = results();
   list.onPage((page) => getUsageHistoryList(page, storedRange()));
   kit.byId("history-search").addEventListener("submit", (event) => {
     event.preventDefault();
     narrow();
-  });
-  kit.byId("delete-no").addEventListener("click", () => deleteDialog().close());
-  kit.byId("delete-yes").addEventListener("click", () => {
-    deleteDialog().close();
-    deleteStay();
   });
   getUsageHistoryList(1, defaultRange(new Date()));
 });

@@ -9,6 +9,7 @@ import type { PickerField } from "../components/picker-field/picker-field";
 import { entriesOf } from "./lists/card-parts";
 import { fetchHotelPage, fillHotelLines, type HotelCondition, type HotelEntry } from "./lists/hotels";
 import { chosenHotel, formFromHistory, SELECTION_KEYS, type FormState } from "./search/selection";
+import { CURRENT_HOTEL_NAME_KEY, CURRENT_PREFECTURE_CODE_KEY, CURRENT_PREFECTURE_NAME_KEY, FAKE_INPUT_INFO_KEY, SELECT_OPTION_CODE_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: [".ruvo-message", "after"] });
 
@@ -46,8 +47,8 @@ function crateHotelList(q: CardQuery, entry: HotelEntry): void {
   fillHotelLines(q, entry);
   q(".list-card-choice").addEventListener("click", (event) => {
     event.preventDefault();
-    localStorage.setItem("fakeInputInfo", JSON.stringify(formNow()));
-    localStorage.setItem("selectOptionCode", JSON.stringify(chosenHotel(entry)));
+    localStorage.setItem(FAKE_INPUT_INFO_KEY, JSON.stringify(formNow()));
+    localStorage.setItem(SELECT_OPTION_CODE_KEY, JSON.stringify(chosenHotel(entry)));
     kit.open("RVS0103");
   });
 }
@@ -55,10 +56,10 @@ function crateHotelList(q: CardQuery, entry: HotelEntry): void {
 function narrow(): void {
   const form = formNow();
   condition = { hotelSearchWord: form.hotelName, prefecturesCode: form.prefecturesCode };
-  localStorage.setItem("currentHotelName", form.hotelName);
-  localStorage.setItem("currentPrefectureName", form.prefectureName);
-  localStorage.setItem("currentPrefectureCode", form.prefecturesCode);
-  localStorage.removeItem("fakeInputInfo");
+  localStorage.setItem(CURRENT_HOTEL_NAME_KEY, form.hotelName);
+  localStorage.setItem(CURRENT_PREFECTURE_NAME_KEY, form.prefectureName);
+  localStorage.setItem(CURRENT_PREFECTURE_CODE_KEY, form.prefecturesCode);
+  localStorage.removeItem(FAKE_INPUT_INFO_KEY);
   getHotelList(1);
 }
 

@@ -9,6 +9,7 @@ import { fetchHistoryPage, fillStayLines, type StayEntry } from "./history/histo
 import { defaultRange, storedRangeOf, type StayRange } from "./history/range";
 import { entriesOf } from "./lists/card-parts";
 import { chosenHotel } from "./search/selection";
+import { CURRENT_PAGE_KEY, DATE_FROM_KEY, DATE_TO_KEY, SELECT_OPTION_CODE_KEY } from "../base/handover-keys";
 
 const kit = window.screenKit({ errors: [".ruvo-message", "after"] });
 
@@ -24,8 +25,8 @@ function useRange(next: StayRange): void {
   range = next;
   fromInput().value = next.from;
   toInput().value = next.to;
-  localStorage.setItem("dateFrom", next.from);
-  localStorage.setItem("dateTo", next.to);
+  localStorage.setItem(DATE_FROM_KEY, next.from);
+  localStorage.setItem(DATE_TO_KEY, next.to);
 }
 
 /** Fetches page `page` of the range in use; a refused or failed fetch leaves the list as it was. */
@@ -43,7 +44,7 @@ function fillCard(q: CardQuery, entry: StayEntry, lang: string): void {
   fillStayLines(q, entry, lang);
   q(".list-card-choice").addEventListener("click", (event) => {
     event.preventDefault();
-    localStorage.setItem("selectOptionCode", JSON.stringify(chosenHotel(entry)));
+    localStorage.setItem(SELECT_OPTION_CODE_KEY, JSON.stringify(chosenHotel(entry)));
     kit.open("RVS0103");
   });
 }
@@ -55,7 +56,7 @@ function narrow(): void {
 }
 
 kit.onShow((fromHistory) => {
-  const stored = fromHistory ? storedRangeOf(localStorage.getItem("dateFrom"), localStorage.getItem("dateTo")) : null;
+  const stored = fromHistory ? storedRangeOf(localStorage.getItem(DATE_FROM_KEY), localStorage.getItem(DATE_TO_KEY)) : null;
   if (stored) {
     range = stored;
     fromInput().value = stored.from;
@@ -64,7 +65,7 @@ kit.onShow((fromHistory) => {
     return;
   }
   // Afresh, or back without a stored range (another list screen removed it): the default range from page 1.
-  for (const key of ["currentPage", "dateFrom", "dateTo"]) localStorage.removeItem(key);
+  for (const key of [CURRENT_PAGE_KEY, DATE_FROM_KEY, DATE_TO_KEY]) localStorage.removeItem(key);
   useRange(defaultRange(new Date()));
   getUsageHistoryList(1);
 });

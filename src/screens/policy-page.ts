@@ -1,6 +1,7 @@
 // The privacy-policy page, with or without its header (RVS0211, RVS0211_iframe): the document of
 // the member's registration country, which may take the identity client to learn.
 import { loadDocument, POLICY, policyFolder } from "./document-frame";
+import { REGICOUNTRY_KEY } from "../base/handover-keys";
 
 /**
  * The privacy-policy page (with or without its header): the registration country comes from
@@ -21,7 +22,7 @@ export function createPolicyPage(win: Window) {
   }
 
   function start(): void {
-    const stored = win.localStorage.getItem("regicountry");
+    const stored = win.localStorage.getItem(REGICOUNTRY_KEY);
     if (stored) {
       win.regicountry = stored;
       loadContent();

@@ -2,7 +2,8 @@
 // reservation record, and the JSON texts that travel in the escaped form (percent escapes per
 // UTF-16 code unit, the form the older pages wrote with the browser's escape()).
 import { type LanguageCode } from "../base/i18n";
-import { isRecord } from "../base/types";
+import { isRecord } from "../base/readers";
+import { RESERVATION_DETAIL_KEY } from "../base/handover-keys";
 
 /** Flags the server sends as "0"/"1" (a screen may have written back the number 1). */
 export type NumberFlag = string | number | null | undefined;
@@ -36,9 +37,6 @@ export interface ReservationRecord {
   faceRecognInfo?: string;
   [field: string]: unknown;
 }
-
-export const RESERVATION_DETAIL_KEY = "reservationDetail";
-export const FACE_IMAGE_IS_EXIST_KEY = "faceImageIsExist";
 
 // ---------------------------------------------------------------- escaped texts
 
@@ -92,19 +90,7 @@ export function parseEscapedJson<T = unknown>(text: string | null | undefined): 
   }
 }
 
-// ---------------------------------------------------------------- reading rules
-
-/** A flag read as a number: "1" and 1 are 1; "0", 0, "", null, absent and non-numbers are 0. */
-export function flagNumber(value: unknown): number {
-  if (value === null || value === undefined || typeof value === "boolean") return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** A flag compared as text: only the text itself counts (the number 1 is not "1"). */
-export function textFlag(value: unknown, expected: string): boolean {
-  return typeof value === "string" && value === expected;
-}
+// ---------------------------------------------------------------- what a stay card shows
 
 const PLACEHOLDER_KEY: Record<LanguageCode, string> = {
   JA: "no_image_jp",
@@ -185,8 +171,6 @@ export const pageGlobals = {
   parseEscapedJson,
   readEscapedItem,
   writeEscapedItem,
-  flagNumber,
-  textFlag,
   hotelImageOf,
   roomNumberText,
   readReservationDetail,

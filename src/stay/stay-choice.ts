@@ -1,8 +1,10 @@
 // What the two screens that list stays to choose from share: the check-in window the server
 // looks in (today and three days on), and the choice of a stay, which stores the whole record,
 // asks for the profile to note whether it holds a face picture, and opens the reservation hub.
-import { FACE_IMAGE_IS_EXIST_KEY, storeReservationDetail, type ReservationRecord } from "./handover";
+import { storeReservationDetail, type ReservationRecord } from "./handover";
+import { isRecord } from "../base/readers";
 import type { ApiAnswer } from "../base/types";
+import { FACE_IMAGE_IS_EXIST_KEY } from "../base/handover-keys";
 
 /** "M/D~M/D": today and three days later, without leading zeros. */
 export function checkInWindow(today: Date): string {
@@ -13,8 +15,8 @@ export function checkInWindow(today: Date): string {
 
 /** "1" when the profile answer holds a face picture, "0" when not; null without a profile record. */
 export function faceFlagOf(answer: ApiAnswer): "1" | "0" | null {
-  const profile = answer?.userProfile as { faceImage?: unknown } | null | undefined;
-  if (!profile || typeof profile !== "object" || Array.isArray(profile)) return null;
+  const profile = answer?.userProfile;
+  if (!isRecord(profile)) return null;
   return typeof profile.faceImage === "string" && profile.faceImage !== "" ? "1" : "0";
 }
 
@@ -33,30 +35,20 @@ export function createStayChoice(win: Window) {
       modal.displaySysErrModal();
       return;
     }
-    const loading = new win.Loading();
-    win.ax(
-      win.api_list.getProfileApi,
-      { idToken: "" },
-      true,
-      "application/json",
-      () => loading.addLoadingIcon(),
-      () => loading.deleteLoadingIcon(),
-      (answer: ApiAnswer) => {
-        if (answer && answer.status === "success") {
-          const face = faceFlagOf(answer);
-          if (face === null) {
-            console.log("getprofile: a success without userProfile");
-            modal.displaySysErrModal();
-            return;
-          }
-          win.localStorage.setItem(FACE_IMAGE_IS_EXIST_KEY, face);
-          win.location.href = "RVS0102.html";
+    win.sendRequest(win.api_list.getProfileApi, { idToken: "" }, {
+      success: (answer) => {
+        const face = faceFlagOf(answer);
+        if (face === null) {
+          console.log("getprofile: a success without userProfile");
+          modal.displaySysErrModal();
           return;
         }
-        modal.displayErrModal(answer && answer.code === "E0000006" ? "1017" : "1005");
+        win.localStorage.setItem(FACE_IMAGE_IS_EXIST_KEY, face);
+        win.location.href = "RVS0102.html";
       },
-      () => modal.displayOffLineErrModal(),
-    );
+      otherwise: (answer) => modal.displayErrModal(answer && answer.code === "E0000006" ? "1017" : "1005"),
+      failed: () => modal.displayOffLineErrModal(),
+    });
   }
 
   return { chooseReservation, checkInWindow };

@@ -1,6 +1,6 @@
-// Page globals of the stay hand-over modules: the escaped-text encoding, the reading rules of
-// the reservation record, the safe reading of the chosen stay, the check-in window and the
-// choice of a stay.
+// Page globals of the stay hand-over modules: the escaped-text encoding, the hotel picture and
+// room of a stay, the safe reading of the chosen stay, the check-in window and the choice of a
+// stay.
 import type * as handover from "../stay/handover";
 import type * as stayChoice from "../stay/stay-choice";
 
@@ -12,8 +12,6 @@ declare global {
     parseEscapedJson: typeof handover.parseEscapedJson;
     readEscapedItem: typeof handover.readEscapedItem;
     writeEscapedItem: typeof handover.writeEscapedItem;
-    flagNumber: typeof handover.flagNumber;
-    textFlag: typeof handover.textFlag;
     hotelImageOf: typeof handover.hotelImageOf;
     roomNumberText: typeof handover.roomNumberText;
     readReservationDetail: typeof handover.readReservationDetail;

@@ -20,6 +20,8 @@ declare global {
     makeSelectLoginInfoCallback: ReturnType<typeof createSessionStep>["makeSelectLoginInfoCallback"];
     CheckVersion: Requests["CheckVersion"];
     ax(...args: AxArguments): void;
+    /** A request through `ax` with its overlay and the usual answers for what the caller leaves out. */
+    sendRequest: Requests["sendRequest"];
     getROContract(): Promise<any>;
     showBillInfo(chainCode: string, hotelCode: string, accountNumber: string, checkOutDate: string): void;
     /** True for http and https addresses: only those from the server are followed or linked. */

@@ -1,5 +1,6 @@
 // The answer envelope of the API server, {status: "success", ...fields} or
 // {status: "error", code, ...fields}, and the lookups that the endpoint handlers share.
+import type { ApiPath, Failure, ReservationRecord, Success } from "../../src/res/answers";
 import { prepared, type Db, type Row } from "./db";
 
 /** Common codes of this stand-in (system errors of the envelope). */
@@ -32,14 +33,15 @@ export interface BillPayment {
 }
 
 export type Answer = Row & { status: string };
-export type Handler = (ctx: Ctx, member: string, body: Row) => Answer;
-/** An area's handlers, by endpoint path without the "/". */
-export type Handlers = Record<string, Handler>;
+/** The handler of one operation: its success answer has the fields the app's answer types give it. */
+export type Handler<P extends ApiPath = ApiPath> = (ctx: Ctx, member: string, body: Row) => Success<P> | Failure;
+/** An area's handlers, by endpoint path without the "/", each checked against its operation's answer. */
+export type Handlers = { [P in ApiPath]?: Handler<P> };
 
-export const ok = (fields: Row = {}): Answer => ({ status: "success", ...fields });
-export const fail = (code: string, fields: Row = {}): Answer => ({ status: "error", code, ...fields });
+export const ok = <F extends object = Record<never, never>>(fields: F = {} as F): { status: "success" } & F => ({ status: "success", ...fields });
+export const fail = (code: string, fields: Row = {}): Failure => ({ status: "error", code, ...fields });
 /** A refusal by one of the server's own checks: `rule` names the check, in the answer and the request log. */
-export const refuse = (code: string, rule: string, fields: Row = {}): Answer => ({ status: "error", code, ...fields, rule });
+export const refuse = (code: string, rule: string, fields: Row = {}): Failure => ({ status: "error", code, ...fields, rule });
 
 export function text(v: unknown): string {
   return typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
@@ -74,8 +76,8 @@ export function hotelPage(ctx: Ctx, h: Row): string {
 }
 
 /** The reservation record as the list and the search answer it; `h` is the stay's hotel when the caller has it. */
-export function reservationRecord(ctx: Ctx, r: Row, h: Row = hotel(ctx, r.chainCode, r.hotelCode) ?? {}): Row {
-  const rec: Row = {
+export function reservationRecord(ctx: Ctx, r: Row, h: Row = hotel(ctx, r.chainCode, r.hotelCode) ?? {}): ReservationRecord {
+  const rec: ReservationRecord = {
     chainCode: r.chainCode, hotelCode: r.hotelCode, accountNumber: r.accountNumber, reserveCode: r.reserveCode,
     hotelName: h.hotelName ?? "", hotelImage: served(ctx, h.hotelImage ?? ""), hotelUrl: hotelPage(ctx, h),
     checkInDate: r.checkInDate, checkOutDate: r.checkOutDate, roomNumber: r.roomNumber, towerName: r.towerName,

@@ -73,9 +73,10 @@ test.describe("framework API: web views", () => {
       v.create("byPost", { url: `${origin}/form`, width: 200, height: 100, y: 120, method: "POST", param: { q: "館内", n: 2 } });
       v.setUrl("byGet", { url: `${origin}/view`, param: { q: "館内", n: 2 } });
     }, receiver.origin);
-    await expect.poll(() => receiver.received.map((r) => [r.method, r.path, r.body])).toEqual([
-      ["POST", "/form", "q=%E9%A4%A8%E5%86%85&n=2"],
+    // Two frames load at once: which request reaches the server first is the browser's affair.
+    await expect.poll(() => receiver.received.map((r) => [r.method, r.path, r.body]).sort()).toEqual([
       ["GET", "/view?q=%E9%A4%A8%E5%86%85&n=2", ""],
+      ["POST", "/form", "q=%E9%A4%A8%E5%86%85&n=2"],
     ]);
     await expect(frameOf(page, "byGet")).toHaveAttribute("src", `${receiver.origin}/view?q=%E9%A4%A8%E5%86%85&n=2`);
     expect((await host.ui()).webviews[1].load).toMatchObject({ method: "POST", body: [["q", "館内"], ["n", "2"]] });

@@ -88,6 +88,36 @@ test.describe("command queue against the host", () => {
     expect(await page.evaluate(() => (window as any).location.pathname)).toBe("/RV_JS/bridge.html");
   });
 
+  test("a command frame is taken in once for each time it is attached, whichever way, and never while detached", async ({ openApp, host }) => {
+    const page = await openApp("bridge.html");
+    await page.evaluate(() => {
+      const frame = (value: string) => {
+        const f = document.createElement("iframe");
+        f.setAttribute("src", `kiv-vep-fw://KivExecSql/execsql?execsql=${encodeURIComponent(`SELECT '${value}' AS v`)}&callback=sqlCallback&exectypevalue=`);
+        return f;
+      };
+      const root = document.documentElement;
+      const twice = frame("twice");
+      root.appendChild(twice);
+      root.removeChild(twice);
+      root.appendChild(twice);
+      root.removeChild(twice);
+      document.body.insertBefore(frame("before"), document.body.firstChild);
+      const bag = document.createDocumentFragment();
+      bag.appendChild(frame("fragment"));
+      document.body.append(bag);
+      document.body.insertAdjacentHTML("beforeend", `<iframe src="kiv-vep-fw://KivExecSql/execsql?execsql=SELECT%20'markup'%20AS%20v&callback=sqlCallback&exectypevalue="></iframe>`);
+      document.createElement("div").appendChild(frame("detached"));
+      // A wrong reference child: the call throws and attaches nothing.
+      try {
+        document.body.insertBefore(frame("refused"), document.createElement("p"));
+      } catch {}
+    });
+    const values = async () => (await host.log()).filter((e) => e.kind === "class").map((e) => /'(\w+)'/.exec(e.sql ?? "")?.[1]);
+    await expect.poll(async () => (await values()).sort()).toEqual(["before", "fragment", "markup", "twice", "twice"]);
+    await expect.poll(() => page.evaluate(() => (window as any).answers.length)).toBe(5);
+  });
+
   test("QRBackButton travels as a bare text in the page's folder", async ({ openApp, host }) => {
     const page = await openApp("bridge.html");
     await page.evaluate(() => (window as any).kiv.vep.local.LocalRequest("QRBackButton"));

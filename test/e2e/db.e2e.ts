@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type HostControl } from "./support";
+import { takeBehavioursOf } from "./screen-body";
 
 interface Answer {
   name: string;
@@ -287,11 +288,11 @@ test.describe("local database class on the host store", () => {
   });
 
   test("on the logout screen the end of the wipe opens the login screen", async ({ page, host, hostOrigin }) => {
-    // The fixture page stands in for the logout screen at its address.
-    await page.route("**/RV_JS/RVS0013.html", async (route) => route.fulfill({ response: await route.fetch({ url: hostOrigin + "/RV_JS/db.html" }) }));
     await page.route("**/RV_JS/RVS0001.html", (route) => route.fulfill({ contentType: "text/html", body: "<p id='state'>login screen</p>" }));
     await host.seed(["CREATE TABLE LOGIN_INFO (mailAddress text)", "INSERT INTO LOGIN_INFO VALUES ('a')", "CREATE TABLE MEMBER (mailAddress text)"]);
-    await page.goto(hostOrigin + "/RV_JS/RVS0013.html");
+    await page.goto(hostOrigin + "/RV_JS/db.html");
+    // The fixture page stands in for the logout screen with what its page declares.
+    await takeBehavioursOf(page, "RVS0013");
     await startWipe(page);
     await page.waitForURL("**/RV_JS/RVS0001.html");
     expect(await host.tables()).toEqual({ LOGIN_INFO: [], MEMBER: [] });

@@ -238,6 +238,73 @@ test.describe("yes/no dialog", () => {
   });
 });
 
+test.describe("page dialogs from their lines", () => {
+  /** Opens a dialog through the kit; its answers gather in `answers`. */
+  const ask = (page: Page, id: string) =>
+    page.evaluate((id) => {
+      const w = window as unknown as { answers: string[] };
+      w.answers ??= [];
+      window.screenKit().ask(id, (button) => w.answers.push(button));
+    }, id);
+  const answers = (page: Page) => page.evaluate(() => (window as unknown as { answers: string[] }).answers);
+
+  test("answer once with the button pressed, or with nothing when closed beside the frame or by Escape", async ({ openApp }) => {
+    const page = await openApp("dialog-lines.html");
+    const dialog = page.locator("#fixture-question");
+    await expect(dialog).toBeHidden();
+    await ask(page, "fixture-question");
+    await expect(dialog).toHaveAttribute("data-open", "1");
+    await page.locator("#fixture-yes").click();
+    await expect(dialog).toBeHidden();
+    await expect(dialog).toHaveAttribute("data-open", "0");
+    for (const close of [() => page.keyboard.press("Escape"), () => page.mouse.click(5, 5)]) {
+      await ask(page, "fixture-question");
+      await expect(dialog).toBeVisible();
+      await close();
+      await expect(dialog).toBeHidden();
+    }
+    await ask(page, "fixture-question");
+    await page.locator("#fixture-no").click();
+    await expect.poll(() => answers(page)).toEqual(["yes", "", "", "no"]);
+  });
+
+  test("a static one closes only through its button; an answer that asks again keeps the new question", async ({ openApp }) => {
+    const page = await openApp("dialog-lines.html");
+    const notice = page.locator("#fixture-notice");
+    await ask(page, "fixture-notice");
+    await page.keyboard.press("Escape");
+    await page.mouse.click(5, 5);
+    await expect(notice).toBeVisible();
+    await page.locator("#fixture-close").click();
+    await expect(notice).toBeHidden();
+
+    await page.evaluate(() => {
+      const w = window as unknown as { answers: string[] };
+      w.answers = [];
+      const kit = window.screenKit();
+      kit.ask("fixture-question", (first) => {
+        w.answers.push(first);
+        kit.ask("fixture-question", (second) => w.answers.push("again: " + second));
+      });
+    });
+    await page.locator("#fixture-yes").click();
+    await expect(page.locator("#fixture-question")).toBeVisible();
+    await page.locator("#fixture-no").click();
+    await expect(page.locator("#fixture-question")).toBeHidden();
+    await expect.poll(() => answers(page)).toEqual(["yes", "again: no"]);
+  });
+
+  test("one opened by other code closes through its buttons and keeps its open mark", async ({ openApp }) => {
+    const page = await openApp("dialog-lines.html");
+    const dialog = page.locator("#fixture-question");
+    await page.evaluate(() => (document.getElementById("fixture-question") as HTMLDialogElement).showModal());
+    await expect(dialog).toHaveAttribute("data-open", "1");
+    await page.locator("#fixture-no").click();
+    await expect(dialog).toBeHidden();
+    await expect(dialog).toHaveAttribute("data-open", "0");
+  });
+});
+
 test.describe("busy overlay", () => {
   test("shows once for two requests and is removed by one deletion", async ({ openApp }) => {
     const page = await openApp("dialogs.html");

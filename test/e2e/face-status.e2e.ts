@@ -74,10 +74,16 @@ const $ = (page: Page, id: string) => page.locator("#" + id);
 type Head = "title" | "open" | "close";
 type Message = "open" | "close" | "none";
 
-/** The face block, the section's header, its message and whether its body shows. */
+/** The arrow the section's head draws: "open" pointing down, "close" up (once its turn has ended). */
+const arrow = (page: Page) =>
+  $(page, "roommate-toggle").evaluate((el) => (new DOMMatrix(getComputedStyle(el, "::after").transform).a > 0 ? "open" : "close"));
+
+/** The face block, the section's header (the title alone, or the head with its arrow), its message and whether its body shows. */
 async function expectState(page: Page, block: "registered" | "unregistered" | "none", head: Head, message: Message, body: "open" | "closed"): Promise<void> {
   for (const b of ["registered", "unregistered"] as const) await expect($(page, "face-" + b)).toBeVisible({ visible: b === block });
-  for (const h of ["title", "open", "close"] as const) await expect($(page, h === "title" ? "roommate-head" : "roommate-" + h)).toBeVisible({ visible: h === head });
+  await expect($(page, "roommate-head")).toBeVisible({ visible: head === "title" });
+  await expect($(page, "roommate-toggle")).toBeVisible({ visible: head !== "title" });
+  if (head !== "title") await expect.poll(() => arrow(page)).toBe(head);
   for (const m of ["open", "close"] as const) await expect($(page, `roommate-${m}-msg`)).toBeVisible({ visible: m === message });
   await expect($(page, "roommate-body")).toBeVisible({ visible: body === "open" });
 }
@@ -103,9 +109,11 @@ test("RVS0110 a face picture and guests besides the member: the section opens on
   await expect(page.locator("#roommate-section").locator(".card-mate-value, input, a")).toHaveCount(0);
 
   await test.step("the close arrow slides the body up and hides both messages; the open arrow brings it back", async () => {
-    await $(page, "roommate-close").click();
+    await $(page, "roommate-toggle").click();
+    await expect($(page, "roommate-toggle")).toHaveAttribute("aria-expanded", "false");
     await expectState(page, "registered", "open", "none", "closed");
-    await $(page, "roommate-open").click();
+    await $(page, "roommate-toggle").click();
+    await expect($(page, "roommate-toggle")).toHaveAttribute("aria-expanded", "true");
     await expectState(page, "registered", "close", "close", "open");
   });
 });
@@ -145,7 +153,7 @@ test.describe("RVS0110 first states", () => {
         await face.open({ draft, record: stayRecord(2, { faceRecognInfo: "" }) });
         await expect($(page, "features")).toBeHidden();
         // Open, but with nothing in it the body takes no room.
-        await expect($(page, "roommate-close")).toHaveAttribute("aria-expanded", "true");
+        await expect($(page, "roommate-toggle")).toHaveAttribute("aria-expanded", "true");
         await expect($(page, "roommate-close-msg")).toBeVisible();
         await expect(rows(page)).toHaveCount(0);
       });
@@ -192,7 +200,7 @@ test.describe("RVS0110 failures", () => {
       if (block === "none") {
         // The first state stays, and its arrow does nothing.
         await $(page, "common-modal").locator("#btnclose").click();
-        await $(page, "roommate-close").click({ force: true });
+        await $(page, "roommate-toggle").click({ force: true });
         await expectState(page, "none", "close", "close", "closed");
       } else await expect($(page, "face-" + block)).toBeVisible();
       await expect(rows(page)).toHaveCount(0);
@@ -292,8 +300,8 @@ accessibleStates("RVS0110", [
     await ready(c);
   }],
   ["room-mates closed", async (c) => {
-    await c.page.locator("#roommate-close").click();
-    await expect(c.page.locator("#roommate-open")).toBeVisible();
+    await c.page.locator("#roommate-toggle").click();
+    await expect(c.page.locator("#roommate-toggle")).toHaveAttribute("aria-expanded", "false");
   }],
   ["no face, tablet dialog", async (c) => {
     await c.api.call("POST", "/put", { member: c.member.email, faceSource: "dorak", profile: { faceImage: "" } });

@@ -30,17 +30,23 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 }
 
 /**
- * Fixture pages made from page sources (test/e2e/fixtures/pages) with the app's own template and
- * parts, so that they carry the parts as the screens will. Each takes the fixture screen script
- * lib/editor-parts.js (last) and its style sheet. They go into the test build's app folder,
- * beside the real pages.
+ * Fixture pages made from page sources (test/e2e/fixtures/pages/<script>/name.html) with the app's
+ * own template and parts, so that they carry the parts and page options as the screens do. Each
+ * takes, last, the fixture screen script of its folder (fixtures/app/lib/<script>.js) and that
+ * script's style sheet where it has one. They go into the test build's app folder, beside the
+ * real pages.
  */
 function writeFixturePages(root: string, appDir: string): void {
   const sources = path.join(root, "test/e2e/fixtures/pages");
+  const lib = path.join(root, "test/e2e/fixtures/app/lib");
   const parts = readParts(path.join(root, "app/parts"));
-  for (const name of fs.readdirSync(sources).filter((f) => f.endsWith(".html"))) {
-    const html = renderPage(name, fs.readFileSync(path.join(sources, name), "utf8"), parts);
-    const page = html.replace("</head>", '<link rel="stylesheet" href="lib/editor-parts.css">\n</head>').replace("</body>", '<script src="lib/editor-parts.js"></script>\n</body>');
-    fs.writeFileSync(path.join(appDir, name), page);
+  for (const script of fs.readdirSync(sources, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name)) {
+    if (!fs.existsSync(path.join(lib, script + ".js"))) throw new Error(`fixture pages: ${script}/ has no screen script lib/${script}.js`);
+    const sheet = fs.existsSync(path.join(lib, script + ".css")) ? `<link rel="stylesheet" href="lib/${script}.css">\n` : "";
+    for (const name of fs.readdirSync(path.join(sources, script)).filter((f) => f.endsWith(".html"))) {
+      const html = renderPage(name, fs.readFileSync(path.join(sources, script, name), "utf8"), parts);
+      const page = html.replace("</head>", `${sheet}</head>`).replace("</body>", `<script src="lib/${script}.js"></script>\n</body>`);
+      fs.writeFileSync(path.join(appDir, name), page);
+    }
   }
 }

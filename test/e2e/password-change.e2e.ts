@@ -133,7 +133,7 @@ accessibleStates("RVS0014", [
   ["inline errors and the rules open", async (c) => {
     await c.page.locator("#next").click();
     await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
-    await c.page.locator("#password-rule-open").click();
+    await c.page.locator("#password-rule-head").click();
     await expect(c.page.locator("#password-rule-body")).toBeVisible();
   }],
 ]);

@@ -219,18 +219,27 @@ test.describe("new password", () => {
     expect(listed.slice(0, 5)).toEqual(["$", "*", ".", "[", "]"]);
 
     const body = page.locator("#password-rule-body");
+    const head = page.locator("#password-rule-head");
+    // One head: its state, and the sign drawn from it.
+    const headShows = async (open: boolean) => {
+      await expect(head).toHaveAttribute("aria-expanded", String(open));
+      expect(await head.evaluate((el) => getComputedStyle(el, "::after").content)).toBe(open ? '"\u2212"' : '"+"');
+    };
     await expect(body).toBeHidden();
-    await page.click("#password-rule-open");
+    await headShows(false);
+    await head.click();
     await expect(body).toBeVisible();
-    await expect(page.locator("#password-rule-open")).toBeHidden();
+    await headShows(true);
     await panelAtRest(page);
-    await page.click("#password-rule-close");
+    await head.click();
     await expect(body).toBeHidden();
-    await page.click("#password-rule-open");
+    await headShows(false);
+    await head.click();
     await panelAtRest(page);
     await page.click("#password-rule-link");
     await expect(body).toBeHidden();
-    await expect(page.locator("#password-rule-open")).toBeVisible();
+    await headShows(false);
+    await expect(head).toBeFocused();
   });
 });
 
@@ -254,7 +263,7 @@ accessibleStates("RVS0003", [
     await opened("RVS0003.html")(c);
     await c.page.locator("#next").click();
     await expect(c.page.locator("#ruvo-err-msg li").first()).toBeVisible();
-    await c.page.locator("#password-rule-open").click();
+    await c.page.locator("#password-rule-head").click();
     await expect(c.page.locator("#password-rule-body")).toBeVisible();
   }],
 ]);

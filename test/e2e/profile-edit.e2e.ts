@@ -58,7 +58,7 @@ async function compose(page: Page, id: string, steps: string[], kanji: string): 
 /** Deletes the shown face picture, then chooses a new one through the guide and applies it. */
 async function replaceFace(page: Page): Promise<void> {
   await page.locator("#del-face").click();
-  await page.locator("#del-face-modal [data-delete='yes']").click();
+  await page.locator("#del-face-modal [data-answer='yes']").click();
   await expect(page.locator("#face-camera")).toBeVisible();
   await page.locator("#face-camera").click();
   await expect(page.locator("#face-guide-modal")).toBeVisible();
@@ -288,7 +288,7 @@ test.describe("profile checks in Japanese", () => {
     const at = await page.evaluate(() => window.scrollY);
     expect(at).toBeGreaterThan(0);
     await page.locator("#del-face").click();
-    await page.locator("#del-face-modal [data-delete='yes']").click();
+    await page.locator("#del-face-modal [data-answer='yes']").click();
     expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(at - 100);
     await page.locator("#nationality1").check();
     await takePassport(page);
@@ -398,7 +398,7 @@ test.describe("profile confirmation and sending", () => {
       await page.mouse.click(5, 5);
       await page.keyboard.press("Escape");
       await expect(warning).toBeVisible();
-      await warning.locator("[data-next]").click();
+      await warning.locator('[data-answer="next"]').click();
       await expect(page).toHaveURL(/RVS0011\.html$/);
       await expect(page.locator("h1")).toBeVisible();
       await expect(page.locator("#common-modal")).toBeHidden();
@@ -472,7 +472,7 @@ accessibleStates("RVS0009", [
     await expect(c.page.locator("#del-face-modal")).toBeVisible();
   }],
   ["face guide open", async (c) => {
-    await c.page.locator("#del-face-modal [data-delete='yes']").click();
+    await c.page.locator("#del-face-modal [data-answer='yes']").click();
     await c.page.locator("#face-camera").click();
     await expect(c.page.locator("#face-guide-modal")).toBeVisible();
   }],

@@ -44,6 +44,12 @@ export async function startReceiver(): Promise<Receiver> {
     answerWith: (s) => void (status = s),
     serve: (path, body, type = "text/plain; charset=utf-8") => void files.set(path, { body, type }),
     redirect: (path, to) => void redirects.set(path, to),
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    // The browser may hold a connection it opened and never used (two frames loading from here
+    // at once): closing waits for no socket.
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }

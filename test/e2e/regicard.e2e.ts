@@ -285,8 +285,8 @@ test.describe("confirm", () => {
 test.describe("room-mates and saving", () => {
   test("RVS0105 one guest: the section stays closed and cannot be opened; the count check passes", async ({ signedIn: page, card }) => {
     await card.open({ hotel: sapporoSusukino, persons: 1, roommates: [HANAKO], draft: { travelFrom: "大阪府", nextDestination: "京都府" } });
-    await expect(page.locator("#roommate-open")).toHaveAttribute("aria-disabled", "true");
-    await page.locator("#roommate-open").dispatchEvent("click");
+    await expect(page.locator("#roommate-toggle")).toHaveAttribute("aria-disabled", "true");
+    await page.locator("#roommate-toggle").dispatchEvent("click");
     await expect(page.locator("#roommate-body")).toBeHidden();
     await confirmToNext(page);
   });
@@ -433,7 +433,7 @@ test.describe("passport", () => {
     await page.locator("#del-passport").scrollIntoViewIfNeeded();
     const at = await page.evaluate(() => window.scrollY);
     await page.locator("#del-passport").click();
-    await page.locator('#del-passport-modal [data-delete="yes"]').click();
+    await page.locator('#del-passport-modal [data-answer="yes"]').click();
     await expect(page.locator("#passport-camera")).toBeVisible();
     expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(at - 200);
     await expect(page.locator("#del-passport")).toBeHidden();
@@ -454,7 +454,7 @@ test.describe("passport", () => {
   test("RVS0105 absent: the camera; a checked picture applied waits to be registered with today's date, redo starts the camera again", async ({ signedIn: page, card, message }) => {
     const r = await card.open({ draft: { nationality: "1", shootingDate: "20260110" } });
     await page.locator("#del-passport").click();
-    await page.locator('#del-passport-modal [data-delete="yes"]').click();
+    await page.locator('#del-passport-modal [data-answer="yes"]').click();
     await expect(page.locator("#passport-area [data-area=empty] .picture-area-text")).toContainText("ホテルによっては");
     // What the camera hands over once the shutter is pressed.
     await page.evaluate((p) => window.confirmationPassport("data:image/png;base64," + p), PASSPORT);

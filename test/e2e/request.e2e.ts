@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import type { Page } from "@playwright/test";
 import { CONTRACT } from "./members";
 import { test, expect, type Member } from "./support";
+import { takeBehavioursOf } from "./screen-body";
 
 const digest = (t: string) => crypto.createHash("sha256").update(t).digest("hex").slice(0, 16);
 
@@ -109,14 +110,16 @@ test.describe("ax: keeping the member signed in", () => {
     await expect(page.locator(".loading")).toHaveCount(0);
   });
 
-  for (const [where, path, message] of [
-    ["an ordinary screen", "request.html?screen=RVS0102", true],
-    ["the login screen", "request.html?screen=RVS0001", false],
-    ["the sign-up screen", "request.html?screen=RVS0005", false],
+  for (const [where, screen, message] of [
+    ["an ordinary screen", "RVS0102", true],
+    ["the login screen", "RVS0001", false],
+    ["the sign-up screen", "RVS0005", false],
   ] as const) {
     test(`without a stored login on ${where}: ${message ? "the system error" : "no message"}, none of the caller's functions`, async ({ page, openApp, member, apiLog }) => {
       await page.clock.install();
-      await openSignedIn(openApp, member, path);
+      await openSignedIn(openApp, member);
+      // The fixture stands in for the screen with what its page declares (RVS0001 and RVS0005: a quiet re-login).
+      await takeBehavioursOf(page, screen);
       const overlays = () => page.evaluate(() => ((window as any).overlays as string[]).length);
       const shown = await overlays();
       await page.evaluate(() => {

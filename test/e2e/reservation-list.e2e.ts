@@ -72,7 +72,7 @@ test.describe("list answers", () => {
     await expect(cards(page)).toHaveCount(0);
     await expect(page.locator("#searchBy_hotelList")).toBeVisible();
     await expect(page.locator("#searchBy_history")).toBeVisible();
-    await expect(page.locator("#help-open")).toBeHidden();
+    await expect(page.locator("#help-head")).toHaveAttribute("aria-expanded", "true");
     await expect(page.locator("#help-close")).toBeVisible();
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await expect(dialog(page)).toBeHidden();
@@ -87,16 +87,23 @@ test.describe("list answers", () => {
     await expect.poll(() => pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
   });
 
-  test("RVS0101 marks its content shown only once the list is drawn", async ({ signedIn: page, put, hold }) => {
+  test("RVS0101 marks its content shown only once the list is drawn, and shows the help box below the cards then", async ({ signedIn: page, put, hold }) => {
     await put({ reservations: STAYS });
     const held = await hold("getreservationlist");
     const marks = () => page.evaluate(() => performance.getEntriesByName("vantorin:content").length);
     await page.reload();
     await held.reached;
     expect(await marks()).toBe(0);
+    // Nothing stands where the cards will go: the help box waits for the answer.
+    await expect(page.locator("#ruvo-lan")).toBeVisible();
+    await expect(page.locator("#help-box")).toBeHidden();
     held.release();
     await expect(cards(page)).toHaveCount(STAYS.length);
     await expect.poll(marks).toBe(1);
+    await expect(page.locator("#help-open")).toBeVisible();
+    const lastCard = await cards(page).last().boundingBox();
+    const box = await page.locator("#help-box").boundingBox();
+    expect(box!.y).toBeGreaterThanOrEqual(lastCard!.y + lastCard!.height);
   });
 
   for (const [name, rule, code, helpOpen] of [
@@ -112,6 +119,8 @@ test.describe("list answers", () => {
       await expect(dialog(page).locator(".modal-title")).toHaveText(expected);
       if (helpOpen) await expect(helpBody(page)).toBeVisible();
       else await expect(helpBody(page)).toBeHidden();
+      // Whatever the answer, the help box shows once it has been handled.
+      await expect(page.locator(helpOpen ? "#help-close-head" : "#help-open")).toBeVisible();
       await expect(cards(page)).toHaveCount(0);
     });
   }
@@ -244,18 +253,18 @@ test.describe("page behaviours", () => {
     await put({ reservations: STAYS });
     await signIn();
     await expect(helpBody(page)).toBeHidden();
-    await page.locator("#help-open").click();
+    await page.locator("#help-head").click();
     await expect(page.locator("#searchBy_history")).toBeInViewport();
     expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
     await expect(page.locator("#searchBy_hotelList")).toHaveAttribute("href", "RVS0303.html");
     await expect(page.locator("#searchBy_history")).toHaveAttribute("href", "RVS0304.html");
-    await expect(page.locator("#help-close-head")).toBeVisible();
+    await expect(page.locator("#help-head")).toHaveAttribute("aria-expanded", "true");
 
     await page.locator("#help-close").click();
     await expect(helpBody(page)).toBeHidden();
-    await expect(page.locator("#help-open")).toBeVisible();
-    await page.locator("#help-open").click();
-    await page.locator("#help-close-head").click();
+    await expect(page.locator("#help-head")).toHaveAttribute("aria-expanded", "false");
+    await page.locator("#help-head").click();
+    await page.locator("#help-head").click();
     await expect(helpBody(page)).toBeHidden();
   });
 
@@ -316,7 +325,7 @@ accessibleStates("RVS0101", [
     await putStays(c, [CARDED, { ...STAY, accountNumber: "00077004", hotelCode: "0003" }]);
     await opened("RVS0101.html")(c);
     await expect(c.page.locator("#reservation-list .rsv-badge").first()).toBeVisible();
-    await c.page.locator("#help-open").click();
+    await c.page.locator("#help-head").click();
     await expect(c.page.locator("#help-body")).toBeVisible();
   }],
   ["quit dialog", async (c) => {

@@ -72,7 +72,7 @@ async function takePassport(page: Page): Promise<void> {
 
 async function confirmDelete(page: Page, link: string, dialog: string): Promise<void> {
   await page.locator(link).click();
-  await page.locator(`${dialog} [data-delete]`).click();
+  await page.locator(`${dialog} [data-answer="yes"]`).click();
   await expect(page.locator(dialog)).toBeHidden();
 }
 
@@ -264,7 +264,7 @@ test.describe("save answers", () => {
       // Only its button closes it.
       await page.keyboard.press("Escape");
       await expect(page.locator(dialog)).toBeVisible();
-      await steppedBack(page, () => page.locator(`${dialog} [data-next]`).click());
+      await steppedBack(page, () => page.locator(`${dialog} [data-answer="next"]`).click());
     });
   }
 
@@ -357,7 +357,7 @@ test.describe("the automatic tick", () => {
     await addCandidate(page);
     await expect(page.locator("#dorak-failed-modal")).toBeVisible();
     expect(JSON.parse(String((await draftRow(host)).roommateList))).toEqual([{ serialNo: "30" }]);
-    await steppedBack(page, () => page.locator("#dorak-failed-modal [data-next]").click());
+    await steppedBack(page, () => page.locator('#dorak-failed-modal [data-answer="next"]').click());
   });
 
   for (const [what, fault, shown] of [
@@ -410,7 +410,7 @@ accessibleStates("RVS0020", [
     await expect(c.page.locator("#del-face-modal")).toBeVisible();
   }],
   ["warning dialog", async (c) => {
-    await c.page.locator("#del-face-modal [data-delete]").click();
+    await c.page.locator('#del-face-modal [data-answer="yes"]').click();
     await c.api.call("POST", "/force", { endpoint: "updateroommate", member: c.member.email, code: "W9032002" });
     await c.page.locator("#save").click();
     await expect(c.page.locator("#inci-failed-modal")).toBeVisible();

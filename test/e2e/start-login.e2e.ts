@@ -27,6 +27,24 @@ test.describe("start-up routes", () => {
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem("i18n")))!).login).toBe("ログイン");
   });
 
+  // The session that start-up renews or signs in is fresh: its ID token decides the route, with no
+  // second renewal on the way.
+  for (const [way, expected] of [
+    ["a kept session", ["REFRESH_TOKEN_AUTH"]],
+    ["the stored login", ["USER_SRP_AUTH"]],
+  ] as const) {
+    test(`RVS0000 with ${way}, the identity service is asked once on the way to the list`, async ({ openApp, page, member, storeLogin }) => {
+      if (way === "a kept session") await signInOnDevice(openApp, page, member.email, member.password);
+      else await storeLogin(member);
+      const flows: string[] = [];
+      page.on("request", (r) => {
+        if (r.headers()["x-amz-target"]?.endsWith(".InitiateAuth")) flows.push(JSON.parse(r.postData() ?? "{}").AuthFlow);
+      });
+      await start(openApp, page, /RVS0101\.html$/);
+      expect(flows).toEqual(expected);
+    });
+  }
+
   test("RVS0000 an unverified address opens the e-mail verification with its query, even with a kept page", async ({ openApp, page, host, identity, device }) => {
     const m = { email: `${device.toLowerCase()}-unverified@test.vantorin.example`, password: "hotel2026pass" };
     await identity.call("POST", "/users", { ...m, confirmed: true, emailVerified: false });

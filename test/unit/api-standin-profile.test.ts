@@ -2,46 +2,30 @@
 // The API stand-in's updateprofile (RVS0010): the record stored for getprofile, the face by its
 // edit mode, the passport by its form, and the two warnings that keep the face; verifyfaceuser
 // (RVS0110), where the member's face was registered.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ServicesServer } from "../../standins/server";
+import { describe, expect, it } from "vitest";
+import { serveOne } from "./serve-one";
 import { fakePool } from "./fake-pool";
 import { createApiService } from "../../standins/api/index";
 import { jpeg, png } from "../../standins/api/pictures";
 
 const pool = fakePool();
-let server: ServicesServer;
-let base: string;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "profile-standin-"));
-  const service = createApiService(
+const served = serveOne("profile-standin", (dataDir) =>
+  createApiService(
     { servicesDataDir: dataDir, apiKey: "TestVersionListKey00000000000000000000001", appVersion: "3.7.4", demoTabletEmail: "guest-tablet@vantorin.example" },
     {
       verifyIdToken: pool.verifyIdToken,
       userByAddress: pool.userByAddress,
       now: () => new Date(2026, 11, 30, 10, 0, 0),
     },
-  );
-  server = new ServicesServer([service], 0);
-  await server.listen();
-  base = `${server.origin}/api`;
-});
-
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+  ),
+);
 
 async function as(email: string, endpoint: string, body: Record<string, unknown>) {
-  const res = await fetch(`${base}/${endpoint}`, { method: "POST", headers: { "Content-Type": "application/json", Authorization: `valid.${email}` }, body: JSON.stringify({ idToken: "", ...body }) });
+  const res = await fetch(`${served.base}/${endpoint}`, { method: "POST", headers: { "Content-Type": "application/json", Authorization: `valid.${email}` }, body: JSON.stringify({ idToken: "", ...body }) });
   return (await res.json()) as Record<string, any>;
 }
 async function put(body: Record<string, unknown>) {
-  await fetch(`${base}/__control/put`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+  await fetch(`${served.base}/__control/put`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
 }
 
 const OLD_FACE = jpeg(40, 50, () => [200, 180, 160]).toString("base64");

@@ -1,9 +1,6 @@
 // @vitest-environment node
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { ServicesServer } from "../../standins/server";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { serveOne } from "./serve-one";
 import { fakePool } from "./fake-pool";
 import { createApiService } from "../../standins/api/index";
 import { API_ENDPOINTS } from "../../standins/api/endpoint-table";
@@ -16,38 +13,25 @@ const DEMO = "guest@vantorin.example";
 const pool = fakePool();
 const tokenOf = pool.tokenOf;
 
-let server: ServicesServer;
-let base: string;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "api-standin-"));
-  const service = createApiService(
+const served = serveOne("api-standin", (dataDir) =>
+  createApiService(
     { servicesDataDir: dataDir, apiKey: API_KEY, appVersion: APP_VERSION },
     {
       verifyIdToken: pool.verifyIdToken,
       userByAddress: pool.userByAddress,
       now: () => new Date(2026, 11, 30, 10, 0, 0),
     },
-  );
-  server = new ServicesServer([service], 0);
-  await server.listen();
-  base = `${server.origin}/api`;
-});
-
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+  ),
+);
 
 async function call(endpoint: string, body: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(`${base}/${endpoint}`, { method: "POST", headers: { "Content-Type": "application/json", ...headers }, body: JSON.stringify(body) });
+  const res = await fetch(`${served.base}/${endpoint}`, { method: "POST", headers: { "Content-Type": "application/json", ...headers }, body: JSON.stringify(body) });
   return { http: res.status, headers: res.headers, json: (await res.json()) as Record<string, any> };
 }
 const as = (email: string, endpoint: string, body: Record<string, unknown> = {}) => call(endpoint, { idToken: "", ...body }, { Authorization: tokenOf(email) });
 
 async function control(op: string, body?: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(`${base}/__control/${op}`, body === undefined ? { headers } : { method: "POST", headers: { "Content-Type": "application/json", ...headers }, body: JSON.stringify(body) });
+  const res = await fetch(`${served.base}/__control/${op}`, body === undefined ? { headers } : { method: "POST", headers: { "Content-Type": "application/json", ...headers }, body: JSON.stringify(body) });
   return { http: res.status, json: (await res.json()) as Record<string, any> };
 }
 
@@ -71,16 +55,16 @@ describe("envelope and token check", () => {
   });
 
   it("answers preflights and names the calling page's origin", async () => {
-    const pre = await fetch(`${base}/getprofile`, { method: "OPTIONS", headers: { Origin: "null", "Access-Control-Request-Headers": "authorization,content-type" } });
+    const pre = await fetch(`${served.base}/getprofile`, { method: "OPTIONS", headers: { Origin: "null", "Access-Control-Request-Headers": "authorization,content-type" } });
     expect(pre.status).toBe(204);
     expect(pre.headers.get("access-control-allow-origin")).toBe("null");
     expect(pre.headers.get("access-control-allow-headers")?.toLowerCase().split(/,\s*/)).toEqual(expect.arrayContaining(["authorization", "content-type", "x-api-key"]));
-    const r = await fetch(`${base}/getprofile`, { method: "POST", headers: { Origin: "http://127.0.0.1:8740", Authorization: tokenOf(DEMO) }, body: "{}" });
+    const r = await fetch(`${served.base}/getprofile`, { method: "POST", headers: { Origin: "http://127.0.0.1:8740", Authorization: tokenOf(DEMO) }, body: "{}" });
     expect(r.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:8740");
   });
 
   it("refuses a body that is not a JSON object, and names an endpoint it does not serve yet", async () => {
-    const bad = await fetch(`${base}/getprofile`, { method: "POST", headers: { Authorization: tokenOf(DEMO) }, body: "{not json" });
+    const bad = await fetch(`${served.base}/getprofile`, { method: "POST", headers: { Authorization: tokenOf(DEMO) }, body: "{not json" });
     expect(await bad.json()).toEqual({ status: "error", code: "E0000002" });
     // Any endpoint of the table that no area serves yet; once every one is served there is none.
     const unserved = API_ENDPOINTS.find((e) => !Object.hasOwn(HANDLERS, e));

@@ -7,7 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import * as esbuild from "esbuild";
 import { describe, expect, it } from "vitest";
-import { modulesOf, ownedModules, sharedModules, signInSplit } from "../../scripts/bundles.mjs";
+import { modulesOf, ownedModules, PURE, sharedModules, signInSplit } from "../../scripts/bundles.mjs";
 import { inlineImports } from "../../scripts/styles.mjs";
 
 const root = path.resolve(".");
@@ -51,8 +51,8 @@ describe("scripts of a page", () => {
 
   it("a module in two scripts of one page is a fault, naming the page, the module and the scripts; pure helpers may be copied", () => {
     const modules = new Map([
-      ["js/base.js", ["src/base/db.ts", "src/base/types.ts"]],
-      ["js/person.js", ["src/person/kana.ts", "src/base/types.ts"]],
+      ["js/base.js", ["src/base/db.ts", "src/base/readers.ts"]],
+      ["js/person.js", ["src/person/kana.ts", "src/base/readers.ts"]],
       ["js/RVS0999.js", ["src/screens/RVS0999.ts", "src/base/db.ts"]],
     ]);
     const pages = new Map([
@@ -60,6 +60,17 @@ describe("scripts of a page", () => {
       ["RVS0999.html", ["js/base.js", "js/person.js", "js/RVS0999.js"]],
     ]);
     expect(sharedModules(pages, modules)).toEqual(["RVS0999.html: src/base/db.ts is in js/base.js and js/RVS0999.js"]);
+  });
+});
+
+describe("the pure helpers, which any script of a page may carry", () => {
+  // A copy in two scripts is harmless only for code without state: each copy would hold its own.
+  it.each([...PURE].map((m) => [m]))("%s holds no state and carries only pure helpers", async (module) => {
+    const text = fs.readFileSync(path.join(root, module), "utf8");
+    expect(text).not.toMatch(/^(export )?(let|var) /m);
+    expect(text).not.toMatch(/^(window|globalThis)\b|^Object\.assign\(/m);
+    const { modules } = await bundle(module, "js/pure.js");
+    expect(modules.filter((m) => m !== module && !PURE.has(m))).toEqual([]);
   });
 });
 

@@ -4,8 +4,6 @@ import {
   unescapeText,
   escapeJson,
   parseEscapedJson,
-  flagNumber,
-  textFlag,
   placeholderImageKey,
   hotelImageOf,
   roomNumberText,
@@ -65,19 +63,7 @@ describe("escaped hand-over texts", () => {
   });
 });
 
-describe("reservation record reading rules", () => {
-  it.each([
-    ["1", 1], [1, 1], ["0", 0], [0, 0], ["", 0], [null, 0], [undefined, 0], ["x", 0], [" 1 ", 1], [true, 0],
-  ])("flag %j read as a number is %d", (value, expected) => {
-    expect(flagNumber(value)).toBe(expected);
-  });
-
-  it.each([
-    ["1", "1", true], [1, "1", false], ["2", "2", true], [2, "2", false], ["0", "1", false], [null, "1", false], [" 1", "1", false],
-  ])("flag %j compared with text %j is %s", (value, expected, result) => {
-    expect(textFlag(value, expected)).toBe(result);
-  });
-
+describe("what a stay card shows", () => {
   const images = { no_image_jp: "photo/hotel_jp.svg", no_image_en: "photo/hotel_en.svg", no_image_ko: "photo/hotel_ko.svg", no_image_hans: "photo/hotel_hans.svg", no_image_hant: "photo/hotel_hant.svg" };
 
   it.each([

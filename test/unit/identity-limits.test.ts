@@ -3,12 +3,11 @@
 // purpose across resends, mails per address and per device, sign-ups per device, and addresses
 // with control characters. Each refusal names its rule and leaves everything as it was.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { AuthenticationDetails, CognitoUser, CognitoUserPool } from "amazon-cognito-identity-js";
 import { MemoryStorage } from "./identity-helpers";
-import { ServicesServer } from "../../standins/server";
+import { serveOne } from "./serve-one";
 import { createIdentityService } from "../../standins/identity/index";
 import { root } from "../../scripts/settings.mjs";
 
@@ -24,25 +23,13 @@ const LIMITS = {
 const PASSWORD = "limits2026pass";
 const HOUR = 3600_000;
 
-let dir: string;
-let server: ServicesServer;
-let base: string;
 let clock = Date.now();
 // The stand-in logs to the console (not quiet, so its refusals can be read); the file keeps it silent.
 const logged = vi.spyOn(console, "log").mockImplementation(() => {});
 
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), "identity-limits-"));
-  const service = createIdentityService({ ...SETTINGS, servicesDataDir: dir, userPoolId: POOL_ID, clientId: CLIENT_ID, demoEmail: "", quiet: false }, { now: () => clock });
-  server = new ServicesServer([service], 0);
-  await server.listen();
-  base = `${server.origin}/identity`;
-});
-
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+const served = serveOne("identity-limits", (dir) =>
+  createIdentityService({ ...SETTINGS, servicesDataDir: dir, userPoolId: POOL_ID, clientId: CLIENT_ID, demoEmail: "", quiet: false }, { now: () => clock }),
+);
 
 afterAll(() => logged.mockRestore());
 const watchLog = () => logged.mockClear();
@@ -56,7 +43,7 @@ const newAddress = (label: string) => `${label}-${++addresses}@limits.vantorin.e
 
 /** One protocol call from a device: the result, or the exception name and message. */
 async function op(device: string, operation: string, body: Record<string, unknown>): Promise<{ ok: true; body: any } | { ok: false; type: string; message: string }> {
-  const res = await fetch(`${base}/`, {
+  const res = await fetch(`${served.base}/`, {
     method: "POST",
     headers: { "Content-Type": "application/x-amz-json-1.1", "X-Amz-Target": `AWSCognitoIdentityProviderService.${operation}`, "User-Agent": device },
     body: JSON.stringify(body),
@@ -66,7 +53,7 @@ async function op(device: string, operation: string, body: Record<string, unknow
 }
 
 async function control(method: string, route: string, body?: unknown) {
-  const res = await fetch(`${base}/__control${route}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${served.base}/__control${route}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
   return { status: res.status, body: (await res.json()) as any };
 }
 
@@ -84,7 +71,7 @@ const limited = (rule: string) => ({ ok: false, type: "LimitExceededException", 
 
 /** Signs in through the real client; the access token, or the exception name. */
 function signIn(email: string, password: string): Promise<string> {
-  const pool = new CognitoUserPool({ UserPoolId: POOL_ID, ClientId: CLIENT_ID, endpoint: `${base}/`, Storage: new MemoryStorage() });
+  const pool = new CognitoUserPool({ UserPoolId: POOL_ID, ClientId: CLIENT_ID, endpoint: `${served.base}/`, Storage: new MemoryStorage() });
   const user = new CognitoUser({ Username: email, Pool: pool });
   return new Promise((resolve) =>
     user.authenticateUser(new AuthenticationDetails({ Username: email, Password: password }), {
@@ -194,23 +181,19 @@ describe("user-pool stand-in: mails and sign-ups are limited per address and per
     expect(await signUp(newDevice(), email)).toMatchObject({ ok: true });
   });
 
-  it("the limits are the settings' values", async () => {
-    const small = fs.mkdtempSync(path.join(os.tmpdir(), "identity-limits-small-"));
-    const service = createIdentityService({ servicesDataDir: small, userPoolId: POOL_ID, clientId: CLIENT_ID, quiet: true, identityMailsPerAddress: 2 });
-    const other = new ServicesServer([service], 0);
-    await other.listen();
-    try {
+  describe("with a smaller setting", () => {
+    const small = serveOne("identity-limits-small", (dir) =>
+      createIdentityService({ servicesDataDir: dir, userPoolId: POOL_ID, clientId: CLIENT_ID, quiet: true, identityMailsPerAddress: 2 }),
+    );
+    it("the limits are the settings' values", async () => {
       const call = (operation: string) =>
-        fetch(`${other.origin}/identity/`, {
+        fetch(`${small.base}/`, {
           method: "POST",
           headers: { "Content-Type": "application/x-amz-json-1.1", "X-Amz-Target": `AWSCognitoIdentityProviderService.${operation}` },
           body: JSON.stringify({ ClientId: CLIENT_ID, Username: "two@limits.vantorin.example", Password: PASSWORD }),
         }).then(async (r) => (r.ok ? "ok" : ((await r.json()) as any).__type));
       expect([await call("SignUp"), await call("ResendConfirmationCode"), await call("ResendConfirmationCode")]).toEqual(["ok", "ok", "LimitExceededException"]);
-    } finally {
-      await other.close();
-      fs.rmSync(small, { recursive: true, force: true });
-    }
+    });
   });
 });
 

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { describe, it, expect } from "vitest";
 import { flatTable, LANGUAGES } from "../../scripts/generated.mjs";
+import { dialogLineKeys } from "../../scripts/dialog-lines.mjs";
 import { sourceFiles } from "./source-files";
 
 const tables = Object.fromEntries(LANGUAGES.map((l) => [l.file, flatTable(l.file)])) as Record<string, Record<string, string>>;
@@ -21,8 +22,8 @@ const IN_NO_TABLE = ["agreement"];
 
 /**
  * Every key a page or script reads from the stored table, with the files that read it: the
- * `set-lan` markers of the page template, the page sources and their parts, and of the markup the
- * scripts write; the keys the scripts pass to `text` and `tableText` as they stand. The prefecture
+ * `set-lan` markers and dialog lines of the page template, the page sources and their parts, and
+ * the markers of the markup the scripts write; the keys the scripts pass to `text` and `tableText` as they stand. The prefecture
  * picker (RVS0305) reads its own five tables, not these.
  */
 function keysRead(): Map<string, string[]> {
@@ -32,6 +33,7 @@ function keysRead(): Map<string, string[]> {
     const text = fs.readFileSync(file, "utf8");
     const keys = [
       ...[...text.matchAll(/set-lan="[\w-]+:(\w+)"/g)].map((m) => m[1]),
+      ...[...text.matchAll(/<!--dialog\b(.*?)-->/g)].flatMap((m) => dialogLineKeys(m[1])),
       ...[...text.matchAll(/\b(?:text|tableText)\(\s*(?:[\w.()]+,\s*)?"(\w+)"/g)].map((m) => m[1]),
     ];
     for (const key of keys) read.set(key, [...(read.get(key) ?? []), file]);
@@ -73,7 +75,7 @@ describe("language tables", () => {
   it("every key a page or script reads is in all five tables; the kana keys in Japanese only", () => {
     const read = keysRead();
     // The scan sees the template, the pages, their parts and the scripts.
-    for (const [key, where] of [["shutdownApp", "scripts/pages.mjs"], ["login", "app/RVS0001.html"], ["last_name_kana", "app/parts/name-group.html"], ["Honor", "src/person/profile.ts"]]) {
+    for (const [key, where] of [["shutdownApp", "scripts/pages.mjs"], ["conf_deletion", "app/RVS0019.html"], ["login", "app/RVS0001.html"], ["last_name_kana", "app/parts/name-group.html"], ["Honor", "src/person/profile.ts"]]) {
       expect(read.get(key), key).toContain(where);
     }
     for (const file of Object.keys(tables)) {

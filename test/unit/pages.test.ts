@@ -1,9 +1,10 @@
-// Every page comes from its source and the one template: the skeleton the shared code relies on
-// and the scripts in their order.
+// Every page comes from its source and the one template. Each built page is held to the skeleton
+// its own options imply and to what its screen's script uses: no list of pages to keep in step.
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { COMPONENTS, SCRIPTS, pageSheets, readParts, renderPage } from "../../scripts/pages.mjs";
+import { COMPONENTS, SCRIPTS, pageSheets, parsePage, readParts, renderPage } from "../../scripts/pages.mjs";
+import { pageBehaviour } from "../../src/base/screen";
 
 const APP = path.resolve("app");
 const SHEETS = pageSheets(path.resolve("."));
@@ -12,8 +13,6 @@ const PARTS = readParts(path.join(APP, "parts"));
 
 const RUNTIME = ["conf", "securebrowser", "widget", "execsql", "base", "messages", "api_list"];
 const WITH_IMAGES = [...RUNTIME, "images"];
-// Pages that load no host-bridge script.
-const NO_BRIDGE = ["conf", "base", "messages", "api_list"];
 const SHORT: Record<string, string> = {
   "res/conf.js": "conf",
   "js/kiv-vep-commons-securebrowser.js": "securebrowser",
@@ -34,89 +33,8 @@ const SHORT: Record<string, string> = {
   ...Object.fromEntries(COMPONENTS.map((c) => [`js/components/${c.name}.js`, c.name])),
 };
 
-type Layout = "page" | "embedded" | "bare";
-interface Expected {
-  layout: Layout;
-  scripts: string[];
-  /** The screen script the page loads (its own unless it borrows one; "none" for a placeholder). */
-  screen?: string;
-  back?: string;
-  errors?: boolean;
-  quit?: boolean;
-  tabbar?: string;
-  /** The page's own document title (else "Vantorin"). */
-  title?: string;
-  /** false: a header without the logo. */
-  logo?: false;
-}
-
-// A new page gets its line here: the test names every page source that has none.
-const EXPECTED: Record<string, Expected> = {
-  RVS0000: { layout: "bare", scripts: [...RUNTIME, "db", "identity"] },
-  RVS0001: { layout: "page", scripts: [...RUNTIME, "db", "identity"], errors: true, quit: true },
-  RVS0002: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "javascript:history.back()", errors: true },
-  RVS0003: { layout: "page", scripts: [...RUNTIME, "db", "identity", "disclosure"], errors: true },
-  RVS0004: { layout: "page", scripts: RUNTIME, errors: true },
-  RVS0005: { layout: "page", scripts: [...RUNTIME, "db", "identity", "person", "disclosure"], back: "javascript:history.back()", errors: true },
-  RVS0006: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "RVS0005.html", errors: true },
-  RVS0007: { layout: "page", scripts: [...RUNTIME, "db", "carousel"] },
-  RVS0008: { layout: "page", scripts: [...RUNTIME, "db", "person"], back: "javascript:history.back()" },
-  RVS0009: { layout: "page", scripts: [...RUNTIME, "db", "person", "carousel", "face-guide", "picture-area", "photo-dialog", "face", "guideline"], back: "javascript:history.back()", errors: true },
-  RVS0010: { layout: "page", scripts: [...RUNTIME, "db", "person"], back: "javascript:history.back()" },
-  RVS0011: { layout: "page", scripts: RUNTIME },
-  RVS0022: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "javascript:history.back()", tabbar: "RVS0101" },
-  RVS0023: { layout: "page", scripts: [...NO_BRIDGE, "stay", "card-list"], back: "javascript:history.back()", errors: true, tabbar: "RVS0201" },
-  RVS0024: { layout: "page", scripts: [...NO_BRIDGE, "stay"], back: "javascript:history.back()", errors: true, tabbar: "RVS0201" },
-  RVS0101: { layout: "page", scripts: [...RUNTIME, "images", "stay", "card-list", "disclosure"], quit: true, tabbar: "RVS0101" },
-  RVS0102: { layout: "page", scripts: [...RUNTIME, "images", "stay", "db", "person", "tile-menu"], back: "RVS0101.html" },
-  RVS0103: { layout: "page", scripts: [...RUNTIME, "stay"], back: "javascript:history.back()", errors: true },
-  RVS0104: { layout: "page", scripts: [...RUNTIME, "images", "stay", "card-list"], back: "javascript:history.back()" },
-  RVS0107: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person"], back: "javascript:history.back()" },
-  RVS0109: { layout: "page", scripts: [...RUNTIME, "stay"] },
-  RVS0105: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person", "disclosure", "picture-area", "photo-dialog", "guideline"], back: "javascript:history.back()", errors: true },
-  RVS0106: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person"], back: "javascript:history.back()", errors: true },
-  RVS0108: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person"], back: "button" },
-  RVS0113: { layout: "page", scripts: [...RUNTIME, "stay"], title: "チェックアウト確認：Vantorin" },
-  RVS0114: { layout: "page", scripts: [...RUNTIME, "images", "stay"], title: "チェックアウト完了：Vantorin" },
-  RVS0115: { layout: "page", scripts: [...RUNTIME, "stay"], title: "フロント案内：Vantorin" },
-  RVS0116: { layout: "page", scripts: [...RUNTIME, "stay"], back: "javascript:history.back()", errors: true, title: "ご利用金額確認：Vantorin" },
-  RVS0117: { layout: "page", scripts: [...RUNTIME, "stay"], title: "決済結果：Vantorin", logo: false },
-  RVS0118: { layout: "page", scripts: [...NO_BRIDGE, "stay"], title: "送り状発行エラー：Vantorin" },
-  RVS0119: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", errors: true, title: "配送事業者一覧：Vantorin" },
-
-  RVS0112: { layout: "page", scripts: [...RUNTIME, "stay", "carousel", "face-guide", "picture-area", "photo-dialog", "face"], back: "javascript:history.back()", errors: true, title: "サイン入力：Vantorin" },
-
-  RVS0013: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "javascript:history.back()" },
-  RVS0014: { layout: "page", scripts: [...RUNTIME, "db", "identity", "disclosure"], back: "javascript:history.back()", errors: true },
-  RVS0015: { layout: "page", scripts: RUNTIME, screen: "RVS0207" },
-  RVS0016: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "javascript:history.back()", errors: true },
-  RVS0017: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "RVS0016.html", errors: true },
-  RVS0018: { layout: "page", scripts: [...RUNTIME, "db", "identity"], errors: true },
-  RVS0019: { layout: "page", scripts: [...RUNTIME, "images", "person", "card-list"], back: "javascript:history.back()", errors: true },
-  RVS0020: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person", "carousel", "face-guide", "picture-area", "photo-dialog", "face", "guideline"], back: "javascript:history.back()", errors: true },
-  RVS0021: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
-  RVS0201: { layout: "page", scripts: [...RUNTIME, "db"], errors: true, tabbar: "RVS0201" },
-  RVS0202: { layout: "page", scripts: RUNTIME, tabbar: "RVS0202", screen: "RVS0207" },
-  RVS0203: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
-  RVS0301: { layout: "page", scripts: [...RUNTIME, "card-list", "paged-list", "picker-field"], tabbar: "RVS0301" },
-  RVS0302: { layout: "page", scripts: [...RUNTIME, "stay", "card-list", "paged-list"], errors: true, tabbar: "RVS0302" },
-  RVS0303: { layout: "page", scripts: [...RUNTIME, "card-list", "paged-list", "picker-field"], back: "javascript:history.back()" },
-  RVS0304: { layout: "page", scripts: [...RUNTIME, "card-list", "paged-list"], back: "javascript:history.back()", errors: true },
-  RVS0305: { layout: "page", scripts: RUNTIME, back: "button" },
-  RVS0204: { layout: "page", scripts: RUNTIME },
-  RVS0205: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "javascript:history.back()", errors: true },
-  RVS0206: { layout: "page", scripts: RUNTIME, screen: "RVS0207" },
-  RVS0207: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
-  RVS0208: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
-  RVS0209: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()", screen: "RVS0207" },
-  RVS0210: { layout: "page", scripts: RUNTIME, back: "javascript:history.back()" },
-  RVS0210_iframe: { layout: "embedded", scripts: RUNTIME },
-  RVS0211: { layout: "page", scripts: [...RUNTIME, "db", "identity"], back: "javascript:history.back()" },
-  RVS0211_iframe: { layout: "embedded", scripts: [...RUNTIME, "db", "identity"] },
-
-  RVS0110: { layout: "page", scripts: [...RUNTIME, "stay", "db", "person", "disclosure", "picture-area"], back: "javascript:history.back()" },
-  RVS0111: { layout: "page", scripts: [...RUNTIME, "stay"] },
-};
+/** The shared scripts in the order a page loads them: the table's, with the components in their slot. */
+const SHARED_ORDER = SCRIPTS.flatMap((s) => (s.name === "components" ? COMPONENTS.filter((c) => c.script).map((c) => `js/components/${c.name}.js`) : [s.src!]));
 
 /**
  * What a screen's script (with the screen modules it imports) takes from optional scripts: the
@@ -144,100 +62,132 @@ function screenNeeds(screen: string): Set<string> {
   const globals: Record<string, string> = { Disclosure: "disclosure", TileMenu: "tile-menu", CardList: "card-list", PagedList: "paged-list", PickerField: "picker-field", Carousel: "carousel", FaceGuide: "face-guide", PictureArea: "picture-area", getCurrentPage: "paged-list", comma: "paged-list" };
   for (const m of text.matchAll(/\b(?:window|win)\.(\w+)/g)) if (globals[m[1]]) needs.add(globals[m[1]]);
   if (/\bimage_path_list\b/.test(text)) needs.add("images");
-  if (/\b(?:window|win)\.(escapeText|unescapeText|escapeJson|parseEscapedJson|readEscapedItem|writeEscapedItem|flagNumber|textFlag|hotelImageOf|roomNumberText|readReservationDetail|storeReservationDetail|checkInWindow|chooseReservation|showBillInfo)\b/.test(text)) needs.add("stay");
+  if (/\b(?:window|win)\.(escapeText|unescapeText|escapeJson|parseEscapedJson|readEscapedItem|writeEscapedItem|hotelImageOf|roomNumberText|readReservationDetail|storeReservationDetail|checkInWindow|chooseReservation|showBillInfo)\b/.test(text)) needs.add("stay");
   return needs;
 }
 
-function built(file: string): Document {
-  const html = renderPage(file, fs.readFileSync(path.join(APP, file), "utf8"), PARTS, SHEETS);
-  return new DOMParser().parseFromString(html, "text/html");
+const parse = (html: string) => new DOMParser().parseFromString(html, "text/html");
+
+function built(file: string, dir = APP): Document {
+  return parse(renderPage(file, fs.readFileSync(path.join(dir, file), "utf8"), PARTS, SHEETS));
 }
 
-describe("page template", () => {
-  it("every page source has its expected skeleton", () => {
-    const missing = sources.map((f) => f.replace(/\.html$/, "")).filter((n) => !EXPECTED[n]);
-    expect(missing, "pages without a line in EXPECTED").toEqual([]);
+describe.each(sources.map((f) => [f.replace(/\.html$/, ""), f]))("%s", (name, file) => {
+  const { options } = parsePage(file, fs.readFileSync(path.join(APP, file), "utf8"));
+  const layout = options.layout ?? "page";
+  /** The screen script the page loads: its own unless it borrows one; none for "screen: none". */
+  const screen = options.screen === "none" ? null : (options.screen ?? name);
+  const doc = built(file);
+  const id = (x: string) => doc.getElementById(x);
+  const scripts = Array.from(doc.querySelectorAll("script")).map((s) => s.getAttribute("src") ?? "(inline)");
+
+  it("has the skeleton of its layout", () => {
+    const skeleton = ["skip-top", "ruvo-lan", "ruvo-main", "skip-content", "skip-end", "link-top"];
+    if (layout === "bare") {
+      expect(skeleton.filter((x) => id(x) !== null)).toEqual([]);
+      expect(doc.querySelector(".ruvo-container, .ruvo-header")).toBeNull();
+      return;
+    }
+    // The hub writes its skip target with the content it builds from a template.
+    const count = (x: string) =>
+      doc.querySelectorAll(`[id="${x}"]`).length +
+      Array.from(doc.querySelectorAll("template")).reduce((n, t) => n + t.content.querySelectorAll(`[id="${x}"]`).length, 0);
+    for (const x of skeleton) expect(count(x), x).toBe(1);
+    expect(doc.querySelector(".ruvo-container > #ruvo-lan > #ruvo-main.ruvo-main")).not.toBeNull();
+    // One main per page, an embedded one's too: the page that frames it hides its own meanwhile.
+    expect(doc.querySelectorAll("main").length).toBe(1);
+    const header = doc.querySelector(".ruvo-container > .ruvo-header .title-container");
+    if (layout === "embedded") {
+      expect(header).toBeNull();
+      return;
+    }
+    expect(header).not.toBeNull();
+    expect(Array.from(header!.children).map((c) => c.className)).toEqual(options.logo === "none" ? ["title-left", "title-right"] : ["title-left", "logo", "title-right"]);
+    if (options.back === "button") {
+      // A back arrow that the screen's script handles: a named button, no link.
+      expect(header!.querySelector('.title-left button[type="button"][data-back-arrow][aria-label]')).not.toBeNull();
+      expect(header!.querySelector(".title-left a")).toBeNull();
+      return;
+    }
+    const back = header!.querySelector(".title-left a");
+    expect(back?.getAttribute("href") ?? undefined).toBe(options.back === "history" ? "javascript:history.back()" : options.back);
+    expect(doc.title).toBe(options.title ?? "Vantorin");
   });
 
-  describe.each(sources.map((f) => [f.replace(/\.html$/, ""), f]))("%s", (name, file) => {
-    const want = EXPECTED[name];
-    const doc = built(file);
-    const id = (x: string) => doc.getElementById(x);
+  it("loads the shared scripts in the table's order, each once, then its screen script", () => {
+    const shared = screen ? scripts.slice(0, -1) : scripts;
+    if (screen) expect(scripts.at(-1)).toBe(`js/${screen}.js`);
+    expect(shared.filter((s) => !SHARED_ORDER.includes(s)), "scripts that are no shared script").toEqual([]);
+    const positions = shared.map((s) => SHARED_ORDER.indexOf(s));
+    expect(positions, "in the table's order, each once").toEqual([...new Set(positions)].sort((a, b) => a - b));
+    // Every page has the runtime and its tables, and the host bridge unless it asks for none; a
+    // script that another one loads at run time is in no page.
+    for (const s of SCRIPTS.filter((s) => s.src && !s.optional && !s.loadedBy)) expect(shared.includes(s.src!), s.name).toBe(!(s.bridge && options.bridge === "none"));
+    for (const s of SCRIPTS.filter((s) => s.loadedBy)) expect(shared, s.name).not.toContain(s.src);
+    if (options.bridge === "none") expect(shared.filter((s) => SCRIPTS.some((t) => t.bridge && t.src === s))).toEqual([]);
+  });
 
-    it("has the skeleton of its layout", () => {
-      const skeleton = ["skip-top", "ruvo-lan", "ruvo-main", "skip-content", "skip-end", "link-top"];
-      if (want.layout === "bare") {
-        expect(skeleton.filter((x) => id(x) !== null)).toEqual([]);
-        expect(doc.querySelector(".ruvo-container, .ruvo-header")).toBeNull();
-        return;
-      }
-      // The hub writes its skip target with the content it builds from a template.
-      const count = (x: string) =>
-        doc.querySelectorAll(`[id="${x}"]`).length +
-        Array.from(doc.querySelectorAll("template")).reduce((n, t) => n + t.content.querySelectorAll(`[id="${x}"]`).length, 0);
-      for (const x of skeleton) expect(count(x), x).toBe(1);
-      expect(doc.querySelector(".ruvo-container > #ruvo-lan > #ruvo-main.ruvo-main")).not.toBeNull();
-      // One main per page, an embedded one's too: the page that frames it hides its own meanwhile.
-      expect(doc.querySelectorAll("main").length).toBe(1);
-      const header = doc.querySelector(".ruvo-container > .ruvo-header .title-container");
-      if (want.layout === "embedded") {
-        expect(header).toBeNull();
-        return;
-      }
-      expect(header).not.toBeNull();
-      expect(Array.from(header!.children).map((c) => c.className)).toEqual(want.logo === false ? ["title-left", "title-right"] : ["title-left", "logo", "title-right"]);
-      if (want.back === "button") {
-        // A back arrow that the screen's script handles: a named button, no link.
-        expect(header!.querySelector('.title-left button[type="button"][data-back-arrow][aria-label]')).not.toBeNull();
-        expect(header!.querySelector(".title-left a")).toBeNull();
-        return;
-      }
-      const back = header!.querySelector(".title-left a");
-      expect(back?.getAttribute("href") ?? undefined).toBe(want.back);
-      expect(doc.title).toBe(want.title ?? "Vantorin");
-    });
+  it("gets the base sheet, the sheets of its components and picture scripts, and its own, and nothing else", () => {
+    const has = (c: string) => scripts.includes(`js/components/${c}.js`) || (c === "tab-bar" && Boolean(options.tabbar));
+    const fromScripts = SCRIPTS.filter((s) => s.src && scripts.includes(s.src)).flatMap((s) => s.sheets ?? []).map((sheet) => sheet.href);
+    const sheets = Array.from(doc.querySelectorAll('link[rel="stylesheet"]')).map((l) => l.getAttribute("href"));
+    expect(sheets).toEqual([
+      "css/ruvo.css",
+      ...COMPONENTS.filter((c) => c.sheet && has(c.name)).map((c) => `css/components/${c.name}.css`),
+      ...new Set(fromScripts),
+      ...(SHEETS.has(name) ? [`css/${name}.css`] : []),
+    ]);
+  });
 
-    it("loads the shared scripts, then its screen script, in order", () => {
-      const scripts = Array.from(doc.querySelectorAll("script")).map((s) => s.getAttribute("src") ?? "(inline)");
-      const screen = want.screen === "none" ? [] : [`js/${want.screen ?? name}.js`];
-      expect(scripts.map((s) => SHORT[s] ?? s)).toEqual([...want.scripts, ...screen]);
-    });
+  it("loads the scripts its screen uses and no optional one it does not", () => {
+    const needs = screen ? screenNeeds(screen) : new Set<string>();
+    const short = scripts.map((s) => SHORT[s] ?? s);
+    for (const need of needs) expect(short, `${screen} uses ${need}`).toContain(need);
+    // A component comes with its marked markup (the runtime wires it) or as another's need.
+    const marked = new Set(Array.from(doc.querySelectorAll("[data-module]")).map((el) => el.getAttribute("data-module")));
+    doc.querySelectorAll("template").forEach((t) => t.content.querySelectorAll("[data-module]").forEach((el) => marked.add(el.getAttribute("data-module"))));
+    const needed = (s: string) => needs.has(s) || marked.has(s) || [...COMPONENTS, ...SCRIPTS].some((c) => short.includes(c.name) && c.needs?.includes(s));
+    const optional = ["db", "identity", "person", "stay", "images", ...COMPONENTS.map((c) => c.name)];
+    expect(short.filter((s) => optional.includes(s) && !needed(s)), "scripts no part of the page runs").toEqual([]);
+  });
 
-    it("gets the base sheet, the sheets of its components and picture scripts, and its own, and nothing else", () => {
-      const scripts = Array.from(doc.querySelectorAll("script")).map((s) => s.getAttribute("src")!);
-      const has = (c: string) => scripts.includes(`js/components/${c}.js`) || (c === "tab-bar" && Boolean(want.tabbar));
-      const fromScripts = SCRIPTS.filter((s) => s.src && scripts.includes(s.src)).flatMap((s) => s.sheets ?? []).map((sheet) => sheet.href);
-      const sheets = Array.from(doc.querySelectorAll('link[rel="stylesheet"]')).map((l) => l.getAttribute("href"));
-      expect(sheets).toEqual([
-        "css/ruvo.css",
-        ...COMPONENTS.filter((c) => c.sheet && has(c.name)).map((c) => `css/components/${c.name}.css`),
-        ...new Set(fromScripts),
-        ...(SHEETS.has(name) ? [`css/${name}.css`] : []),
-      ]);
-    });
+  it("has the error area, quit dialog and tab bar it asks for, outside the hidden content", () => {
+    expect(id("ruvo-err-area") !== null, "ruvo-err-area").toBe(options.errors === "inline");
+    if (options.errors) expect(id("ruvo-err-area")!.closest("#ruvo-lan")).toBeNull();
+    const quit = doc.querySelectorAll("dialog[data-back-btn]");
+    expect(quit.length, "quit dialog").toBe(options.backkey === "quit" ? 1 : 0);
+    if (quit.length) {
+      expect(quit[0].closest("#ruvo-lan")).toBeNull();
+      expect(Array.from(quit[0].querySelectorAll("button[data-btn-name]")).map((b) => b.getAttribute("data-btn-name")).sort()).toEqual(["no", "yes"]);
+    }
+    const current = doc.querySelectorAll('.ruvo-tabbar a[aria-current="page"]');
+    expect(Array.from(current).map((a) => a.getAttribute("href"))).toEqual(options.tabbar ? [options.tabbar + ".html"] : []);
+  });
 
-    it("loads the scripts its screen uses and no optional one it does not", () => {
-      const screen = want.screen === "none" ? null : (want.screen ?? name);
-      const needs = screen ? screenNeeds(screen) : new Set<string>();
-      const scripts = Array.from(doc.querySelectorAll("script")).map((s) => SHORT[s.getAttribute("src")!] ?? s.getAttribute("src"));
-      for (const need of needs) expect(scripts, `${screen} uses ${need}`).toContain(need);
-      // A component comes with its marked markup (the runtime wires it) or as another's need.
-      const marked = new Set(Array.from(doc.querySelectorAll("[data-module]")).map((el) => el.getAttribute("data-module")));
-      doc.querySelectorAll("template").forEach((t) => t.content.querySelectorAll("[data-module]").forEach((el) => marked.add(el.getAttribute("data-module"))));
-      const needed = (s: string) => needs.has(s) || marked.has(s) || [...COMPONENTS, ...SCRIPTS].some((c) => scripts.includes(c.name) && c.needs?.includes(s));
-      const optional = ["db", "identity", "person", "stay", "images", ...COMPONENTS.map((c) => c.name)];
-      expect(scripts.filter((s) => s && optional.includes(s) && !needed(s)), "scripts no part of the page runs").toEqual([]);
-    });
+  it("tells the runtime its back key, resume, re-login and wipe end, with what they act on", () => {
+    const [key = "", target = "", , ...guards] = (options.backkey ?? "").split(/\s+/);
+    expect(pageBehaviour(doc, "backKey")).toBe(key);
+    expect(pageBehaviour(doc, "backPage")).toBe(key === "page" ? target : "");
+    expect(pageBehaviour(doc, "backUnlessOpen")).toBe(guards.join(" "));
+    for (const guard of guards) expect(id(guard), `the dialog ${guard} that holds the key`).not.toBeNull();
+    if (key === "back-link") expect(doc.querySelector(".title-container .title-left a[href]")).not.toBeNull();
+    expect(pageBehaviour(doc, "resume")).toBe(options.resume ?? "");
+    expect(pageBehaviour(doc, "relogin")).toBe(options.relogin ?? "");
+    expect(pageBehaviour(doc, "wiped")).toBe(options.wiped ?? "");
+  });
+});
 
-    it("has the error area, quit dialog and tab bar it asks for, outside the hidden content", () => {
-      expect(id("ruvo-err-area") !== null, "ruvo-err-area").toBe(Boolean(want.errors));
-      if (want.errors) expect(id("ruvo-err-area")!.closest("#ruvo-lan")).toBeNull();
-      const quit = doc.querySelector("dialog[data-back-btn]");
-      expect(quit !== null, "quit dialog").toBe(Boolean(want.quit));
-      if (quit) expect(quit.closest("#ruvo-lan")).toBeNull();
-      const current = doc.querySelectorAll('.ruvo-tabbar a[aria-current="page"]');
-      expect(Array.from(current).map((a) => a.getAttribute("href"))).toEqual(want.tabbar ? [want.tabbar + ".html"] : []);
-    });
+describe("stand-in pages", () => {
+  // The browser tests' fixture pages that stand in for a screen (as-RVSnnnn.html) speak for it
+  // only while they declare what its page declares.
+  const dir = path.resolve("test/e2e/fixtures/pages/screen-stand-in");
+  const BEHAVIOURS = ["backKey", "backPage", "backUnlessOpen", "resume", "relogin", "wiped"] as const;
+  it.each(fs.readdirSync(dir).filter((f) => f.endsWith(".html")))("%s declares the behaviours of its screen", (file) => {
+    const screen = /^as-(RVS\d{4})\.html$/.exec(file)?.[1];
+    expect(screen, "named as-RVSnnnn.html after its screen").toBeDefined();
+    const fixture = built(file, dir);
+    const page = built(screen + ".html");
+    expect(BEHAVIOURS.map((b) => pageBehaviour(fixture, b))).toEqual(BEHAVIOURS.map((b) => pageBehaviour(page, b)));
   });
 });
 
@@ -259,6 +209,14 @@ describe("page options", () => {
     ["the passport camera on a page without the host bridge", page("bridge: none\nscripts: guideline"), /guideline sends host commands/],
     ["a script that does not exist, among others", page("scripts: person carousels"), /page RVS0999\.html: option scripts: "person carousels" is not allowed; use unknown script carousels;/],
     ["markup that names no component", page("", '<main><div data-module="accordion"></div></main>'), /page RVS0999\.html: no component "accordion" \(data-module\)/],
+    ["an unknown back-key behaviour", page("backkey: escape"), /page RVS0999\.html: option backkey: "escape" is not allowed; .*\("escape" is no back-key behaviour\)/],
+    ["an unknown resume behaviour", page("resume: reload"), /page RVS0999\.html: option resume: "reload" is not allowed; use restart or finish-sign-up \("reload" is no resume behaviour\)/],
+    ["a back key that opens no page of the app", page("backkey: page settings"), /page RVS0999\.html: option backkey: "page settings" is not allowed/],
+    ["a back key held by a dialog the page lacks", page("backkey: page RVS0202.html unless-open gone-modal"), /page RVS0999\.html: option backkey: the page has no element "gone-modal"/],
+    ["a back key that follows a back link the page lacks", page("backkey: back-link"), /page RVS0999\.html: option backkey: "back-link" follows the header's back link/],
+    ["the quit dialog on a bare page", page("layout: bare\nbackkey: quit"), /page RVS0999\.html: a bare page has no .*quit dialog/],
+    ["a re-login that is not quiet", page("relogin: loud"), /page RVS0999\.html: option relogin: "loud" is not allowed/],
+    ["a wipe that ends on no page of the app", page("wiped: login"), /page RVS0999\.html: option wiped: "login" is not allowed/],
   ])("%s stops the build, naming the page", (_what, source, message) => {
     expect(() => renderPage("RVS0999.html", source)).toThrow(message);
   });

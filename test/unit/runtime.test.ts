@@ -1,18 +1,17 @@
 import { describe, it, expect, beforeEach } from "vitest";
-import { currentScreen, screenCode } from "../../src/base/screen";
+import { currentScreen } from "../../src/base/screen";
 import { fillRecord, getCurrTime, osTypeOf } from "../../src/base/request";
 import { dateFormat, dateFormatForInputTag } from "../../src/base/runtime";
 
 describe("current screen from the page address", () => {
   it.each([
-    ["file:///android_asset/RV_JS/RVS0001.html", "RVS0001", "RVS0001"],
-    ["http://127.0.0.1:8740/RV_JS/RVS0017.html?emailVerfied=0", "RVS0017", "RVS0017"],
-    ["http://h/RV_JS/RVS0210_iframe.html#x", "RVS0210_iframe", "RVS0210"],
-    ["http://h/RV_JS/fixture.html?from=RVS0005", "fixture", "RVS0005"],
-    ["http://h/RV_JS/", "", ""],
-  ])("%s", (address, file, code) => {
+    ["file:///android_asset/RV_JS/RVS0001.html", "RVS0001"],
+    ["http://127.0.0.1:8740/RV_JS/RVS0017.html?emailVerfied=0", "RVS0017"],
+    ["http://h/RV_JS/RVS0210_iframe.html#x", "RVS0210_iframe"],
+    ["http://h/RV_JS/fixture.html?from=RVS0005", "fixture"],
+    ["http://h/RV_JS/", ""],
+  ])("%s", (address, file) => {
     expect(currentScreen(address)).toBe(file);
-    expect(screenCode(address)).toBe(code);
   });
 });
 

@@ -6,7 +6,6 @@
 // The page provides the hidden file input "inputfile" and the hidden canvas "canvas" (the part
 // face-picture.html), and the globals camera_modal, common_modal and ruvo_err. Shared objects
 // are reached through their page globals only: this script bundles no copy of the runtime.
-import type { ApiAnswer } from "../types";
 import type { ValidationObject } from "../validation";
 import { asStored, readOrientation } from "./exif";
 import { checkVersion as turnsUpright, encodeWithinBound, orientationTransform, previewSize, scaledSize, surfaceSize, type Size } from "./face-rules";
@@ -67,22 +66,17 @@ function drawFaceImage(picture: Picture, orientation: number | undefined): void 
 
 /** The server check, then the picture with its verdict in the confirmation dialog. */
 function faceCheck(dataAddress: string, picture: Picture, orientation: number | undefined, width: number, height: number): void {
-  win.ax(
-    win.api_list.verifyfaceimage,
-    { faceImage: dataAddress.replace(JPEG_PREFIX, "") },
-    true,
-    "application/json",
-    () => {},
+  win.sendRequest(win.api_list.verifyfaceimage, { faceImage: dataAddress.replace(JPEG_PREFIX, "") }, {
     // The overlay shown since the choice ends with the first exchange; a retried check runs without it.
-    () => loading.deleteLoadingIcon(),
-    (answer: ApiAnswer) => {
-      if (!answer || answer.status !== "success") return displayErrorDialog(message("1005"));
+    overlay: "end",
+    success: (answer) => {
       // No face found in a turned picture: the picture may have been upright already. Once.
       if (answer.resultVerify === "412" && orientation !== 1) return drawFaceImage(picture, 1);
       show(dataAddress, { width, height }, answer.resultVerify);
     },
-    () => displayErrorDialog(message("1016")),
-  );
+    otherwise: () => displayErrorDialog(message("1005")),
+    failed: () => displayErrorDialog(message("1016")),
+  });
 }
 
 function show(dataAddress: string, scaled: Size, result: unknown): void {

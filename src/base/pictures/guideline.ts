@@ -6,7 +6,6 @@
 //
 // The overlay's elements are looked up once, here; the page globals camera_modal, common_modal,
 // ruvo_err and loading are reached by name when they are needed.
-import type { ApiAnswer } from "../types";
 import type { ValidationObject } from "../validation";
 import { cropRect } from "./crop";
 
@@ -148,22 +147,16 @@ function closeCamera(picture?: string): void {
 
 /** The server check, then the picture with its verdict in the confirmation dialog. */
 function confirmationPassport(picture: string): void {
-  const loading = win.loading ?? new win.Loading();
-  win.ax(
-    win.api_list.passportOCR,
-    { idToken: "", passportImg: picture.replace(PNG_PREFIX, "") },
-    true,
-    "application/json",
-    () => loading.addLoadingIcon(),
-    () => loading.deleteLoadingIcon(),
-    (answer: ApiAnswer) => {
-      // A failed answer without a code is still a failed reading.
-      const code = answer && answer.status === "success" ? undefined : String(answer?.code ?? "") || "no code";
-      win.camera_modal.setTempImageAttr({ src: picture }, "", "200px");
-      win.camera_modal.showModal("PASSPORT", code);
-    },
-    () => showDialogText(message("1016")),
-  );
+  const verdict = (code: string | undefined) => {
+    win.camera_modal.setTempImageAttr({ src: picture }, "", "200px");
+    win.camera_modal.showModal("PASSPORT", code);
+  };
+  win.sendRequest(win.api_list.passportOCR, { idToken: "", passportImg: picture.replace(PNG_PREFIX, "") }, {
+    success: () => verdict(undefined),
+    // A failed answer without a code is still a failed reading.
+    otherwise: (answer) => verdict(String(answer?.code ?? "") || "no code"),
+    failed: () => showDialogText(message("1016")),
+  });
 }
 
 // The history step back (the member's back key, or the step of closeCamera) closes the overlay.

@@ -1,10 +1,10 @@
-// Disclosure: a head that opens a body, heads and buttons that close it again. The state lives
-// in the DOM: every control's aria-expanded says whether the body is open, the body is inert
-// while closed, and open controls hide while it is open (close controls while it is closed).
+// Disclosure: a head that opens and closes a body, and buttons in the body that close it again.
+// The state lives in the DOM: the head's aria-expanded says whether the body is open (the style
+// sheet draws the head's sign from it), the body is inert while closed, and the close buttons
+// hide while it is closed.
 //
 //   <section data-module="disclosure" data-reveal="start">
-//     <button data-disclosure="open" aria-controls="b">…</button>
-//     <button data-disclosure="close" aria-controls="b" hidden>…</button>
+//     <button data-disclosure="head" aria-expanded="false" aria-controls="b">…</button>
 //     <div id="b" data-disclosure="body"><div>… <button data-disclosure="close">…</button></div></div>
 //   </section>
 //
@@ -21,13 +21,17 @@ const DEFAULTS = {
 export class Disclosure extends Component<typeof DEFAULTS> {
   constructor(root: HTMLElement, options: Partial<typeof DEFAULTS> = {}) {
     super(root, DEFAULTS, options);
-    for (const control of this.controls("open")) control.addEventListener("click", () => this.open());
+    this.head?.addEventListener("click", () => (this.expanded ? this.close() : this.open()));
     for (const control of this.controls("close")) control.addEventListener("click", () => this.close());
     this.sync(this.expanded);
   }
 
-  private controls(kind: "open" | "close" | "body"): HTMLElement[] {
+  private controls(kind: "head" | "close" | "body"): HTMLElement[] {
     return Array.from(this.root.querySelectorAll<HTMLElement>(`[data-disclosure="${kind}"]`)).filter((el) => el.closest('[data-module="disclosure"]') === this.root);
+  }
+
+  get head(): HTMLElement | undefined {
+    return this.controls("head")[0];
   }
 
   get body(): HTMLElement | undefined {
@@ -39,8 +43,7 @@ export class Disclosure extends Component<typeof DEFAULTS> {
   }
 
   private sync(open: boolean): void {
-    for (const control of [...this.controls("open"), ...this.controls("close")]) control.setAttribute("aria-expanded", String(open));
-    for (const control of this.controls("open")) control.hidden = open;
+    this.head?.setAttribute("aria-expanded", String(open));
     for (const control of this.controls("close")) control.hidden = !open;
     const body = this.body;
     if (body) {
@@ -49,11 +52,8 @@ export class Disclosure extends Component<typeof DEFAULTS> {
     }
   }
 
-  /**
-   * Opens the body; `immediately` skips the slide and leaves focus and scrolling alone, `focus:
-   * false` slides it open without moving focus (an opening the screen makes, not the guest).
-   */
-  open({ immediately = false, focus = true } = {}): void {
+  /** Opens the body; `immediately` skips the slide and leaves scrolling alone. */
+  open({ immediately = false } = {}): void {
     if (immediately) this.root.dataset.slide = "none";
     else delete this.root.dataset.slide;
     this.sync(true);
@@ -61,20 +61,14 @@ export class Disclosure extends Component<typeof DEFAULTS> {
       if (!immediately && this.options.reveal === "start") this.root.scrollIntoView({ behavior: "smooth", block: "start" });
       this.root.dispatchEvent(new CustomEvent("disclosure:opened", { detail: { immediately } }));
     };
-    if (immediately) {
-      done();
-      return;
-    }
-    if (focus)
-      this.controls("close")
-        .find((c) => c.checkVisibility?.() ?? true)
-        ?.focus({ preventScroll: true });
-    window.setTimeout(done, this.options.slideMs);
+    if (immediately) done();
+    else window.setTimeout(done, this.options.slideMs);
   }
 
+  /** Closes the body; the focus goes back to the head (a close button in the body hides). */
   close(): void {
     delete this.root.dataset.slide;
     this.sync(false);
-    this.controls("open")[0]?.focus({ preventScroll: true });
+    this.head?.focus({ preventScroll: true });
   }
 }

@@ -13,7 +13,8 @@
 import { storedTable, tableText } from "../../base/i18n";
 import { CardList, type CardQuery } from "../card-list/card-list";
 import { Component } from "../component";
-import { CURRENT_PAGE_KEY, countsOf, getCurrentPage, pagerOf, totalOf } from "./paging";
+import { countsOf, getCurrentPage, pagerOf, totalOf } from "./paging";
+import { CURRENT_PAGE_KEY } from "../../base/handover-keys";
 
 const DEFAULTS = {
   pageSize: 50,

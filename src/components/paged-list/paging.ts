@@ -1,8 +1,6 @@
 // The rules of the paged lists (hotel list, stay history and the two selection screens): the
 // stored page number, the digit grouping, the counts line and the pager, as pure functions.
-
-/** Local-storage key of the page last fetched with success; one key for every list screen. */
-export const CURRENT_PAGE_KEY = "currentPage";
+import { CURRENT_PAGE_KEY } from "../../base/handover-keys";
 
 /** Entries per page. */
 export const PAGE_SIZE = 50;

@@ -1,5 +1,6 @@
 // Rules of the member-account screens: the member QR code's expiry text and its failure
 // messages, and the "emailVerfied" query of the e-mail change.
+import { EMAIL_VERIFIED_QUERY } from "../../base/handover-keys";
 
 /**
  * The expiry as shown: as received, except in English, where "YYYY?MM?DD" plus the rest (a
@@ -33,7 +34,7 @@ export function pageQuery(search: string): PageQuery | null {
 
 /** The new-address screen hides its back arrow for "emailVerfied" with a value that reads as 0 or as no number. */
 export function hidesBackArrow(query: PageQuery | null): boolean {
-  if (!query || query.key !== "emailVerfied") return false;
+  if (!query || query.key !== EMAIL_VERIFIED_QUERY) return false;
   const n = Number(query.value);
   return Number.isNaN(n) || n === 0;
 }

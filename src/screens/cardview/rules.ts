@@ -1,8 +1,9 @@
 // How a registration card reads on the confirmation and the registered-card screens: which line
 // shows what, which lines are hidden, and the room-mate rows. Pure: the texts come from the page's
 // table, the dates through the page's date form.
-import { isRecord } from "../records";
+import { isEmpty, isRecord, valueText } from "../../base/readers";
 import type { TextOf } from "../../person/profile";
+import type { RoommateCandidate } from "../../res/answers";
 
 export type Card = Record<string, unknown>;
 
@@ -18,13 +19,10 @@ export const ROOM_KEY_NAMES: readonly (readonly [code: string, key: string])[] =
 
 const KEY_NAME = new Map(ROOM_KEY_NAMES);
 
-const isEmpty = (v: unknown): v is null | undefined | "" => v === null || v === undefined || v === "";
-/** The value as text; '' for none. */
-const textOf = (v: unknown): string => (isEmpty(v) ? "" : String(v));
 
 /** The room key's name; '' for a code without one. */
 export function roomKeyNameOf(text: TextOf, code: unknown): string {
-  const key = KEY_NAME.get(textOf(code));
+  const key = KEY_NAME.get(valueText(code));
   return key ? text(key) : "";
 }
 
@@ -52,10 +50,10 @@ export const LINE_IDS = [
 ] as const;
 
 const NULL = (v: unknown) => v === null || v === undefined;
-const orHidden = (v: unknown): string | null => (isEmpty(v) ? null : textOf(v));
+const orHidden = (v: unknown): string | null => (isEmpty(v) ? null : valueText(v));
 
 function honor(text: TextOf, family: unknown, given: unknown, separator: string): string {
-  return text("Honor").replace("[0]", () => textOf(family) + separator + textOf(given));
+  return text("Honor").replace("[0]", () => valueText(family) + separator + valueText(given));
 }
 
 /** A coded line read by numeric value: hidden for no value, empty for a value without a name. */
@@ -74,14 +72,14 @@ function receiptKind(text: TextOf, billKbn: unknown): string | null {
 
 /** The passport line: the registered picture's date; on a draft, a new picture that waits. */
 function passportLine(c: DisplayContext, card: Card): string | null {
-  if (!isEmpty(card.shootingDate)) return c.text("reg_passport").replace("[0]", () => c.date(textOf(card.shootingDate)));
+  if (!isEmpty(card.shootingDate)) return c.text("reg_passport").replace("[0]", () => c.date(valueText(card.shootingDate)));
   if (c.source === "draft" && !isEmpty(card.passportImg)) return c.text("passport_msg2");
   return null;
 }
 
 /** True when the card has no passport group: no nationality, or Japan. */
 export function withoutPassportGroup(nationality: unknown): boolean {
-  return isEmpty(nationality) || textOf(nationality) === "0";
+  return isEmpty(nationality) || valueText(nationality) === "0";
 }
 
 /**
@@ -94,10 +92,10 @@ export function cardLines(c: DisplayContext, card: Card, stay: { checkInDate?: u
   const japanese = c.lang === "JA";
   const dates = c.source === "registered" ? card : stay;
   const named = (family: unknown, given: unknown) => (isEmpty(family) && isEmpty(given) ? null : honor(text, family, given, "\u3000"));
-  const zip = textOf(card.zipCode);
+  const zip = valueText(card.zipCode);
   return {
-    "card-checkin": isEmpty(dates.checkInDate) ? "" : c.date(textOf(dates.checkInDate)),
-    "card-checkout": isEmpty(dates.checkOutDate) ? "" : c.date(textOf(dates.checkOutDate)),
+    "card-checkin": isEmpty(dates.checkInDate) ? "" : c.date(valueText(dates.checkInDate)),
+    "card-checkout": isEmpty(dates.checkOutDate) ? "" : c.date(valueText(dates.checkOutDate)),
     "card-name-kanji": japanese ? named(card.lastName, card.firstName) : null,
     "card-name-kana": japanese ? named(card.lastKana, card.firstKana) : null,
     "card-name-eng": honor(text, card.lastEng, card.firstEng, " "),
@@ -107,7 +105,7 @@ export function cardLines(c: DisplayContext, card: Card, stay: { checkInDate?: u
     "card-address3": orHidden(card.address3),
     "card-phone": orHidden(card.phoneNo),
     "card-gender": byNumber(card.gender, NULL, { 1: "sex_male", 2: "sex_lady", 3: "set_other" }, text),
-    "card-birthday": isEmpty(card.birthday) ? null : c.date(textOf(card.birthday)),
+    "card-birthday": isEmpty(card.birthday) ? null : c.date(valueText(card.birthday)),
     "card-job": isEmpty(card.jobcode) ? null : c.jobName(card.jobcode),
     "card-receipt-kind": receiptKind(text, card.billKbn),
     "card-bill": orHidden(card.bill),
@@ -139,9 +137,9 @@ export const NO_PERSON_PICTURE = "photo/img_noimage.svg";
 
 /** One row from a room-mate entry (the draft's stored entry, or a candidate joined with the card's entry). */
 export function roommateRow(c: DisplayContext, entry: Card): RoommateRow {
-  const face = textOf(entry.faceImage);
-  const foreign = textOf(entry.nationality) === "1";
-  const shot = textOf(entry.shootingDate);
+  const face = valueText(entry.faceImage);
+  const foreign = valueText(entry.nationality) === "1";
+  const shot = valueText(entry.shootingDate);
   const genderKey = ({ 1: "sex_male", 2: "sex_lady", 3: "set_other" } as Record<number, string>)[Number(entry.gender)];
   return {
     picture: face === "" ? NO_PERSON_PICTURE : "data:image/jpeg;base64," + face,
@@ -150,14 +148,14 @@ export function roommateRow(c: DisplayContext, entry: Card): RoommateRow {
     passport: foreign ? (shot === "" ? "" : c.text("reg_passport").replace("[0]", () => c.date(shot))) : null,
     gender: isEmpty(entry.gender) || !genderKey ? "" : c.text(genderKey),
     key: roomKeyNameOf(c.text, entry.key),
-    travelFrom: textOf(entry.travelFrom),
-    nextDestination: textOf(entry.nextDestination),
+    travelFrom: valueText(entry.travelFrom),
+    nextDestination: valueText(entry.nextDestination),
   };
 }
 
 /** The entry of the list to send for a stored room-mate: always the four fields. */
 export function makeSaveSelectedRoomMateObject(entry: Card): { serialNo: string; key: string; travelFrom: string; nextDestination: string } {
-  return { serialNo: textOf(entry.serialNo), key: textOf(entry.key), travelFrom: textOf(entry.travelFrom), nextDestination: textOf(entry.nextDestination) };
+  return { serialNo: valueText(entry.serialNo), key: valueText(entry.key), travelFrom: valueText(entry.travelFrom), nextDestination: valueText(entry.nextDestination) };
 }
 
 /** The entries of a stored `roommateList`; none for an empty text, "[]" or a text that is no JSON list. */
@@ -172,18 +170,16 @@ export function storedRoommates(column: unknown): Card[] {
 }
 
 /** True for the same serial number, a number and its digits as text alike. */
-const sameSerial = (a: unknown, b: unknown) => textOf(a) !== "" && textOf(a) === textOf(b);
+const sameSerial = (a: unknown, b: unknown) => valueText(a) !== "" && valueText(a) === valueText(b);
 
 /**
  * The registered card's room-mates joined with the member's candidates: one entry per candidate,
  * in the candidates' order, that the card lists (its first entry of that serial number). Entries
  * of the card without a candidate give none.
  */
-export function joinCandidates(candidates: unknown[], entries: Card[]): Card[] {
+export function joinCandidates(candidates: RoommateCandidate[], entries: Card[]): Card[] {
   const out: Card[] = [];
-  for (const cand of candidates) {
-    if (cand === null || typeof cand !== "object" || Array.isArray(cand)) continue;
-    const c = cand as Card;
+  for (const c of candidates) {
     const entry = entries.find((e) => sameSerial(e.serialNo, c.serialNo));
     if (!entry) continue;
     out.push(makeRoommateInfoObject(c, entry));

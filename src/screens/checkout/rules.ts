@@ -1,6 +1,6 @@
 // The check-out screens' rules: where an answer of the check-out request leads, the paid notice
 // and the receipt layout by the payment flag, and the code line that the hotel staff read off.
-import { isRecord, textOf } from "../records";
+import { hasText, isRecord, textOf } from "../../base/readers";
 import type { ApiAnswer } from "../../base/types";
 
 /** Refusals of the check-out request after which only the front desk can check the guest out. */
@@ -44,9 +44,6 @@ export function recordOf(value: unknown): Fields | null {
   return isRecord<Fields>(value) ? value : null;
 }
 
-/** A field that is there and not empty (a number counts as its text). */
-export const given = (value: unknown) => textOf(value) !== "";
-
 /** A code line: the values joined by "-" in parentheses. */
 export function codeLine(values: readonly unknown[]): string {
   return "(" + values.map(textOf).join("-") + ")";
@@ -62,6 +59,6 @@ export const OWN_SYSTEM = "VQ";
 export function frontDeskCodeLine(record: unknown): string {
   const r = recordOf(record);
   if (!r) return "";
-  if (given(r.apiResultCode)) return codeLine([r.apiName, r.apiResultCode, ...(given(r.gmoErrorCode) ? [r.gmoErrorCode] : [])]);
-  return given(r.code) ? codeLine([OWN_SYSTEM, r.code]) : "";
+  if (hasText(r.apiResultCode)) return codeLine([r.apiName, r.apiResultCode, ...(hasText(r.gmoErrorCode) ? [r.gmoErrorCode] : [])]);
+  return hasText(r.code) ? codeLine([OWN_SYSTEM, r.code]) : "";
 }

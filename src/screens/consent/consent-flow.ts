@@ -1,7 +1,7 @@
 // The hotel-consent flow as the consent list and the consent screen see it: the hand-over under
 // "m_consentInfo" (which mode the flow runs in, the hotel of a search, the chosen consent), the
 // request bodies of each mode and the steps back. Pure: the screens read and write storage.
-import { isRecord, textOf } from "../records";
+import { isRecord, textOf } from "../../base/readers";
 
 /** Where the flow started: "1" the list's banner, "2" the search by number, "3" the member menu. */
 export type TransitionMode = "1" | "2" | "3";

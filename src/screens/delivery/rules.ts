@@ -1,7 +1,8 @@
 // The luggage-delivery screens' rules: the code line of a failed delivery request, and the link
 // to the first delivery company's status-search site.
 import type { ApiAnswer } from "../../base/types";
-import { codeLine, given, recordOf } from "../checkout/rules";
+import { hasText } from "../../base/readers";
+import { codeLine, recordOf } from "../checkout/rules";
 
 /** Shown in every language when the failed answer names no system or no code. */
 export const NO_SHIPPING_CODE = "(エラーコード設定されていません。)";
@@ -9,8 +10,8 @@ export const NO_SHIPPING_CODE = "(エラーコード設定されていません�
 /** The code line of a failed delivery request: system, code and, when given, its result code. */
 export function shippingCodeLine(record: unknown): string {
   const r = recordOf(record);
-  if (!r || !given(r.apiName) || !given(r.code)) return NO_SHIPPING_CODE;
-  return codeLine([r.apiName, r.code, ...(given(r.apiResultCode) ? [r.apiResultCode] : [])]);
+  if (!r || !hasText(r.apiName) || !hasText(r.code)) return NO_SHIPPING_CODE;
+  return codeLine([r.apiName, r.code, ...(hasText(r.apiResultCode) ? [r.apiResultCode] : [])]);
 }
 
 /**

@@ -1,6 +1,6 @@
 // The member's past stays as the stay history and the stay selection ask for them: one page of
 // a range, and the card lines both screens show.
-import { textOf } from "../records";
+import { textOf } from "../../base/readers";
 import type { ScreenKit } from "../../base/kit";
 import type { ApiAnswer } from "../../base/types";
 import type { CardQuery } from "../../components/card-list/card-list";

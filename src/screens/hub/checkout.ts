@@ -1,6 +1,7 @@
 // The hub's check-out item: the server's verification says where the check-out goes on.
-import { stayKeys, textOf } from "../records";
+import { stayKeys, textOf } from "../../base/readers";
 import { reservation, type HubKit } from "./context";
+import { VERIFY_CO_KEY } from "../../base/handover-keys";
 
 const DESTINATIONS: Record<string, string> = { "00": "RVS0113", "01": "RVS0116", "02": "RVS0117" };
 
@@ -16,13 +17,8 @@ export function createCheckout(kit: HubKit) {
   const { common_modal } = kit;
 
   function openWarning(destination: string): void {
-    const dialog = kit.byId<HTMLDialogElement>("co-warning-modal");
     kit.byId("co-warning-modal-title").textContent = kit.ruvo_err.getErrMsg("1041");
-    kit.byId("co-warning-leave").onclick = () => {
-      dialog.close();
-      kit.open(destination);
-    };
-    dialog.showModal();
+    kit.ask("co-warning-modal", () => kit.open(destination));
   }
 
   function verifyCheckout(): void {
@@ -30,7 +26,7 @@ export function createCheckout(kit: HubKit) {
     if (!r) return common_modal.displaySysErrModal();
     kit.request(window.api_list.verifyCheckout, { idToken: "", lang: "", ...stayKeys(r) }, {
       success(answer) {
-        window.writeEscapedItem("verifyCO", answer);
+        window.writeEscapedItem(VERIFY_CO_KEY, answer);
         const destination = DESTINATIONS[textOf(answer.TransDestinationCode)];
         if (!destination) return;
         if (answer.WarningMessageFlg === "1") openWarning(destination);
@@ -41,7 +37,7 @@ export function createCheckout(kit: HubKit) {
         if (code === "W9055001") return kit.message("1042", textOf(answer?.COAvailableFrom), textOf(answer?.COAvailableTO));
         if (code === "W9055002") return common_modal.displayErrModal("1043");
         if (frontDeskCode(code)) {
-          window.writeEscapedItem("verifyCO", answer);
+          window.writeEscapedItem(VERIFY_CO_KEY, answer);
           kit.open("RVS0115");
           return;
         }

@@ -1,6 +1,7 @@
 // The hub's luggage-delivery items: the delivery site of the stay, or the error screen.
-import { textOf } from "../records";
+import { textOf } from "../../base/readers";
 import { reservation, type HubKit } from "./context";
+import { SHIPPING_ERROR_CD_KEY } from "../../base/handover-keys";
 
 export function createDelivery(kit: HubKit) {
   function baggageRsvChk(): void {
@@ -22,7 +23,7 @@ export function createDelivery(kit: HubKit) {
           link.click();
         },
         otherwise(answer) {
-          window.writeEscapedItem("ShippingErrorCD", answer ?? {}, sessionStorage);
+          window.writeEscapedItem(SHIPPING_ERROR_CD_KEY, answer ?? {}, sessionStorage);
           kit.open("RVS0118");
         },
       },

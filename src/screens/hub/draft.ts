@@ -4,7 +4,7 @@
 import type { CardDraftHandlers } from "../../person/card-draft";
 import type { ApiAnswer } from "../../base/types";
 import { reservation, type HubKit } from "./context";
-import { isRecord, stayKeys } from "../records";
+import { flagNumber, isRecord, stayKeys } from "../../base/readers";
 
 type Page = "RVS0105" | "RVS0107" | "RVS0110";
 
@@ -50,7 +50,7 @@ export function createDraftActions(kit: HubKit) {
   function regiCardAction(): void {
     const r = reservation();
     if (!r) return common_modal.displaySysErrModal();
-    if (window.flagNumber(r.isExistRegiCard) !== 0) {
+    if (flagNumber(r.isExistRegiCard) !== 0) {
       MOVE_TO = "RVS0107";
       kit.open(MOVE_TO);
       return;

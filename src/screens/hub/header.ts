@@ -1,5 +1,5 @@
 // The hub's header: hotel picture and link, name, stay period and room line.
-import { textOf } from "../records";
+import { textOf } from "../../base/readers";
 import type { ReservationRecord } from "../../stay/handover";
 import { showHotelPicture } from "../hotel-picture";
 

@@ -1,6 +1,7 @@
 // The hub's menu as a rule table: from the stay, the on-site identification status and whether
 // the profile holds a face picture, which tiles show, which can be used, which carry a badge,
 // and the note that stands in for an empty menu.
+import { flagNumber, hasText, textFlag } from "../../base/readers";
 import type { ReservationRecord } from "../../stay/handover";
 
 export const ITEMS = ["regiCard", "qr", "face", "bggRsvChk", "sign", "sign2", "bggRsvChk2", "checkout", "receipt"] as const;
@@ -26,16 +27,7 @@ export interface MenuInputs {
   faceImageIsExist: number;
 }
 
-/** A flag read as a number: "1" and 1 are 1; anything that is not a number is 0. */
-function flagNumber(value: unknown): number {
-  if (value === null || value === undefined || typeof value === "boolean") return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 const isSet = (value: unknown) => flagNumber(value) !== 0;
-const textIs = (value: unknown, expected: string) => typeof value === "string" && value === expected;
-const present = (value: unknown) => (typeof value === "string" && value !== "") || typeof value === "number";
 const chkIs = (value: unknown, n: number) => value === n || value === String(n);
 
 export const NO_MENU_STY: [string, string] = ["noMenuSty", "noMenuSty2"];
@@ -93,10 +85,10 @@ export function commonRules(m: MenuState, r: ReservationRecord, { localChkSatus,
 export function showDetailBtn(m: MenuState, r: ReservationRecord): void {
   const status = r.corvexStatus;
   const card = isSet(r.isExistRegiCard);
-  const delivery = present(r.deliveryCompanyCode);
-  const expCO = textIs(r.isHotelExpCO, "1");
-  const tv = (v: string) => textIs(r.tvCheckoutFlg, v);
-  const receipt = present(r.corvexBillNo) && textIs(r.appCheckoutFlg, "1");
+  const delivery = hasText(r.deliveryCompanyCode);
+  const expCO = textFlag(r.isHotelExpCO, "1");
+  const tv = (v: string) => textFlag(r.tvCheckoutFlg, v);
+  const receipt = hasText(r.corvexBillNo) && textFlag(r.appCheckoutFlg, "1");
   const stayed = () => hide(m, "regiCard", "qr", "face", "checkout");
 
   if (status === "RSV" || status === "PRI") {

@@ -1,6 +1,6 @@
 // What the cards of the hotel and stay lists share: the website link and the text lines, all
 // taken from server data and set as text or addresses, never as markup.
-import { isRecord } from "../records";
+import { isRecord } from "../../base/readers";
 
 /**
  * The website link: it leads to the address only when that is a web address (http or https);

@@ -1,6 +1,6 @@
 // The hotel directory as the hotel list and the hotel selection ask for it: one page of hotels
 // for a hotel-name word and a prefecture, and the card lines both screens show.
-import { textOf } from "../records";
+import { textOf } from "../../base/readers";
 import type { ScreenKit } from "../../base/kit";
 import type { ApiAnswer } from "../../base/types";
 import type { CardQuery } from "../../components/card-list/card-list";

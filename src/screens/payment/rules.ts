@@ -1,6 +1,6 @@
 // The bill and settlement screens' rules: the bill rows and amounts as shown, the receipt language,
 // and where each answer of the payment-address request and of the settlement leads.
-import { textOf } from "../records";
+import { textOf } from "../../base/readers";
 import type { ApiAnswer } from "../../base/types";
 import { recordOf, type Fields } from "../checkout/rules";
 

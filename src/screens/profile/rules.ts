@@ -1,5 +1,6 @@
 // The rules of the profile editor and its confirmation: the face edit mode, the passport forms
 // and the record sent, and where each answer of the update leads.
+import { ERROR_CODE_QUERY } from "../../base/handover-keys";
 
 /** Face edit modes: keep, register where none was, replace, delete. */
 export const IMG_DONOTHING = "0";
@@ -88,5 +89,5 @@ export function updateRoute(answer: Row | null): UpdateRoute {
 
 /** The address of the result page for a route. */
 export function resultPage(route: UpdateRoute): string {
-  return route.errorCode ? `RVS0011.html?error_code=${route.errorCode}` : "RVS0011.html";
+  return route.errorCode ? `RVS0011.html?${ERROR_CODE_QUERY}=${route.errorCode}` : "RVS0011.html";
 }

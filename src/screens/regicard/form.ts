@@ -1,6 +1,6 @@
 // The card editor's own form: the language's fields, the fill from the draft row, the required
 // marks, the room-key list, the choice groups' check and the card record written back.
-import { textOf } from "../records";
+import { textOf } from "../../base/readers";
 import type { ReservationRecord } from "../../stay/handover";
 import { commonRules, roomKeyEntries, type Row, type SettingItem } from "./rules";
 

@@ -1,6 +1,6 @@
 // The card's passport area: shown for a foreign nationality, it holds a picture and its
 // registration date and is registered (a date alone), waiting (a picture) or absent.
-import { textOf } from "../records";
+import { textOf } from "../../base/readers";
 import { type Row } from "./rules";
 import type { CardForm, CardKit } from "./form";
 
@@ -46,7 +46,6 @@ export function createPassport(kit: CardKit, form: CardForm) {
     const notes: [string, string][] = [['[data-area="picture"] .picture-area-text', "passport_msg1_hasNotes"], ['[data-area="empty"] .picture-area-text', "passport_msg3_hasNotes"]];
     for (const [at, key] of notes) byId("passport-area").querySelector(at)?.setAttribute("set-lan", "html:" + key);
     kit.applyTexts(byId("passport-area"));
-    const confirmDelete = kit.dialog("del-passport-modal");
     // The area's delete link is a bare "#" link, which the page-wide in-page scrolling would take
     // to the top of the page; caught first, it only asks.
     byId("del-passport").addEventListener(
@@ -54,15 +53,15 @@ export function createPassport(kit: CardKit, form: CardForm) {
       (event) => {
         event.preventDefault();
         event.stopImmediatePropagation();
-        confirmDelete.open();
+        kit.ask("del-passport-modal", (answer) => {
+          if (answer !== "yes") return;
+          picture = "";
+          date = "";
+          render();
+        });
       },
       { capture: true },
     );
-    byId("del-passport-modal").querySelector('[data-delete="yes"]')!.addEventListener("click", () => {
-      picture = "";
-      date = "";
-      render();
-    });
     byId("passport-camera").addEventListener("click", () => window.takePassportCamera());
     for (const radio of document.querySelectorAll('input[name="nationality"]')) radio.addEventListener("change", sectionRule);
     render();

@@ -11,6 +11,7 @@ import {
   type SettingItem,
 } from "./rules";
 import type { CardForm, CardKit } from "./form";
+import { roommatesOf } from "../../base/readers";
 
 /** The limit of candidates a member keeps. */
 export const MAX_ROOMMATES = 30;
@@ -39,7 +40,7 @@ export function createRoommates(kit: CardKit, form: CardForm, lang: string) {
     kit.textWithValue(byId("roommate-message"), "select_roommate_msg", String(slots));
     const root = byId("roommate-section");
     root.dataset.module = "disclosure";
-    byId("roommate-open").removeAttribute("aria-disabled");
+    byId("roommate-toggle").removeAttribute("aria-disabled");
     window.Disclosure.of(root).open({ immediately: true });
   }
 
@@ -47,10 +48,9 @@ export function createRoommates(kit: CardKit, form: CardForm, lang: string) {
   function request(entries: Row[], settings: unknown, items: SettingItem[] | null): void {
     kit.request(window.api_list.getRoomMate, { idToken: "" }, {
       success(answer) {
-        if (Array.isArray(answer.roommateList)) {
-          count = answer.roommateList.length;
-          showRoomMate(tieRoomMate(answer.roommateList, entries), settings, items);
-        }
+        const candidates = roommatesOf(answer);
+        count = candidates.length;
+        showRoomMate(tieRoomMate(candidates, entries), settings, items);
         addActive = true;
         byId("add_roommate_btn").removeAttribute("aria-disabled");
       },

@@ -1,7 +1,8 @@
 // Rules of the registration card editor that need no page: the hotel's room keys and required
 // items, the room-mate candidates as the card ticks them, the room-mate checks and the entries the
 // draft keeps.
-import { isRecord, textOf } from "../records";
+import { isRecord, textOf } from "../../base/readers";
+import type { RoommateCandidate } from "../../res/answers";
 
 export type Row = Record<string, unknown>;
 
@@ -174,8 +175,8 @@ const sameSerial = (a: unknown, b: unknown) => textOf(a) !== "" && textOf(a) ===
  * count as equal), with the room key and places of the card's first entry for it. Card entries
  * whose candidate is gone are dropped.
  */
-export function tieRoomMate(candidates: unknown[], entries: Row[]): RoommateView[] {
-  return candidates.filter(isRecord).map((c) => {
+export function tieRoomMate(candidates: RoommateCandidate[], entries: Row[]): RoommateView[] {
+  return candidates.map((c) => {
     const entry = entries.find((e) => sameSerial(e.serialNo, c.serialNo));
     const view = { serialNo: textOf(c.serialNo), gender: textOf(c.gender), checked: entry ? "1" : "0" } as RoommateView;
     for (const f of CANDIDATE_FIELDS) (view as unknown as Row)[f] = c[f];

@@ -1,7 +1,7 @@
 // Room-mate candidates as the list and the editor handle them: the loose comparison of serial
 // numbers, the normalised copy of a candidate sent back unchanged, the save answer's message and
 // the lines of a candidate's card.
-import { isRecord } from "../records";
+import { isEmpty } from "../../base/readers";
 import type { ProfileDisplay } from "../../person/profile";
 
 /** One candidate record as the server answers it (fields may be missing or of either type). */
@@ -16,8 +16,7 @@ export function sameSerial(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
-const present = (v: unknown) => v !== null && v !== undefined && v !== "";
-const orEmpty = (v: unknown) => (present(v) ? v : "");
+const orEmpty = (v: unknown) => (isEmpty(v) ? "" : v);
 
 /**
  * The copy of a loaded candidate that a screen sends back unchanged: every field of the record,
@@ -48,12 +47,6 @@ export function makeRoommateInfoObject(c: Candidate, jobName: (code: unknown) =>
     job: jobName(c.jobCode),
     nationality: c.nationality,
   };
-}
-
-/** The records of a list answer that are objects, in order. */
-export function candidatesOf(list: unknown): Candidate[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((c) => isRecord<Candidate>(c));
 }
 
 /** The message of a refused `updateroommate` (the warnings count as refused on the list). */

@@ -3,7 +3,7 @@
 // the screens read and write storage and show the messages.
 import type { ReservationRecord } from "../../stay/handover";
 import type { ApiAnswer } from "../../base/types";
-import { isRecord } from "../records";
+import { isRecord } from "../../base/readers";
 
 /** The hotel of the search, as "selectOptionCode" names it. */
 export interface SearchHotel {

@@ -1,10 +1,11 @@
 // The hand-over of the two selection screens to the search by reservation number: the hotel
 // chosen, and what the hotel selection's form showed, for a return through the history. Pure:
 // the screens read and write storage.
-import { isRecord } from "../records";
+import { isRecord, textOrNone } from "../../base/readers";
+import { CURRENT_HOTEL_NAME_KEY, CURRENT_PAGE_KEY, CURRENT_PREFECTURE_CODE_KEY, CURRENT_PREFECTURE_NAME_KEY, FAKE_INPUT_INFO_KEY } from "../../base/handover-keys";
 
 /** The keys the hotel selection removes when it is shown afresh. */
-export const SELECTION_KEYS = ["currentPage", "currentHotelName", "fakeInputInfo", "currentPrefectureCode", "currentPrefectureName"] as const;
+export const SELECTION_KEYS = [CURRENT_PAGE_KEY, CURRENT_HOTEL_NAME_KEY, FAKE_INPUT_INFO_KEY, CURRENT_PREFECTURE_CODE_KEY, CURRENT_PREFECTURE_NAME_KEY] as const;
 
 /** The hotel selection's form: the prefecture field's code and text, and the hotel-name text (the order of "fakeInputInfo"). */
 export interface FormState {
@@ -20,7 +21,6 @@ export interface ChosenHotel {
   hotelName?: string;
 }
 
-const asText = (v: unknown): string | undefined => (typeof v === "string" ? v : typeof v === "number" ? String(v) : undefined);
 const isCode = (v: unknown): v is string => typeof v === "string" && /^\d{2}$/.test(v);
 
 /**
@@ -30,7 +30,7 @@ const isCode = (v: unknown): v is string => typeof v === "string" && /^\d{2}$/.t
 export function chosenHotel(entry: { chainCode?: unknown; hotelCode?: unknown; hotelName?: unknown }): ChosenHotel {
   const out: ChosenHotel = {};
   for (const key of ["chainCode", "hotelCode", "hotelName"] as const) {
-    const value = asText(entry[key]);
+    const value = textOrNone(entry[key]);
     if (value !== undefined) out[key] = value;
   }
   return out;
@@ -43,13 +43,13 @@ export function chosenHotel(entry: { chainCode?: unknown; hotelCode?: unknown; h
  */
 export function formFromHistory(read: (key: string) => string | null, selectText: string): { condition: FormState; fields: FormState } {
   const condition: FormState = {
-    prefecturesCode: isCode(read("currentPrefectureCode")) ? (read("currentPrefectureCode") as string) : "00",
-    prefectureName: read("currentPrefectureName") ?? selectText,
-    hotelName: read("currentHotelName") ?? "",
+    prefecturesCode: isCode(read(CURRENT_PREFECTURE_CODE_KEY)) ? (read(CURRENT_PREFECTURE_CODE_KEY) as string) : "00",
+    prefectureName: read(CURRENT_PREFECTURE_NAME_KEY) ?? selectText,
+    hotelName: read(CURRENT_HOTEL_NAME_KEY) ?? "",
   };
   let kept: unknown = null;
   try {
-    kept = JSON.parse(read("fakeInputInfo") ?? "null");
+    kept = JSON.parse(read(FAKE_INPUT_INFO_KEY) ?? "null");
   } catch {
     kept = null;
   }
@@ -58,8 +58,8 @@ export function formFromHistory(read: (key: string) => string | null, selectText
     condition,
     fields: {
       prefecturesCode: isCode(kept.prefecturesCode) ? kept.prefecturesCode : condition.prefecturesCode,
-      prefectureName: asText(kept.prefectureName) ?? condition.prefectureName,
-      hotelName: asText(kept.hotelName) ?? condition.hotelName,
+      prefectureName: textOrNone(kept.prefectureName) ?? condition.prefectureName,
+      hotelName: textOrNone(kept.hotelName) ?? condition.hotelName,
     },
   };
 }

@@ -19,7 +19,7 @@ export function memberQrText(memberNo: number): string {
 // The code is good for a day from the moment it is made.
 const VALID_MS = 24 * 60 * 60 * 1000;
 
-const getmemberqrimage: Handler = (ctx, member) => {
+const getmemberqrimage: Handler<"getmemberqrimage"> = (ctx, member) => {
   const m = ctx.db.prepare("SELECT memberNo FROM members WHERE member = ?").get(member) as Row | undefined;
   if (!m) return fail("E9048001");
   return ok({
@@ -29,10 +29,10 @@ const getmemberqrimage: Handler = (ctx, member) => {
   });
 };
 
-const withdrawaluser: Handler = (ctx, member) => {
+const withdrawaluser: Handler<"withdrawaluser"> = (ctx, member) => {
   if (!ctx.db.prepare("SELECT 1 FROM members WHERE member = ?").get(member)) return fail("E9026001");
   ctx.db.transaction(() => withdrawMember(ctx.db, member))();
   return ok();
 };
 
-export const handlers: Handlers = { getmemberqrimage, withdrawaluser };
+export const handlers = { getmemberqrimage, withdrawaluser } satisfies Handlers;

@@ -2,10 +2,10 @@
 // out paper receipts and which room keys it has.
 import { CODES, ok, fail, hotel, text, type Handler, type Handlers } from "../answers";
 
-const getregiitemmanagement: Handler = (ctx, _member, body) => {
+const getregiitemmanagement: Handler<"getregiitemmanagement"> = (ctx, _member, body) => {
   const h = hotel(ctx, text(body.chainCode), text(body.hotelCode));
   if (!h) return fail(CODES.badRequest);
   return ok({ regiitemmanagement: JSON.parse(h.regiitemmanagement) });
 };
 
-export const handlers: Handlers = { getregiitemmanagement };
+export const handlers = { getregiitemmanagement } satisfies Handlers;

@@ -9,7 +9,7 @@ export function checkInQrText(stay: Row): string {
   return `VANTORIN-C${stay.chainCode}-${stay.hotelCode}-${stay.accountNumber}`;
 }
 
-const getqrimage: Handler = (ctx, member, body) => {
+const getqrimage: Handler<"getqrimage"> = (ctx, member, body) => {
   if (!stayKey(body)) return fail(CODES.badRequest);
   const stay = findStay(ctx, member, body);
   // No stay of this member: no code can be issued for it.
@@ -21,4 +21,4 @@ const getqrimage: Handler = (ctx, member, body) => {
   return ok({ qrCodeContentType: "image/png", qrCode: qrPicture(checkInQrText(stay)).toString("base64") });
 };
 
-export const handlers: Handlers = { getqrimage };
+export const handlers = { getqrimage } satisfies Handlers;

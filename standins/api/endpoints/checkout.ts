@@ -23,7 +23,7 @@ export function balanceOf(ctx: Ctx, member: string, stay: Row) {
   return [{ Balance: billBalance(ctx.db, member, stay), GetBalanceDetailList: details }];
 }
 
-const verifycheckout: Handler = (ctx, member, body) => {
+const verifycheckout: Handler<"verifycheckout"> = (ctx, member, body) => {
   const stay = findStay(ctx, member, body);
   if (!stay) return fail(CODES.badRequest);
   const hours = hoursOf(ctx, stay);
@@ -51,7 +51,7 @@ const CHECKED_OUT = { corvexStatus: "OUT", tvCheckoutFlg: "2", appCheckoutFlg: "
  * Checks the stay out, so that the reservation list and the hub show it as left; a bill paid in
  * the app gets its bill number and its receipt.
  */
-const checkout: Handler = (ctx, member, body) => {
+const checkout: Handler<"checkout"> = (ctx, member, body) => {
   const stay = findStay(ctx, member, body);
   if (!stay) return fail(CODES.badRequest);
   if (stay.tvCheckoutFlg === "2" || stay.corvexStatus === "OUT") return fail("W9056002");
@@ -81,7 +81,7 @@ const checkout: Handler = (ctx, member, body) => {
   return ok();
 };
 
-const getshippingresource: Handler = (ctx, member, body) => {
+const getshippingresource: Handler<"getshippingresource"> = (ctx, member, body) => {
   const h = hotel(ctx, text(body.chainCode), text(body.hotelCode));
   const shipFail = (code: string, apiResultCode = "") => fail(code, { apiName: "DLV", apiResultCode });
   if (!h) return shipFail("E9063001");
@@ -99,14 +99,14 @@ const getshippingresource: Handler = (ctx, member, body) => {
 };
 
 /** The delivery companies in their order, each with the address of its status-search site. */
-const getdeliverycompanylist: Handler = (ctx) => {
+const getdeliverycompanylist: Handler<"getdeliverycompanylist"> = (ctx) => {
   const rows = ctx.db.prepare("SELECT deliveryCompanyCode, deliveryCompanyName, statusUrl FROM delivery_companies ORDER BY seq").all() as Row[];
   return ok({
     deliveryCompanyLst: rows.map((c) => ({ deliveryCompanyCode: c.deliveryCompanyCode, deliveryCompanyName: c.deliveryCompanyName, deliveryUrl: served(ctx, c.statusUrl) })),
   });
 };
 
-const getreceipt: Handler = (ctx, member, body) => {
+const getreceipt: Handler<"getreceipt"> = (ctx, member, body) => {
   const k = stayKey(body);
   if (!k) return fail(CODES.badRequest);
   const r = ctx.db.prepare("SELECT * FROM receipts WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").get(member, ...k) as Row | undefined;
@@ -116,4 +116,4 @@ const getreceipt: Handler = (ctx, member, body) => {
   return ok({ ReceiptIssuePeriod: r.ReceiptIssuePeriod, SignedURLExpirationTime: r.SignedURLExpirationTime, ReceiptUrl: url });
 };
 
-export const handlers: Handlers = { verifycheckout, checkout, getshippingresource, getdeliverycompanylist, getreceipt };
+export const handlers = { verifycheckout, checkout, getshippingresource, getdeliverycompanylist, getreceipt } satisfies Handlers;

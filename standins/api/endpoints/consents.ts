@@ -2,8 +2,9 @@
 // consents to hand reservation data to the app.
 import { CODES, ok, fail, hotel, text, type Ctx, type Handler, type Handlers } from "../answers";
 import type { Row } from "../db";
+import type { ConsentRecord } from "../../../src/res/answers";
 
-const registerprivacypolicy: Handler = (ctx, member) => {
+const registerprivacypolicy: Handler<"registerprivacypolicy"> = (ctx, member) => {
   // The member has now agreed to the latest policy: the list stops asking for it.
   ctx.db.prepare("UPDATE members SET PrivPolicyRegFlg = '1' WHERE member = ?").run(member);
   return ok();
@@ -12,13 +13,13 @@ const registerprivacypolicy: Handler = (ctx, member) => {
 const ANSWERED = ["1", "2"];
 
 /** One consent as the server lists it: the hotel's current text with the member's answer to it. */
-function consentRecord(h: Row, answer: Row | undefined): Row {
+function consentRecord(h: Row, answer: Row | undefined): ConsentRecord {
   const status = answer && answer.ConsentVer === h.ConsentVer ? answer.ConsentStatus : "";
   return { Title: h.consentTitle, ConsentSentence: h.consentSentence, ConsentStatus: status, chainCode: h.chainCode, hotelCode: h.hotelCode, ConsentVer: h.ConsentVer };
 }
 
 /** The member's consents (one per hotel the member has met), in the hotels' order. */
-function memberConsents(ctx: Ctx, member: string): Row[] {
+function memberConsents(ctx: Ctx, member: string): ConsentRecord[] {
   const rows = ctx.db
     .prepare("SELECT c.ConsentVer AS answeredVer, c.ConsentStatus AS answer, h.* FROM consents c JOIN hotels h ON h.chainCode = c.chainCode AND h.hotelCode = c.hotelCode WHERE c.member = ? ORDER BY h.seq")
     .all(member) as Row[];
@@ -26,13 +27,13 @@ function memberConsents(ctx: Ctx, member: string): Row[] {
 }
 
 /** The consents the member has not answered in their current version. */
-export function unansweredConsents(ctx: Ctx, member: string): Row[] {
+export function unansweredConsents(ctx: Ctx, member: string): ConsentRecord[] {
   return memberConsents(ctx, member).filter((c) => !ANSWERED.includes(c.ConsentStatus));
 }
 
 // Mode "1": the unanswered consents (the list's banner); "3": all of them with their answers (the
 // member menu); "2": the consent of the one hotel a search by number was refused for.
-const getconsentsentence: Handler = (ctx, member, body) => {
+const getconsentsentence: Handler<"getconsentsentence"> = (ctx, member, body) => {
   const mode = text(body.TransitionMode);
   if (mode === "2") {
     const h = hotel(ctx, text(body.chainCode), text(body.hotelCode));
@@ -47,7 +48,7 @@ const getconsentsentence: Handler = (ctx, member, body) => {
 
 // The answer is for one version of one hotel's consent: an unknown hotel or a version that is not
 // the hotel's current one is refused.
-const registerconsent: Handler = (ctx, member, body) => {
+const registerconsent: Handler<"registerconsent"> = (ctx, member, body) => {
   const h = hotel(ctx, text(body.chainCode), text(body.hotelCode));
   const status = text(body.ConsentStatus);
   if (!h || text(body.ConsentVer) !== h.ConsentVer || !ANSWERED.includes(status)) return fail(CODES.badRequest);
@@ -57,4 +58,4 @@ const registerconsent: Handler = (ctx, member, body) => {
   return ok();
 };
 
-export const handlers: Handlers = { registerprivacypolicy, getconsentsentence, registerconsent };
+export const handlers = { registerprivacypolicy, getconsentsentence, registerconsent } satisfies Handlers;

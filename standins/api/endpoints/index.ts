@@ -1,6 +1,7 @@
 // Every endpoint the API stand-in serves, one module per area of the app. A new area adds its
 // module to AREAS; an endpoint that is not in the app's endpoint table, or is served twice, stops
 // the stand-in at start naming it.
+import type { ApiPath } from "../../../src/res/answers";
 import type { Handler, Handlers } from "../answers";
 import { API_ENDPOINTS } from "../endpoint-table";
 import * as account from "./account";
@@ -19,9 +20,14 @@ import * as roommates from "./roommates";
 import * as search from "./search";
 import * as versions from "./versions";
 
-const AREAS: Record<string, { handlers: Handlers }> = { account, cards, checkin, checkout, consents, lists, member, payment, pictures, profile, registration, reservations, roommates, search, versions };
+const AREAS = { account, cards, checkin, checkout, consents, lists, member, payment, pictures, profile, registration, reservations, roommates, search, versions } satisfies Record<string, { handlers: Handlers }>;
 
-function collect(areas: typeof AREAS): Record<string, Handler> {
+/** Every operation that has an answer type is served: a missing one is named by the type checker here. */
+type Served = { [A in keyof typeof AREAS]: keyof (typeof AREAS)[A]["handlers"] }[keyof typeof AREAS];
+type Unserved = Exclude<ApiPath, Served>;
+const _everyOperationServed: [Unserved] extends [never] ? true : { unserved: Unserved } = true;
+
+function collect(areas: Record<string, { handlers: Handlers }>): Record<string, Handler> {
   const all: Record<string, Handler> = {};
   const from: Record<string, string> = {};
   for (const [area, { handlers }] of Object.entries(areas)) {

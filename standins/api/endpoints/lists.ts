@@ -3,6 +3,7 @@
 // and give `totalCnt`, the number of all matches.
 import { CODES, ok, fail, text, stayKey, served, hotelPage, type Ctx, type Handler, type Handlers } from "../answers";
 import { prepared, type Row } from "../db";
+import type { ApiAnswers } from "../../../src/res/answers";
 
 /** `offset` and `limit` as whole numbers, or null when either is missing or not one. */
 function paging(body: Row): { offset: number; limit: number } | null {
@@ -11,7 +12,7 @@ function paging(body: Row): { offset: number; limit: number } | null {
   return { offset, limit };
 }
 
-function hotelEntry(ctx: Ctx, h: Row): Row {
+function hotelEntry(ctx: Ctx, h: Row): ApiAnswers["gethotellist"]["hotelList"][number] {
   return {
     chainCode: h.chainCode, hotelCode: h.hotelCode, hotelName: h.hotelName,
     hotelIcon: served(ctx, h.hotelImage ?? ""), hotelAddress: h.hotelAddress, hotelAccess: h.hotelAccess, hotelUrl: hotelPage(ctx, h),
@@ -19,7 +20,7 @@ function hotelEntry(ctx: Ctx, h: Row): Row {
 }
 
 // A part of the name (letters in any case) and the prefecture ("" for every prefecture).
-const gethotellist: Handler = (ctx, _member, body) => {
+const gethotellist: Handler<"gethotellist"> = (ctx, _member, body) => {
   const page = paging(body);
   const word = body.hotelSearchWord ?? "";
   const code = body.prefecturesCode ?? "";
@@ -34,7 +35,7 @@ const gethotellist: Handler = (ctx, _member, body) => {
 const DATE = /^\d{8}$/;
 
 // Stays whose check-in falls in the range: newest first, or by account number for "number".
-const getusagehistorylist: Handler = (ctx, member, body) => {
+const getusagehistorylist: Handler<"getusagehistorylist"> = (ctx, member, body) => {
   const page = paging(body);
   const from = text(body.dateFrom);
   const to = text(body.dateTo);
@@ -57,11 +58,11 @@ const getusagehistorylist: Handler = (ctx, member, body) => {
   });
 };
 
-const delusagehistorylist: Handler = (ctx, member, body) => {
+const delusagehistorylist: Handler<"delusagehistorylist"> = (ctx, member, body) => {
   const k = stayKey(body);
   if (!k) return fail(CODES.badRequest);
   const gone = ctx.db.prepare("DELETE FROM usage_history WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ?").run(member, ...k);
   return gone.changes === 1 ? ok() : fail(CODES.badRequest);
 };
 
-export const handlers: Handlers = { gethotellist, getusagehistorylist, delusagehistorylist };
+export const handlers = { gethotellist, getusagehistorylist, delusagehistorylist } satisfies Handlers;

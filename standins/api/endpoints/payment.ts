@@ -6,7 +6,7 @@ import { billOf, balanceOf } from "./checkout";
 const RECEIPT_LANGUAGES = ["J", "E"];
 const yen = (n: number) => `${n.toLocaleString("ja-JP")} yen`;
 
-const getpaymenturl: Handler = (ctx, member, body) => {
+const getpaymenturl: Handler<"getpaymenturl"> = (ctx, member, body) => {
   const stay = findStay(ctx, member, body);
   const bill = stay && billOf(ctx, member, stay);
   if (!stay || !bill) return fail(CODES.badRequest);
@@ -37,7 +37,7 @@ const getpaymenturl: Handler = (ctx, member, body) => {
  * Settles a bill paid on the payment pages; the check-out then issues its receipt. A payment of
  * another amount than the bill (charges came after it) settles nothing: the front desk sees to it.
  */
-const corvexpaybill: Handler = (ctx, member, body) => {
+const corvexpaybill: Handler<"corvexpaybill"> = (ctx, member, body) => {
   const stay = findStay(ctx, member, body);
   const bill = stay && billOf(ctx, member, stay);
   if (!stay || !bill) return fail(CODES.badRequest);
@@ -52,4 +52,4 @@ const corvexpaybill: Handler = (ctx, member, body) => {
   return ok();
 };
 
-export const handlers: Handlers = { getpaymenturl, corvexpaybill };
+export const handlers = { getpaymenturl, corvexpaybill } satisfies Handlers;

@@ -6,17 +6,17 @@ import { CODES, ok, fail, type Handler, type Handlers } from "../answers";
 import { base64Bytes, isJpeg, pngDecodes } from "../pictures";
 
 /** One face, accepted; "400", "411", "412" and other verdicts are forced. */
-const verifyfaceimage: Handler = (_ctx, _member, body) => {
+const verifyfaceimage: Handler<"verifyfaceimage"> = (_ctx, _member, body) => {
   const bytes = base64Bytes(body.faceImage);
   if (!bytes || !isJpeg(bytes)) return fail(CODES.badRequest);
   return ok({ resultVerify: "200" });
 };
 
 /** Read for a PNG that decodes; "E9037001" (not readable) for anything else. */
-const getpassportocrinfo: Handler = (_ctx, _member, body) => {
+const getpassportocrinfo: Handler<"getpassportocrinfo"> = (_ctx, _member, body) => {
   const bytes = base64Bytes(body.passportImg);
   if (!bytes || !pngDecodes(bytes)) return fail("E9037001");
   return ok();
 };
 
-export const handlers: Handlers = { verifyfaceimage, getpassportocrinfo };
+export const handlers = { verifyfaceimage, getpassportocrinfo } satisfies Handlers;

@@ -38,7 +38,7 @@ function faceOf(mode: number, p: Row, stored: Row): { faceImage: string; changes
   return { faceImage: String(p.faceImage), changes: true };
 }
 
-const updateprofile: Handler = (ctx, member, body) => {
+const updateprofile: Handler<"updateprofile"> = (ctx, member, body) => {
   const p = body.userProfile;
   if (!isRecord(p)) return fail(CODES.badRequest);
   const stored = ctx.db.prepare("SELECT * FROM profiles WHERE member = ?").get(member) as Row | undefined;
@@ -70,9 +70,9 @@ const updateprofile: Handler = (ctx, member, body) => {
  * Where the member's face was registered: `isDorak` 1 for the hotel's check-in tablet, 0 for the
  * app or no face at all. Failures come through the force control.
  */
-const verifyfaceuser: Handler = (ctx, member) => {
+const verifyfaceuser: Handler<"verifyfaceuser"> = (ctx, member) => {
   const m = ctx.db.prepare("SELECT faceSource FROM members WHERE member = ?").get(member) as Row | undefined;
   return ok({ isDorak: m?.faceSource === "dorak" ? 1 : 0 });
 };
 
-export const handlers: Handlers = { updateprofile, verifyfaceuser };
+export const handlers = { updateprofile, verifyfaceuser } satisfies Handlers;

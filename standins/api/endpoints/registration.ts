@@ -17,7 +17,7 @@ const CARD_FIELDS = [
 ] as const;
 
 // The statement is not the member's: the request carries no ID token in its body.
-const getcontractinfo: Handler = (ctx, _member, body) => {
+const getcontractinfo: Handler<"getcontractinfo"> = (ctx, _member, body) => {
   const h = hotel(ctx, text(body.chainCode), text(body.hotelCode));
   if (!h) return fail(CODES.badRequest);
   return ok({ contractDoc: h.contractDoc, contractVer: h.contractVer });
@@ -28,7 +28,7 @@ function roomMates(list: unknown): Row[] | null {
   return list.map((m) => ({ serialNo: text(m.serialNo), key: m.key ?? null, travelFrom: m.travelFrom ?? null, nextDestination: m.nextDestination ?? null }));
 }
 
-const putregistrationcard: Handler = (ctx, member, body) => {
+const putregistrationcard: Handler<"putregistrationcard"> = (ctx, member, body) => {
   const stay = findStay(ctx, member, body);
   const sent = body.RegistrationCard;
   const mates = roomMates(body.roomMateList);
@@ -46,4 +46,4 @@ const putregistrationcard: Handler = (ctx, member, body) => {
   return ok();
 };
 
-export const handlers: Handlers = { getcontractinfo, putregistrationcard };
+export const handlers = { getcontractinfo, putregistrationcard } satisfies Handlers;

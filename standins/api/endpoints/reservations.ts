@@ -1,6 +1,7 @@
 // The member's stays: the reservation list, the guests' identification, the registration card.
 import { CODES, ok, fail, findStay, hotel, reservationRecord, type Handler, type Handlers } from "../answers";
 import { prepared, type Row } from "../db";
+import type { ApiAnswers } from "../../../src/res/answers";
 import { base64Bytes, isJpeg, pngDecodes } from "../pictures";
 import { unansweredConsents } from "./consents";
 
@@ -14,7 +15,7 @@ function joinedHotel(r: Row): Row {
   return { chainCode: r.h_chainCode, hotelCode: r.h_hotelCode, hotelName: r.h_hotelName, hotelImage: r.h_hotelImage, hotelUrl: r.h_hotelUrl };
 }
 
-const getreservationlist: Handler = (ctx, member) => {
+const getreservationlist: Handler<"getreservationlist"> = (ctx, member) => {
   const m = prepared(ctx.db, "SELECT PrivPolicyRegFlg FROM members WHERE member = ?").get(member) as Row;
   const rows = prepared(ctx.db, LISTED).all(member) as Row[];
   return ok({
@@ -27,10 +28,10 @@ const getreservationlist: Handler = (ctx, member) => {
 const GUESTS = "SELECT GuestSequence, DispGuestName, isSignFlg, isFaceFlg FROM identifications WHERE member = ? AND chainCode = ? AND hotelCode = ? AND accountNumber = ? ORDER BY CAST(GuestSequence AS INTEGER)";
 
 // A hotel without a check-in tablet has no terminal number: the answer carries none.
-const getidentification: Handler = (ctx, member, body) => {
+const getidentification: Handler<"getidentification"> = (ctx, member, body) => {
   const stay = findStay(ctx, member, body);
   if (!stay) return fail(CODES.badRequest);
-  const guests = ctx.db.prepare(GUESTS).all(member, stay.chainCode, stay.hotelCode, stay.accountNumber) as Row[];
+  const guests = ctx.db.prepare(GUESTS).all(member, stay.chainCode, stay.hotelCode, stay.accountNumber) as ApiAnswers["getidentification"]["IDList"];
   const h = hotel(ctx, stay.chainCode, stay.hotelCode);
   return ok({ localChkSatus: stay.localChkSatus, IDList: guests, ...(h?.dorakNo ? { dorakNo: h.dorakNo } : {}) });
 };
@@ -59,13 +60,13 @@ function itemsOf(entry: unknown, guest: Row): { SignData: string | null; FaceDat
  * exactly the items each guest needs (bare Base64: the signature PNG, the face JPEG) and the
  * hotel's terminal number as the list gave it. Kept, and the on-site check counts as done.
  */
-const idsign: Handler = (ctx, member, body) => {
+const idsign: Handler<"idsign"> = (ctx, member, body) => {
   const stay = findStay(ctx, member, body);
   if (!stay) return fail(CODES.badRequest);
   const h = hotel(ctx, stay.chainCode, stay.hotelCode);
   const dorakNo = h?.dorakNo ? h.dorakNo : undefined;
   if (("dorakNo" in body ? body.dorakNo : undefined) !== dorakNo) return fail(CODES.badRequest);
-  const guests = ctx.db.prepare(GUESTS).all(member, stay.chainCode, stay.hotelCode, stay.accountNumber) as Row[];
+  const guests = ctx.db.prepare(GUESTS).all(member, stay.chainCode, stay.hotelCode, stay.accountNumber) as ApiAnswers["getidentification"]["IDList"];
   const list = body.IDList;
   if (guests.length === 0 || !Array.isArray(list) || list.length !== guests.length) return fail(CODES.badRequest);
   const items = guests.map((g, i) => itemsOf(list[i], g));
@@ -79,7 +80,7 @@ const idsign: Handler = (ctx, member, body) => {
   return ok();
 };
 
-const getregistrationcard: Handler = (ctx, member, body) => {
+const getregistrationcard: Handler<"getregistrationcard"> = (ctx, member, body) => {
   const stay = findStay(ctx, member, body);
   if (!stay) return fail(CODES.badRequest);
   const row = ctx.db
@@ -89,4 +90,4 @@ const getregistrationcard: Handler = (ctx, member, body) => {
   return ok({ registrationCard: JSON.parse(row.card) });
 };
 
-export const handlers: Handlers = { getreservationlist, getidentification, getregistrationcard, idsign };
+export const handlers = { getreservationlist, getidentification, getregistrationcard, idsign } satisfies Handlers;

@@ -2,6 +2,7 @@
 // The server keeps no operation on one candidate: every change sends the whole list back.
 import { CODES, ok, fail, text, type Ctx, type Handler, type Handlers } from "../answers";
 import { columnsOf, insert, type Row } from "../db";
+import type { RoommateRecord } from "../../../src/res/answers";
 import { emptyRoommate } from "../fixtures";
 import { base64Bytes, isJpeg, pngDecodes } from "../pictures";
 
@@ -27,17 +28,17 @@ function stored(ctx: Ctx, member: string): Row[] {
   return ctx.db.prepare("SELECT * FROM roommates WHERE member = ? ORDER BY seq").all(member) as Row[];
 }
 
-function answerRecord(r: Row): Row {
+function answerRecord(r: Row): RoommateRecord {
   const out: Row = {};
   for (const f of FIELDS) out[f] = r[f];
   // Stored passport pictures stay on the server; the date says that one is held.
   out.passportImg = "";
   out.gender = r.gender === null ? null : Number(r.gender);
   out.serialNo = Number(r.serialNo);
-  return out;
+  return out as RoommateRecord;
 }
 
-const getroommate: Handler = (ctx, member) => ok({ roommateList: stored(ctx, member).map(answerRecord) });
+const getroommate: Handler<"getroommate"> = (ctx, member) => ok({ roommateList: stored(ctx, member).map(answerRecord) });
 
 /** Serial numbers of the candidates on the card of a stay the member is in now (status "STY"). */
 function stayingSerials(ctx: Ctx, member: string): Set<string> {
@@ -107,7 +108,7 @@ function rowOf(entry: Row, before: Row | undefined, staying: Set<string>, warn: 
  * picture of the wrong kind saves nothing; a face the tablet or a stay holds stays as it is, the rest is
  * saved, and the answer is its warning.
  */
-const updateroommate: Handler = (ctx, member, body) => {
+const updateroommate: Handler<"updateroommate"> = (ctx, member, body) => {
   const list = body.roommateList;
   if (!Array.isArray(list) || list.some((e) => e === null || typeof e !== "object" || Array.isArray(e))) return fail(CODES.badRequest);
   const before = stored(ctx, member);
@@ -134,4 +135,4 @@ const updateroommate: Handler = (ctx, member, body) => {
   return warning ? fail(warning) : ok();
 };
 
-export const handlers: Handlers = { getroommate, updateroommate };
+export const handlers = { getroommate, updateroommate } satisfies Handlers;

@@ -27,7 +27,7 @@ function consentGiven(ctx: Ctx, member: string, h: Row): boolean {
   return answer !== undefined && answer.ConsentStatus === "1" && answer.ConsentVer === h.ConsentVer;
 }
 
-const getreservetrymanually: Handler = (ctx, member, body) => {
+const getreservetrymanually: Handler<"getreservetrymanually"> = (ctx, member, body) => {
   const h = hotel(ctx, text(body.chainCode), text(body.hotelCode));
   if (!h || typeof body.reserveCode !== "string") return fail(CODES.badRequest);
   const now = Date.now();
@@ -51,4 +51,4 @@ const getreservetrymanually: Handler = (ctx, member, body) => {
   return ok({ reservationDetailList: rows.map((r) => reservationRecord(ctx, r, h)) });
 };
 
-export const handlers: Handlers = { getreservetrymanually };
+export const handlers = { getreservetrymanually } satisfies Handlers;

@@ -2,7 +2,7 @@
 import { CODES, ok, fail, type Handler, type Handlers } from "../answers";
 import type { Row } from "../db";
 
-const getversionlist: Handler = (ctx, _member, body) => {
+const getversionlist: Handler<"getversionlist"> = (ctx, _member, body) => {
   const os = body.osType;
   if (os !== undefined && os !== "a" && os !== "i") return fail(CODES.badRequest);
   // Without an os type (a desktop browser) the versions of both lists count.
@@ -12,4 +12,4 @@ const getversionlist: Handler = (ctx, _member, body) => {
   return ok({ versionList: rows.map((r) => ({ version: r.version })) });
 };
 
-export const handlers: Handlers = { getversionlist };
+export const handlers = { getversionlist } satisfies Handlers;
