@@ -100,7 +100,7 @@ test.describe("list answers", () => {
     held.release();
     await expect(cards(page)).toHaveCount(STAYS.length);
     await expect.poll(marks).toBe(1);
-    await expect(page.locator("#help-open")).toBeVisible();
+    await expect(page.locator("#help-head")).toBeVisible();
     const lastCard = await cards(page).last().boundingBox();
     const box = await page.locator("#help-box").boundingBox();
     expect(box!.y).toBeGreaterThanOrEqual(lastCard!.y + lastCard!.height);
@@ -120,7 +120,8 @@ test.describe("list answers", () => {
       if (helpOpen) await expect(helpBody(page)).toBeVisible();
       else await expect(helpBody(page)).toBeHidden();
       // Whatever the answer, the help box shows once it has been handled.
-      await expect(page.locator(helpOpen ? "#help-close-head" : "#help-open")).toBeVisible();
+      await expect(page.locator("#help-head")).toBeVisible();
+      await expect(page.locator("#help-head")).toHaveAttribute("aria-expanded", String(helpOpen));
       await expect(cards(page)).toHaveCount(0);
     });
   }
