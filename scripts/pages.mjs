@@ -48,7 +48,9 @@ const PHOTO_DIALOG = { href: "css/photo-dialog.css", source: "src/base/pictures/
  * `needsBridge` sends host commands and cannot go on a page without the bridge. `runtime` names a
  * script that the runtime loads itself, on any page, when it comes to need it (the database class
  * on a resume, the identity client for a request that needs a refresh or a silent re-login);
- * one `loadedBy` another script is never placed in a page, the other script loads it.
+ * one `loadedBy` another script is never placed in a page, the other script loads it. One
+ * `carriedBy` another is left out where that one comes (it carries the same parts); one that
+ * `joins` others stands in their place on a page that has them all, and is never named.
  */
 export const SCRIPTS = [
   { name: "conf", src: "res/conf.js" },
@@ -70,6 +72,9 @@ export const SCRIPTS = [
   { name: "identity", src: "js/identity.js", entry: "src/identity/index.ts", optional: true, runtime: true, needs: ["db"] },
   // The identity client's sign-in parts, which the client loads itself when a sign-in starts.
   { name: "srp", src: "js/srp.js", entry: "src/identity/sign-in/index.ts", runtime: true, loadedBy: "identity" },
+  // The kana converter alone, for a screen that fills roman letters from kana and shows no
+  // person's record; js/person.js carries it too, so a page that names both loads that one only.
+  { name: "kana", src: "js/kana.js", entry: "src/person/convert.ts", optional: true, carriedBy: "person" },
   // The person-form pieces, for a screen that shows or edits a person's record.
   { name: "person", src: "js/person.js", entry: "src/person/index.ts", optional: true },
   // The components' scripts stand here, in the order of COMPONENTS.
@@ -81,6 +86,8 @@ export const SCRIPTS = [
   { name: "photo-dialog", src: "js/photo-dialog.js", entry: "src/base/pictures/camera-modal.ts", optional: true, sheets: [PHOTO_DIALOG] },
   { name: "face", src: "js/face.js", entry: "src/base/pictures/face.ts", optional: true, needs: ["photo-dialog"] },
   { name: "guideline", src: "js/guideline.js", entry: "src/base/pictures/guideline.ts", optional: true, needsBridge: true, needs: ["photo-dialog"] },
+  // A page with both pictures gets the three picture scripts as one.
+  { name: "pictures", src: "js/pictures.js", entry: "src/base/pictures/all.ts", optional: true, joins: ["photo-dialog", "face", "guideline"], sheets: [PHOTO_DIALOG] },
 ];
 
 /** Sheets that a script adds to its page itself when it comes to show what they style (the passport camera's overlay, when it opens). */
@@ -168,7 +175,7 @@ function pageBehaviours(options) {
 }
 
 /** What a page may name under "scripts:": the optional scripts and the components with a script. */
-const NAMED_SCRIPTS = [...SCRIPTS.filter((s) => s.optional && !s.loadedBy).map((s) => s.name), ...COMPONENTS.filter((c) => c.script).map((c) => c.name)];
+const NAMED_SCRIPTS = [...SCRIPTS.filter((s) => s.optional && !s.loadedBy && !s.joins).map((s) => s.name), ...COMPONENTS.filter((c) => c.script).map((c) => c.name)];
 
 /** Options a page source may give, each with its check; the value is the text after "name:". */
 const OPTIONS = {
@@ -296,12 +303,15 @@ export function pageAssets(name, options, markup = "", sheets = new Set()) {
   // A Set visits what is added while it is walked: the needs of needs come too.
   for (const component of present) for (const need of COMPONENTS.find((c) => c.name === component)?.needs ?? []) present.add(need);
   const components = COMPONENTS.filter((c) => present.has(c.name));
+  const joined = SCRIPTS.filter((s) => s.joins?.every((n) => wanted.has(n)));
+  const joinedAway = new Set(joined.flatMap((s) => s.joins));
+  const placed = (s) => (s.joins ? joined.includes(s) : (!s.optional || wanted.has(s.name)) && !joinedAway.has(s.name) && !wanted.has(s.carriedBy));
   const scripts = [];
   const scriptSheets = [];
   for (const s of SCRIPTS) {
     if (s.loadedBy) continue;
     if (s.name === "components") scripts.push(...components.filter((c) => c.script).map((c) => `js/components/${c.name}.js`));
-    else if ((!s.optional || wanted.has(s.name)) && !(s.bridge && options.bridge === "none")) {
+    else if (placed(s) && !(s.bridge && options.bridge === "none")) {
       scripts.push(s.src);
       for (const sheet of s.sheets ?? []) if (!scriptSheets.includes(sheet.href)) scriptSheets.push(sheet.href);
     }

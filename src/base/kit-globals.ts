@@ -11,7 +11,8 @@ import type { InsertPosition } from "./validation";
 /**
  * The optional page globals and kit parts; `ruvo_err`, `common_modal`, `loading` and `i18n` are
  * always made. "identity" makes `ruvo_cognito` (the page loads js/identity.js); "person" adds the
- * person helpers (js/person.js), which "conv" and "postal" bring too.
+ * person helpers (js/person.js), which "postal" brings too; "conv" makes `ruvo_conv` (js/kana.js,
+ * or js/person.js, which carries it).
  */
 export type KitGlobal = "db" | "camera" | "conv" | "quit" | "postal" | "identity" | "person";
 
@@ -20,7 +21,7 @@ const NEEDS_SCRIPT: Partial<Record<KitGlobal, { script: string; global: keyof Wi
   db: { script: "db", global: "Ruvo_DB" },
   identity: { script: "identity", global: "RuvoCognito" },
   person: { script: "person", global: "personKit" },
-  conv: { script: "person", global: "personKit" },
+  conv: { script: "kana", global: "ConvertString" },
   postal: { script: "person", global: "personKit" },
   camera: { script: "photo-dialog", global: "CameraModal" },
 };
@@ -42,8 +43,8 @@ type Optional<U extends KitGlobal> = {
   searchAddress: "postal" extends U ? searchAddress : undefined;
 };
 
-/** The person helpers, there when the screen asked for "person", "conv" or "postal". */
-export type PersonPart<U extends KitGlobal> = [Extract<U, "person" | "conv" | "postal">] extends [never] ? Record<never, never> : PersonKit;
+/** The person helpers, there when the screen asked for "person" or "postal". */
+export type PersonPart<U extends KitGlobal> = [Extract<U, "person" | "postal">] extends [never] ? Record<never, never> : PersonKit;
 
 /** Makes the screen's page globals, puts them on the page, and gives them with the person helpers. */
 export function makeGlobals<U extends KitGlobal>(win: Window, options: KitOptions<U>) {
@@ -68,11 +69,9 @@ export function makeGlobals<U extends KitGlobal>(win: Window, options: KitOption
   camera_modal?.initialize();
   const bkBtn = uses.has("quit") ? new win.showBackBtnModal("[data-back-btn]") : undefined;
   const i18n = win.readI18n();
+  const ruvo_conv = uses.has("conv") ? new win.ConvertString() : undefined;
   const person =
-    uses.has("person") || uses.has("conv") || uses.has("postal")
-      ? win.personKit(win, { ruvo_err, db: () => ruvo_db ?? new win.Ruvo_DB(), i18n, conv: uses.has("conv"), postal: uses.has("postal") })
-      : undefined;
-  const ruvo_conv = person?.globals.ruvo_conv;
+    uses.has("person") || uses.has("postal") ? win.personKit(win, { ruvo_err, db: () => ruvo_db ?? new win.Ruvo_DB(), i18n, conv: ruvo_conv, postal: uses.has("postal") }) : undefined;
   const lookup = person?.globals.searchAddress;
 
   const made = {

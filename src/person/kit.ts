@@ -14,13 +14,14 @@ export interface PersonKitInput {
   /** The page's statements (the kit's `ruvo_db`, or a new `Ruvo_DB`). */
   db: () => DraftStatements;
   i18n: Record<string, unknown>;
-  /** Make the page globals `ruvo_conv` (the kana converter) and `searchAddress` (the postal-code lookup). */
-  conv: boolean;
+  /** The page's kana converter (`ruvo_conv`), where the screen asked for one. */
+  conv?: InstanceType<Window["ConvertString"]>;
+  /** Make the page global `searchAddress` (the postal-code lookup). */
   postal: boolean;
 }
 
 export function createPersonKit(win: Window, input: PersonKitInput) {
-  const ruvo_conv = input.conv ? new win.ConvertString() : undefined;
+  const ruvo_conv = input.conv;
   const lookup = input.postal ? new searchAddress(win) : undefined;
 
   /**
@@ -70,7 +71,7 @@ export function createPersonKit(win: Window, input: PersonKitInput) {
 
   return {
     /** The page globals made on request. */
-    globals: { ruvo_conv, searchAddress: lookup },
+    globals: { searchAddress: lookup },
     helpers: { cardDraft, profile, nameReadings, fitFormToLanguage, addressSearch },
   };
 }

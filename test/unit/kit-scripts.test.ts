@@ -11,7 +11,7 @@ describe("screen kit parts", () => {
     ["identity", "identity"],
     ["db", "db"],
     ["person", "person"],
-    ["conv", "person"],
+    ["conv", "kana"],
     ["postal", "person"],
     ["camera", "photo-dialog"],
   ] as const)('"%s" without js/%s.js stops the screen, naming the script', (use, script) => {

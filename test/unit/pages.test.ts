@@ -26,10 +26,12 @@ const SHORT: Record<string, string> = {
   "js/db.js": "db",
   "js/stay.js": "stay",
   "js/identity.js": "identity",
+  "js/kana.js": "kana",
   "js/person.js": "person",
   "js/photo-dialog.js": "photo-dialog",
   "js/face.js": "face",
   "js/guideline.js": "guideline",
+  "js/pictures.js": "pictures",
   ...Object.fromEntries(COMPONENTS.map((c) => [`js/components/${c.name}.js`, c.name])),
 };
 
@@ -57,7 +59,8 @@ function screenNeeds(screen: string): Set<string> {
     const uses = m[1];
     if (uses.includes('"identity"')) needs.add("identity");
     if (uses.includes('"db"')) needs.add("db");
-    if (/"(person|conv|postal)"/.test(uses)) needs.add("person");
+    if (/"(person|postal)"/.test(uses)) needs.add("person");
+    else if (uses.includes('"conv"')) needs.add("kana");
   }
   const globals: Record<string, string> = { Disclosure: "disclosure", TileMenu: "tile-menu", CardList: "card-list", PagedList: "paged-list", PickerField: "picker-field", Carousel: "carousel", FaceGuide: "face-guide", PictureArea: "picture-area", getCurrentPage: "paged-list", comma: "paged-list" };
   for (const m of text.matchAll(/\b(?:window|win)\.(\w+)/g)) if (globals[m[1]]) needs.add(globals[m[1]]);
@@ -147,7 +150,7 @@ describe.each(sources.map((f) => [f.replace(/\.html$/, ""), f]))("%s", (name, fi
     const marked = new Set(Array.from(doc.querySelectorAll("[data-module]")).map((el) => el.getAttribute("data-module")));
     doc.querySelectorAll("template").forEach((t) => t.content.querySelectorAll("[data-module]").forEach((el) => marked.add(el.getAttribute("data-module"))));
     const needed = (s: string) => needs.has(s) || marked.has(s) || [...COMPONENTS, ...SCRIPTS].some((c) => short.includes(c.name) && c.needs?.includes(s));
-    const optional = ["db", "identity", "person", "stay", "images", ...COMPONENTS.map((c) => c.name)];
+    const optional = ["db", "identity", "kana", "person", "stay", "images", ...COMPONENTS.map((c) => c.name)];
     expect(short.filter((s) => optional.includes(s) && !needed(s)), "scripts no part of the page runs").toEqual([]);
   });
 
@@ -242,11 +245,31 @@ describe("components", () => {
   });
 });
 
-describe("picture scripts", () => {
-  it("come after the runtime and its tables and before the screen script, in any order asked", () => {
-    const html = renderPage("RVS0999.html", "<!--page\nscripts: guideline image_path_list face\n-->\n<main></main>\n");
-    const scripts = Array.from(new DOMParser().parseFromString(html, "text/html").querySelectorAll("script")).map((s) => SHORT[s.getAttribute("src")!] ?? s.getAttribute("src"));
-    expect(scripts).toEqual([...WITH_IMAGES, "photo-dialog", "face", "guideline", "js/RVS0999.js"]);
+describe("picture and person scripts", () => {
+  const scriptsOf = (named: string) =>
+    Array.from(new DOMParser().parseFromString(renderPage("RVS0999.html", `<!--page\nscripts: ${named}\n-->\n<main></main>\n`), "text/html").querySelectorAll("script")).map((s) => SHORT[s.getAttribute("src")!] ?? s.getAttribute("src"));
+
+  it.each([
+    ["face", ["photo-dialog", "face"]],
+    ["guideline", ["photo-dialog", "guideline"]],
+    // Both pictures come as one script, the dialog inside it.
+    ["guideline face", ["pictures"]],
+    ["face photo-dialog guideline", ["pictures"]],
+  ])("%s: after the runtime and its tables and before the screen script, as %j", (named, pictures) => {
+    expect(scriptsOf(`${named} image_path_list`)).toEqual([...WITH_IMAGES, ...pictures, "js/RVS0999.js"]);
+  });
+
+  it.each([
+    ["kana", ["kana"]],
+    ["person", ["person"]],
+    // The person script carries the kana converter: a page never gets it twice.
+    ["kana person", ["person"]],
+  ])("%s loads %j", (named, scripts) => {
+    expect(scriptsOf(named)).toEqual([...RUNTIME, ...scripts, "js/RVS0999.js"]);
+  });
+
+  it("the joined picture script is no script a page names", () => {
+    expect(() => renderPage("RVS0999.html", "<!--page\nscripts: pictures\n-->\n<main></main>\n")).toThrow(/unknown script pictures/);
   });
 });
 
