@@ -9,7 +9,7 @@ import * as esbuild from "esbuild";
 import { loadSettings, root } from "./settings.mjs";
 import { generatedScripts } from "./generated.mjs";
 import { readParts, renderPage, PageError, SCRIPTS, COMPONENTS, pageSheets } from "./pages.mjs";
-import { modulesOf, ownedModules, sharedModules, signInSplit } from "./bundles.mjs";
+import { modulesOf, ownedModules, sharedModules, signInSplit, formCheckFaults } from "./bundles.mjs";
 import { writeStyleSheets } from "./styles.mjs";
 
 const args = process.argv.slice(2);
@@ -248,7 +248,7 @@ const linked = (html, pattern) => [...html.matchAll(pattern)].map((m) => m[1]);
  * Every script and sheet a page links is in the package, and no two scripts of a page (its
  * run-time loads included) carry the same module; either fault stops the build.
  */
-function checkPages(pages, modules) {
+async function checkPages(pages, modules) {
   const missing = [];
   const scripts = new Map();
   const runtime = SCRIPTS.filter((s) => s.runtime).map((s) => s.src);
@@ -261,6 +261,17 @@ function checkPages(pages, modules) {
   if (missing.length) throw new Error(`build: pages link files the package does not have:\n  ${missing.join("\n  ")}`);
   const shared = sharedModules(scripts, modules);
   if (shared.length) throw new Error(`build: two scripts of a page carry the same module (a second copy of what should be one per page):\n  ${shared.join("\n  ")}`);
+  const own = new Map([...pages].map(([name, html]) => [name, linked(html, /<script src="([^"]+)"><\/script>/g)]));
+  const carriers = new Set([...modules].filter(([, m]) => m.includes("src/base/form-checks.ts")).map(([script]) => script));
+  const unchecked = formCheckFaults(own, (file) => fs.readFileSync(path.join(appDir, file), "utf8"), await formCheckNames(), carriers);
+  if (unchecked.length) throw new Error(`build: pages check a form without js/form-checks.js; name "checks" under "scripts:" in their page source:\n  ${unchecked.join("\n  ")}`);
+}
+
+/** The names that call the form checks, from their module (which needs no page to tell them). */
+async function formCheckNames() {
+  const out = await esbuild.build({ entryPoints: [path.join(root, "src/base/form-checks.ts")], bundle: true, write: false, format: "esm", platform: "neutral", logLevel: "warning" });
+  const module = await import("data:text/javascript;base64," + Buffer.from(out.outputFiles[0].text).toString("base64"));
+  return module.formCheckNames();
 }
 
 // The remote-office hand-over's key and initialisation vector: 32 hexadecimal characters each,
@@ -290,7 +301,7 @@ export async function build(settings = loadSettings()) {
   const pages = writeStatic(settings);
   const [{ count, modules }] = await Promise.all([buildPages(settings), buildServers(), writeStyleSheets(root, appDir)]);
   copySharedFrameworkScripts();
-  checkPages(pages, modules);
+  await checkPages(pages, modules);
   return { scripts: count, ms: Math.round(performance.now() - started) };
 }
 

@@ -18,7 +18,7 @@ export const OWNED = {
 };
 
 /** Stateless helpers (functions and constants only): a copy in two scripts of a page changes nothing but a few bytes. */
-export const PURE = new Set(["src/base/loader.ts", "src/framework/commons.ts", "src/base/readers.ts", "src/base/handover-keys.ts", "src/base/screen.ts", "src/base/messages.ts", "src/base/i18n.ts", "src/lan/table-script.ts", "src/lan/picture-language.ts"]);
+export const PURE = new Set(["src/base/loader.ts", "src/framework/commons.ts", "src/base/readers.ts", "src/base/validation-rules.ts", "src/base/handover-keys.ts", "src/base/screen.ts", "src/base/messages.ts", "src/base/i18n.ts", "src/lan/table-script.ts", "src/lan/picture-language.ts"]);
 
 const SOURCE_FILE = [".ts", "/index.ts", ""];
 
@@ -108,4 +108,23 @@ export function signInSplit(root, out) {
       build.onResolve({ filter: /^\.\/sign-in\/ready$/ }, () => ({ path: path.join(root, "src/identity/sign-in/load.ts") }));
     },
   };
+}
+
+/**
+ * The pages that call the form checks without a script that brings them: one line per page and
+ * script, with the names it calls. `pages` maps a page to its scripts, `codeOf` gives a script's
+ * code, `carriers` are the scripts that bring the checks; the runtime's own script, which defines
+ * the kit's method that runs them, does not count.
+ */
+export function formCheckFaults(pages, codeOf, names, carriers, runtime = "js/base.js") {
+  const called = new RegExp(`\\.(${names.join("|")})\\b`, "g");
+  const faults = [];
+  for (const [page, scripts] of pages) {
+    if (scripts.some((s) => carriers.has(s))) continue;
+    for (const script of scripts.filter((s) => s !== runtime)) {
+      const found = [...new Set([...codeOf(script).matchAll(called)].map((m) => m[1]))];
+      if (found.length) faults.push(`${page}: ${script} calls ${found.join(", ")}`);
+    }
+  }
+  return faults;
 }

@@ -11,7 +11,8 @@
 //   wiped: RVS0001.html      the page that opens once the wipe has emptied every table
 //   tabbar: RVS0101          the tab bar, with that screen's entry marked current
 //   scripts: db identity     optional shared scripts (see SCRIPTS) and components (COMPONENTS),
-//                            in any order: stay, db, identity, person, image_path_list, camera,
+//                            in any order: stay, db, identity, checks (form checks), kana, person,
+//                            image_path_list, camera,
 //                            face (face picture), guideline (passport camera), a component
 //   title: 配送事業者一覧：Vantorin  the document title, where the page has its own
 //   logo: none               a header without the logo
@@ -49,7 +50,7 @@ const PHOTO_DIALOG = { href: "css/photo-dialog.css", source: "src/base/pictures/
  * script that the runtime loads itself, on any page, when it comes to need it (the database class
  * on a resume, the identity client for a request that needs a refresh or a silent re-login);
  * one `loadedBy` another script is never placed in a page, the other script loads it. One
- * `carriedBy` another is left out where that one comes (it carries the same parts); one that
+ * `carriedBy` others is left out where one of them comes (it carries the same parts); one that
  * `joins` others stands in their place on a page that has them all, and is never named.
  */
 export const SCRIPTS = [
@@ -63,6 +64,9 @@ export const SCRIPTS = [
   { name: "error_message_list", src: "res/error_message_list.js" },
   { name: "api_list", src: "res/api_list.js" },
   { name: "image_path_list", src: "res/image_path_list.js", optional: true },
+  // The form checks, for a screen that checks a form; the person-form pieces and the kana
+  // converter, which check forms too, carry them.
+  { name: "checks", src: "js/form-checks.js", entry: "src/base/form-checks-page.ts", optional: true, carriedBy: ["kana", "person"] },
   // The stay hand-over, for the stay screens.
   { name: "stay", src: "js/stay.js", entry: "src/stay/index.ts", optional: true },
   // The local database class, for a screen that works on the local store.
@@ -74,7 +78,7 @@ export const SCRIPTS = [
   { name: "srp", src: "js/srp.js", entry: "src/identity/sign-in/index.ts", runtime: true, loadedBy: "identity" },
   // The kana converter alone, for a screen that fills roman letters from kana and shows no
   // person's record; js/person.js carries it too, so a page that names both loads that one only.
-  { name: "kana", src: "js/kana.js", entry: "src/person/convert.ts", optional: true, carriedBy: "person" },
+  { name: "kana", src: "js/kana.js", entry: "src/person/convert.ts", optional: true, carriedBy: ["person"] },
   // The person-form pieces, for a screen that shows or edits a person's record.
   { name: "person", src: "js/person.js", entry: "src/person/index.ts", optional: true },
   // The components' scripts stand here, in the order of COMPONENTS.
@@ -305,7 +309,7 @@ export function pageAssets(name, options, markup = "", sheets = new Set()) {
   const components = COMPONENTS.filter((c) => present.has(c.name));
   const joined = SCRIPTS.filter((s) => s.joins?.every((n) => wanted.has(n)));
   const joinedAway = new Set(joined.flatMap((s) => s.joins));
-  const placed = (s) => (s.joins ? joined.includes(s) : (!s.optional || wanted.has(s.name)) && !joinedAway.has(s.name) && !wanted.has(s.carriedBy));
+  const placed = (s) => (s.joins ? joined.includes(s) : (!s.optional || wanted.has(s.name)) && !joinedAway.has(s.name) && !(s.carriedBy ?? []).some((n) => wanted.has(n)));
   const scripts = [];
   const scriptSheets = [];
   for (const s of SCRIPTS) {

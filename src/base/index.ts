@@ -1,4 +1,4 @@
-// The shared page runtime (js/base.js), which every page loads: language, dialogs, form checks,
+// The shared page runtime (js/base.js), which every page loads: language, dialogs, the error area,
 // requests, back key and resume, the screen kit and the base of the components. Every page global it provides is put on `window` here, in one place, so that
 // screen scripts and the other scripts of the page reach one copy of each shared object. The local
 // database class, the identity client, the stay hand-over, the person-form pieces and each

@@ -1,21 +1,10 @@
-// The page's shared form-checking object: catalogue lookup, the inline error area, the checks
-// that the form markup asks for, the message lines that follow from them, and the triage of
-// failed server answers.
+// The page's shared form-checking object: catalogue lookup, the inline error area and the triage
+// of failed server answers. The checks that the form markup asks for and the message lines that
+// follow from them come with the form pages' own script (./form-checks.ts), onto this class.
 import { languageCodeOf } from "./i18n";
 import { findMessage, showDialogText } from "./messages";
-import {
-  ALL_LABELS,
-  CHARACTER_TYPES,
-  FORMAT_TYPES,
-  fillMarkers,
-  labelsFor,
-  pageIdOf,
-  parseDigit,
-  passesRule,
-  serverErrorRoute,
-  startAfterEnd,
-  type CheckRule,
-} from "./validation-rules";
+import { FORM_ROW_CLASS, fillMarkers, pageIdOf, serverErrorRoute, tagOf, type FormField } from "./validation-rules";
+import type { FormCheckMethods } from "./form-checks";
 
 /** Where the inline error area goes: an element, a set of elements (the first counts) or a selector. */
 export type MarkElement = Element | ArrayLike<Element> | string | null | undefined;
@@ -30,22 +19,9 @@ export interface FormatErrorEntry {
   replace: string;
 }
 
-type FormField = HTMLInputElement | HTMLSelectElement;
-
 const ERROR_AREA_ID = "ruvo-err-msg";
 const ERROR_AREA_TEMPLATE_ID = "ruvo-err-area";
 const LINE_TEMPLATE_ID = "error-list";
-const FORM_ROW_CLASS = "ruvo-form-parts-inn";
-
-const tagOf = (el: Element) => el.tagName.toLowerCase();
-const typeOf = (el: Element) => (el.getAttribute("type") ?? "text").toLowerCase();
-const nameOf = (el: Element) => el.getAttribute("name") ?? "";
-const valueOf = (el: Element): string => {
-  const v = (el as FormField).value;
-  return typeof v === "string" ? v : "";
-};
-/** Password inputs, also while a screen shows the text of one. */
-const isPasswordInput = (el: Element) => tagOf(el) === "input" && (typeOf(el) === "password" || nameOf(el) === "password");
 
 function firstElement(mark: MarkElement, doc: Document): Element | null {
   if (mark === null || mark === undefined) return null;
@@ -97,7 +73,8 @@ export function createValidationClass(win: Window) {
 
     // ---- language, catalogue and inline error area ----
 
-    private language(): string {
+    /** The page's language code. */
+    language(): string {
       if (typeof win.getLanguage === "function") return win.getLanguage();
       return languageCodeOf(win.navigator.language || "");
     }
@@ -153,38 +130,11 @@ export function createValidationClass(win: Window) {
     }
 
     /** Removes every line from the error area; the area itself stays. */
-    private clearLines(): void {
+    clearLines(): void {
       const area = win.document.getElementById(ERROR_AREA_ID);
       if (!area) return;
       const list = area.querySelector(".list") ?? area;
       for (const child of Array.from(list.children)) if (tagOf(child) !== "template") child.remove();
-    }
-
-    // ---- form checks ----
-
-    getCharacterType(): CheckRule[] {
-      return [...CHARACTER_TYPES];
-    }
-
-    getFormatType(): CheckRule[] {
-      return [...FORMAT_TYPES];
-    }
-
-    matchingRegexp(el: Element, rules: readonly CheckRule[]): boolean {
-      return passesRule(rules, nameOf(el), valueOf(el));
-    }
-
-    checkTypeCore(el: Element, rules: readonly CheckRule[]): boolean {
-      if (tagOf(el) !== "input") return true;
-      return this.matchingRegexp(el, rules);
-    }
-
-    checkCharacterType(el: Element): boolean {
-      return this.checkTypeCore(el, this.getCharacterType());
-    }
-
-    checkFormat(el: Element): boolean {
-      return this.checkTypeCore(el, this.getFormatType());
     }
 
     setErrClass(el: Element): void {
@@ -205,171 +155,6 @@ export function createValidationClass(win: Window) {
       this.matchingPasswordFlg = false;
       this.matchingMailFlg = false;
       this.startEndDateErrFlg = false;
-    }
-
-    private clearCheck(): void {
-      this.resetFlgs();
-      this.reestErrClass();
-      this.digitErrArr = [];
-      this.digitErrArr_pw = [];
-      this.formatErrArr = [];
-    }
-
-    checkValidation(): void {
-      const inputs = this.$userInputs;
-      if (inputs.length === 0) return;
-      this.clearCheck();
-      for (const input of inputs) this.doValidationCheck(input);
-
-      const pairs = inputs.filter((el) => isPasswordInput(el) && el.hasAttribute("data-matching-pair"));
-      if (pairs.length >= 2) this.checkMatching(pairs);
-      const mails = inputs.filter((el) => tagOf(el) === "input" && nameOf(el) === "mail");
-      if (mails.length >= 2) this.checkMatching(mails);
-      const dates = inputs.filter((el) => nameOf(el) === "date");
-      if (dates.length >= 2) this.checkStartEndDate(dates);
-    }
-
-    checkValidationOneItem(el?: Element | null): boolean {
-      if (!el) return false;
-      this.clearCheck();
-      this.doValidationCheck(el);
-      return true;
-    }
-
-    doValidationCheck(el: Element): void {
-      const tag = tagOf(el);
-      const type = typeOf(el);
-      if (tag === "input" && type === "radio") return;
-
-      const value = valueOf(el);
-      const empty = tag === "input" && type === "checkbox" ? !(el as HTMLInputElement).checked : value === "";
-      if (empty) {
-        if (el.getAttribute("data-required") === "") {
-          this.setErrClass(el);
-          this.requiredFlg = true;
-        }
-        return;
-      }
-
-      if (!this.checkCharacterType(el)) {
-        this.setErrClass(el);
-        this.charTypeErrFlg = true;
-      }
-      if (!this.checkFormat(el)) {
-        this.setErrClass(el);
-        this.getDisplayErrorWord(el);
-        this.formatTypeErrFlg = true;
-      }
-      const digit = parseDigit(el.getAttribute("data-digit"));
-      if (digit?.kind === "exact") {
-        if (value.length !== digit.length) {
-          this.setErrClass(el);
-          this.digitErrArr.push({ name: el.getAttribute("data-name"), digit1: digit.length });
-          this.digitErrFlg = true;
-        }
-      } else if (digit?.kind === "range" && nameOf(el) === "password") {
-        if (value.length < digit.min || value.length > digit.max) {
-          this.setErrClass(el);
-          this.digitErrArr_pw = [digit.min, digit.max];
-          this.digitErrFlg_pw = true;
-        }
-      }
-    }
-
-    checkMatching(list: ArrayLike<Element>): void {
-      const [a, b] = [list[0], list[1]];
-      if (!a || !b || valueOf(a) === valueOf(b)) return;
-      this.setErrClass(a);
-      this.setErrClass(b);
-      if (isPasswordInput(a) || isPasswordInput(b)) this.matchingPasswordFlg = true;
-      else this.matchingMailFlg = true;
-    }
-
-    checkStartEndDate(list: ArrayLike<Element>): void {
-      const [a, b] = [list[0], list[1]];
-      if (!a || !b) return;
-      if (startAfterEnd(valueOf(a), valueOf(b))) {
-        this.setErrClass(a);
-        this.setErrClass(b);
-        this.startEndDateErrFlg = true;
-      }
-    }
-
-    // ---- message lines ----
-
-    /** The label of a format error for this input (mail, or which password it is). */
-    getReplaceWord(el: Element): string {
-      const labels = labelsFor(this.language());
-      if (nameOf(el) === "mail") return labels.mail;
-      const passwords = Array.from(win.document.querySelectorAll(`.${FORM_ROW_CLASS} > input`)).filter(isPasswordInput);
-      const index = passwords.indexOf(el);
-      if (passwords.length !== 2 && index === 0) return labels.currentPassword;
-      const confirmation = el.hasAttribute("data-confirmation");
-      const afterCurrent = this.formatErrArr.some((e) => e.name === "password" && e.replace === labels.currentPassword);
-      if (afterCurrent) return confirmation ? labels.newPasswordConfirmation : labels.newPassword;
-      return confirmation ? labels.passwordConfirmation : labels.password;
-    }
-
-    /** Records a format error, unless a mail, password or new-password entry already stands. */
-    getDisplayErrorWord(el: Element): void {
-      const stops = this.formatErrArr.some(
-        (e) =>
-          (e.name === "password" && ALL_LABELS.some((l) => e.replace === l.password || e.replace === l.newPassword)) ||
-          (e.name === "mail" && ALL_LABELS.some((l) => e.replace === l.mail)),
-      );
-      if (!stops) this.formatErrArr.push({ name: nameOf(el), replace: this.getReplaceWord(el) });
-    }
-
-    /** Writes the lines of the last check in their fixed order; true when any was called for. */
-    createErroMsg(): boolean {
-      this.clearLines();
-      const labels = labelsFor(this.language());
-      const groups: [boolean, () => void][] = [
-        [this.requiredFlg, () => this.setErrMsg(this.requiredCode)],
-        [this.charTypeErrFlg, () => this.setErrMsg(this.charTypeErrCode)],
-        [
-          this.formatTypeErrFlg,
-          () => this.formatErrArr.forEach((e) => this.setErrMsg(this.formatErrCode, fillMarkers(this.getErrMsg(this.formatErrCode), [e.replace]))),
-        ],
-        [
-          this.digitErrFlg,
-          () =>
-            this.digitErrArr.forEach((e) =>
-              this.setErrMsg(this.digitErrCode, fillMarkers(this.getErrMsg(this.digitErrCode), [e.name ?? "", e.digit1])),
-            ),
-        ],
-        [
-          this.digitErrFlg_pw,
-          () => this.setErrMsg(this.digitErrCode_pw, fillMarkers(this.getErrMsg(this.digitErrCode_pw), this.digitErrArr_pw.slice(0, 2))),
-        ],
-        [this.matchingPasswordFlg, () => this.setErrMsg(this.matchingErrCode, fillMarkers(this.getErrMsg(this.matchingErrCode), [labels.password]))],
-        [this.matchingMailFlg, () => this.setErrMsg(this.matchingErrCode, fillMarkers(this.getErrMsg(this.matchingErrCode), [labels.mail]))],
-        [this.startEndDateErrFlg, () => this.setErrMsg(this.startEndDateErrCode)],
-      ];
-      let any = false;
-      for (const [flag, write] of groups) {
-        if (!flag) continue;
-        any = true;
-        this.createErrorArea();
-        write();
-      }
-      return any;
-    }
-
-    /** Login form: only the required line and the given code for a character error stop a login. */
-    createErroMsgLogin(code: string): boolean {
-      this.clearLines();
-      if (this.requiredFlg) {
-        this.createErrorArea();
-        this.setErrMsg(this.requiredCode);
-      }
-      if (this.charTypeErrFlg) {
-        this.createErrorArea();
-        this.setErrMsg(code);
-      }
-      const blocks = Array.from(win.document.querySelectorAll(".ruvo-message"));
-      if (!blocks.some((b) => b.querySelector("li"))) blocks.forEach((b) => b.remove());
-      return this.requiredFlg || this.charTypeErrFlg;
     }
 
     private cognitoText(code: string, word?: string | null): string {
@@ -423,7 +208,10 @@ export function createValidationClass(win: Window) {
   return Validation;
 }
 
-export type ValidationConstructor = ReturnType<typeof createValidationClass>;
-export type ValidationObject = InstanceType<ValidationConstructor>;
+/** The runtime's part of the object, without the form checks. */
+export type ValidationCore = InstanceType<ReturnType<typeof createValidationClass>>;
+/** The object with the form checks, as a form page has it. */
+export type ValidationObject = ValidationCore & FormCheckMethods;
+export type ValidationConstructor = new (mark?: MarkElement, position?: InsertPosition | string) => ValidationObject;
 
-export const pageGlobals = { Validation: createValidationClass(window) };
+export const pageGlobals = { Validation: createValidationClass(window) as unknown as ValidationConstructor };

@@ -66,8 +66,11 @@ function showPassport(state: PassportHolder): void {
   if (state.picture === "") holder().removeAttribute("src");
 }
 
+/** The value of the checked choice of a radio group, if one is checked. */
+const checkedValue = (name: string) => document.querySelector<HTMLInputElement>(`input[name="${name}"]:checked`)?.value;
+
 function chosenNationality(): string | undefined {
-  return document.querySelector<HTMLInputElement>('input[name="nationality"]:checked')?.value;
+  return checkedValue("nationality");
 }
 
 /** The passport area is there while nationality "1" is chosen. */
@@ -141,7 +144,7 @@ function fillForm(list: Candidate[]): void {
 const value = (id: string) => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? "";
 
 function readForm(): FormValues {
-  const gender = document.querySelector<HTMLInputElement>('input[name="gender"]:checked')?.value ?? "";
+  const gender = checkedValue("gender") ?? "";
   const common = {
     lastEng: value("lastEng"), firstEng: value("firstEng"), address1: value("address1"), address2: value("address2"), address3: value("address3"),
     phoneNo: value("phoneNo"), birthday: value("birthday"), jobCode: value("job"), gender, nationality: chosenNationality(),

@@ -7,7 +7,8 @@ import os from "node:os";
 import path from "node:path";
 import * as esbuild from "esbuild";
 import { describe, expect, it } from "vitest";
-import { modulesOf, ownedModules, PURE, sharedModules, signInSplit } from "../../scripts/bundles.mjs";
+import { formCheckFaults, modulesOf, ownedModules, PURE, sharedModules, signInSplit } from "../../scripts/bundles.mjs";
+import { formCheckNames } from "../../src/base/form-checks";
 import { inlineImports } from "../../scripts/styles.mjs";
 
 const root = path.resolve(".");
@@ -60,6 +61,44 @@ describe("scripts of a page", () => {
       ["RVS0999.html", ["js/base.js", "js/person.js", "js/RVS0999.js"]],
     ]);
     expect(sharedModules(pages, modules)).toEqual(["RVS0999.html: src/base/db.ts is in js/base.js and js/RVS0999.js"]);
+  });
+});
+
+describe("the form checks", () => {
+  it("come in their own script and with the person-form pieces and the kana converter, never in the runtime", async () => {
+    const checks = ["src/base/form-checks.ts", "src/base/form-rules.ts"];
+    const runtime = await bundle("src/base/index.ts", "js/base.js");
+    for (const m of checks) expect(runtime.modules, m).not.toContain(m);
+    for (const [entry, out] of [["src/base/form-checks-page.ts", "js/form-checks.js"], ["src/person/index.ts", "js/person.js"], ["src/person/convert.ts", "js/kana.js"]]) {
+      const script = await bundle(entry, out);
+      for (const m of checks) expect(script.modules, `${out}: ${m}`).toContain(m);
+    }
+  });
+
+  it("their names are the methods they add and the kit's method that runs them", () => {
+    const names = formCheckNames();
+    for (const n of ["checkValidation", "checkValidationOneItem", "createErroMsg", "createErroMsgLogin", "checkCharacterType", "formHasErrors"]) expect(names).toContain(n);
+    // What the runtime keeps: a page without the checks still has its catalogue and error area.
+    for (const n of ["constructor", "getErrMsg", "setErrMsg", "createErrorArea", "reestErrClass", "resetFlgs", "ctrlServerError"]) expect(names).not.toContain(n);
+  });
+
+  const code: Record<string, string> = {
+    "js/base.js": "a.formHasErrors=()=>{e.checkValidation();return e.createErroMsg()}",
+    "js/RVS0998.js": "t.reestErrClass();t.setErrMsg('1001')",
+    "js/RVS0999.js": "if(k.formHasErrors(!0))return;r.checkValidation();r.checkValidation()",
+    "js/person.js": "v.checkValidationOneItem(z)",
+    "js/components/roster.js": "if(!n.checkCharacterType(i))n.setErrClass(i)",
+    "js/form-checks.js": "",
+  };
+  it.each([
+    ["a page that only uses the error area", ["js/base.js", "js/RVS0998.js"], []],
+    ["a form page without the checks", ["js/base.js", "js/RVS0999.js"], ["RVS0000.html: js/RVS0999.js calls formHasErrors, checkValidation"]],
+    ["a form page with the checks", ["js/base.js", "js/form-checks.js", "js/RVS0999.js"], []],
+    ["a form page whose person-form script carries them", ["js/base.js", "js/person.js", "js/RVS0999.js"], []],
+    ["another script of the page that checks, without the checks", ["js/base.js", "js/components/roster.js", "js/RVS0998.js"], ["RVS0000.html: js/components/roster.js calls checkCharacterType"]],
+  ])("%s", (_what, scripts, faults) => {
+    const carriers = new Set(["js/form-checks.js", "js/person.js"]);
+    expect(formCheckFaults(new Map([["RVS0000.html", scripts]]), (s: string) => code[s] ?? "", formCheckNames(), carriers)).toEqual(faults);
   });
 });
 

@@ -1,13 +1,13 @@
 import { describe, it, expect, vi } from "vitest";
 import { createConvertStringClass } from "../../src/person/kana";
-import { createValidationClass } from "../../src/base/validation";
+import { formValidationClass } from "./form-validation";
 
 function kanaPage() {
   const doc = document.implementation.createHTMLDocument("page");
   doc.body.innerHTML = `<div class="ruvo-form-parts-inn"><input id="kana" name="name-kana" maxlength="20"></div><input id="free">`;
   const win = { document: doc, location: { href: "https://app.test/RV_JS/RVS0003.html" }, navigator: { language: "ja-JP" } } as unknown as Window;
   win.getLanguage = () => "JA";
-  win.Validation = createValidationClass(win);
+  win.Validation = formValidationClass(win);
   const ConvertString = createConvertStringClass(win);
   const input = win.document.getElementById("kana") as HTMLInputElement;
   const convert = (value: string, el: HTMLInputElement = input) => {

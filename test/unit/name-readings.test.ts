@@ -3,14 +3,14 @@
 import { describe, it, expect } from "vitest";
 import { bindNameReadings, readingOf, toKatakana } from "../../src/person/name-readings";
 import { createConvertStringClass } from "../../src/person/kana";
-import { createValidationClass } from "../../src/base/validation";
+import { formValidationClass } from "./form-validation";
 
 function namePage() {
   document.body.innerHTML = `<div class="ruvo-form-parts-inn"><input id="lastName" name="name-kanji" maxlength="10"><input id="lastKana" name="name-kana" maxlength="20"><input id="lastEng" name="name-eng" maxlength="20"></div>`;
   const el = (id: string) => document.getElementById(id) as HTMLInputElement;
   const win = { document, location: { href: "https://app.test/RV_JS/RVS0009.html" } } as unknown as Window;
   // The page's shared form checker (the runtime's), which the conversion asks for the kana rule.
-  win.Validation = createValidationClass(win);
+  win.Validation = formValidationClass(win);
   const ConvertString = createConvertStringClass(win);
   const kanji = el("lastName");
   const kana = el("lastKana");

@@ -1,16 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import { describe, it, expect, vi, afterEach } from "vitest";
-import {
-  CHARACTER_TYPES,
-  FORMAT_TYPES,
-  FULL_WIDTH_SYMBOL_RANGES,
-  fillMarkers,
-  pageIdOf,
-  passesRule,
-  startAfterEnd,
-} from "../../src/base/validation-rules";
-import { createValidationClass } from "../../src/base/validation";
+import { CHARACTER_TYPES, FORMAT_TYPES, FULL_WIDTH_SYMBOL_RANGES, passesRule, startAfterEnd } from "../../src/base/form-rules";
+import { fillMarkers, pageIdOf } from "../../src/base/validation-rules";
+import { formValidationClass } from "./form-validation";
 
 const messages = JSON.parse(fs.readFileSync(path.join(__dirname, "../../src/res/messages.json"), "utf8"));
 
@@ -180,7 +173,7 @@ function makePage(form: string, opts: PageOptions = {}) {
   const state = { lang: "JA" };
   win.getLanguage = () => state.lang as ReturnType<Window["getLanguage"]>;
   win.error_message_list = messages;
-  const Validation = createValidationClass(win);
+  const Validation = formValidationClass(win);
   const markKind = opts.mark ?? "message";
   const mark = markKind === "message" ? doc.querySelector(".ruvo-message") : markKind === "main" ? doc.getElementById("ruvo-main") : undefined;
   const v = new Validation(mark, opts.position ?? (markKind === "main" ? "prepend" : "after"));
@@ -566,7 +559,7 @@ describe("the shared object, the catalogue and the error area", () => {
     p.v.setErrMsg("1009");
     expect(p.doc.getElementById("ruvo-err-msg")).toBeNull();
     const win = fakePage(ERROR_TEMPLATE, "https://app.test/RV_JS/RVS0002.html");
-    const V = createValidationClass(win);
+    const V = formValidationClass(win);
     new V(win.document.querySelectorAll(".nothing"), "after").createErrorArea();
     expect(win.document.getElementById("ruvo-err-msg")).toBeNull();
   });
