@@ -10,7 +10,12 @@ ruvo_db.createTableLoginInfo("createCallback");
 
 /** One message as the only line of the inline area. */
 const displayErrorMessageCore = (code: string) => kit.inlineError(code);
-const displayErrorMessage = () => kit.formHasErrors();
+// The page holds no form fields, so a form check finds nothing: the lines the area holds go and
+// no error stands (the form checks' script is not needed here).
+const displayErrorMessage = (): boolean => {
+  kit.ruvo_err.clearLines();
+  return false;
+};
 
 function checkResultExecSql(result: SqlResult, text: string): boolean {
   return kit.sqlOk(result, text, () => displayErrorMessageCore("1005"));
