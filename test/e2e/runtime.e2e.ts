@@ -21,7 +21,8 @@ test.describe("version check", () => {
       if (passes) {
         expect(await run(page)).toBe(true);
       } else {
-        void run(page);
+        // Started in the page, not awaited there: the check leaves the page, which ends any evaluate still waiting.
+        await page.evaluate(() => void new (window as any).CheckVersion().isVersion());
         await expect(page).toHaveURL(/RVS0204\.html$/);
       }
     });
