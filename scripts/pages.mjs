@@ -11,7 +11,8 @@
 //   wiped: RVS0001.html      the page that opens once the wipe has emptied every table
 //   tabbar: RVS0101          the tab bar, with that screen's entry marked current
 //   scripts: db identity     optional shared scripts (see SCRIPTS) and components (COMPONENTS),
-//                            in any order: stay, db, identity, checks (form checks), kana, person,
+//                            in any order: stay, db, identity (or identity-later, which loads
+//                            it on first use), checks (form checks), kana, person,
 //                            image_path_list, camera,
 //                            face (face picture), guideline (passport camera), a component
 //   title: 配送事業者一覧：Vantorin  the document title, where the page has its own
@@ -74,6 +75,9 @@ export const SCRIPTS = [
   // The identity client, for a screen that signs in or works on the member's identity (it reads
   // and writes the stored login, so the database class comes with it).
   { name: "identity", src: "js/identity.js", entry: "src/identity/index.ts", optional: true, runtime: true, needs: ["db"] },
+  // The identity client's stand-in, for a screen that reaches the client only once the member
+  // acts: its `ruvo_cognito` loads the client when the screen asks it to be ready.
+  { name: "identity-later", src: "js/identity-later.js", entry: "src/identity/later/index.ts", optional: true, needs: ["db"] },
   // The identity client's sign-in parts, which the client loads itself when a sign-in starts.
   { name: "srp", src: "js/srp.js", entry: "src/identity/sign-in/index.ts", runtime: true, loadedBy: "identity" },
   // The kana converter alone, for a screen that fills roman letters from kana and shows no

@@ -10,7 +10,8 @@ import type { InsertPosition } from "./validation";
 
 /**
  * The optional page globals and kit parts; `ruvo_err`, `common_modal`, `loading` and `i18n` are
- * always made. "identity" makes `ruvo_cognito` (the page loads js/identity.js); "person" adds the
+ * always made. "identity" makes `ruvo_cognito` (the page loads js/identity.js, or
+ * js/identity-later.js, which loads it when the screen asks `ruvo_cognito.ready()`); "person" adds the
  * person helpers (js/person.js), which "postal" brings too; "conv" makes `ruvo_conv` (js/kana.js,
  * or js/person.js, which carries it).
  */

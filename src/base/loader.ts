@@ -8,14 +8,21 @@
 export function runtimeScript(win: Window, file: string, present: () => boolean): () => Promise<void> {
   // Resolved against the runtime's own address, so it holds for a page in any folder.
   const own = (win.document.currentScript as HTMLScriptElement | null)?.src;
-  const address = own ? new URL(file, own).href : "js/" + file;
+  // Absolute, as a tag's src reads, so that copies of this loader know one another's tags.
+  const address = new URL(own ? new URL(file, own).href : "js/" + file, win.document.baseURI).href;
   let loading: Promise<void> | null = null;
   return () => {
     if (present()) return Promise.resolve();
     loading ??= new Promise<void>((resolve, reject) => {
-      const script = win.document.createElement("script");
-      script.src = address;
-      script.addEventListener("load", () => resolve(), { once: true });
+      // Each script that loads this one carries its own loader: one whose script is already on
+      // its way waits for that tag, so the script never runs twice.
+      const head = win.document.head;
+      const coming = Array.from(head.querySelectorAll<HTMLScriptElement>("script[data-loading]")).find((s) => s.src === address);
+      const script = coming ?? win.document.createElement("script");
+      script.addEventListener("load", () => {
+        script.removeAttribute("data-loading");
+        resolve();
+      }, { once: true });
       script.addEventListener(
         "error",
         () => {
@@ -25,7 +32,11 @@ export function runtimeScript(win: Window, file: string, present: () => boolean)
         },
         { once: true },
       );
-      win.document.head.appendChild(script);
+      if (!coming) {
+        script.src = address;
+        script.setAttribute("data-loading", "");
+        head.appendChild(script);
+      }
     });
     return loading;
   };

@@ -144,8 +144,13 @@ export class RuvoCognito {
   RefreshToken!: new () => RefreshTokenJob;
 
   constructor() {
-    this.poolData = window.conf.poolData;
     if (shared) return shared;
+    this.init();
+  }
+
+  private init(): void {
+    this.poolData = window.conf.poolData;
+    this.signedIn = null;
     this.userPool = makeUserPool(this.poolData);
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the page's shared instance
     shared = this;
@@ -155,6 +160,23 @@ export class RuvoCognito {
         super(shared!);
       }
     };
+  }
+
+  /**
+   * Makes the page's instance of the stand-in that came before this script (js/identity-later.js)
+   * the shared instance of this class, so that the page global the screen made at load and every
+   * callback text naming it reach the client. The first instance of the page stays the shared one.
+   */
+  static adopt(early: object): RuvoCognito {
+    if (shared) return shared;
+    Object.setPrototypeOf(early, RuvoCognito.prototype);
+    (early as RuvoCognito).init();
+    return early as RuvoCognito;
+  }
+
+  /** Settles once the client is at hand; with this script on the page, it is. */
+  ready(): Promise<void> {
+    return Promise.resolve();
   }
 
   login(authenticationData: AuthenticationData, url: string | null | undefined, cb?: LoginCallback): void {

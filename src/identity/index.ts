@@ -5,5 +5,11 @@
 // `window` here, in one place.
 import { makeCognitoUser, RuvoCognito } from "./cognito";
 import { createSessionStep } from "./session";
+import type { EarlyCognito } from "./later/early";
+
+// On a page that made its `ruvo_cognito` before the client came (js/identity-later.js), that
+// instance becomes the client's own.
+const early = (window.RuvoCognito as unknown as typeof EarlyCognito | undefined)?.instance;
+if (early) RuvoCognito.adopt(early);
 
 Object.assign(window, { RuvoCognito, makeCognitoUser }, createSessionStep(window));

@@ -1,4 +1,5 @@
 // Login: e-mail address and password; the stored login then serves silent sign-ins.
+import type { IdentityError } from "../identity/cognito";
 
 const kit = window.screenKit({ errors: ["#ruvo-main", "prepend"], uses: ["identity", "quit"] });
 const { ruvo_cognito, ruvo_err } = kit;
@@ -8,7 +9,12 @@ function field(id: string): HTMLInputElement {
 }
 
 function login(): void {
-  ruvo_cognito.login({ Username: field("mail").value.toLowerCase(), Password: field("password1").value }, "RVS0101.html");
+  const details = { Username: field("mail").value.toLowerCase(), Password: field("password1").value };
+  // The identity client comes with the first sign-in.
+  ruvo_cognito.ready().then(
+    () => ruvo_cognito.login(details, "RVS0101.html"),
+    (err: IdentityError) => ruvo_cognito.exchangeConitoError2AppError(err),
+  );
 }
 
 function onLoginPressed(event: Event): void {

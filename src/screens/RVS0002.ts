@@ -34,13 +34,12 @@ function callbackCreate(result: SqlResult): void {
 
 function cognito_forgotPassword(): void {
   const address = mailField().value.toLowerCase();
-  const user = window.makeCognitoUser(address);
   loading.addLoadingIcon();
   const sent = () => {
     requestedAddress = address;
     ruvo_db.deleteLoginInfo("deleteLoginInfo");
   };
-  user.forgotPassword({
+  const handlers = {
     // The client reports the mailed code through this member.
     inputVerificationCode: sent,
     onSuccess: sent,
@@ -49,7 +48,9 @@ function cognito_forgotPassword(): void {
       loading.deleteLoadingIcon();
       ruvo_cognito.exchangeConitoError2AppError(err);
     },
-  });
+  };
+  // The identity client comes with the first request.
+  ruvo_cognito.ready().then(() => window.makeCognitoUser(address).forgotPassword(handlers), handlers.onFailure);
 }
 
 function deleteLoginInfo(result: SqlResult): void {

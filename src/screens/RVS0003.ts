@@ -82,7 +82,7 @@ function inputNewPassword(): void {
   const code = byId<HTMLInputElement>("verify-code").value;
   const password = byId<HTMLInputElement>("password1").value;
   pendingLogin = { mailAddress: address, password };
-  window.makeCognitoUser(address).confirmPassword(code, password, {
+  const handlers = {
     onSuccess: () => ruvo_db.deleteLoginInfo("deleteLoginInfo"),
     onFailure: (err: IdentityError) => {
       pendingLogin = null;
@@ -90,7 +90,9 @@ function inputNewPassword(): void {
       ruvo_cognito.exchangeConitoError2AppError(err);
       scrollToTop();
     },
-  });
+  };
+  // The identity client comes with the first request.
+  ruvo_cognito.ready().then(() => window.makeCognitoUser(address).confirmPassword(code, password, handlers), handlers.onFailure);
 }
 
 function deleteLoginInfo(result: SqlResult): void {

@@ -271,12 +271,15 @@ function cognito_signup(agreement: string): void {
   ] as unknown as CognitoUserAttribute[];
   loading.addLoadingIcon();
   const noValidationData = null as unknown as CognitoUserAttribute[];
-  ruvo_cognito.userPool.signUp(signup.mailAddress, signup.password, attributes, noValidationData, (err) => {
+  const { mailAddress, password } = signup;
+  const answered = (err: Error | IdentityError | undefined) => {
     if (!err) return saveLoginInfo();
     console.log("sign-up refused:", (err as IdentityError).code ?? err.name);
     if (isUsernameExistsException(err as IdentityError)) return compareValuesLastTime();
     displayIdentityError(err as IdentityError);
-  });
+  };
+  // The identity client comes with the sign-up.
+  ruvo_cognito.ready().then(() => ruvo_cognito.userPool.signUp(mailAddress, password, attributes, noValidationData, (err) => answered(err)), answered);
 }
 
 function isUsernameExistsException(err: IdentityError): boolean {

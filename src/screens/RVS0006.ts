@@ -59,7 +59,9 @@ function makeSelectLoginInfoCallbackByVerifyCode(then: SignInResult) {
       kit.systemError();
       return;
     }
-    ruvo_cognito.login({ Username: String(row.mailAddress ?? ""), Password: String(row.password ?? "") }, null, then);
+    const details = { Username: String(row.mailAddress ?? ""), Password: String(row.password ?? "") };
+    // The identity client comes with the first sign-in.
+    ruvo_cognito.ready().then(() => ruvo_cognito.login(details, null, then), then);
   };
 }
 
@@ -109,7 +111,7 @@ function onResendPressed(): void {
     return;
   }
   loading.addLoadingIcon();
-  ruvo_cognito.resendRegisterVerifyCode(address, resendCallback);
+  ruvo_cognito.ready().then(() => ruvo_cognito.resendRegisterVerifyCode(address, resendCallback), resendCallback);
 }
 
 function resendCallback(error: IdentityError | null): void {

@@ -1,6 +1,7 @@
 // Logout: the member is signed out on every device, the remote-office registration forgotten and
 // every local table emptied; then the login screen.
 import { CONTRACT_KEY } from "../base/handover-keys";
+import type { IdentityError } from "../identity/cognito";
 
 const kit = window.screenKit({ uses: ["identity"] });
 const { ruvo_cognito, loading } = kit;
@@ -22,7 +23,16 @@ kit.ready(() => {
     if (loggingOut) return;
     loggingOut = true;
     loading.addLoadingIcon();
-    ruvo_cognito.logout(undefined, logoutCallback);
+    // The identity client comes with the sign-out. Without it the device would keep the session
+    // through the wipe, so the member stays here, told, and may try again.
+    ruvo_cognito.ready().then(
+      () => ruvo_cognito.logout(undefined, logoutCallback),
+      (err: IdentityError) => {
+        loading.deleteLoadingIcon();
+        loggingOut = false;
+        ruvo_cognito.exchangeConitoError2AppError_dialog(err);
+      },
+    );
   });
 });
 

@@ -66,6 +66,12 @@ function isNotFoundUser(code: unknown): boolean {
 
 /** The user pool deletes the user; the answer is awaited, since the wipe clears the session it needs. */
 function cognitoDeleteUser(then: () => void): void {
+  // The identity client comes with the deletion; without it the member stays in the user pool,
+  // as when the deletion is refused, and the wipe goes on.
+  ruvo_cognito.ready().then(() => deleteFromUserPool(then), then);
+}
+
+function deleteFromUserPool(then: () => void): void {
   const user = ruvo_cognito.userPool.getCurrentUser();
   if (!user) return then();
   user.getSession((err: IdentityError | null, session: unknown) => {

@@ -63,6 +63,25 @@ test.describe("logout", () => {
     await expect(page).toHaveURL(/RVS0001\.html$/);
     expect(await host.storedLogins()).toEqual([]);
   });
+
+  test("RVS0013 the identity client comes with the sign-out; one that cannot be fetched shows 1016, keeps everything, and the next try signs out", async ({ signedIn: page, openApp, host, message }) => {
+    const client = /\/js\/identity\.js$/;
+    await openApp("RVS0013.html");
+    await textsApplied(page);
+    expect(await page.evaluate(() => typeof (window as any).restoreSession)).toBe("undefined");
+    await page.route(client, (route) => route.abort());
+    await page.click("#ruvo-logout");
+    await expect(page.locator("#common-modal[open] #commonModalTitle")).toHaveText(message("1016"));
+    await expect(page.locator(".loading")).toHaveCount(0);
+    // Still signed in: the session is kept on the device.
+    expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith(".idToken")))).toBe(true);
+    await page.click("#btnclose");
+    await page.unroute(client);
+    await page.click("#ruvo-logout");
+    await expect(page).toHaveURL(/RVS0001\.html$/);
+    expect(await host.storedLogins()).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith(".idToken")))).toBe(false);
+  });
 });
 
 const deleteButton = (page: Page) => page.locator("#del-account");

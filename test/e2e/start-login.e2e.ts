@@ -207,25 +207,34 @@ test.describe("login", () => {
     });
   }
 
-  test("RVS0001 the sign-in script comes with the first sign-in; one that cannot be fetched shows 1016 and the next try fetches it again", async ({ openApp, page, member, host, message }) => {
-    await openLogin(openApp, page);
-    const fetched: string[] = [];
-    page.on("request", (r) => {
-      if (/\/js\/srp\.js$/.test(r.url())) fetched.push(r.url());
+  // Neither the identity client nor its sign-in parts load with the page: both come with the first sign-in.
+  for (const [script, what] of [
+    ["identity", "the identity client"],
+    ["srp", "the sign-in script"],
+  ] as const) {
+    test(`RVS0001 ${what} comes with the first sign-in; one that cannot be fetched shows 1016 and the next try fetches it again`, async ({ openApp, page, member, host, message }) => {
+      const address = new RegExp(`/js/${script}\\.js$`);
+      const fetched: string[] = [];
+      // Asked for by the login page itself (the start page before it has the client).
+      page.on("request", (r) => {
+        if (address.test(r.url()) && /\/RVS0001\.html$/.test(r.frame().url())) fetched.push(r.url());
+      });
+      await openLogin(openApp, page);
+      expect(fetched).toHaveLength(0);
+      await page.route(address, (route) => route.abort());
+      await page.fill("#mail", member.email);
+      await page.fill("#password1", member.password);
+      await page.click("#ruvo-login");
+      await expect(page.locator("#ruvo-err-msg li")).toHaveText([message("1016")]);
+      expect(fetched).toHaveLength(1);
+      expect(await loginRows(host)).toEqual([]);
+      await page.unroute(address);
+      await page.click("#ruvo-login");
+      await expect(page).toHaveURL(/RVS0101\.html$/);
+      expect(fetched).toHaveLength(2);
+      expect(await loginRows(host)).toEqual([[member.email, member.password]]);
     });
-    await page.route(/\/js\/srp\.js$/, (route) => route.abort());
-    await page.fill("#mail", member.email);
-    await page.fill("#password1", member.password);
-    await page.click("#ruvo-login");
-    await expect(page.locator("#ruvo-err-msg li")).toHaveText([message("1016")]);
-    expect(fetched).toHaveLength(1);
-    expect(await loginRows(host)).toEqual([]);
-    await page.unroute(/\/js\/srp\.js$/);
-    await page.click("#ruvo-login");
-    await expect(page).toHaveURL(/RVS0101\.html$/);
-    expect(fetched).toHaveLength(2);
-    expect(await loginRows(host)).toEqual([[member.email, member.password]]);
-  });
+  }
 
   test("RVS0001 a failed store write shows 1005 and stays on the page", async ({ openApp, page, member, host, message }) => {
     await openLogin(openApp, page);

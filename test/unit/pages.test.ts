@@ -26,6 +26,7 @@ const SHORT: Record<string, string> = {
   "js/db.js": "db",
   "js/stay.js": "stay",
   "js/identity.js": "identity",
+  "js/identity-later.js": "identity-later",
   "js/kana.js": "kana",
   "js/person.js": "person",
   "js/photo-dialog.js": "photo-dialog",
@@ -38,11 +39,8 @@ const SHORT: Record<string, string> = {
 /** The shared scripts in the order a page loads them: the table's, with the components in their slot. */
 const SHARED_ORDER = SCRIPTS.flatMap((s) => (s.name === "components" ? COMPONENTS.filter((c) => c.script).map((c) => `js/components/${c.name}.js`) : [s.src!]));
 
-/**
- * What a screen's script (with the screen modules it imports) takes from optional scripts: the
- * kit's identity and person parts, the component globals it calls, the placeholder pictures.
- */
-function screenNeeds(screen: string): Set<string> {
+/** A screen's script with the screen modules it imports, as one text. */
+function screenText(screen: string): string {
   const files = new Set<string>();
   const visit = (file: string) => {
     if (files.has(file) || !fs.existsSync(file)) return;
@@ -53,7 +51,15 @@ function screenNeeds(screen: string): Set<string> {
     }
   };
   visit(path.resolve("src/screens", screen + ".ts"));
-  const text = [...files].map((f) => fs.readFileSync(f, "utf8")).join("\n");
+  return [...files].map((f) => fs.readFileSync(f, "utf8")).join("\n");
+}
+
+/**
+ * What a screen's script (with the screen modules it imports) takes from optional scripts: the
+ * kit's identity and person parts, the component globals it calls, the placeholder pictures.
+ */
+function screenNeeds(screen: string): Set<string> {
+  const text = screenText(screen);
   const needs = new Set<string>();
   for (const m of text.matchAll(/uses:\s*\[([^\]]*)\]/g)) {
     const uses = m[1];
@@ -145,12 +151,15 @@ describe.each(sources.map((f) => [f.replace(/\.html$/, ""), f]))("%s", (name, fi
   it("loads the scripts its screen uses and no optional one it does not", () => {
     const needs = screen ? screenNeeds(screen) : new Set<string>();
     const short = scripts.map((s) => SHORT[s] ?? s);
-    for (const need of needs) expect(short, `${screen} uses ${need}`).toContain(need);
+    // The identity client's stand-in serves a screen that asks it to be ready before it calls it.
+    const later = short.includes("identity-later");
+    if (later) expect(screenText(screen!), `${screen} on identity-later asks ruvo_cognito.ready()`).toMatch(/\bruvo_cognito\.ready\(\)/);
+    for (const need of needs) expect(short, `${screen} uses ${need}`).toContain(need === "identity" && later ? "identity-later" : need);
     // A component comes with its marked markup (the runtime wires it) or as another's need.
     const marked = new Set(Array.from(doc.querySelectorAll("[data-module]")).map((el) => el.getAttribute("data-module")));
     doc.querySelectorAll("template").forEach((t) => t.content.querySelectorAll("[data-module]").forEach((el) => marked.add(el.getAttribute("data-module"))));
-    const needed = (s: string) => needs.has(s) || marked.has(s) || [...COMPONENTS, ...SCRIPTS].some((c) => short.includes(c.name) && c.needs?.includes(s));
-    const optional = ["db", "identity", "kana", "person", "stay", "images", ...COMPONENTS.map((c) => c.name)];
+    const needed = (s: string) => needs.has(s) || (s === "identity-later" && needs.has("identity")) || marked.has(s) || [...COMPONENTS, ...SCRIPTS].some((c) => short.includes(c.name) && c.needs?.includes(s));
+    const optional = ["db", "identity", "identity-later", "kana", "person", "stay", "images", ...COMPONENTS.map((c) => c.name)];
     expect(short.filter((s) => optional.includes(s) && !needed(s)), "scripts no part of the page runs").toEqual([]);
   });
 
