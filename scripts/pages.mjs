@@ -67,7 +67,7 @@ export const SCRIPTS = [
   { name: "image_path_list", src: "res/image_path_list.js", optional: true },
   // The form checks, for a screen that checks a form; the person-form pieces and the kana
   // converter, which check forms too, carry them.
-  { name: "checks", src: "js/form-checks.js", entry: "src/base/form-checks-page.ts", optional: true, carriedBy: ["kana", "person"] },
+  { name: "checks", src: "js/form-checks.js", entry: "src/base/form-checks-page.ts", optional: true, carriedBy: ["kana", "person-form"] },
   // The stay hand-over, for the stay screens.
   { name: "stay", src: "js/stay.js", entry: "src/stay/index.ts", optional: true },
   // The local database class, for a screen that works on the local store.
@@ -81,10 +81,12 @@ export const SCRIPTS = [
   // The identity client's sign-in parts, which the client loads itself when a sign-in starts.
   { name: "srp", src: "js/srp.js", entry: "src/identity/sign-in/index.ts", runtime: true, loadedBy: "identity" },
   // The kana converter alone, for a screen that fills roman letters from kana and shows no
-  // person's record; js/person.js carries it too, so a page that names both loads that one only.
-  { name: "kana", src: "js/kana.js", entry: "src/person/convert.ts", optional: true, carriedBy: ["person"] },
-  // The person-form pieces, for a screen that shows or edits a person's record.
+  // person's record; js/person-form.js carries it too, so a page that names both loads that one only.
+  { name: "kana", src: "js/kana.js", entry: "src/person/convert.ts", optional: true, carriedBy: ["person-form"] },
+  // The person pieces (a person's display, the card draft), for a screen that shows a person's
+  // record; the form pieces, for an editor, which come with them.
   { name: "person", src: "js/person.js", entry: "src/person/index.ts", optional: true },
+  { name: "person-form", src: "js/person-form.js", entry: "src/person/form.ts", optional: true, needs: ["person"] },
   // The components' scripts stand here, in the order of COMPONENTS.
   { name: "components" },
   // The picture scripts come after the runtime and its tables and before the screen script;

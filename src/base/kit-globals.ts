@@ -4,7 +4,8 @@ import { CommonModal, Loading } from "./dialogs";
 import type { CameraModal } from "./pictures/camera-modal";
 import { currentScreen } from "./screen";
 import type { RuvoCognito } from "../identity/cognito";
-import type { PersonKit } from "../person/kit";
+import type { createPersonKit } from "../person/kit";
+import type { createPersonFormKit } from "../person/form-kit";
 import type { searchAddress } from "../person/postal";
 import type { InsertPosition } from "./validation";
 
@@ -12,8 +13,8 @@ import type { InsertPosition } from "./validation";
  * The optional page globals and kit parts; `ruvo_err`, `common_modal`, `loading` and `i18n` are
  * always made. "identity" makes `ruvo_cognito` (the page loads js/identity.js, or
  * js/identity-later.js, which loads it when the screen asks `ruvo_cognito.ready()`); "person" adds the
- * person helpers (js/person.js), which "postal" brings too; "conv" makes `ruvo_conv` (js/kana.js,
- * or js/person.js, which carries it).
+ * person helpers (js/person.js), which "postal" brings too, with the editors' form pieces
+ * (js/person-form.js); "conv" makes `ruvo_conv` (js/kana.js, or js/person-form.js, which carries it).
  */
 export type KitGlobal = "db" | "camera" | "conv" | "quit" | "postal" | "identity" | "person";
 
@@ -23,7 +24,7 @@ const NEEDS_SCRIPT: Partial<Record<KitGlobal, { script: string; global: keyof Wi
   identity: { script: "identity", global: "RuvoCognito" },
   person: { script: "person", global: "personKit" },
   conv: { script: "kana", global: "ConvertString" },
-  postal: { script: "person", global: "personKit" },
+  postal: { script: "person-form", global: "personFormKit" },
   camera: { script: "photo-dialog", global: "CameraModal" },
 };
 
@@ -44,8 +45,9 @@ type Optional<U extends KitGlobal> = {
   searchAddress: "postal" extends U ? searchAddress : undefined;
 };
 
-/** The person helpers, there when the screen asked for "person" or "postal". */
-export type PersonPart<U extends KitGlobal> = [Extract<U, "person" | "postal">] extends [never] ? Record<never, never> : PersonKit;
+/** The person helpers, there when the screen asked for "person" or "postal"; the form pieces with "postal". */
+export type PersonPart<U extends KitGlobal> = ([Extract<U, "person" | "postal">] extends [never] ? Record<never, never> : ReturnType<typeof createPersonKit>) &
+  ([Extract<U, "postal">] extends [never] ? Record<never, never> : ReturnType<typeof createPersonFormKit>["helpers"]);
 
 /** Makes the screen's page globals, puts them on the page, and gives them with the person helpers. */
 export function makeGlobals<U extends KitGlobal>(win: Window, options: KitOptions<U>) {
@@ -71,9 +73,10 @@ export function makeGlobals<U extends KitGlobal>(win: Window, options: KitOption
   const bkBtn = uses.has("quit") ? new win.showBackBtnModal("[data-back-btn]") : undefined;
   const i18n = win.readI18n();
   const ruvo_conv = uses.has("conv") ? new win.ConvertString() : undefined;
-  const person =
-    uses.has("person") || uses.has("postal") ? win.personKit(win, { ruvo_err, db: () => ruvo_db ?? new win.Ruvo_DB(), i18n, conv: ruvo_conv, postal: uses.has("postal") }) : undefined;
-  const lookup = person?.globals.searchAddress;
+  const personInput = { ruvo_err, db: () => ruvo_db ?? new win.Ruvo_DB(), i18n, conv: ruvo_conv };
+  const person = uses.has("person") || uses.has("postal") ? win.personKit(win, personInput) : undefined;
+  const form = uses.has("postal") ? win.personFormKit(win, personInput) : undefined;
+  const lookup = form?.globals.searchAddress;
 
   const made = {
     ...({ ruvo_cognito } as Pick<Optional<U>, "ruvo_cognito">),
@@ -84,5 +87,5 @@ export function makeGlobals<U extends KitGlobal>(win: Window, options: KitOption
     ...({ ruvo_db, camera_modal, ruvo_conv, bkBtn, searchAddress: lookup } as Omit<Optional<U>, "ruvo_cognito">),
   };
   Object.assign(win, Object.fromEntries(Object.entries(made).filter(([, v]) => v !== undefined)));
-  return { made, person: person?.helpers as PersonPart<U> };
+  return { made, person: { ...person, ...form?.helpers } as PersonPart<U> };
 }

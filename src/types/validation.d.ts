@@ -5,14 +5,17 @@
 import type { ValidationConstructor } from "../base/validation";
 import type { ConvertStringConstructor } from "../person/kana";
 import type { createPersonKit } from "../person/kit";
+import type { createPersonFormKit } from "../person/form-kit";
 
 declare global {
   interface Window {
     Validation: ValidationConstructor;
-    /** js/person.js */
+    /** js/kana.js, js/person-form.js */
     ConvertString: ConvertStringConstructor;
     /** js/person.js: the person part of the screen kit. */
     personKit: typeof createPersonKit;
+    /** js/person-form.js: the editors' part of the person kit. */
+    personFormKit: typeof createPersonFormKit;
   }
 }
 

@@ -65,11 +65,14 @@ describe("scripts of a page", () => {
 });
 
 describe("the form checks", () => {
-  it("come in their own script and with the person-form pieces and the kana converter, never in the runtime", async () => {
+  it("come in their own script and with the person-form pieces and the kana converter, never in the runtime or the person display", async () => {
     const checks = ["src/base/form-checks.ts", "src/base/form-rules.ts"];
-    const runtime = await bundle("src/base/index.ts", "js/base.js");
-    for (const m of checks) expect(runtime.modules, m).not.toContain(m);
-    for (const [entry, out] of [["src/base/form-checks-page.ts", "js/form-checks.js"], ["src/person/index.ts", "js/person.js"], ["src/person/convert.ts", "js/kana.js"]]) {
+    // Nor in the person script of the screens that only show a person.
+    for (const [entry, out] of [["src/base/index.ts", "js/base.js"], ["src/person/index.ts", "js/person.js"]]) {
+      const script = await bundle(entry, out);
+      for (const m of checks) expect(script.modules, `${out}: ${m}`).not.toContain(m);
+    }
+    for (const [entry, out] of [["src/base/form-checks-page.ts", "js/form-checks.js"], ["src/person/form.ts", "js/person-form.js"], ["src/person/convert.ts", "js/kana.js"]]) {
       const script = await bundle(entry, out);
       for (const m of checks) expect(script.modules, `${out}: ${m}`).toContain(m);
     }

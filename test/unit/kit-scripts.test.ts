@@ -12,7 +12,7 @@ describe("screen kit parts", () => {
     ["db", "db"],
     ["person", "person"],
     ["conv", "kana"],
-    ["postal", "person"],
+    ["postal", "person-form"],
     ["camera", "photo-dialog"],
   ] as const)('"%s" without js/%s.js stops the screen, naming the script', (use, script) => {
     const screenKit = createKit(page(), {} as Requests);

@@ -29,6 +29,7 @@ const SHORT: Record<string, string> = {
   "js/identity-later.js": "identity-later",
   "js/kana.js": "kana",
   "js/person.js": "person",
+  "js/person-form.js": "person-form",
   "js/photo-dialog.js": "photo-dialog",
   "js/face.js": "face",
   "js/guideline.js": "guideline",
@@ -66,11 +67,13 @@ function screenNeeds(screen: string): Set<string> {
     if (uses.includes('"identity"')) needs.add("identity");
     if (uses.includes('"db"')) needs.add("db");
     if (/"(person|postal)"/.test(uses)) needs.add("person");
+    if (uses.includes('"postal"')) needs.add("person-form");
     else if (uses.includes('"conv"')) needs.add("kana");
   }
   const globals: Record<string, string> = { Disclosure: "disclosure", TileMenu: "tile-menu", CardList: "card-list", PagedList: "paged-list", PickerField: "picker-field", Carousel: "carousel", FaceGuide: "face-guide", PictureArea: "picture-area", getCurrentPage: "paged-list", comma: "paged-list" };
   for (const m of text.matchAll(/\b(?:window|win)\.(\w+)/g)) if (globals[m[1]]) needs.add(globals[m[1]]);
   if (/\bimage_path_list\b/.test(text)) needs.add("images");
+  if (/\bkit\.(nameReadings|fitFormToLanguage|addressSearch)\b/.test(text)) needs.add("person-form");
   if (/\b(?:window|win)\.(escapeText|unescapeText|escapeJson|parseEscapedJson|readEscapedItem|writeEscapedItem|hotelImageOf|roomNumberText|readReservationDetail|storeReservationDetail|checkInWindow|chooseReservation|showBillInfo)\b/.test(text)) needs.add("stay");
   return needs;
 }
@@ -159,7 +162,7 @@ describe.each(sources.map((f) => [f.replace(/\.html$/, ""), f]))("%s", (name, fi
     const marked = new Set(Array.from(doc.querySelectorAll("[data-module]")).map((el) => el.getAttribute("data-module")));
     doc.querySelectorAll("template").forEach((t) => t.content.querySelectorAll("[data-module]").forEach((el) => marked.add(el.getAttribute("data-module"))));
     const needed = (s: string) => needs.has(s) || (s === "identity-later" && needs.has("identity")) || marked.has(s) || [...COMPONENTS, ...SCRIPTS].some((c) => short.includes(c.name) && c.needs?.includes(s));
-    const optional = ["db", "identity", "identity-later", "kana", "person", "stay", "images", ...COMPONENTS.map((c) => c.name)];
+    const optional = ["db", "identity", "identity-later", "kana", "person", "person-form", "stay", "images", ...COMPONENTS.map((c) => c.name)];
     expect(short.filter((s) => optional.includes(s) && !needed(s)), "scripts no part of the page runs").toEqual([]);
   });
 
@@ -271,8 +274,10 @@ describe("picture and person scripts", () => {
   it.each([
     ["kana", ["kana"]],
     ["person", ["person"]],
-    // The person script carries the kana converter: a page never gets it twice.
-    ["kana person", ["person"]],
+    ["kana person", ["kana", "person"]],
+    // The form pieces come with the person script, and carry the kana converter: a page never gets it twice.
+    ["person-form", ["person", "person-form"]],
+    ["kana person-form", ["person", "person-form"]],
   ])("%s loads %j", (named, scripts) => {
     expect(scriptsOf(named)).toEqual([...RUNTIME, ...scripts, "js/RVS0999.js"]);
   });
