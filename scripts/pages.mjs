@@ -87,6 +87,8 @@ export const SCRIPTS = [
   // record; the form pieces, for an editor, which come with them.
   { name: "person", src: "js/person.js", entry: "src/person/index.ts", optional: true },
   { name: "person-form", src: "js/person-form.js", entry: "src/person/form.ts", optional: true, needs: ["person"] },
+  // The stay's card draft, for a screen that writes the registration card's draft.
+  { name: "card-draft", src: "js/card-draft.js", entry: "src/person/draft.ts", optional: true },
   // The components' scripts stand here, in the order of COMPONENTS.
   { name: "components" },
   // The picture scripts come after the runtime and its tables and before the screen script;

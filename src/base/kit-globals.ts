@@ -6,6 +6,7 @@ import { currentScreen } from "./screen";
 import type { RuvoCognito } from "../identity/cognito";
 import type { createPersonKit } from "../person/kit";
 import type { createPersonFormKit } from "../person/form-kit";
+import type { createCardDraft } from "../person/card-draft";
 import type { searchAddress } from "../person/postal";
 import type { InsertPosition } from "./validation";
 
@@ -16,7 +17,7 @@ import type { InsertPosition } from "./validation";
  * person helpers (js/person.js), which "postal" brings too, with the editors' form pieces
  * (js/person-form.js); "conv" makes `ruvo_conv` (js/kana.js, or js/person-form.js, which carries it).
  */
-export type KitGlobal = "db" | "camera" | "conv" | "quit" | "postal" | "identity" | "person";
+export type KitGlobal = "db" | "camera" | "conv" | "quit" | "postal" | "identity" | "person" | "draft";
 
 /** The scripts that a kit part needs beside the runtime, named as the page source names them. */
 const NEEDS_SCRIPT: Partial<Record<KitGlobal, { script: string; global: keyof Window }>> = {
@@ -25,6 +26,7 @@ const NEEDS_SCRIPT: Partial<Record<KitGlobal, { script: string; global: keyof Wi
   person: { script: "person", global: "personKit" },
   conv: { script: "kana", global: "ConvertString" },
   postal: { script: "person-form", global: "personFormKit" },
+  draft: { script: "card-draft", global: "cardDraftKit" },
   camera: { script: "photo-dialog", global: "CameraModal" },
 };
 
@@ -45,9 +47,10 @@ type Optional<U extends KitGlobal> = {
   searchAddress: "postal" extends U ? searchAddress : undefined;
 };
 
-/** The person helpers, there when the screen asked for "person" or "postal"; the form pieces with "postal". */
+/** The person helpers, there when the screen asked for "person" or "postal"; the form pieces with "postal"; the card draft with "draft". */
 export type PersonPart<U extends KitGlobal> = ([Extract<U, "person" | "postal">] extends [never] ? Record<never, never> : ReturnType<typeof createPersonKit>) &
-  ([Extract<U, "postal">] extends [never] ? Record<never, never> : ReturnType<typeof createPersonFormKit>["helpers"]);
+  ([Extract<U, "postal">] extends [never] ? Record<never, never> : ReturnType<typeof createPersonFormKit>["helpers"]) &
+  ([Extract<U, "draft">] extends [never] ? Record<never, never> : { cardDraft: ReturnType<typeof createCardDraft> });
 
 /** Makes the screen's page globals, puts them on the page, and gives them with the person helpers. */
 export function makeGlobals<U extends KitGlobal>(win: Window, options: KitOptions<U>) {
@@ -76,6 +79,12 @@ export function makeGlobals<U extends KitGlobal>(win: Window, options: KitOption
   const personInput = { ruvo_err, db: () => ruvo_db ?? new win.Ruvo_DB(), i18n, conv: ruvo_conv };
   const person = uses.has("person") || uses.has("postal") ? win.personKit(win, personInput) : undefined;
   const form = uses.has("postal") ? win.personFormKit(win, personInput) : undefined;
+  /**
+   * The stay's card draft ("draft"): `fromProfile` and `fromCard` build it, `save` writes it
+   * (select, then update or insert), `replace` deletes the stay's rows and inserts it, `remove`
+   * deletes them. A table of an older layout is dropped and created again, and the action runs once more.
+   */
+  const cardDraft = uses.has("draft") ? win.cardDraftKit(win, personInput.db) : undefined;
   const lookup = form?.globals.searchAddress;
 
   const made = {
@@ -87,5 +96,5 @@ export function makeGlobals<U extends KitGlobal>(win: Window, options: KitOption
     ...({ ruvo_db, camera_modal, ruvo_conv, bkBtn, searchAddress: lookup } as Omit<Optional<U>, "ruvo_cognito">),
   };
   Object.assign(win, Object.fromEntries(Object.entries(made).filter(([, v]) => v !== undefined)));
-  return { made, person: { ...person, ...form?.helpers } as PersonPart<U> };
+  return { made, person: { ...person, ...form?.helpers, ...(cardDraft && { cardDraft }) } as PersonPart<U> };
 }

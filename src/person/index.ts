@@ -1,5 +1,5 @@
-// The person pieces (js/person.js): the display of a person's record and the stay's card draft,
-// for the screens that show a person (profile, room-mates, registration card). The runtime's
+// The person pieces (js/person.js): the display of a person's record, for the screens that show a
+// person (profile, room-mates, registration card). The runtime's
 // screen kit adds them to the kit of a screen that asks for them. Its page global is put on
 // `window` here, in one place.
 import { createPersonKit } from "./kit";

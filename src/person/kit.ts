@@ -1,8 +1,9 @@
 // The person part of the screen kit: what the screens that show a person's record (profile,
 // room-mates, registration card) add to the kit. The runtime's kit takes it from this script's
 // page global `personKit` when the screen asks for it ("person" or "postal" in `uses`); the
-// editors' form pieces come from js/person-form.js (form-kit.ts).
-import { createCardDraft, type DraftStatements } from "./card-draft";
+// editors' form pieces come from js/person-form.js (form-kit.ts), the card draft from
+// js/card-draft.js.
+import type { DraftStatements } from "./card-draft";
 import { profileDisplay } from "./profile";
 import type { ValidationObject } from "../base/validation";
 
@@ -20,12 +21,5 @@ export function createPersonKit(win: Window, input: PersonKitInput) {
   /** The shared display helpers of a person's record (profile, room-mates), on the page's table. */
   const profile = profileDisplay((key) => win.tableText(input.i18n, key, ""), (date) => win.dateFormat(date));
 
-  /**
-   * The stay's card draft: `fromProfile` and `fromCard` build it, `save` writes it (select, then
-   * update or insert), `replace` deletes the stay's rows and inserts it, `remove` deletes them.
-   * A table of an older layout is dropped and created again, and the action runs once more.
-   */
-  const cardDraft = createCardDraft(win, input.db);
-
-  return { cardDraft, profile };
+  return { profile };
 }

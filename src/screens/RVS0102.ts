@@ -13,7 +13,7 @@ import { commonRules, hubMenu, isExistFaceRecogn, isExistRegiCard, islocalChecke
 import { FACE_IMAGE_IS_EXIST_KEY } from "../base/handover-keys";
 
 // No inline error area: every message of the hub goes to the common dialog.
-const kit = window.screenKit({ uses: ["db", "person"] });
+const kit = window.screenKit({ uses: ["db", "draft"] });
 const { ruvo_db, common_modal, i18n } = kit;
 const text = (key: string) => kit.text(key);
 

@@ -6,7 +6,7 @@ import { createCardView } from "./cardview/display";
 import { joinCandidates, makeRoommateInfoObject, type Card } from "./cardview/rules";
 import { isRecord, roommatesOf, stayKeys } from "../base/readers";
 
-const kit = window.screenKit({ uses: ["db", "person"] });
+const kit = window.screenKit({ uses: ["db", "person", "draft"] });
 const { ruvo_db, ruvo_err, loading } = kit;
 const view = createCardView(kit, "registered");
 

@@ -7,7 +7,7 @@ import type { ReservationRecord } from "../stay/handover";
 import { preparation, qrFailure } from "./checkin-qr/rules";
 
 // No inline error area: every message goes to the common dialog.
-const kit = window.screenKit({ uses: ["db", "person"] });
+const kit = window.screenKit({ uses: ["db", "draft"] });
 const { ruvo_db, ruvo_err, loading } = kit;
 
 // The draft table may be missing on a fresh device; the shared callback reports a failure.

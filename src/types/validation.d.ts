@@ -6,6 +6,7 @@ import type { ValidationConstructor } from "../base/validation";
 import type { ConvertStringConstructor } from "../person/kana";
 import type { createPersonKit } from "../person/kit";
 import type { createPersonFormKit } from "../person/form-kit";
+import type { createCardDraft } from "../person/card-draft";
 
 declare global {
   interface Window {
@@ -16,6 +17,8 @@ declare global {
     personKit: typeof createPersonKit;
     /** js/person-form.js: the editors' part of the person kit. */
     personFormKit: typeof createPersonFormKit;
+    /** js/card-draft.js: the stay's card draft. */
+    cardDraftKit: typeof createCardDraft;
   }
 }
 

@@ -13,6 +13,7 @@ describe("screen kit parts", () => {
     ["person", "person"],
     ["conv", "kana"],
     ["postal", "person-form"],
+    ["draft", "card-draft"],
     ["camera", "photo-dialog"],
   ] as const)('"%s" without js/%s.js stops the screen, naming the script', (use, script) => {
     const screenKit = createKit(page(), {} as Requests);

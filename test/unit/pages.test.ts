@@ -30,6 +30,7 @@ const SHORT: Record<string, string> = {
   "js/kana.js": "kana",
   "js/person.js": "person",
   "js/person-form.js": "person-form",
+  "js/card-draft.js": "card-draft",
   "js/photo-dialog.js": "photo-dialog",
   "js/face.js": "face",
   "js/guideline.js": "guideline",
@@ -67,6 +68,7 @@ function screenNeeds(screen: string): Set<string> {
     if (uses.includes('"identity"')) needs.add("identity");
     if (uses.includes('"db"')) needs.add("db");
     if (/"(person|postal)"/.test(uses)) needs.add("person");
+    if (uses.includes('"draft"')) needs.add("card-draft");
     if (uses.includes('"postal"')) needs.add("person-form");
     else if (uses.includes('"conv"')) needs.add("kana");
   }
@@ -162,7 +164,7 @@ describe.each(sources.map((f) => [f.replace(/\.html$/, ""), f]))("%s", (name, fi
     const marked = new Set(Array.from(doc.querySelectorAll("[data-module]")).map((el) => el.getAttribute("data-module")));
     doc.querySelectorAll("template").forEach((t) => t.content.querySelectorAll("[data-module]").forEach((el) => marked.add(el.getAttribute("data-module"))));
     const needed = (s: string) => needs.has(s) || (s === "identity-later" && needs.has("identity")) || marked.has(s) || [...COMPONENTS, ...SCRIPTS].some((c) => short.includes(c.name) && c.needs?.includes(s));
-    const optional = ["db", "identity", "identity-later", "kana", "person", "person-form", "stay", "images", ...COMPONENTS.map((c) => c.name)];
+    const optional = ["db", "identity", "identity-later", "kana", "person", "person-form", "card-draft", "stay", "images", ...COMPONENTS.map((c) => c.name)];
     expect(short.filter((s) => optional.includes(s) && !needed(s)), "scripts no part of the page runs").toEqual([]);
   });
 
