@@ -117,17 +117,31 @@ function prune<K>(drawn: Map<K, Element>, kept: (key: K) => boolean): void {
   }
 }
 
-function loadFrame(frame: HTMLIFrameElement, load: Load): void {
-  if (frame.dataset.seq === String(load.seq)) return;
-  frame.dataset.seq = String(load.seq);
+/**
+ * Loads a frame's page, and gives the frame that now shows it. The browser may drop a navigation
+ * begun while the frame's last one is still under way, so a frame that has not finished loading
+ * gives way to a fresh one, as a phone's web view drops the page it was loading.
+ */
+function loadFrame(frame: HTMLIFrameElement, load: Load): HTMLIFrameElement {
+  if (frame.dataset.seq === String(load.seq)) return frame;
+  if (frame.isConnected && frame.hasAttribute("data-loading")) {
+    const fresh = newFrame(frame.getAttribute("data-host-frame") as string, frame.title);
+    for (const { name, value } of Array.from(frame.attributes)) if (!["name", "src", "data-seq", "data-loading"].includes(name)) fresh.setAttribute(name, value);
+    frame.replaceWith(fresh);
+    frame = fresh;
+  }
+  const loading = frame;
+  loading.dataset.seq = String(load.seq);
+  loading.setAttribute("data-loading", "");
+  loading.addEventListener("load", () => loading.removeAttribute("data-loading"), { once: true });
   if (load.method !== "POST") {
-    frame.src = load.src;
-    return;
+    loading.src = load.src;
+    return loading;
   }
   const form = document.createElement("form");
   form.method = "post";
   form.action = load.src;
-  form.target = frame.name;
+  form.target = loading.name;
   for (const [key, value] of load.body) {
     const input = document.createElement("input");
     input.type = "hidden";
@@ -135,9 +149,10 @@ function loadFrame(frame: HTMLIFrameElement, load: Load): void {
     input.value = value;
     form.appendChild(input);
   }
-  (frame.parentNode as ParentNode).append(form);
+  (loading.parentNode as ParentNode).append(form);
   form.submit();
   form.remove();
+  return loading;
 }
 
 function newFrame(frameId: string, title: string): HTMLIFrameElement {
@@ -170,7 +185,7 @@ function syncWidgets(container: HTMLElement, widgets: WidgetView[], frames: Map<
     frame.classList.toggle("grow", widget.height === null);
     frame.style.height = widget.height === null ? "" : widget.height + "px";
     frame.toggleAttribute("data-hidden", widget.hidden);
-    loadFrame(frame, widget.load);
+    frames.set(widget.frame, loadFrame(frame, widget.load));
   });
 }
 
@@ -256,7 +271,7 @@ export function installHostUi(events: EventSource, post: Post): void {
         views.set(view.frame, frame);
       }
       if (frame.parentNode !== container) container.append(frame);
-      loadFrame(frame, { ...view.load, src: viewSource(view) });
+      views.set(view.frame, loadFrame(frame, { ...view.load, src: viewSource(view) }));
     }
     placeViews(s);
   }
