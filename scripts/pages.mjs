@@ -12,8 +12,8 @@
 //   tabbar: RVS0101          the tab bar, with that screen's entry marked current
 //   scripts: db identity     optional shared scripts (see SCRIPTS) and components (COMPONENTS),
 //                            in any order: stay, db, identity (or identity-later, which loads
-//                            it on first use), checks (form checks), kana, person,
-//                            image_path_list, camera,
+//                            it on first use), checks (form checks), kana, person, person-form
+//                            (an editor's form pieces), card-draft, image_path_list, camera,
 //                            face (face picture), guideline (passport camera), a component
 //   title: 配送事業者一覧：Vantorin  the document title, where the page has its own
 //   logo: none               a header without the logo
@@ -83,8 +83,8 @@ export const SCRIPTS = [
   // The kana converter alone, for a screen that fills roman letters from kana and shows no
   // person's record; js/person-form.js carries it too, so a page that names both loads that one only.
   { name: "kana", src: "js/kana.js", entry: "src/person/convert.ts", optional: true, carriedBy: ["person-form"] },
-  // The person pieces (a person's display, the card draft), for a screen that shows a person's
-  // record; the form pieces, for an editor, which come with them.
+  // The display of a person's record, for a screen that shows one; the form pieces, for an
+  // editor, which bring it with them.
   { name: "person", src: "js/person.js", entry: "src/person/index.ts", optional: true },
   { name: "person-form", src: "js/person-form.js", entry: "src/person/form.ts", optional: true, needs: ["person"] },
   // The stay's card draft, for a screen that writes the registration card's draft.

@@ -15,7 +15,8 @@ import type { InsertPosition } from "./validation";
  * always made. "identity" makes `ruvo_cognito` (the page loads js/identity.js, or
  * js/identity-later.js, which loads it when the screen asks `ruvo_cognito.ready()`); "person" adds the
  * person helpers (js/person.js), which "postal" brings too, with the editors' form pieces
- * (js/person-form.js); "conv" makes `ruvo_conv` (js/kana.js, or js/person-form.js, which carries it).
+ * (js/person-form.js); "conv" makes `ruvo_conv` (js/kana.js, or js/person-form.js, which carries it);
+ * "draft" adds the stay's card draft (js/card-draft.js).
  */
 export type KitGlobal = "db" | "camera" | "conv" | "quit" | "postal" | "identity" | "person" | "draft";
 

@@ -279,7 +279,7 @@ function cognito_signup(agreement: string): void {
     displayIdentityError(err as IdentityError);
   };
   // The identity client comes with the sign-up.
-  ruvo_cognito.ready().then(() => ruvo_cognito.userPool.signUp(mailAddress, password, attributes, noValidationData, (err) => answered(err)), answered);
+  ruvo_cognito.ready().then(() => ruvo_cognito.userPool.signUp(mailAddress, password, attributes, noValidationData, answered), answered);
 }
 
 function isUsernameExistsException(err: IdentityError): boolean {
