@@ -11,6 +11,7 @@ import { generatedScripts } from "./generated.mjs";
 import { readParts, renderPage, PageError, SCRIPTS, COMPONENTS, pageSheets } from "./pages.mjs";
 import { modulesOf, ownedModules, sharedModules, signInSplit, formCheckFaults } from "./bundles.mjs";
 import { writeStyleSheets } from "./styles.mjs";
+import { userMethodSplit } from "./user-methods.mjs";
 
 const args = process.argv.slice(2);
 const flag = (name) => args.includes(name);
@@ -115,7 +116,7 @@ async function buildPages(settings) {
         legalComments: "none",
         charset: "utf8",
         logLevel: "warning",
-        plugins: [virtualPlugin(settings), ownedModules(root, src), signInSplit(root, src)],
+        plugins: [virtualPlugin(settings), ownedModules(root, src), signInSplit(root, src), userMethodSplit(root, src)],
       });
       modules.set(src, modulesOf(root, result.metafile));
     }),

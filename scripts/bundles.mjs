@@ -18,7 +18,7 @@ export const OWNED = {
 };
 
 /** Stateless helpers (functions and constants only): a copy in two scripts of a page changes nothing but a few bytes. */
-export const PURE = new Set(["src/base/loader.ts", "src/framework/commons.ts", "src/base/readers.ts", "src/base/validation-rules.ts", "src/base/handover-keys.ts", "src/base/screen.ts", "src/base/messages.ts", "src/base/i18n.ts", "src/lan/table-script.ts", "src/lan/picture-language.ts"]);
+export const PURE = new Set(["src/base/loader.ts", "src/framework/commons.ts", "src/base/readers.ts", "src/base/validation-rules.ts", "src/base/handover-keys.ts", "src/base/screen.ts", "src/base/messages.ts", "src/base/i18n.ts", "src/lan/table-script.ts", "src/lan/picture-language.ts", "src/identity/unloaded.ts"]);
 
 const SOURCE_FILE = [".ts", "/index.ts", ""];
 
@@ -45,11 +45,15 @@ export function ownedModules(root, out) {
   };
 }
 
-/** The source modules a script carries (repository paths; the library's own files included). */
+/**
+ * The source modules a script carries (repository paths; the library's own files included). A
+ * module whose code was all left out (a re-export that nothing of the script uses) is not carried.
+ */
 export function modulesOf(root, metafile) {
   const output = Object.values(metafile.outputs)[0];
-  return Object.keys(output?.inputs ?? {})
-    .filter((input) => !/^[a-z-]+:/.test(input))
+  return Object.entries(output?.inputs ?? {})
+    .filter(([input, { bytesInOutput }]) => bytesInOutput > 0 && !/^[a-z-]+:/.test(input))
+    .map(([input]) => input)
     .map((input) => path.relative(root, path.resolve(input)).split(path.sep).join("/"))
     .map((rel) => rel.replace(/^(\.\.\/)+[^/]*\/node_modules\//, "node_modules/"));
 }

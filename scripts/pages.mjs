@@ -80,6 +80,8 @@ export const SCRIPTS = [
   { name: "identity-later", src: "js/identity-later.js", entry: "src/identity/later/index.ts", optional: true, needs: ["db"] },
   // The identity client's sign-in parts, which the client loads itself when a sign-in starts.
   { name: "srp", src: "js/srp.js", entry: "src/identity/sign-in/index.ts", runtime: true, loadedBy: "identity" },
+  // The identity client's account methods, which the client loads itself on the first call of one.
+  { name: "identity-account", src: "js/identity-account.js", entry: "src/identity/account/index.ts", runtime: true, loadedBy: "identity" },
   // The kana converter alone, for a screen that fills roman letters from kana and shows no
   // person's record; js/person-form.js carries it too, so a page that names both loads that one only.
   { name: "kana", src: "js/kana.js", entry: "src/person/convert.ts", optional: true, carriedBy: ["person-form"] },

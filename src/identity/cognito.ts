@@ -2,6 +2,7 @@
 import { AuthenticationDetails, CognitoUser, CognitoUserPool, CognitoUserSession, type ICognitoUserAttributeData } from "amazon-cognito-identity-js";
 import { currentScreen } from "../base/screen";
 import { signInParts } from "./sign-in/ready";
+import { CLIENT_NOT_LOADED } from "./unloaded";
 import { EMAIL_VERIFIED_QUERY } from "../base/handover-keys";
 
 declare const __IDENTITY_ENDPOINT__: string;
@@ -211,7 +212,7 @@ export class RuvoCognito {
     // A sign-in script that cannot be fetched is the same to the member as a network failure.
     signInParts().then(
       () => user.authenticateUser(details, handlers),
-      () => handlers.onFailure({ code: "NetworkError", message: "the sign-in script could not be loaded" }),
+      () => handlers.onFailure(CLIENT_NOT_LOADED),
     );
   }
 

@@ -13,9 +13,13 @@ declare global {
     makeCognitoUser(username: string): CognitoUser;
     /** The identity step of a request that the kept session cannot serve (refresh, silent re-login). */
     restoreSession: ReturnType<typeof createSessionStep>["restoreSession"];
-    /** The identity client's sign-in parts, once the sign-in script (js/srp.js) has run. */
     /** The identity client's bytes type, which the sign-in script uses. */
     ruvoBuffer?: unknown;
+    /** What the scripts of the user class's parts take from the identity client: the class's prototype and the names their methods use. */
+    ruvoUserParts?: Record<string, unknown>;
+    /** Set once the identity client's account methods (js/identity-account.js) have run. */
+    ruvoAccount?: true;
+    /** The identity client's sign-in parts, once the sign-in script (js/srp.js) has run. */
     ruvoSrp?: { AuthenticationHelper: unknown; BigInteger: unknown; Sha256: unknown; WordArray: unknown };
     makeSelectLoginInfoCallback: ReturnType<typeof createSessionStep>["makeSelectLoginInfoCallback"];
     CheckVersion: Requests["CheckVersion"];

@@ -241,7 +241,11 @@ accessibleStates("RVS0210", [["terms", async (c) => {
   await expect(c.page.frameLocator("#agreement-frame").locator("h1")).toBeVisible();
 }]]);
 
-accessibleStates("RVS0210_iframe", [["terms without header", opened("RVS0210_iframe.html")]]);
+// Checked once the terms have come into their frame, whose heading is the page's.
+accessibleStates("RVS0210_iframe", [["terms without header", async (c) => {
+  await opened("RVS0210_iframe.html")(c);
+  await expect(c.page.frameLocator("#agreement-frame").locator("h1")).toBeVisible();
+}]]);
 
 accessibleStates("RVS0211", [["privacy policy", async (c) => {
   await opened("RVS0211.html")(c);
@@ -251,4 +255,5 @@ accessibleStates("RVS0211", [["privacy policy", async (c) => {
 accessibleStates("RVS0211_iframe", [["privacy policy without header", async (c) => {
   await c.page.evaluate(() => localStorage.setItem("regicountry", "JP"));
   await opened("RVS0211_iframe.html")(c);
+  await expect(c.page.frameLocator("#policy-frame").locator("h1")).toBeVisible();
 }]]);

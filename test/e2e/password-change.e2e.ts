@@ -91,6 +91,26 @@ test("RVS0014 a refused connection shows 1016 inline", async ({ signedIn: page, 
   await expect(errorLines(page)).toHaveText([message("1016")]);
 });
 
+// The client's account methods come with the first change, not with the page.
+test("RVS0014 the account script comes with the change; one that cannot be fetched shows 1016 and the next try changes the password", async ({ signedIn: page, openApp, host, member, message }) => {
+  const address = /\/js\/identity-account\.js$/;
+  const fetched: string[] = [];
+  page.on("request", (r) => {
+    if (address.test(r.url())) fetched.push(r.url());
+  });
+  await openChange(page, openApp);
+  expect(fetched).toHaveLength(0);
+  await page.route(address, (route) => route.abort());
+  await change(page, member.password, NEW_PASSWORD);
+  await expect(errorLines(page)).toHaveText([message("1016")]);
+  expect(await host.storedLogins()).toEqual([{ mailAddress: member.email, password: member.password }]);
+  await page.unroute(address);
+  await change(page, member.password, NEW_PASSWORD);
+  await expect(page).toHaveURL(/RVS0015\.html$/);
+  expect(fetched).toHaveLength(2);
+  expect(await host.storedLogins()).toEqual([{ mailAddress: member.email, password: NEW_PASSWORD }]);
+});
+
 test("RVS0014 the new password becomes the stored login; RVS0015 leads to the menu; a later start signs in silently with it", async ({ signedIn: page, openApp, host, member }) => {
   await openChange(page, openApp);
   await change(page, member.password, NEW_PASSWORD);

@@ -10,11 +10,12 @@ import { describe, expect, it } from "vitest";
 import { formCheckFaults, modulesOf, ownedModules, PURE, sharedModules, signInSplit } from "../../scripts/bundles.mjs";
 import { formCheckNames } from "../../src/base/form-checks";
 import { inlineImports } from "../../scripts/styles.mjs";
+import { splitUser, userMethodSplit, USER_METHODS } from "../../scripts/user-methods.mjs";
 
 const root = path.resolve(".");
 
 async function bundle(entry: string, out: string) {
-  const result = await esbuild.build({ entryPoints: [path.join(root, entry)], bundle: true, write: false, format: "iife", metafile: true, absWorkingDir: root, logLevel: "silent", plugins: [ownedModules(root, out), signInSplit(root, out)] });
+  const result = await esbuild.build({ entryPoints: [path.join(root, entry)], bundle: true, write: false, format: "iife", metafile: true, absWorkingDir: root, logLevel: "silent", plugins: [ownedModules(root, out), signInSplit(root, out), userMethodSplit(root, out)] });
   return { code: result.outputFiles[0].text, modules: modulesOf(root, result.metafile) };
 }
 
@@ -48,6 +49,31 @@ describe("scripts of a page", () => {
     expect(signIn.modules).toContain("src/identity/shims/big-integer.ts");
     for (const m of ["node_modules/amazon-cognito-identity-js/es/BigInteger.js", "src/identity/shims/buffer.ts", "node_modules/buffer/index.js"]) expect(signIn.modules).not.toContain(m);
     expect(signIn.code).toContain('window["ruvoBuffer"]');
+  });
+
+  it("the user class keeps its session methods in the client's script; the sign-in and account methods come in their parts' scripts", async () => {
+    const defined = (code: string) => [...code.matchAll(/_proto\.(\w+) = function /g)].map((m) => m[1]).sort();
+    const client = await bundle("src/identity/index.ts", "js/identity.js");
+    // Other classes of the client define methods the same way; none of them is a moved one.
+    expect(defined(client.code)).toEqual(expect.arrayContaining(USER_METHODS.session));
+    expect(defined(client.code).filter((m) => [...USER_METHODS["sign-in"], ...USER_METHODS.account].includes(m))).toEqual([]);
+    expect(client.code).toContain('later("account", "changePassword")');
+    expect(client.code).toContain('later("sign-in", "authenticateUser")');
+    expect(client.code).toContain('"identity-account.js"');
+    const signIn = await bundle("src/identity/sign-in/index.ts", "js/srp.js");
+    expect(defined(signIn.code)).toEqual([...USER_METHODS["sign-in"]].sort());
+    const account = await bundle("src/identity/account/index.ts", "js/identity-account.js");
+    expect(defined(account.code)).toEqual([...USER_METHODS.account].sort());
+    // The parts' scripts carry none of the client's modules: they take what they use from it.
+    for (const part of [signIn, account]) for (const m of ["CognitoUser.js", "CognitoUserSession.js", "buffer/index.js"]) expect(part.modules.filter((x) => x.endsWith(m))).toEqual([]);
+    expect(account.code).toContain("window.ruvoUserParts");
+  });
+
+  it("a user class whose methods the build's table does not match stops the build, naming them", () => {
+    const source = fs.readFileSync(path.join(root, "node_modules/amazon-cognito-identity-js/es/CognitoUser.js"), "utf8");
+    const renamed = source.replace("_proto.changePassword = function changePassword(", "_proto.changeSecret = function changeSecret(");
+    expect(() => splitUser(renamed, "/user-parts.ts")).toThrow(/does not match the build's table of its methods \(new: changeSecret, gone: changePassword\)/);
+    expect(() => splitUser("export default class CognitoUser {}", "/user-parts.ts")).toThrow(/not in the form the build splits/);
   });
 
   it("a module in two scripts of one page is a fault, naming the page, the module and the scripts; pure helpers may be copied", () => {

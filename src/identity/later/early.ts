@@ -4,13 +4,11 @@
 // comes then, and makes this same instance its own, so the page global and every callback text
 // that names it keep working.
 import { runtimeScript } from "../../base/loader";
+import { CLIENT_NOT_LOADED } from "../unloaded";
 
 // The client works with the stored login, so the database class comes first.
 const db = runtimeScript(window, "db.js", () => typeof window.Ruvo_DB === "function");
 const client = runtimeScript(window, "identity.js", () => typeof window.restoreSession === "function");
-
-/** What a screen hears when the client cannot be loaded: the client's own network failure. */
-const NOT_LOADED = { code: "NetworkError", name: "NetworkError", message: "the identity client could not be loaded" };
 
 export class EarlyCognito {
   /** The page's one instance, which the client adopts when it comes. */
@@ -30,7 +28,7 @@ export class EarlyCognito {
   ready(): Promise<void> {
     return db()
       .then(client)
-      .catch(() => Promise.reject(NOT_LOADED));
+      .catch(() => Promise.reject(CLIENT_NOT_LOADED));
   }
 
   // Until the client has come, the only identity error a screen can meet is that it could not be

@@ -8,5 +8,7 @@ import AuthenticationHelper from "amazon-cognito-identity-js/es/AuthenticationHe
 import BigInteger from "../shims/big-integer";
 import WordArray from "amazon-cognito-identity-js/es/utils/WordArray";
 import { Sha256 } from "@aws-crypto/sha256-js";
+// The user class's sign-in methods, which take their places on the class as this script runs.
+import "./methods";
 
 window.ruvoSrp = { AuthenticationHelper, BigInteger, Sha256, WordArray };
