@@ -1,5 +1,7 @@
-// The identity client's script holds these in place of its sign-in parts: each makes the part of
-// the sign-in script (js/srp.js), which the client has loaded before any sign-in starts.
+// The identity client's script holds these in place of its sign-in parts, which the library's
+// index re-exports: each makes the part of the sign-in script (js/srp.js), which the client has
+// loaded before any sign-in starts. The sign-in methods that use the parts come with that script
+// too, so the client's own code keeps none of them.
 type Part = new (...args: any[]) => object;
 
 function part(name: "AuthenticationHelper" | "BigInteger" | "Sha256" | "WordArray"): Part {
