@@ -73,7 +73,10 @@ export function splitUser(source, forward) {
   const moved = chunks.filter((c) => partOf.get(c.name) !== "session");
 
   const keptCode = head + chunks.filter((c) => partOf.get(c.name) === "session").map((c) => c.code).join("") + source.slice(end);
-  const free = (code) => [...imports.map((i) => i.name), "userAgent"].filter((id) => names(withoutComments(code), id));
+  // The names a method can use besides its own: the module's imports and what the module declares
+  // before the class (the user agent it sends).
+  const declared = [...head.matchAll(/^(?:var|let|const|function) ([\w$]+)/gm)].map((m) => m[1]);
+  const free = (code) => [...imports.map((i) => i.name), ...declared].filter((id) => names(withoutComments(code), id));
   // What the parts take from the client: the prototype, and every name of the client's they use.
   const handed = [...new Set(Object.keys(PART_SCRIPTS).flatMap((part) => free(moved.filter((c) => partOf.get(c.name) === part).map((c) => c.code).join("")).filter((id) => !PART_SCRIPTS[part].own.includes(id))))];
   const keptImports = imports.filter((i) => free(keptCode).includes(i.name) || handed.includes(i.name));

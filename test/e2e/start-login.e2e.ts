@@ -64,6 +64,9 @@ test.describe("start-up routes", () => {
       await host.call("move-inf", { url: kept });
       await start(openApp, page, opens);
       expect((await host.call("state")).moveInf).toBeNull();
+      // With no payment under way, the payment result goes back to the start, which now opens
+      // the list; every row comes to rest there.
+      await page.waitForURL(/RVS0101\.html$/);
     });
   }
 
