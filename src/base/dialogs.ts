@@ -4,37 +4,8 @@
 import { storedTable, tableText, type LanguageCode } from "./i18n";
 import { catalogueText, currentLanguage } from "./messages";
 
-type Code = string | number | null | undefined;
-
 // The catalogue lookup lives in the messages module; its test reads it here too.
 export { findMessage } from "./messages";
-
-// ---------------------------------------------------------------- picture check results
-
-export type PictureKind = "FACE" | "PASSPORT";
-
-export interface PictureVerdict {
-  /** Catalogue code of the error line, or null when the picture passed. */
-  message: string | null;
-  applyEnabled: boolean;
-}
-
-const FACE_MESSAGES: Record<string, string> = { "400": "1040", "411": "1029", "412": "1030" };
-
-/** What the confirmation dialog shows for a check result; null for a kind it does not know. */
-export function pictureVerdict(kind: unknown, code: Code): PictureVerdict | null {
-  if (kind === "FACE") {
-    if (code === "200" || code === 200) return { message: null, applyEnabled: true };
-    // Only the text forms count for the specific messages; anything else is an invalid picture.
-    const message = typeof code === "string" && Object.prototype.hasOwnProperty.call(FACE_MESSAGES, code) ? FACE_MESSAGES[code] : "1031";
-    return { message, applyEnabled: false };
-  }
-  if (kind === "PASSPORT") {
-    if (code === undefined || code === null || code === "") return { message: null, applyEnabled: true };
-    return { message: "1036", applyEnabled: false };
-  }
-  return null;
-}
 
 // ---------------------------------------------------------------- markup of the yes/no text
 
@@ -419,4 +390,4 @@ export class Loading {
 export const pageGlobals = { CommonModal, CommonModalConfirm, Loading };
 
 /** The plumbing that the picture-confirmation dialog (js/photo-dialog.js) builds on, one copy per page. */
-export const dialogParts = { buildDialog, closeDialog, el, openDialog, pictureVerdict, sharedInstance, storedTable, tableText, catalogueText, currentLanguage };
+export const dialogParts = { buildDialog, closeDialog, el, openDialog, sharedInstance, storedTable, tableText, catalogueText, currentLanguage };

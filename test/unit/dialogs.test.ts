@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { findMessage, pictureVerdict, setBreakText } from "../../src/base/dialogs";
+import { findMessage, setBreakText } from "../../src/base/dialogs";
+import { pictureVerdict } from "../../src/base/pictures/verdict";
 import messages from "../../src/res/messages.json";
 
 const catalogue = messages as unknown as MessageRecord[];

@@ -2,11 +2,9 @@
 // comes with the face and passport picture scripts. It builds on the runtime's dialog plumbing
 // and texts, which its script reaches through the runtime's page global.
 import type { LanguageCode } from "../i18n";
-import type { PictureKind } from "../dialogs";
+import { pictureVerdict, type Code, type PictureKind } from "./verdict";
 
-const { buildDialog, closeDialog, el, openDialog, pictureVerdict, sharedInstance, storedTable, tableText, catalogueText, currentLanguage } = window.ruvoDialogParts;
-
-type Code = string | number | null | undefined;
+const { buildDialog, closeDialog, el, openDialog, sharedInstance, storedTable, tableText, catalogueText, currentLanguage } = window.ruvoDialogParts;
 
 const CAMERA_FALLBACK: Record<LanguageCode, [string, string, string]> = {
   JA: ["撮影確認", "撮り直す", "反映する"],
