@@ -77,15 +77,14 @@ export function makeGlobals<U extends KitGlobal>(win: Window, options: KitOption
   const bkBtn = uses.has("quit") ? new win.showBackBtnModal("[data-back-btn]") : undefined;
   const i18n = win.readI18n();
   const ruvo_conv = uses.has("conv") ? new win.ConvertString() : undefined;
-  const personInput = { ruvo_err, db: () => ruvo_db ?? new win.Ruvo_DB(), i18n, conv: ruvo_conv };
-  const person = uses.has("person") || uses.has("postal") ? win.personKit(win, personInput) : undefined;
-  const form = uses.has("postal") ? win.personFormKit(win, personInput) : undefined;
+  const person = uses.has("person") || uses.has("postal") ? win.personKit(win, { i18n }) : undefined;
+  const form = uses.has("postal") ? win.personFormKit(win, { ruvo_err, conv: ruvo_conv }) : undefined;
   /**
    * The stay's card draft ("draft"): `fromProfile` and `fromCard` build it, `save` writes it
    * (select, then update or insert), `replace` deletes the stay's rows and inserts it, `remove`
    * deletes them. A table of an older layout is dropped and created again, and the action runs once more.
    */
-  const cardDraft = uses.has("draft") ? win.cardDraftKit(win, personInput.db) : undefined;
+  const cardDraft = uses.has("draft") ? win.cardDraftKit(win, () => ruvo_db ?? new win.Ruvo_DB()) : undefined;
   const lookup = form?.globals.searchAddress;
 
   const made = {

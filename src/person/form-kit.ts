@@ -3,9 +3,16 @@
 // from the page global `personFormKit` when the screen asks for "postal".
 import { bindNameReadings, type KanaAutoFill, type NameInputs } from "./name-readings";
 import { runAddressSearch, searchAddress, type AddressFields } from "./postal";
-import type { PersonKitInput } from "./kit";
+import type { ValidationObject } from "../base/validation";
 
-export function createPersonFormKit(win: Window, input: PersonKitInput) {
+/** What the runtime's kit hands over: its validator, and the kana converter where the screen asked for one. */
+export interface PersonFormInput {
+  ruvo_err: ValidationObject;
+  /** The page's kana converter (`ruvo_conv`). */
+  conv?: InstanceType<Window["ConvertString"]>;
+}
+
+export function createPersonFormKit(win: Window, input: PersonFormInput) {
   const ruvo_conv = input.conv;
   const lookup = new searchAddress(win);
 
