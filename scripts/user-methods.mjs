@@ -1,8 +1,8 @@
 // The identity client's user class is one large class, of which a page that only keeps its
 // session runs a few methods. The page build gives the client's script those methods and puts a
 // forwarder in place of each other one; the others come in the script of their part, which the
-// forwarder loads on the method's first call: the sign-in methods with the sign-in script
-// (js/srp.js), the account methods (codes, password and attribute changes, deletion, devices,
+// forwarder loads on the method's first call: the sign-in and sign-out methods with the sign-in
+// script (js/srp.js), the account methods (codes, password and attribute changes, deletion, devices,
 // MFA) in js/identity-account.js.
 import fs from "node:fs";
 import path from "node:path";
@@ -12,13 +12,15 @@ export const USER_METHODS = {
   session: [
     "setSignInUserSession", "getSignInUserSession", "getUsername", "getAuthenticationFlowType", "setAuthenticationFlowType",
     "getUserAttributes", "getSession", "refreshSession", "cacheTokens", "cacheUserData", "clearCachedUserData", "clearCachedUser",
-    "clearCachedDeviceKeyAndPassword", "clearCachedTokens", "getCognitoUserSession", "signOut", "revokeTokens",
-    "isSessionRevocable", "cleanClientData", "revokeToken", "getUserContextData", "globalSignOut",
+    "clearCachedDeviceKeyAndPassword", "clearCachedTokens", "getCognitoUserSession", "signOut", "cleanClientData", "getUserContextData",
   ],
   "sign-in": [
     "initiateAuth", "authenticateUser", "authenticateUserDefaultAuth", "authenticateUserPlainUsernamePassword",
     "authenticateUserInternal", "completeNewPasswordChallenge", "getDeviceResponse", "cacheDeviceKeyAndPassword",
     "getCachedDeviceKeyAndPassword", "sendCustomChallengeAnswer", "sendMFACode", "sendMFASelectionAnswer",
+    // The sign-out everywhere, which a page runs as seldom as a sign-in, and mostly just before
+    // one; the sign-out of this device alone stays with the session.
+    "revokeTokens", "isSessionRevocable", "revokeToken", "globalSignOut",
   ],
   account: [
     "confirmRegistration", "changePassword", "enableMFA", "setUserMfaPreference", "disableMFA", "deleteUser", "updateAttributes",
@@ -117,6 +119,8 @@ export function userMethodSplit(root, out) {
       const load = (file) => (split ??= splitUser(fs.readFileSync(file, "utf8"), path.join(root, FORWARD)));
       if (out === "js/identity.js") {
         build.onLoad({ filter: classFile }, (args) => ({ contents: load(args.path).kept, loader: "js" }));
+        // The app wrapper's methods of the parts are forwarders there too.
+        build.onResolve({ filter: /^\.\/wrapper\/parts$/ }, (args) => (args.importer.startsWith(path.join(root, "src/identity")) ? { path: path.join(root, "src/identity/wrapper/forward.ts") } : undefined));
         return;
       }
       const part = Object.keys(PART_SCRIPTS).find((p) => PART_SCRIPTS[p].script === out);

@@ -1,9 +1,11 @@
 // The app's wrapper around the identity user pool, and the mapping of identity errors to messages.
-import { AuthenticationDetails, CognitoUser, CognitoUserPool, CognitoUserSession, type ICognitoUserAttributeData } from "amazon-cognito-identity-js";
+import { CognitoUser, CognitoUserPool, CognitoUserSession, type ICognitoUserAttributeData } from "amazon-cognito-identity-js";
 import { currentScreen } from "../base/screen";
 import { signInParts } from "./sign-in/ready";
 import { CLIENT_NOT_LOADED } from "./unloaded";
-import { EMAIL_VERIFIED_QUERY } from "../base/handover-keys";
+import { wrapperParts } from "./wrapper/parts";
+import type { signInWrapper } from "./sign-in/wrapper";
+import type { accountWrapper } from "./account/wrapper";
 
 declare const __IDENTITY_ENDPOINT__: string;
 
@@ -24,7 +26,7 @@ export interface AuthenticationData {
   Password: string;
 }
 
-type LoginCallback = (err: IdentityError | string, result?: CognitoUserSession) => void;
+export type LoginCallback = (err: IdentityError | string, result?: CognitoUserSession) => void;
 
 /** The system error "1005" in the page's common dialog (the runtime's dialog class). */
 export function systemError(win: Window = window): void {
@@ -132,6 +134,10 @@ function validation() {
 
 let shared: RuvoCognito | null = null;
 
+type Parts = typeof signInWrapper & typeof accountWrapper;
+/** A method of a part as the wrapper's own. */
+type Part<K extends keyof Parts> = Parts[K] extends (this: never, ...args: infer A) => infer R ? (...args: A) => R : never;
+
 export class RuvoCognito {
   poolData!: { UserPoolId: string; ClientId: string };
   userPool!: CognitoUserPool;
@@ -140,9 +146,18 @@ export class RuvoCognito {
   url: string | null | undefined;
   RegiCountry?: string;
   /** The credentials of the sign-in in progress on the login screen; the stored login is written from these. */
-  private signedIn: { mailAddress: string; password: string } | null = null;
+  signedIn: { mailAddress: string; password: string } | null = null;
 
   RefreshToken!: new () => RefreshTokenJob;
+
+  // The methods that come with their part's script (wrapper/parts.ts).
+  declare authenticate: Part<"authenticate">;
+  declare saveLoginInfo: Part<"saveLoginInfo">;
+  declare deleteLoginInfoCallback: Part<"deleteLoginInfoCallback">;
+  declare getLoginInfo: Part<"getLoginInfo">;
+  declare insertLoginInfoCallback: Part<"insertLoginInfoCallback">;
+  declare resendRegisterVerifyCode: Part<"resendRegisterVerifyCode">;
+  declare resendAttributeVerifyCode: Part<"resendAttributeVerifyCode">;
 
   constructor() {
     if (shared) return shared;
@@ -182,64 +197,23 @@ export class RuvoCognito {
 
   login(authenticationData: AuthenticationData, url: string | null | undefined, cb?: LoginCallback): void {
     this.url = url;
-    const username = String(authenticationData.Username ?? "").toLowerCase();
-    const password = String(authenticationData.Password ?? "");
-    const user = new CognitoUser({ Username: username, Pool: this.userPool });
-    const details = new AuthenticationDetails({ Username: username, Password: password });
-    const screen = currentScreen(window.location.href);
-    const handlers = {
-      onSuccess: (result: CognitoUserSession) => {
-        this.email_verified = result.getIdToken().payload.email_verified === true;
-        if (screen === "RVS0001") {
-          this.signedIn = { mailAddress: username, password };
-          this.saveLoginInfo();
-        } else if (url) {
-          window.location.href = url;
-        } else if (typeof cb === "function") {
-          cb("", result);
-        }
-      },
-      onFailure: (err: IdentityError) => {
-        console.log("sign-in refused:", codeOf(err));
-        if (screen === "RVS0001") {
-          this.exchangeConitoError2AppError(err);
-          document.querySelectorAll(".ruvo-form-parts-inn > input, .ruvo-form-parts-inn > select").forEach((el) => el.classList.add("alert"));
-        } else if (typeof cb === "function") {
-          cb(err);
-        }
-      },
-    };
-    // A sign-in script that cannot be fetched is the same to the member as a network failure.
+    // The sign-in itself comes with the sign-in script; one that cannot be fetched is the same
+    // to the member as a network failure.
     signInParts().then(
-      () => user.authenticateUser(details, handlers),
-      () => handlers.onFailure(CLIENT_NOT_LOADED),
+      () => this.authenticate(authenticationData, url, cb),
+      () => this.loginRefused(CLIENT_NOT_LOADED, cb),
     );
   }
 
-  saveLoginInfo(): void {
-    new window.Ruvo_DB().deleteLoginInfo("ruvo_cognito.deleteLoginInfoCallback");
-  }
-
-  deleteLoginInfoCallback(res: unknown): void {
-    const db = new window.Ruvo_DB();
-    if (!db.checkResultExecSql(res, "ログイン情報削除, 失敗")) return;
-    const login = this.signedIn ?? this.getLoginInfo();
-    if (!login) return;
-    db.insertLoginInfo(login, "ruvo_cognito.insertLoginInfoCallback");
-  }
-
-  getLoginInfo(): { mailAddress: string; password: string } | false {
-    if (currentScreen(window.location.href) !== "RVS0001") return false;
-    // The login form's fields by id: the password field is id "password1" (its name is "password").
-    const field = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? "";
-    return { mailAddress: field("mail").toLowerCase(), password: field("password1") };
-  }
-
-  insertLoginInfoCallback(res: unknown): void {
-    this.signedIn = null;
-    if (!new window.Ruvo_DB().checkResultExecSql(res, "ログイン情報登録, 失敗")) return;
-    if (!this.url) return;
-    window.location.href = this.email_verified ? this.url : `RVS0017.html?${EMAIL_VERIFIED_QUERY}=0`;
+  /** A sign-in the pool (or the network) refused: the login screen shows it, any other caller hears it. */
+  loginRefused(err: IdentityError, cb?: LoginCallback): void {
+    console.log("sign-in refused:", codeOf(err));
+    if (currentScreen(window.location.href) === "RVS0001") {
+      this.exchangeConitoError2AppError(err);
+      document.querySelectorAll(".ruvo-form-parts-inn > input, .ruvo-form-parts-inn > select").forEach((el) => el.classList.add("alert"));
+    } else if (typeof cb === "function") {
+      cb(err);
+    }
   }
 
   /** The current user with a session read, or null (the system-error dialog shown). */
@@ -307,31 +281,6 @@ export class RuvoCognito {
     systemError();
   }
 
-  resendRegisterVerifyCode(email: string, cb?: (err: IdentityError | null, result?: unknown) => void): false | void {
-    if (!email) return false;
-    const user = new CognitoUser({ Username: email, Pool: this.userPool });
-    user.resendConfirmationCode((err, result) => {
-      if (typeof cb === "function") cb(err ?? null, result);
-    });
-  }
-
-  resendAttributeVerifyCode(email: string, cb?: (err: IdentityError | null, result?: unknown) => void): false | void {
-    if (!email) return false;
-    const user = this.userPool.getCurrentUser();
-    const report = (err: IdentityError | null, result?: unknown) => {
-      if (typeof cb === "function") cb(err, result);
-    };
-    // The caller keeps its overlay until it hears back, so every path answers.
-    if (!user) return report({ code: "NotAuthorizedException", message: "no signed-in member" });
-    user.getSession((err: IdentityError | null, session: CognitoUserSession | null) => {
-      if (err || !session) return report(err ?? { code: "NotAuthorizedException", message: "no session" });
-      user.getAttributeVerificationCode("email", {
-        onSuccess: (result: unknown) => report(null, result),
-        onFailure: (e: IdentityError) => report(e),
-      });
-    });
-  }
-
   logout(_url: unknown, cb?: () => void): void {
     const done = () => {
       if (typeof cb === "function") cb();
@@ -343,10 +292,16 @@ export class RuvoCognito {
       user.signOut();
       done();
     };
-    user.getSession((err: IdentityError | null, session: CognitoUserSession | null) => {
-      if (err || !session) return finish();
-      user.globalSignOut({ onSuccess: finish, onFailure: finish });
-    });
+    // The sign-out everywhere comes with the sign-in script; without that script the device
+    // still forgets the session.
+    signInParts().then(
+      () =>
+        user.getSession((err: IdentityError | null, session: CognitoUserSession | null) => {
+          if (err || !session) return finish();
+          user.globalSignOut({ onSuccess: finish, onFailure: finish });
+        }),
+      finish,
+    );
   }
 
   /** `failed` runs when a statement of the wipe fails, after its message. */
@@ -432,6 +387,8 @@ export class RuvoCognito {
     v.createErroDialogCognito("1005", "");
   }
 }
+
+Object.assign(RuvoCognito.prototype, wrapperParts);
 
 /** Refreshes the kept session of the last signed-in member. */
 export class RefreshTokenJob {

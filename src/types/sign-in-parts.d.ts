@@ -8,3 +8,7 @@ declare module "amazon-cognito-identity-js/es/utils/WordArray" {
   const WordArray: new (words?: number[], sigBytes?: number) => object;
   export default WordArray;
 }
+
+declare module "amazon-cognito-identity-js/es/AuthenticationDetails" {
+  export { AuthenticationDetails as default } from "amazon-cognito-identity-js";
+}

@@ -82,6 +82,17 @@ test.describe("logout", () => {
     expect(await host.storedLogins()).toEqual([]);
     expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith(".idToken")))).toBe(false);
   });
+
+  test("RVS0013 the sign-out everywhere comes with the sign-in script; one that cannot be fetched still leaves no session on the device", async ({ signedIn: page, openApp, host }) => {
+    const signIn = /\/js\/srp\.js$/;
+    await openApp("RVS0013.html");
+    await textsApplied(page);
+    await page.route(signIn, (route) => route.abort());
+    await page.click("#ruvo-logout");
+    await expect(page).toHaveURL(/RVS0001\.html$/);
+    expect(await host.storedLogins()).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith("CognitoIdentityServiceProvider.")))).toBe(false);
+  });
 });
 
 const deleteButton = (page: Page) => page.locator("#del-account");

@@ -11,6 +11,9 @@ import { formCheckFaults, modulesOf, ownedModules, PURE, sharedModules, signInSp
 import { formCheckNames } from "../../src/base/form-checks";
 import { inlineImports } from "../../scripts/styles.mjs";
 import { splitUser, userMethodSplit, USER_METHODS } from "../../scripts/user-methods.mjs";
+import { WRAPPER_METHODS } from "../../src/identity/wrapper/methods";
+import { signInWrapper } from "../../src/identity/sign-in/wrapper";
+import { accountWrapper } from "../../src/identity/account/wrapper";
 
 const root = path.resolve(".");
 
@@ -67,6 +70,25 @@ describe("scripts of a page", () => {
     // The parts' scripts carry none of the client's modules: they take what they use from it.
     for (const part of [signIn, account]) for (const m of ["CognitoUser.js", "CognitoUserSession.js", "buffer/index.js"]) expect(part.modules.filter((x) => x.endsWith(m))).toEqual([]);
     expect(account.code).toContain("window.ruvoUserParts");
+  });
+
+  it("the app wrapper's sign-in and code requests come in their parts' scripts, with a forwarder for each in the client's", async () => {
+    const client = await bundle("src/identity/index.ts", "js/identity.js");
+    const parts: [string, string, string, Record<string, unknown>][] = [
+      ["sign-in", "src/identity/sign-in/index.ts", "js/srp.js", signInWrapper],
+      ["account", "src/identity/account/index.ts", "js/identity-account.js", accountWrapper],
+    ];
+    for (const [part, entry, out, methods] of parts) {
+      const names = Object.keys(methods);
+      expect([...WRAPPER_METHODS[part as keyof typeof WRAPPER_METHODS]].sort()).toEqual(names.sort());
+      expect(client.modules).not.toContain(`src/identity/${part}/wrapper.ts`);
+      const script = await bundle(entry, out);
+      expect(script.modules).toContain(`src/identity/${part}/wrapper.ts`);
+      expect(script.modules).not.toContain("src/identity/cognito.ts");
+    }
+    expect(client.modules).toContain("src/identity/wrapper/forward.ts");
+    // The password sign-in's details travel with the sign-in alone.
+    expect(client.modules.filter((m) => m.endsWith("AuthenticationDetails.js"))).toEqual([]);
   });
 
   it("a user class whose methods the build's table does not match stops the build, naming them", () => {

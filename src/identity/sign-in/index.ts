@@ -10,5 +10,8 @@ import WordArray from "amazon-cognito-identity-js/es/utils/WordArray";
 import { Sha256 } from "@aws-crypto/sha256-js";
 // The user class's sign-in methods, which take their places on the class as this script runs.
 import "./methods";
+import { signInWrapper } from "./wrapper";
 
+// The wrapper's sign-in takes its forwarders' places on the client's wrapper.
+Object.assign(window.RuvoCognito.prototype, signInWrapper);
 window.ruvoSrp = { AuthenticationHelper, BigInteger, Sha256, WordArray };
