@@ -79,6 +79,8 @@ export const SCRIPTS = [
   // acts: its `ruvo_cognito` loads the client when the screen asks it to be ready.
   { name: "identity-later", src: "js/identity-later.js", entry: "src/identity/later/index.ts", optional: true, needs: ["db"] },
   // The identity client's sign-in parts, which the client loads itself when a sign-in starts.
+  // The resume work, which the runtime loads when the host brings the app back to the front.
+  { name: "resume", src: "js/resume.js", entry: "src/base/resume-page.ts", runtime: true, loadedBy: "base" },
   { name: "srp", src: "js/srp.js", entry: "src/identity/sign-in/index.ts", runtime: true, loadedBy: "identity" },
   // The identity client's account methods, which the client loads itself on the first call of one.
   { name: "identity-account", src: "js/identity-account.js", entry: "src/identity/account/index.ts", runtime: true, loadedBy: "identity" },

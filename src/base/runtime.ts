@@ -1,12 +1,11 @@
-// Page-level runtime: back key and quit dialog, resume, page-wide behaviours, date forms,
-// default statement callbacks and the push-token registration.
+// Page-level runtime: back key and quit dialog, the resume (whose work comes in js/resume.js),
+// page-wide behaviours, date forms, default statement callbacks and the push-token registration.
 import type { Requests } from "./request";
-import { currentScreen, pageBehaviour } from "./screen";
-import { Loading } from "./dialogs";
+import { pageBehaviour } from "./screen";
 import { showSystemError } from "./messages";
-import { sqlFailed } from "./readers";
-import type { SqlStatus } from "./types";
-import { SENT_DEVICE_TOKEN_KEY, VERSION_CHECK_KEY } from "./handover-keys";
+import { SENT_DEVICE_TOKEN_KEY } from "./handover-keys";
+import { runtimeScript } from "./loader";
+import type { Resume } from "./resume";
 
 type Fn = (...args: any[]) => unknown;
 
@@ -80,66 +79,43 @@ export function createRuntime(win: Window, requests: Requests) {
     }
   }
 
-  function makeSelectLoginInfoCallbackByAutoConfirmed(cb: Fn) {
-    return (res: SqlStatus | null | undefined, num: number, data: Record<string, Record<string, string>>) => {
-      const loading = win.loading ?? new Loading();
-      loading.addLoadingIcon();
-      if (sqlFailed(res) || Number(num) === 0 || !data?.["1"]) {
-        loading.deleteLoadingIcon();
-        showSystemError(win);
-        return false;
-      }
-      const row = data["1"];
-      requests.identity().then(
-        () => new win.RuvoCognito().login({ Username: row.mailAddress, Password: row.password }, null, cb as any),
+  // The resume work comes in a script of its own (resume.ts), which a resume loads beside the
+  // database class; its page globals here hand each call to it.
+  const resumeScript = runtimeScript(win, "resume.js", () => typeof win.ruvoResume === "function");
+  let resumeParts: Resume | null = null;
+  const resumeWork = () => resumeScript().then(() => (resumeParts ??= win.ruvoResume!(requests)));
+  /** Hands the call to the resume script; one that cannot be fetched shows the system error, and the result is false. */
+  const resumed =
+    <K extends keyof Resume>(name: K) =>
+    (...args: Parameters<Resume[K]>): Promise<unknown> =>
+      resumeWork().then(
+        (parts) => (parts[name] as (...a: Parameters<Resume[K]>) => unknown)(...args),
         () => {
-          loading.deleteLoadingIcon();
+          win.loading?.deleteLoadingIcon();
           showSystemError(win);
+          return false;
         },
       );
-    };
-  }
-
-  async function onResumeCore(): Promise<false | void> {
-    const ok = await new requests.CheckVersion().isVersion();
-    if (!ok) return false;
-    const resume = pageBehaviour(doc, "resume");
-    if (resume === "restart") {
-      const flag = Number(win.localStorage.getItem(VERSION_CHECK_KEY));
-      if (!(flag && !Number.isNaN(flag))) {
-        win.localStorage.removeItem(VERSION_CHECK_KEY);
-        // The page itself, as the host opens it at start: without a query.
-        win.location.href = currentScreen(win.location.href) + ".html";
-      }
-      return;
-    }
-    if (resume === "finish-sign-up") {
-      win.selectLoginInfoCallback = makeSelectLoginInfoCallbackByAutoConfirmed(win.autoConfirmed) as Window["selectLoginInfoCallback"];
-      (win.ruvo_db ?? new win.Ruvo_DB()).selectLoginInfo("selectLoginInfoCallback");
-    }
-  }
+  const onResumeCore = resumed("onResumeCore") as () => Promise<false | void>;
+  const createTableNewMemberCallBack = resumed("createTableNewMemberCallBack");
+  const autoConfirmed = resumed("autoConfirmed");
+  // The read's callback is made at once; the resume script's own takes over when it runs.
+  const makeSelectLoginInfoCallbackByAutoConfirmed =
+    (cb: Fn) =>
+    (...args: unknown[]) =>
+      resumeWork().then((parts) => (parts.makeSelectLoginInfoCallbackByAutoConfirmed(cb) as (...a: unknown[]) => unknown)(...args), () => showSystemError(win));
 
   function onResume(): void {
     console.log("onResume");
     // A page without the host bridge cannot reach the local store.
     if (!win.kivdev) return;
-    requests.db().then(
-      () => new win.Ruvo_DB().createTableNewMember("createTableNewMemberCallBack"),
-      () => showSystemError(win),
-    );
-  }
-
-  function createTableNewMemberCallBack(res: unknown): void {
-    if (!new win.Ruvo_DB().checkResultExecSql(res, "MEMBER作成, 失敗")) return;
-    void onResumeCore();
-  }
-
-  function autoConfirmed(err: unknown, _result?: unknown): void {
-    if (err) {
-      win.loading?.deleteLoadingIcon();
-      return;
-    }
-    new win.Ruvo_DB().deleteNewMember("deleteNewMemberCallback");
+    requests
+      .db()
+      .then(resumeWork)
+      .then(
+        () => new win.Ruvo_DB().createTableNewMember("createTableNewMemberCallBack"),
+        () => showSystemError(win),
+      );
   }
 
   function DeviceTokenRegister(): void {

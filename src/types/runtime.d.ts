@@ -39,6 +39,8 @@ declare global {
     onBackBtn(): false | void;
     onResume(): void;
     onResumeCore(): Promise<false | void>;
+    /** Makes the resume work with the runtime's request functions, once the resume script (js/resume.js) has run. */
+    ruvoResume?: (requests: Pick<Requests, "identity" | "CheckVersion">) => import("../base/resume").Resume;
     autoConfirmed(err: unknown, result?: unknown): void;
     Android: {
       getMoveInf(): string | null;

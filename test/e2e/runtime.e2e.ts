@@ -169,6 +169,20 @@ test.describe("resume", () => {
     expect(Object.keys(await host.tables())).toContain("MEMBER");
   });
 
+  test("RVS0101 the resume work comes with the resume; one that cannot be fetched shows 1005 and the next resume fetches it again", async ({ openApp, page, host, force, message }) => {
+    const work = /\/js\/resume\.js$/;
+    await force("getversionlist", { fields: { versionList: [{ version: "9.9.9" }] }, times: EVERY_TIME });
+    await openApp("as-RVS0101.html");
+    expect(await page.evaluate(() => typeof (window as any).ruvoResume)).toBe("undefined");
+    await page.route(work, (route) => route.abort());
+    await host.onTop(page);
+    await host.resume();
+    await expect(dialogText(page)).toHaveText(message("1005"));
+    await page.unroute(work);
+    await host.resume();
+    await expect(page).toHaveURL(/RVS0204\.html$/);
+  });
+
   test("RVS0006 on resume, a confirmed sign-up signs in, deletes the pending member and hands over to the page's deleteNewMemberCallback", async ({ openApp, page, member, host, storeLogin }) => {
     await storeLogin(member);
     await host.seed([

@@ -112,6 +112,15 @@ describe("scripts of a page", () => {
   });
 });
 
+describe("the resume work", () => {
+  it("comes in its own script, which the runtime loads, and not in the runtime", async () => {
+    const runtime = await bundle("src/base/index.ts", "js/base.js");
+    expect(runtime.modules).not.toContain("src/base/resume.ts");
+    expect(runtime.code).toContain('"resume.js"');
+    expect((await bundle("src/base/resume-page.ts", "js/resume.js")).modules).toContain("src/base/resume.ts");
+  });
+});
+
 describe("the form checks", () => {
   it("come in their own script and with the person-form pieces and the kana converter, never in the runtime or the person display", async () => {
     const checks = ["src/base/form-checks.ts", "src/base/form-rules.ts"];
