@@ -1,8 +1,8 @@
-// Server requests: `ax` with its identity step (the kept session while it is valid; otherwise the
-// identity client's refresh or silent re-login from the stored login), the request with its
-// overlay and usual answers that every caller uses, the app version check, the remote-office
-// contract fetch and today's date.
-import { Loading } from "./dialogs";
+// Server requests (js/request.js): `ax` with its identity step (the kept session while it is
+// valid; otherwise the identity client's refresh or silent re-login from the stored login), the
+// request with its overlay and usual answers that every caller uses, the app version check and
+// the remote-office contract fetch. The runtime's forwarders (request-forward.ts) hand every call
+// here; a page that sends at load places this script, any other gets it on its first request.
 import { runtimeScript } from "./loader";
 import { catalogueText, showDialogText, showSystemError } from "./messages";
 import { succeeded } from "./readers";
@@ -117,16 +117,10 @@ export function osTypeOf(userAgent: string): "i" | "a" | undefined {
   return undefined;
 }
 
-export function getCurrTime(now = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  return String(now.getFullYear()) + two(now.getMonth() + 1) + two(now.getDate());
-}
-
 /** The request functions of one page window. */
 export function createRequests(win: Window) {
-  // The local database class and the identity client come at run time on a page that does not
-  // load them, when the host resumes the app or a request needs a refresh or a silent re-login;
-  // the identity client works with the stored login, so the database class comes first.
+  // The identity client comes at run time on a page that does not load it, when a request needs a
+  // refresh or a silent re-login; it works with the stored login, so the database class comes first.
   const db = runtimeScript(win, "db.js", () => typeof win.Ruvo_DB === "function");
   const identityScript = runtimeScript(win, "identity.js", () => typeof win.restoreSession === "function");
   const identity = () => db().then(identityScript);
@@ -176,7 +170,8 @@ export function createRequests(win: Window) {
    * `ended` runs once the handler of the outcome has run (`abandoned` included).
    */
   function sendRequest(endpoint: string, body: Record<string, unknown>, handlers: RequestHandlers, ended: Fn = () => {}): void {
-    const overlay = new Loading();
+    // The runtime's overlay class: this script carries no copy of the dialogs.
+    const overlay = new win.Loading();
     const mode = handlers.overlay ?? "show";
     if (mode === "keep") overlay.addLoadingIcon();
     const then =
@@ -285,7 +280,8 @@ export function createRequests(win: Window) {
     });
   }
 
-  return { ax, request, sendRequest, db, identity, CheckVersion, getROContract, getCurrTime };
+  return { ax, request, sendRequest, CheckVersion, getROContract };
 }
 
-export type Requests = ReturnType<typeof createRequests>;
+/** What js/request.js hands the runtime's forwarders. */
+export type RequestParts = ReturnType<typeof createRequests>;

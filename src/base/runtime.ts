@@ -1,6 +1,6 @@
 // Page-level runtime: back key and quit dialog, resume, page-wide behaviours, date forms,
 // default statement callbacks and the push-token registration.
-import type { Requests } from "./request";
+import type { Requests } from "./request-forward";
 import { currentScreen, pageBehaviour } from "./screen";
 import { Loading } from "./dialogs";
 import { showSystemError } from "./messages";

@@ -1,8 +1,9 @@
-// Page globals of the request and page runtime modules (js/base.js) and of the identity client
+// Page globals of the request and page runtime modules (js/base.js, js/request.js) and of the identity client
 // (js/identity.js).
 import type { RuvoCognito as Cognito } from "../identity/cognito";
 import type { createSessionStep } from "../identity/session";
-import type { AxArguments, Requests } from "../base/request";
+import type { AxArguments, RequestParts } from "../base/request";
+import type { Requests } from "../base/request-forward";
 import type { CognitoUser } from "amazon-cognito-identity-js";
 
 declare global {
@@ -23,6 +24,8 @@ declare global {
     ruvoSrp?: { AuthenticationHelper: unknown; BigInteger: unknown; Sha256: unknown; WordArray: unknown };
     makeSelectLoginInfoCallback: ReturnType<typeof createSessionStep>["makeSelectLoginInfoCallback"];
     CheckVersion: Requests["CheckVersion"];
+    /** What the request script (js/request.js) hands the runtime's forwarders, once it has run. */
+    ruvoRequests?: RequestParts;
     ax(...args: AxArguments): void;
     /** A request through `ax` with its overlay and the usual answers for what the caller leaves out. */
     sendRequest: Requests["sendRequest"];

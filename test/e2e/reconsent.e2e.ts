@@ -117,6 +117,29 @@ test.describe("RVS0022 in English", () => {
   });
 });
 
+test("RVS0022 the request functions come with the first press: one that cannot be fetched shows 1016, the next press registers", async ({ signedIn: page, openApp, apiLog, message }) => {
+  const script = /\/js\/request\.js$/;
+  await openApp("RVS0022.html");
+  await page.locator("#pp-link").click();
+  await page.waitForURL(/RVS0211\.html$/);
+  await page.goBack();
+  await page.waitForURL(/RVS0022\.html$/);
+  await box(page).check();
+  // The page sends only when the member presses: it does not place the script.
+  expect(await page.evaluate(() => typeof (window as any).ruvoRequests)).toBe("undefined");
+  await page.route(script, (route) => route.abort());
+  await button(page).click();
+  await expect(dialog(page).locator(".modal-title")).toHaveText(message("1016"));
+  await expect(page.locator(".loading")).toHaveCount(0);
+  await dialog(page).locator("#btnclose").click();
+  expect(await apiLog.ofMember("registerprivacypolicy")).toEqual([]);
+  await expect(button(page)).toBeEnabled();
+  await page.unroute(script);
+  await button(page).click();
+  await page.waitForURL(/RVS0101\.html\?error_code=0$/);
+  expect(await apiLog.ofMember("registerprivacypolicy")).toHaveLength(1);
+});
+
 test.describe("RVS0022 without the registration country", () => {
   test("RVS0022 an attribute read that fails shows the system error and the plain label", async ({ signedIn: page, openApp, identity, device, message }) => {
     await identity.call("POST", "/fail", { operation: "GetUser", exception: "InternalErrorException", status: 500, userAgent: deviceTag(device) });

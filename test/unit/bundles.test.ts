@@ -34,6 +34,17 @@ describe("scripts of a page", () => {
     expect(runtime.modules.some((m) => m.includes("amazon-cognito-identity-js"))).toBe(false);
   });
 
+  it("the request functions and the session check come in the request script; the runtime keeps only their forwarders", async () => {
+    const moved = ["src/base/request.ts", "src/base/session.ts"];
+    const runtime = await bundle("src/base/index.ts", "js/base.js");
+    expect(runtime.modules.filter((m) => moved.includes(m))).toEqual([]);
+    expect(runtime.modules).toContain("src/base/request-forward.ts");
+    const requests = await bundle("src/base/request-page.ts", "js/request.js");
+    expect(requests.modules).toEqual(expect.arrayContaining(moved));
+    // It reaches the runtime's dialogs through their page globals, never a copy of its own.
+    expect(requests.modules).not.toContain("src/base/dialogs.ts");
+  });
+
   it("the identity client's script leaves its sign-in parts to the sign-in script and loads that one itself", async () => {
     const parts = ["es/AuthenticationHelper.js", "es/BigInteger.js", "es/utils/WordArray.js"];
     const client = await bundle("src/identity/index.ts", "js/identity.js");

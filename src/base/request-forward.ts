@@ -1,0 +1,100 @@
+// The runtime's request functions: the same names and calls as the request script's own
+// (js/request.js), which they hand every call to. A page that sends a request at load places that
+// script; on any other the first call loads it. A script that cannot be fetched fails the call as
+// a request that got no usable answer, and the next call tries again.
+import { Loading } from "./dialogs";
+import { runtimeScript } from "./loader";
+import { catalogueText, showDialogText } from "./messages";
+import type { AxArguments, RequestHandlers, RequestParts } from "./request";
+
+type Fn = () => void;
+
+export function getCurrTime(now = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return String(now.getFullYear()) + two(now.getMonth() + 1) + two(now.getDate());
+}
+
+/** The request functions of one page window, and the loaders of the scripts that come at run time. */
+export function createRequests(win: Window) {
+  // The local database class and the identity client come at run time on a page that does not
+  // load them, for a resume and its sign-in (the request script loads them itself for a refresh
+  // or a silent re-login); the client works with the stored login, so the database class comes first.
+  const db = runtimeScript(win, "db.js", () => typeof win.Ruvo_DB === "function");
+  const identityScript = runtimeScript(win, "identity.js", () => typeof win.restoreSession === "function");
+  const identity = () => db().then(identityScript);
+
+  const present = () => typeof win.ruvoRequests === "object" && win.ruvoRequests !== null;
+  const load = runtimeScript(win, "request.js", present);
+
+  /** Runs `call` now when the script is there, else once it has come; `failed` when it cannot come. */
+  function forward(call: (parts: RequestParts) => void, failed: Fn): void {
+    if (present()) return call(win.ruvoRequests!);
+    load().then(() => call(win.ruvoRequests!), failed);
+  }
+
+  /** `ax` with a hook for the end of a request that none of the caller's functions will see. */
+  function request(...args: [...AxArguments, abandoned?: Fn]): void {
+    const [, , , , , completeSendFunc, , faileFunc] = args;
+    forward(
+      (parts) => parts.request(...args),
+      () => {
+        // As an exchange that got no answer: its fail function, then its end.
+        try {
+          faileFunc();
+        } finally {
+          completeSendFunc();
+        }
+      },
+    );
+  }
+
+  function ax(...args: AxArguments): void {
+    request(...args);
+  }
+
+  /**
+   * A request with the overlay and the usual answers for what the caller leaves out; `ended`
+   * runs once the handler of the outcome has run.
+   */
+  function sendRequest(endpoint: string, body: Record<string, unknown>, handlers: RequestHandlers, ended: Fn = () => {}): void {
+    forward(
+      (parts) => parts.sendRequest(endpoint, body, handlers, ended),
+      () => {
+        try {
+          // The overlay the caller showed for the exchange goes with it.
+          if (handlers.overlay === "end") new Loading().deleteLoadingIcon();
+          if (handlers.failed) handlers.failed();
+          else showDialogText(catalogueText("1016", win), win);
+        } finally {
+          ended();
+        }
+      },
+    );
+  }
+
+  /** The app version check: false (after its message) when the version cannot be confirmed. */
+  class CheckVersion {
+    isVersion(): Promise<boolean | undefined> {
+      return load().then(
+        () => new win.ruvoRequests!.CheckVersion().isVersion(),
+        () => {
+          // As when the version list cannot be fetched.
+          if (typeof win.CommonModal === "function") new win.CommonModal().displayOffLineErrModal();
+          return false;
+        },
+      );
+    }
+  }
+
+  /** The remote-office contract, stored for the hand-over; null when there is none to be had. */
+  function getROContract(): ReturnType<RequestParts["getROContract"]> {
+    return load().then(
+      () => win.ruvoRequests!.getROContract(),
+      () => null,
+    );
+  }
+
+  return { ax, request, sendRequest, db, identity, CheckVersion, getROContract, getCurrTime };
+}
+
+export type Requests = ReturnType<typeof createRequests>;

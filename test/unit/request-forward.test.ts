@@ -1,0 +1,183 @@
+// The runtime's request functions hand every call to the request script: at once where the page
+// has it, after loading it where it has not; a script that cannot be fetched fails the call as a
+// request without a usable answer, and the next call tries the load again.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { pageGlobals as dialogs } from "../../src/base/dialogs";
+import { contentFacet, CONTENT_MARK } from "../../src/base/kit-content";
+import { createRequests } from "../../src/base/request-forward";
+import type { RequestParts } from "../../src/base/request";
+
+const tags = () => Array.from(document.head.querySelectorAll<HTMLScriptElement>('script[src$="/request.js"]'));
+const dialogText = () => document.querySelector("#common-modal[open] .modal-title")?.textContent ?? null;
+const overlayShown = () => document.querySelector(".loading") !== null;
+
+/** A stand-in of the request script's functions that notes what it was called with. */
+function fakeParts(calls: unknown[][]): RequestParts {
+  return {
+    ax: (...args) => calls.push(["ax", ...args]),
+    request: (...args) => calls.push(["request", ...args]),
+    sendRequest: (...args) => calls.push(["sendRequest", ...args]),
+    CheckVersion: class {
+      isVersion() {
+        calls.push(["isVersion"]);
+        return Promise.resolve(true as const);
+      }
+    } as unknown as RequestParts["CheckVersion"],
+    getROContract: () => {
+      calls.push(["getROContract"]);
+      return Promise.resolve({ status: "success" });
+    },
+  };
+}
+
+/** The script tag the forwarders added comes (its script has run) or fails. */
+function settle(outcome: "load" | "error", parts?: RequestParts) {
+  const [tag] = tags();
+  expect(tag, "a request script on its way").toBeDefined();
+  if (outcome === "load") window.ruvoRequests = parts;
+  tag.dispatchEvent(new Event(outcome));
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// jsdom's dialogs do not open.
+HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
+  this.setAttribute("open", "");
+};
+HTMLDialogElement.prototype.close ??= function (this: HTMLDialogElement) {
+  this.removeAttribute("open");
+};
+const closeDialogs = () => document.querySelectorAll("dialog[open]").forEach((d) => d.removeAttribute("open"));
+
+beforeEach(() => {
+  document.head.replaceChildren();
+  // The common dialog is one per document: it stays, closed.
+  closeDialogs();
+  document.querySelectorAll(".loading").forEach((layer) => layer.remove());
+  delete window.ruvoRequests;
+  Object.assign(window, dialogs, {
+    getLanguage: () => "EN",
+    error_message_list: [{ code: "1016", level: "E", message_en: "no connection" }],
+  });
+});
+afterEach(() => delete window.ruvoRequests);
+
+const fn = () => vi.fn();
+const axArgs = () => ["/x", { idToken: "" }, true, "application/json", fn(), fn(), fn(), fn()] as const;
+
+describe("request forwarders", () => {
+  // name, the call with its arguments
+  const calls: [string, (r: ReturnType<typeof createRequests>, args: unknown[]) => unknown][] = [
+    ["ax", (r, a) => r.ax(...(a as Parameters<typeof r.ax>))],
+    ["request", (r, a) => r.request(...(a as Parameters<typeof r.request>))],
+    ["sendRequest", (r, a) => r.sendRequest(...(a as Parameters<typeof r.sendRequest>))],
+  ];
+  const argsOf = (name: string): unknown[] =>
+    name === "sendRequest" ? ["/x", { idToken: "" }, { success: fn() }, fn()] : name === "request" ? [...axArgs(), fn()] : [...axArgs()];
+
+  it.each(calls)("%s reaches the request script with the same arguments, at once where the page has it", (name, call) => {
+    const seen: unknown[][] = [];
+    window.ruvoRequests = fakeParts(seen);
+    const args = argsOf(name);
+    call(createRequests(window), args);
+    // ax is the request without the abandon hook.
+    expect(seen).toEqual([[name === "ax" ? "request" : name, ...args]]);
+    expect(tags()).toEqual([]);
+  });
+
+  it.each(calls)("%s loads the request script first where the page has not placed it", async (name, call) => {
+    const seen: unknown[][] = [];
+    const args = argsOf(name);
+    call(createRequests(window), args);
+    expect(seen).toEqual([]);
+    settle("load", fakeParts(seen));
+    await flush();
+    expect(seen).toEqual([[name === "ax" ? "request" : name, ...args]]);
+  });
+
+  it("the version check and the contract fetch answer the request script's answers", async () => {
+    const seen: unknown[][] = [];
+    const r = createRequests(window);
+    const version = new r.CheckVersion().isVersion();
+    const contract = r.getROContract();
+    settle("load", fakeParts(seen));
+    await expect(version).resolves.toBe(true);
+    await expect(contract).resolves.toEqual({ status: "success" });
+    expect(seen).toEqual([["isVersion"], ["getROContract"]]);
+  });
+
+  it("a request script that cannot be fetched fails each call as a request without an answer", async () => {
+    const r = createRequests(window);
+    const log: string[] = [];
+    const noted = (what: string) => () => log.push(what);
+    const cases: [string, () => unknown, string[], string | null][] = [
+      ["sendRequest with its own failure", () => r.sendRequest("/x", {}, { success: noted("success"), failed: noted("failed") }, noted("ended")), ["failed", "ended"], null],
+      ["sendRequest without one", () => r.sendRequest("/x", {}, { success: noted("success") }, noted("ended")), ["ended"], "no connection"],
+      ["ax", () => r.ax("/x", {}, true, "application/json", noted("before"), noted("complete"), noted("done"), noted("fail")), ["fail", "complete"], null],
+      ["request", () => r.request("/x", {}, true, "application/json", noted("before"), noted("complete"), noted("done"), noted("fail"), noted("abandoned")), ["fail", "complete"], null],
+    ];
+    for (const [what, call, ran, dialog] of cases) {
+      log.length = 0;
+      closeDialogs();
+      call();
+      settle("error");
+      await flush();
+      expect(log, what).toEqual(ran);
+      expect(dialogText(), what).toBe(dialog);
+      expect(tags(), `${what}: the failed tag goes`).toEqual([]);
+    }
+    closeDialogs();
+    const version = new r.CheckVersion().isVersion();
+    settle("error");
+    await expect(version).resolves.toBe(false);
+    expect(dialogText()).toBe("no connection");
+    const contract = r.getROContract();
+    settle("error");
+    await expect(contract).resolves.toBeNull();
+  });
+
+  it("the overlay a caller showed for the exchange goes when the script cannot be fetched", async () => {
+    new window.Loading().addLoadingIcon();
+    const ended = fn();
+    createRequests(window).sendRequest("/x", {}, { success: fn(), failed: fn(), overlay: "end" }, ended);
+    settle("error");
+    await flush();
+    expect(overlayShown()).toBe(false);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it("the next call after a failed load tries again and is sent", async () => {
+    const r = createRequests(window);
+    const failed = fn();
+    r.sendRequest("/x", {}, { success: fn(), failed });
+    settle("error");
+    await flush();
+    expect(failed).toHaveBeenCalledTimes(1);
+    const seen: unknown[][] = [];
+    r.sendRequest("/y", {}, { success: fn() });
+    settle("load", fakeParts(seen));
+    await flush();
+    expect(seen.map((c) => c.slice(0, 2))).toEqual([["sendRequest", "/y"]]);
+  });
+
+  it("a screen's content is shown only once a request that waited for the script has been handled", async () => {
+    let handle: (() => void) | undefined;
+    const parts = fakeParts([]);
+    parts.sendRequest = (_e, _b, handlers, ended) => {
+      handle = () => {
+        handlers.success({ status: "success" });
+        ended?.();
+      };
+    };
+    const marked = () => performance.getEntriesByName(CONTENT_MARK).length > 0;
+    performance.clearMarks(CONTENT_MARK);
+    const content = contentFacet(window, createRequests(window));
+    content.ready(() => content.request("/x", {}, { success: fn() }), { texts: () => {} });
+    expect(marked()).toBe(false);
+    settle("load", parts);
+    await flush();
+    expect(marked()).toBe(false);
+    handle!();
+    expect(marked()).toBe(true);
+  });
+});
