@@ -4,7 +4,6 @@
 // a request that got no usable answer, and the next call tries again.
 import { Loading } from "./dialogs";
 import { runtimeScript } from "./loader";
-import { catalogueText, showDialogText } from "./messages";
 import type { AxArguments, RequestHandlers, RequestParts } from "./request";
 
 type Fn = () => void;
@@ -17,19 +16,21 @@ export function getCurrTime(now = new Date()): string {
 /** The request functions of one page window, and the loaders of the scripts that come at run time. */
 export function createRequests(win: Window) {
   // The local database class and the identity client come at run time on a page that does not
-  // load them, for a resume and its sign-in (the request script loads them itself for a refresh
-  // or a silent re-login); the client works with the stored login, so the database class comes first.
+  // load them, on a resume and for a request that needs a refresh or a silent re-login; the
+  // client works with the stored login, so the database class comes first.
   const db = runtimeScript(win, "db.js", () => typeof win.Ruvo_DB === "function");
   const identityScript = runtimeScript(win, "identity.js", () => typeof win.restoreSession === "function");
   const identity = () => db().then(identityScript);
 
-  const present = () => typeof win.ruvoRequests === "object" && win.ruvoRequests !== null;
+  const present = () => typeof win.ruvoRequestParts === "function";
   const load = runtimeScript(win, "request.js", present);
+  let made: RequestParts | null = null;
+  const parts = () => (made ??= win.ruvoRequestParts!(identity));
 
   /** Runs `call` now when the script is there, else once it has come; `failed` when it cannot come. */
   function forward(call: (parts: RequestParts) => void, failed: Fn): void {
-    if (present()) return call(win.ruvoRequests!);
-    load().then(() => call(win.ruvoRequests!), failed);
+    if (present()) return call(parts());
+    load().then(() => call(parts()), failed);
   }
 
   /** `ax` with a hook for the end of a request that none of the caller's functions will see. */
@@ -64,7 +65,7 @@ export function createRequests(win: Window) {
           // The overlay the caller showed for the exchange goes with it.
           if (handlers.overlay === "end") new Loading().deleteLoadingIcon();
           if (handlers.failed) handlers.failed();
-          else showDialogText(catalogueText("1016", win), win);
+          else new win.CommonModal().displayOffLineErrModal();
         } finally {
           ended();
         }
@@ -76,10 +77,10 @@ export function createRequests(win: Window) {
   class CheckVersion {
     isVersion(): Promise<boolean | undefined> {
       return load().then(
-        () => new win.ruvoRequests!.CheckVersion().isVersion(),
+        () => new (parts().CheckVersion)().isVersion(),
         () => {
           // As when the version list cannot be fetched.
-          if (typeof win.CommonModal === "function") new win.CommonModal().displayOffLineErrModal();
+          new win.CommonModal().displayOffLineErrModal();
           return false;
         },
       );
@@ -89,7 +90,7 @@ export function createRequests(win: Window) {
   /** The remote-office contract, stored for the hand-over; null when there is none to be had. */
   function getROContract(): ReturnType<RequestParts["getROContract"]> {
     return load().then(
-      () => win.ruvoRequests!.getROContract(),
+      () => parts().getROContract(),
       () => null,
     );
   }

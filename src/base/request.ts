@@ -3,8 +3,8 @@
 // request with its overlay and usual answers that every caller uses, the app version check and
 // the remote-office contract fetch. The runtime's forwarders (request-forward.ts) hand every call
 // here; a page that sends at load places this script, any other gets it on its first request.
-import { runtimeScript } from "./loader";
-import { catalogueText, showDialogText, showSystemError } from "./messages";
+// Messages go through the runtime's common dialog and the run-time scripts come through the
+// runtime's loaders, so that this script carries no second copy of either.
 import { succeeded } from "./readers";
 import { validIdToken } from "./session";
 import type { ApiAnswer } from "./types";
@@ -117,13 +117,13 @@ export function osTypeOf(userAgent: string): "i" | "a" | undefined {
   return undefined;
 }
 
-/** The request functions of one page window. */
-export function createRequests(win: Window) {
-  // The identity client comes at run time on a page that does not load it, when a request needs a
-  // refresh or a silent re-login; it works with the stored login, so the database class comes first.
-  const db = runtimeScript(win, "db.js", () => typeof win.Ruvo_DB === "function");
-  const identityScript = runtimeScript(win, "identity.js", () => typeof win.restoreSession === "function");
-  const identity = () => db().then(identityScript);
+/**
+ * The request functions of one page window; `identity` is the runtime's loader of the identity
+ * client, which comes at run time on a page that does not load it when a request needs a refresh
+ * or a silent re-login.
+ */
+export function createRequests(win: Window, identity: () => Promise<void>) {
+  const systemError = () => new win.CommonModal().displaySysErrModal();
 
   /** The identity step: the kept session while it is valid, else the identity client's own step. */
   function withSession(cb: Continuation, onFailed: Fn): void {
@@ -132,7 +132,7 @@ export function createRequests(win: Window) {
     identity().then(
       () => win.restoreSession(cb, onFailed),
       () => {
-        showSystemError(win);
+        systemError();
         onFailed();
       },
     );
@@ -142,7 +142,7 @@ export function createRequests(win: Window) {
   function request(...[url, postData, async, contentType, beforeSendFunc, completeSendFunc, doneFunc, faileFunc, abandoned = () => {}]: [...AxArguments, abandoned?: Fn]): void {
     const ajax_start: Continuation = (error, token) => {
       if (error || !token) {
-        showSystemError(win);
+        systemError();
         abandoned();
         return;
       }
@@ -197,12 +197,12 @@ export function createRequests(win: Window) {
       then((answer: ApiAnswer) => {
         if (succeeded(answer)) return handlers.success(answer);
         if (handlers.otherwise) return handlers.otherwise(answer);
-        new win.Validation().ctrlServerError(answer, () => showSystemError(win));
+        new win.Validation().ctrlServerError(answer, systemError);
       }),
       then(() => {
         if (mode === "keep") overlay.deleteLoadingIcon();
         if (handlers.failed) handlers.failed();
-        else showDialogText(catalogueText("1016", win), win);
+        else new win.CommonModal().displayOffLineErrModal();
       }),
       // No stored login to sign in with: none of the answer handlers runs.
       then(() => handlers.abandoned?.()),
@@ -283,5 +283,5 @@ export function createRequests(win: Window) {
   return { ax, request, sendRequest, CheckVersion, getROContract };
 }
 
-/** What js/request.js hands the runtime's forwarders. */
+/** The request functions that js/request.js makes for the runtime's forwarders. */
 export type RequestParts = ReturnType<typeof createRequests>;

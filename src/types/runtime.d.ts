@@ -24,8 +24,8 @@ declare global {
     ruvoSrp?: { AuthenticationHelper: unknown; BigInteger: unknown; Sha256: unknown; WordArray: unknown };
     makeSelectLoginInfoCallback: ReturnType<typeof createSessionStep>["makeSelectLoginInfoCallback"];
     CheckVersion: Requests["CheckVersion"];
-    /** What the request script (js/request.js) hands the runtime's forwarders, once it has run. */
-    ruvoRequests?: RequestParts;
+    /** The request script's (js/request.js) maker of the request functions, once it has run. */
+    ruvoRequestParts?: (identity: () => Promise<void>) => RequestParts;
     ax(...args: AxArguments): void;
     /** A request through `ax` with its overlay and the usual answers for what the caller leaves out. */
     sendRequest: Requests["sendRequest"];

@@ -126,7 +126,7 @@ test("RVS0022 the request functions come with the first press: one that cannot b
   await page.waitForURL(/RVS0022\.html$/);
   await box(page).check();
   // The page sends only when the member presses: it does not place the script.
-  expect(await page.evaluate(() => typeof (window as any).ruvoRequests)).toBe("undefined");
+  expect(await page.evaluate(() => typeof (window as any).ruvoRequestParts)).toBe("undefined");
   await page.route(script, (route) => route.abort());
   await button(page).click();
   await expect(dialog(page).locator(".modal-title")).toHaveText(message("1016"));

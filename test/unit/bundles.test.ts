@@ -41,8 +41,8 @@ describe("scripts of a page", () => {
     expect(runtime.modules).toContain("src/base/request-forward.ts");
     const requests = await bundle("src/base/request-page.ts", "js/request.js");
     expect(requests.modules).toEqual(expect.arrayContaining(moved));
-    // It reaches the runtime's dialogs through their page globals, never a copy of its own.
-    expect(requests.modules).not.toContain("src/base/dialogs.ts");
+    // It reaches the runtime's dialogs and loaders through the runtime, never a copy of its own.
+    for (const m of ["src/base/dialogs.ts", "src/base/messages.ts", "src/base/loader.ts"]) expect(requests.modules).not.toContain(m);
   });
 
   it("the identity client's script leaves its sign-in parts to the sign-in script and loads that one itself", async () => {

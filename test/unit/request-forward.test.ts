@@ -34,7 +34,7 @@ function fakeParts(calls: unknown[][]): RequestParts {
 function settle(outcome: "load" | "error", parts?: RequestParts) {
   const [tag] = tags();
   expect(tag, "a request script on its way").toBeDefined();
-  if (outcome === "load") window.ruvoRequests = parts;
+  if (outcome === "load") window.ruvoRequestParts = () => parts!;
   tag.dispatchEvent(new Event(outcome));
 }
 
@@ -54,13 +54,13 @@ beforeEach(() => {
   // The common dialog is one per document: it stays, closed.
   closeDialogs();
   document.querySelectorAll(".loading").forEach((layer) => layer.remove());
-  delete window.ruvoRequests;
+  delete window.ruvoRequestParts;
   Object.assign(window, dialogs, {
     getLanguage: () => "EN",
     error_message_list: [{ code: "1016", level: "E", message_en: "no connection" }],
   });
 });
-afterEach(() => delete window.ruvoRequests);
+afterEach(() => delete window.ruvoRequestParts);
 
 const fn = () => vi.fn();
 const axArgs = () => ["/x", { idToken: "" }, true, "application/json", fn(), fn(), fn(), fn()] as const;
@@ -77,7 +77,7 @@ describe("request forwarders", () => {
 
   it.each(calls)("%s reaches the request script with the same arguments, at once where the page has it", (name, call) => {
     const seen: unknown[][] = [];
-    window.ruvoRequests = fakeParts(seen);
+    window.ruvoRequestParts = () => fakeParts(seen);
     const args = argsOf(name);
     call(createRequests(window), args);
     // ax is the request without the abandon hook.
@@ -93,6 +93,15 @@ describe("request forwarders", () => {
     settle("load", fakeParts(seen));
     await flush();
     expect(seen).toEqual([[name === "ax" ? "request" : name, ...args]]);
+  });
+
+  it("the request functions are made once, with the runtime's loader of the identity client", () => {
+    const maker = vi.fn(() => fakeParts([]));
+    window.ruvoRequestParts = maker;
+    const r = createRequests(window);
+    r.sendRequest("/x", {}, { success: fn() });
+    r.ax(...axArgs());
+    expect(maker.mock.calls).toEqual([[r.identity]]);
   });
 
   it("the version check and the contract fetch answer the request script's answers", async () => {
