@@ -58,12 +58,16 @@ export function createRequests(win: Window) {
    * runs once the handler of the outcome has run.
    */
   function sendRequest(endpoint: string, body: Record<string, unknown>, handlers: RequestHandlers, ended: Fn = () => {}): void {
+    const mode = handlers.overlay ?? "show";
+    // While the script is on its way the overlay the exchange shows is up already, so that the
+    // page takes no second tap meanwhile.
+    if (!present() && (mode === "show" || mode === "keep")) new Loading().addLoadingIcon();
     forward(
       (parts) => parts.sendRequest(endpoint, body, handlers, ended),
       () => {
         try {
-          // The overlay the caller showed for the exchange goes with it.
-          if (handlers.overlay === "end") new Loading().deleteLoadingIcon();
+          // The overlay goes with the exchange, the caller's own included ("end").
+          if (mode !== "none") new Loading().deleteLoadingIcon();
           if (handlers.failed) handlers.failed();
           else new win.CommonModal().displayOffLineErrModal();
         } finally {

@@ -145,13 +145,20 @@ describe("request forwarders", () => {
     await expect(contract).resolves.toBeNull();
   });
 
-  it("the overlay a caller showed for the exchange goes when the script cannot be fetched", async () => {
-    new window.Loading().addLoadingIcon();
+  // mode, overlay shown before the call, while the script is on its way, once it could not be fetched
+  it.each([
+    ["show", false, true, false],
+    ["keep", false, true, false],
+    ["end", true, true, false],
+    ["none", false, false, false],
+  ] as const)("overlay %s (shown before: %s): while the script comes %s, once it cannot %s", async (overlay, before, coming, after) => {
+    if (before) new window.Loading().addLoadingIcon();
     const ended = fn();
-    createRequests(window).sendRequest("/x", {}, { success: fn(), failed: fn(), overlay: "end" }, ended);
+    createRequests(window).sendRequest("/x", {}, { success: fn(), failed: fn(), overlay }, ended);
+    expect(overlayShown()).toBe(coming);
     settle("error");
     await flush();
-    expect(overlayShown()).toBe(false);
+    expect(overlayShown()).toBe(after);
     expect(ended).toHaveBeenCalledTimes(1);
   });
 
