@@ -1,7 +1,8 @@
 // The runtime's request functions: the same names and calls as the request script's own
-// (js/request.js), which they hand every call to. A page that sends a request at load places that
-// script; on any other the first call loads it. A script that cannot be fetched fails the call as
-// a request that got no usable answer, and the next call tries again.
+// (js/request.js) and the version check's (js/version-check.js), which they hand every call to. A
+// page that sends a request (or checks the version) at load places that script; on any other the
+// first call loads it. A script that cannot be fetched fails the call as a request that got no
+// usable answer, and the next call tries again.
 import { Loading } from "./dialogs";
 import { runtimeScript } from "./loader";
 import type { AxArguments, RequestHandlers, RequestParts } from "./request";
@@ -77,11 +78,13 @@ export function createRequests(win: Window) {
     );
   }
 
+  const versionCheck = runtimeScript(win, "version-check.js", () => typeof win.ruvoVersionCheck === "function");
+
   /** The app version check: false (after its message) when the version cannot be confirmed. */
   class CheckVersion {
     isVersion(): Promise<boolean | undefined> {
-      return load().then(
-        () => new (parts().CheckVersion)().isVersion(),
+      return versionCheck().then(
+        () => new win.ruvoVersionCheck!().isVersion(),
         () => {
           // As when the version list cannot be fetched.
           new win.CommonModal().displayOffLineErrModal();

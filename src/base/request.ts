@@ -1,10 +1,11 @@
 // Server requests (js/request.js): `ax` with its identity step (the kept session while it is
 // valid; otherwise the identity client's refresh or silent re-login from the stored login), the
-// request with its overlay and usual answers that every caller uses, the app version check and
-// the remote-office contract fetch. The runtime's forwarders (request-forward.ts) hand every call
-// here; a page that sends at load places this script, any other gets it on its first request.
+// request with its overlay and usual answers that every caller uses, and the remote-office
+// contract fetch. The runtime's forwarders (request-forward.ts) hand every call here; a page that
+// sends at load places this script, any other gets it on its first request.
 // Messages go through the runtime's common dialog and the run-time scripts come through the
 // runtime's loaders, so that this script carries no second copy of either.
+import { exchange } from "./exchange";
 import { succeeded } from "./readers";
 import { validIdToken } from "./session";
 import type { ApiAnswer } from "./types";
@@ -55,68 +56,6 @@ export function fillRecord(postData: unknown, idToken: string, lang: string): un
   return record;
 }
 
-interface Exchange {
-  url: string;
-  body: string;
-  async: boolean;
-  contentType: string;
-  headers: Record<string, string>;
-  before: Fn;
-  complete: Fn;
-  done: (answer: any) => void;
-  fail: Fn;
-}
-
-/** One HTTP exchange; the answer is parsed JSON, anything else counts as a failed exchange. */
-export function exchange(x: Exchange): void {
-  const xhr = new XMLHttpRequest();
-  let finished = false;
-  const end = (outcome: Fn) => {
-    if (finished) return;
-    finished = true;
-    try {
-      outcome();
-    } finally {
-      x.complete();
-    }
-  };
-  xhr.onload = () => {
-    if (xhr.status < 200 || xhr.status >= 300) {
-      console.log(`request to ${x.url} failed with HTTP ${xhr.status}`);
-      return end(x.fail);
-    }
-    let answer: unknown;
-    try {
-      answer = JSON.parse(xhr.responseText);
-    } catch {
-      console.log(`request to ${x.url}: the answer is not JSON`);
-      return end(x.fail);
-    }
-    end(() => x.done(answer));
-  };
-  xhr.onerror = () => {
-    console.log(`request to ${x.url} failed: no answer`);
-    end(x.fail);
-  };
-  try {
-    xhr.open("POST", x.url, x.async);
-    xhr.setRequestHeader("Content-Type", x.contentType);
-    for (const [k, v] of Object.entries(x.headers)) xhr.setRequestHeader(k, v);
-    x.before();
-    xhr.send(x.body);
-  } catch {
-    // A synchronous exchange that fails throws instead of calling onerror.
-    if (!finished) end(x.fail);
-  }
-}
-
-/** "i" for iPhone and iPad, "a" for Android with a version, otherwise none. */
-export function osTypeOf(userAgent: string): "i" | "a" | undefined {
-  if (userAgent.includes("iPhone") || userAgent.includes("iPad")) return "i";
-  if (/Android [\d.]+/.test(userAgent)) return "a";
-  return undefined;
-}
-
 /**
  * The request functions of one page window; `identity` is the runtime's loader of the identity
  * client, which comes at run time on a page that does not load it when a request needs a refresh
@@ -159,10 +98,6 @@ export function createRequests(win: Window, identity: () => Promise<void>) {
       });
     };
     withSession(ajax_start, abandoned);
-  }
-
-  function ax(...args: AxArguments): void {
-    request(...args);
   }
 
   /**
@@ -209,62 +144,6 @@ export function createRequests(win: Window, identity: () => Promise<void>) {
     );
   }
 
-  class CheckVersion {
-    SYSTEMEXCEPTION = "0001";
-    commonModal: InstanceType<Window["CommonModal"]> | null;
-    validation: InstanceType<Window["Validation"]> | null;
-
-    constructor() {
-      this.commonModal = typeof win.CommonModal === "function" ? new win.CommonModal() : null;
-      this.commonModal?.initialize();
-      this.validation = typeof win.Validation === "function" ? new win.Validation() : null;
-    }
-
-    async isVersion(): Promise<boolean | undefined> {
-      try {
-        const answer = await this.getVersionList();
-        if (answer && answer.status === "success") return this.isRightVersion(answer.versionList);
-        let raised = false;
-        const raise = () => {
-          raised = true;
-        };
-        if (this.validation) this.validation.ctrlServerError(answer ?? {}, raise);
-        else raise();
-        if (!raised) return undefined;
-        this.commonModal?.displaySysErrModal();
-        return false;
-      } catch (failure) {
-        if (failure === false) this.commonModal?.displayOffLineErrModal();
-        return false;
-      }
-    }
-
-    getVersionList(): Promise<any> {
-      return new Promise((resolve, reject) => {
-        const osType = osTypeOf(win.navigator.userAgent);
-        exchange({
-          url: win.api_list.getVersionList,
-          body: JSON.stringify(osType ? { osType } : {}),
-          async: true,
-          contentType: "application/json",
-          headers: { "x-api-key": win.conf.apiKey },
-          before() {},
-          complete() {},
-          done: resolve,
-          fail: () => reject(false),
-        });
-      });
-    }
-
-    isRightVersion(versionList: unknown): true | undefined {
-      const appVersion = win.conf.appVersion;
-      if (Array.isArray(versionList) && versionList.some((entry) => entry && entry.version === appVersion)) return true;
-      console.log(`app version ${appVersion} is not in the server's list`);
-      win.location.href = "RVS0204.html";
-      return undefined;
-    }
-  }
-
   function getROContract(): Promise<ApiAnswer> {
     return new Promise((resolve) => {
       sendRequest(win.api_list.getROContractInfo, { idToken: "" }, {
@@ -280,7 +159,7 @@ export function createRequests(win: Window, identity: () => Promise<void>) {
     });
   }
 
-  return { ax, request, sendRequest, CheckVersion, getROContract };
+  return { request, sendRequest, getROContract };
 }
 
 /** The request functions that js/request.js makes for the runtime's forwarders. */

@@ -1,5 +1,5 @@
-// The runtime's request functions hand every call to the request script: at once where the page
-// has it, after loading it where it has not; a script that cannot be fetched fails the call as a
+// The runtime's request functions hand every call to the request script (the version check to its
+// own): at once where the page has it, after loading it where it has not; a script that cannot be fetched fails the call as a
 // request without a usable answer, and the next call tries the load again.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pageGlobals as dialogs } from "../../src/base/dialogs";
@@ -7,22 +7,15 @@ import { contentFacet, CONTENT_MARK } from "../../src/base/kit-content";
 import { createRequests } from "../../src/base/request-forward";
 import type { RequestParts } from "../../src/base/request";
 
-const tags = () => Array.from(document.head.querySelectorAll<HTMLScriptElement>('script[src$="/request.js"]'));
+const tags = (file = "request.js") => Array.from(document.head.querySelectorAll<HTMLScriptElement>(`script[src$="/${file}"]`));
 const dialogText = () => document.querySelector("#common-modal[open] .modal-title")?.textContent ?? null;
 const overlayShown = () => document.querySelector(".loading") !== null;
 
 /** A stand-in of the request script's functions that notes what it was called with. */
 function fakeParts(calls: unknown[][]): RequestParts {
   return {
-    ax: (...args) => calls.push(["ax", ...args]),
     request: (...args) => calls.push(["request", ...args]),
     sendRequest: (...args) => calls.push(["sendRequest", ...args]),
-    CheckVersion: class {
-      isVersion() {
-        calls.push(["isVersion"]);
-        return Promise.resolve(true as const);
-      }
-    } as unknown as RequestParts["CheckVersion"],
     getROContract: () => {
       calls.push(["getROContract"]);
       return Promise.resolve({ status: "success" });
@@ -35,6 +28,14 @@ function settle(outcome: "load" | "error", parts?: RequestParts) {
   const [tag] = tags();
   expect(tag, "a request script on its way").toBeDefined();
   if (outcome === "load") window.ruvoRequestParts = () => parts!;
+  tag.dispatchEvent(new Event(outcome));
+}
+
+/** The version check's script comes, its class answering `answer`, or fails. */
+function settleVersionCheck(outcome: "load" | "error", answer?: boolean) {
+  const [tag] = tags("version-check.js");
+  expect(tag, "the version check's script on its way").toBeDefined();
+  if (outcome === "load") window.ruvoVersionCheck = class { isVersion = () => Promise.resolve(answer) } as unknown as Window["ruvoVersionCheck"];
   tag.dispatchEvent(new Event(outcome));
 }
 
@@ -55,12 +56,16 @@ beforeEach(() => {
   closeDialogs();
   document.querySelectorAll(".loading").forEach((layer) => layer.remove());
   delete window.ruvoRequestParts;
+  delete window.ruvoVersionCheck;
   Object.assign(window, dialogs, {
     getLanguage: () => "EN",
     error_message_list: [{ code: "1016", level: "E", message_en: "no connection" }],
   });
 });
-afterEach(() => delete window.ruvoRequestParts);
+afterEach(() => {
+  delete window.ruvoRequestParts;
+  delete window.ruvoVersionCheck;
+});
 
 const fn = () => vi.fn();
 const axArgs = () => ["/x", { idToken: "" }, true, "application/json", fn(), fn(), fn(), fn()] as const;
@@ -104,15 +109,16 @@ describe("request forwarders", () => {
     expect(maker.mock.calls).toEqual([[r.identity]]);
   });
 
-  it("the version check and the contract fetch answer the request script's answers", async () => {
+  it("the version check and the contract fetch answer their scripts' answers", async () => {
     const seen: unknown[][] = [];
     const r = createRequests(window);
     const version = new r.CheckVersion().isVersion();
     const contract = r.getROContract();
     settle("load", fakeParts(seen));
+    settleVersionCheck("load", true);
     await expect(version).resolves.toBe(true);
     await expect(contract).resolves.toEqual({ status: "success" });
-    expect(seen).toEqual([["isVersion"], ["getROContract"]]);
+    expect(seen).toEqual([["getROContract"]]);
   });
 
   it("a request script that cannot be fetched fails each call as a request without an answer", async () => {
@@ -137,7 +143,7 @@ describe("request forwarders", () => {
     }
     closeDialogs();
     const version = new r.CheckVersion().isVersion();
-    settle("error");
+    settleVersionCheck("error");
     await expect(version).resolves.toBe(false);
     expect(dialogText()).toBe("no connection");
     const contract = r.getROContract();
