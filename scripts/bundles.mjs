@@ -18,7 +18,7 @@ export const OWNED = {
 };
 
 /** Stateless helpers (functions and constants only): a copy in two scripts of a page changes nothing but a few bytes. */
-export const PURE = new Set(["src/base/loader.ts", "src/framework/commons.ts", "src/base/readers.ts", "src/base/validation-rules.ts", "src/base/handover-keys.ts", "src/base/screen.ts", "src/base/messages.ts", "src/base/i18n.ts", "src/lan/table-script.ts", "src/lan/picture-language.ts", "src/identity/unloaded.ts"]);
+export const PURE = new Set(["src/base/loader.ts", "src/base/exchange.ts", "src/framework/commons.ts", "src/base/readers.ts", "src/base/validation-rules.ts", "src/base/handover-keys.ts", "src/base/screen.ts", "src/base/messages.ts", "src/base/i18n.ts", "src/lan/table-script.ts", "src/lan/picture-language.ts", "src/identity/unloaded.ts"]);
 
 const SOURCE_FILE = [".ts", "/index.ts", ""];
 

@@ -11,7 +11,8 @@
 //   wiped: RVS0001.html      the page that opens once the wipe has emptied every table
 //   tabbar: RVS0101          the tab bar, with that screen's entry marked current
 //   scripts: db identity     optional shared scripts (see SCRIPTS) and components (COMPONENTS),
-//                            in any order: stay, db, identity (or identity-later, which loads
+//                            in any order: request (a page that sends at load), version-check
+//                            (one that checks the version at load), stay, db, identity (or identity-later, which loads
 //                            it on first use), checks (form checks), kana, person, person-form
 //                            (an editor's form pieces), card-draft, image_path_list, camera,
 //                            face (face picture), guideline (passport camera), a component
@@ -48,8 +49,9 @@ const PHOTO_DIALOG = { href: "css/photo-dialog.css", source: "src/base/pictures/
  * scripts are left out of pages that load no host-bridge script; `optional` ones come only when
  * the page names them under "scripts:" (or another one it names `needs` them); one that
  * `needsBridge` sends host commands and cannot go on a page without the bridge. `runtime` names a
- * script that the runtime loads itself, on any page, when it comes to need it (the database class
- * on a resume, the identity client for a request that needs a refresh or a silent re-login);
+ * script that the runtime loads itself, on any page, when it comes to need it (the request
+ * functions on the first request, the version check and the database class on a resume, the identity client for a
+ * request that needs a refresh or a silent re-login);
  * one `loadedBy` another script is never placed in a page, the other script loads it. One
  * `carriedBy` others is left out where one of them comes (it carries the same parts); one that
  * `joins` others stands in their place on a page that has them all, and is never named.
@@ -65,6 +67,11 @@ export const SCRIPTS = [
   { name: "error_message_list", src: "res/error_message_list.js" },
   { name: "api_list", src: "res/api_list.js" },
   { name: "image_path_list", src: "res/image_path_list.js", optional: true },
+  // The request functions, for a screen that sends a request at load; on any other page the
+  // runtime's forwarders load it on the first request.
+  { name: "request", src: "js/request.js", entry: "src/base/request-page.ts", optional: true, runtime: true },
+  // The app version check, for the start page; on any other page the runtime loads it on a resume.
+  { name: "version-check", src: "js/version-check.js", entry: "src/base/version-check-page.ts", optional: true, runtime: true },
   // The form checks, for a screen that checks a form; the person-form pieces and the kana
   // converter, which check forms too, carry them.
   { name: "checks", src: "js/form-checks.js", entry: "src/base/form-checks-page.ts", optional: true, carriedBy: ["kana", "person-form"] },

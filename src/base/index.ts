@@ -1,12 +1,14 @@
 // The shared page runtime (js/base.js), which every page loads: language, dialogs, the error area,
-// requests, back key and resume, the screen kit and the base of the components. Every page global it provides is put on `window` here, in one place, so that
+// the request functions' forwarders (the functions are js/request.js, which comes with their first
+// call where the page does not place it), back key and resume, the screen kit and the base of the
+// components. Every page global it provides is put on `window` here, in one place, so that
 // screen scripts and the other scripts of the page reach one copy of each shared object. The local
 // database class, the identity client, the stay hand-over, the person-form pieces and each
 // component come in scripts of their own.
 import { createI18n, tableText } from "./i18n";
 import * as dialogs from "./dialogs";
 import * as validation from "./validation";
-import * as request from "./request";
+import * as request from "./request-forward";
 import * as runtime from "./runtime";
 import { createKit } from "./kit";
 import { Component, initAll } from "../components/component";

@@ -1,7 +1,8 @@
 // When a screen's content is shown (the bench reads the mark): the page is ready, its page-show
 // step has run and every request it started has been answered and handled. The kit's request,
 // ready and page-show calls keep that count.
-import type { RequestHandlers, Requests } from "./request";
+import type { RequestHandlers } from "./request";
+import type { Requests } from "./request-forward";
 
 /** The performance mark of a screen whose content is shown (read by the bench). */
 export const CONTENT_MARK = "vantorin:content";

@@ -3,7 +3,7 @@
 // Its facets live beside it: the page globals (kit-globals.ts), content shown with the request,
 // ready and page-show calls (kit-content.ts), messages and checks (kit-messages.ts) and the page
 // helpers (kit-page.ts).
-import type { Requests } from "./request";
+import type { Requests } from "./request-forward";
 import { olderLayout, sqlFailed } from "./readers";
 import { makeGlobals, type KitGlobal, type KitOptions } from "./kit-globals";
 import { contentFacet } from "./kit-content";

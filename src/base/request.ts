@@ -1,10 +1,11 @@
-// Server requests: `ax` with its identity step (the kept session while it is valid; otherwise the
-// identity client's refresh or silent re-login from the stored login), the request with its
-// overlay and usual answers that every caller uses, the app version check, the remote-office
-// contract fetch and today's date.
-import { Loading } from "./dialogs";
-import { runtimeScript } from "./loader";
-import { catalogueText, showDialogText, showSystemError } from "./messages";
+// Server requests (js/request.js): `ax` with its identity step (the kept session while it is
+// valid; otherwise the identity client's refresh or silent re-login from the stored login), the
+// request with its overlay and usual answers that every caller uses, and the remote-office
+// contract fetch. The runtime's forwarders (request-forward.ts) hand every call here; a page that
+// sends at load places this script, any other gets it on its first request.
+// Messages go through the runtime's common dialog and the run-time scripts come through the
+// runtime's loaders, so that this script carries no second copy of either.
+import { exchange } from "./exchange";
 import { succeeded } from "./readers";
 import { validIdToken } from "./session";
 import type { ApiAnswer } from "./types";
@@ -55,81 +56,13 @@ export function fillRecord(postData: unknown, idToken: string, lang: string): un
   return record;
 }
 
-interface Exchange {
-  url: string;
-  body: string;
-  async: boolean;
-  contentType: string;
-  headers: Record<string, string>;
-  before: Fn;
-  complete: Fn;
-  done: (answer: any) => void;
-  fail: Fn;
-}
-
-/** One HTTP exchange; the answer is parsed JSON, anything else counts as a failed exchange. */
-export function exchange(x: Exchange): void {
-  const xhr = new XMLHttpRequest();
-  let finished = false;
-  const end = (outcome: Fn) => {
-    if (finished) return;
-    finished = true;
-    try {
-      outcome();
-    } finally {
-      x.complete();
-    }
-  };
-  xhr.onload = () => {
-    if (xhr.status < 200 || xhr.status >= 300) {
-      console.log(`request to ${x.url} failed with HTTP ${xhr.status}`);
-      return end(x.fail);
-    }
-    let answer: unknown;
-    try {
-      answer = JSON.parse(xhr.responseText);
-    } catch {
-      console.log(`request to ${x.url}: the answer is not JSON`);
-      return end(x.fail);
-    }
-    end(() => x.done(answer));
-  };
-  xhr.onerror = () => {
-    console.log(`request to ${x.url} failed: no answer`);
-    end(x.fail);
-  };
-  try {
-    xhr.open("POST", x.url, x.async);
-    xhr.setRequestHeader("Content-Type", x.contentType);
-    for (const [k, v] of Object.entries(x.headers)) xhr.setRequestHeader(k, v);
-    x.before();
-    xhr.send(x.body);
-  } catch {
-    // A synchronous exchange that fails throws instead of calling onerror.
-    if (!finished) end(x.fail);
-  }
-}
-
-/** "i" for iPhone and iPad, "a" for Android with a version, otherwise none. */
-export function osTypeOf(userAgent: string): "i" | "a" | undefined {
-  if (userAgent.includes("iPhone") || userAgent.includes("iPad")) return "i";
-  if (/Android [\d.]+/.test(userAgent)) return "a";
-  return undefined;
-}
-
-export function getCurrTime(now = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  return String(now.getFullYear()) + two(now.getMonth() + 1) + two(now.getDate());
-}
-
-/** The request functions of one page window. */
-export function createRequests(win: Window) {
-  // The local database class and the identity client come at run time on a page that does not
-  // load them, when the host resumes the app or a request needs a refresh or a silent re-login;
-  // the identity client works with the stored login, so the database class comes first.
-  const db = runtimeScript(win, "db.js", () => typeof win.Ruvo_DB === "function");
-  const identityScript = runtimeScript(win, "identity.js", () => typeof win.restoreSession === "function");
-  const identity = () => db().then(identityScript);
+/**
+ * The request functions of one page window; `identity` is the runtime's loader of the identity
+ * client, which comes at run time on a page that does not load it when a request needs a refresh
+ * or a silent re-login.
+ */
+export function createRequests(win: Window, identity: () => Promise<void>) {
+  const systemError = () => new win.CommonModal().displaySysErrModal();
 
   /** The identity step: the kept session while it is valid, else the identity client's own step. */
   function withSession(cb: Continuation, onFailed: Fn): void {
@@ -138,7 +71,7 @@ export function createRequests(win: Window) {
     identity().then(
       () => win.restoreSession(cb, onFailed),
       () => {
-        showSystemError(win);
+        systemError();
         onFailed();
       },
     );
@@ -148,7 +81,7 @@ export function createRequests(win: Window) {
   function request(...[url, postData, async, contentType, beforeSendFunc, completeSendFunc, doneFunc, faileFunc, abandoned = () => {}]: [...AxArguments, abandoned?: Fn]): void {
     const ajax_start: Continuation = (error, token) => {
       if (error || !token) {
-        showSystemError(win);
+        systemError();
         abandoned();
         return;
       }
@@ -167,16 +100,13 @@ export function createRequests(win: Window) {
     withSession(ajax_start, abandoned);
   }
 
-  function ax(...args: AxArguments): void {
-    request(...args);
-  }
-
   /**
    * A request through `ax` with the overlay and the usual answers for what the caller leaves out;
    * `ended` runs once the handler of the outcome has run (`abandoned` included).
    */
   function sendRequest(endpoint: string, body: Record<string, unknown>, handlers: RequestHandlers, ended: Fn = () => {}): void {
-    const overlay = new Loading();
+    // The runtime's overlay class: this script carries no copy of the dialogs.
+    const overlay = new win.Loading();
     const mode = handlers.overlay ?? "show";
     if (mode === "keep") overlay.addLoadingIcon();
     const then =
@@ -202,72 +132,16 @@ export function createRequests(win: Window) {
       then((answer: ApiAnswer) => {
         if (succeeded(answer)) return handlers.success(answer);
         if (handlers.otherwise) return handlers.otherwise(answer);
-        new win.Validation().ctrlServerError(answer, () => showSystemError(win));
+        new win.Validation().ctrlServerError(answer, systemError);
       }),
       then(() => {
         if (mode === "keep") overlay.deleteLoadingIcon();
         if (handlers.failed) handlers.failed();
-        else showDialogText(catalogueText("1016", win), win);
+        else new win.CommonModal().displayOffLineErrModal();
       }),
       // No stored login to sign in with: none of the answer handlers runs.
       then(() => handlers.abandoned?.()),
     );
-  }
-
-  class CheckVersion {
-    SYSTEMEXCEPTION = "0001";
-    commonModal: InstanceType<Window["CommonModal"]> | null;
-    validation: InstanceType<Window["Validation"]> | null;
-
-    constructor() {
-      this.commonModal = typeof win.CommonModal === "function" ? new win.CommonModal() : null;
-      this.commonModal?.initialize();
-      this.validation = typeof win.Validation === "function" ? new win.Validation() : null;
-    }
-
-    async isVersion(): Promise<boolean | undefined> {
-      try {
-        const answer = await this.getVersionList();
-        if (answer && answer.status === "success") return this.isRightVersion(answer.versionList);
-        let raised = false;
-        const raise = () => {
-          raised = true;
-        };
-        if (this.validation) this.validation.ctrlServerError(answer ?? {}, raise);
-        else raise();
-        if (!raised) return undefined;
-        this.commonModal?.displaySysErrModal();
-        return false;
-      } catch (failure) {
-        if (failure === false) this.commonModal?.displayOffLineErrModal();
-        return false;
-      }
-    }
-
-    getVersionList(): Promise<any> {
-      return new Promise((resolve, reject) => {
-        const osType = osTypeOf(win.navigator.userAgent);
-        exchange({
-          url: win.api_list.getVersionList,
-          body: JSON.stringify(osType ? { osType } : {}),
-          async: true,
-          contentType: "application/json",
-          headers: { "x-api-key": win.conf.apiKey },
-          before() {},
-          complete() {},
-          done: resolve,
-          fail: () => reject(false),
-        });
-      });
-    }
-
-    isRightVersion(versionList: unknown): true | undefined {
-      const appVersion = win.conf.appVersion;
-      if (Array.isArray(versionList) && versionList.some((entry) => entry && entry.version === appVersion)) return true;
-      console.log(`app version ${appVersion} is not in the server's list`);
-      win.location.href = "RVS0204.html";
-      return undefined;
-    }
   }
 
   function getROContract(): Promise<ApiAnswer> {
@@ -285,7 +159,8 @@ export function createRequests(win: Window) {
     });
   }
 
-  return { ax, request, sendRequest, db, identity, CheckVersion, getROContract, getCurrTime };
+  return { request, sendRequest, getROContract };
 }
 
-export type Requests = ReturnType<typeof createRequests>;
+/** The request functions that js/request.js makes for the runtime's forwarders. */
+export type RequestParts = ReturnType<typeof createRequests>;

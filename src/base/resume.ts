@@ -1,7 +1,7 @@
 // The resume work (js/resume.js): once the host brings the app back to the front and the MEMBER
 // table is made sure of, the version check, the start page's restart and the sign-up wait's
 // automatic sign-in. The runtime loads this script on the resume, beside the database class.
-import type { Requests } from "./request";
+import type { Requests } from "./request-forward";
 import { currentScreen, pageBehaviour } from "./screen";
 import { showSystemError } from "./messages";
 import { sqlFailed } from "./readers";

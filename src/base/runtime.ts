@@ -1,6 +1,6 @@
 // Page-level runtime: back key and quit dialog, the resume (whose work comes in js/resume.js),
 // page-wide behaviours, date forms, default statement callbacks and the push-token registration.
-import type { Requests } from "./request";
+import type { Requests } from "./request-forward";
 import { pageBehaviour } from "./screen";
 import { showSystemError } from "./messages";
 import { SENT_DEVICE_TOKEN_KEY } from "./handover-keys";

@@ -1,8 +1,10 @@
-// Page globals of the request and page runtime modules (js/base.js) and of the identity client
+// Page globals of the request and page runtime modules (js/base.js, js/request.js, js/version-check.js) and of the identity client
 // (js/identity.js).
 import type { RuvoCognito as Cognito } from "../identity/cognito";
 import type { createSessionStep } from "../identity/session";
-import type { AxArguments, Requests } from "../base/request";
+import type { AxArguments, RequestParts } from "../base/request";
+import type { Requests } from "../base/request-forward";
+import type { createVersionCheck } from "../base/version-check";
 import type { CognitoUser } from "amazon-cognito-identity-js";
 
 declare global {
@@ -23,6 +25,10 @@ declare global {
     ruvoSrp?: { AuthenticationHelper: unknown; BigInteger: unknown; Sha256: unknown; WordArray: unknown };
     makeSelectLoginInfoCallback: ReturnType<typeof createSessionStep>["makeSelectLoginInfoCallback"];
     CheckVersion: Requests["CheckVersion"];
+    /** The request script's (js/request.js) maker of the request functions, once it has run. */
+    ruvoRequestParts?: (identity: () => Promise<void>) => RequestParts;
+    /** The version check's class (js/version-check.js), once its script has run. */
+    ruvoVersionCheck?: ReturnType<typeof createVersionCheck>;
     ax(...args: AxArguments): void;
     /** A request through `ax` with its overlay and the usual answers for what the caller leaves out. */
     sendRequest: Requests["sendRequest"];

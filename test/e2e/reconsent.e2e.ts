@@ -12,6 +12,16 @@ const dialog = (page: Page) => page.locator("#common-modal");
 /** The agreement label the member sees. */
 const label = (page: Page) => page.locator("label.reconsent-check span:not([hidden])");
 
+/** Opens the page, goes to the policy and back, and ticks the box. */
+async function tickAfterPolicy(page: Page, openApp: (name: string) => Promise<Page>): Promise<void> {
+  await openApp("RVS0022.html");
+  await page.locator("#pp-link").click();
+  await page.waitForURL(/RVS0211\.html$/);
+  await page.goBack();
+  await page.waitForURL(/RVS0022\.html$/);
+  await box(page).check();
+}
+
 /** Forgets the identity client's session on this device, as a page without one finds it. */
 const dropSession = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("CognitoIdentityServiceProvider")).forEach((k) => localStorage.removeItem(k)));
@@ -88,12 +98,7 @@ test.describe("RVS0022 in English", () => {
   test.use({ locale: "en-US" });
 
   test("RVS0022 each refused registration tells the member; the screen stays and registers again", async ({ signedIn: page, openApp, force, unforce, message }) => {
-    await openApp("RVS0022.html");
-    await page.locator("#pp-link").click();
-    await page.waitForURL(/RVS0211\.html$/);
-    await page.goBack();
-    await page.waitForURL(/RVS0022\.html$/);
-    await box(page).check();
+    await tickAfterPolicy(page, openApp);
 
     for (const [answer, shown] of [
       [{ code: "E0000002" }, message("1005")],
@@ -115,6 +120,24 @@ test.describe("RVS0022 in English", () => {
     await button(page).click();
     await page.waitForURL(/RVS0101\.html\?error_code=0$/);
   });
+});
+
+test("RVS0022 the request functions come with the first press: one that cannot be fetched shows 1016, the next press registers", async ({ signedIn: page, openApp, apiLog, message }) => {
+  const script = /\/js\/request\.js$/;
+  await tickAfterPolicy(page, openApp);
+  // The page sends only when the member presses: it does not place the script.
+  expect(await page.evaluate(() => typeof (window as any).ruvoRequestParts)).toBe("undefined");
+  await page.route(script, (route) => route.abort());
+  await button(page).click();
+  await expect(dialog(page).locator(".modal-title")).toHaveText(message("1016"));
+  await expect(page.locator(".loading")).toHaveCount(0);
+  await dialog(page).locator("#btnclose").click();
+  expect(await apiLog.ofMember("registerprivacypolicy")).toEqual([]);
+  await expect(button(page)).toBeEnabled();
+  await page.unroute(script);
+  await button(page).click();
+  await page.waitForURL(/RVS0101\.html\?error_code=0$/);
+  expect(await apiLog.ofMember("registerprivacypolicy")).toHaveLength(1);
 });
 
 test.describe("RVS0022 without the registration country", () => {

@@ -37,6 +37,21 @@ describe("scripts of a page", () => {
     expect(runtime.modules.some((m) => m.includes("amazon-cognito-identity-js"))).toBe(false);
   });
 
+  it("the request functions and the session check come in the request script, the version check in its own; the runtime keeps only their forwarders", async () => {
+    const moved = ["src/base/request.ts", "src/base/session.ts"];
+    const runtime = await bundle("src/base/index.ts", "js/base.js");
+    expect(runtime.modules.filter((m) => [...moved, "src/base/version-check.ts", "src/base/exchange.ts"].includes(m))).toEqual([]);
+    expect(runtime.modules).toContain("src/base/request-forward.ts");
+    const requests = await bundle("src/base/request-page.ts", "js/request.js");
+    expect(requests.modules).toEqual(expect.arrayContaining(moved));
+    // It reaches the runtime's dialogs and loaders through the runtime, never a copy of its own;
+    // the version check is a script of its own.
+    for (const m of ["src/base/dialogs.ts", "src/base/messages.ts", "src/base/loader.ts", "src/base/version-check.ts"]) expect(requests.modules).not.toContain(m);
+    const version = await bundle("src/base/version-check-page.ts", "js/version-check.js");
+    expect(version.modules).toContain("src/base/version-check.ts");
+    expect(version.modules.filter((m) => moved.includes(m) || m === "src/base/dialogs.ts")).toEqual([]);
+  });
+
   it("the identity client's script leaves its sign-in parts to the sign-in script and loads that one itself", async () => {
     const parts = ["es/AuthenticationHelper.js", "es/BigInteger.js", "es/utils/WordArray.js"];
     const client = await bundle("src/identity/index.ts", "js/identity.js");

@@ -2,7 +2,7 @@
 // the screen at once, naming the script and what the page source must say.
 import { describe, expect, it } from "vitest";
 import { createKit } from "../../src/base/kit";
-import type { Requests } from "../../src/base/request";
+import type { Requests } from "../../src/base/request-forward";
 
 const page = (globals: Record<string, unknown> = {}) => ({ document, location: { href: "https://app.test/RV_JS/RVS0999.html" }, ...globals }) as unknown as Window;
 

@@ -23,6 +23,8 @@ const SHORT: Record<string, string> = {
   "res/error_message_list.js": "messages",
   "res/api_list.js": "api_list",
   "res/image_path_list.js": "images",
+  "js/request.js": "request",
+  "js/version-check.js": "version-check",
   "js/db.js": "db",
   "js/stay.js": "stay",
   "js/identity.js": "identity",
@@ -79,6 +81,10 @@ function screenNeeds(screen: string): Set<string> {
   if (/\b(?:window|win)\.(escapeText|unescapeText|escapeJson|parseEscapedJson|readEscapedItem|writeEscapedItem|hotelImageOf|roomNumberText|readReservationDetail|storeReservationDetail|checkInWindow|chooseReservation|showBillInfo)\b/.test(text)) needs.add("stay");
   return needs;
 }
+
+/** A screen's call of a request function, and of the version check. */
+const SENDS = /\bkit\.request\(|\b(?:window|win)\.(?:sendRequest|ax|getROContract)\b/;
+const CHECKS_VERSION = /\b(?:window|win)\.CheckVersion\b/;
 
 const parse = (html: string) => new DOMParser().parseFromString(html, "text/html");
 
@@ -166,6 +172,10 @@ describe.each(sources.map((f) => [f.replace(/\.html$/, ""), f]))("%s", (name, fi
     const needed = (s: string) => needs.has(s) || (s === "identity-later" && needs.has("identity")) || marked.has(s) || [...COMPONENTS, ...SCRIPTS].some((c) => short.includes(c.name) && c.needs?.includes(s));
     const optional = ["db", "identity", "identity-later", "kana", "person", "person-form", "card-draft", "stay", "images", ...COMPONENTS.map((c) => c.name)];
     expect(short.filter((s) => optional.includes(s) && !needed(s)), "scripts no part of the page runs").toEqual([]);
+    // The request functions and the version check come with the page only where its screen uses
+    // them; whether it does so at load is measured, not read from the text.
+    if (short.includes("request")) expect(screen && SENDS.test(screenText(screen)), `${screen} sends a request`).toBe(true);
+    if (short.includes("version-check")) expect(screen && CHECKS_VERSION.test(screenText(screen)), `${screen} checks the version`).toBe(true);
   });
 
   it("has the error area, quit dialog and tab bar it asks for, outside the hidden content", () => {

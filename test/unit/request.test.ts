@@ -45,7 +45,7 @@ function run(mode: RequestHandlers["overlay"], what: Outcome, shownBefore = fals
   if (shownBefore) new window.Loading().addLoadingIcon();
   const ran: string[] = [];
   const ended = vi.fn(() => ran.push("ended"));
-  createRequests(window).sendRequest("/x", { idToken: "" }, {
+  createRequests(window, () => Promise.reject(new Error("no identity client"))).sendRequest("/x", { idToken: "" }, {
     overlay: mode,
     success: (answer) => ran.push(`success:${answer.value}`),
     otherwise: (answer) => ran.push(`otherwise:${answer?.code}`),

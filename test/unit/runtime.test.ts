@@ -1,6 +1,8 @@
 import { describe, it, expect, beforeEach } from "vitest";
 import { currentScreen } from "../../src/base/screen";
-import { fillRecord, getCurrTime, osTypeOf } from "../../src/base/request";
+import { fillRecord } from "../../src/base/request";
+import { osTypeOf } from "../../src/base/version-check";
+import { getCurrTime } from "../../src/base/request-forward";
 import { dateFormat, dateFormatForInputTag } from "../../src/base/runtime";
 
 describe("current screen from the page address", () => {
