@@ -320,6 +320,10 @@ test.describe("RVS0005 sign-up in Japanese", () => {
       const sent = signUps.length;
       await page.locator("#next").click();
       await expect.poll(() => signUps.length).toBeGreaterThan(sent);
+      // The test ends once the page has handled the answer: the pool still refuses the connection,
+      // or takes the sign-up this time and the page moves on.
+      if (exception === "NetworkError") await expect(page.locator(".loading")).toHaveCount(0);
+      else await expect(page).toHaveURL(/RVS0006\.html$/);
     });
   }
 
