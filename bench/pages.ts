@@ -196,7 +196,8 @@ function sizeFigures(name: string, first: Visit): void {
   if (!u || u.scriptBytes === 0) notMeasured(UNUSED, UNUSED_GOAL, first.why ?? "no coverage taken");
   else {
     const share = (u.unusedScript / u.scriptBytes) * 100;
-    add(UNUSED, `${share.toFixed(0)} % of ${kb(u.scriptBytes)}`, UNUSED_GOAL, share);
+    // One decimal, so that a share just under the goal does not read as the goal itself.
+    add(UNUSED, `${share.toFixed(1)} % of ${kb(u.scriptBytes)}`, UNUSED_GOAL, share);
   }
   if (first.sheets.size === 0) notMeasured(STYLE, STYLE_GOAL, first.why ?? "no style sheet loaded");
   else {
