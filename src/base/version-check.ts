@@ -1,5 +1,7 @@
-// The app version check (js/version-check.js): the server's list of the versions it serves, asked
-// at start and on every resume; a version not in it opens the update notice.
+// The app version check's request and check (js/version-check.js): the server's list of the
+// versions it serves, asked at start and on every resume. The runtime's `CheckVersion` keeps the
+// rest of the class (its dialog, its Validation, the match against the app's version) and runs
+// these as its own.
 import { exchange } from "./exchange";
 
 /** "i" for iPhone and iPad, "a" for Android with a version, otherwise none. */

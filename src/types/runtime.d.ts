@@ -27,7 +27,7 @@ declare global {
     CheckVersion: Requests["CheckVersion"];
     /** The request script's (js/request.js) maker of the request functions, once it has run. */
     ruvoRequestParts?: (identity: () => Promise<void>) => RequestParts;
-    /** The version check's class (js/version-check.js), once its script has run. */
+    /** The version check's request and check (js/version-check.js), once its script has run. */
     ruvoVersionCheck?: ReturnType<typeof createVersionCheck>;
     ax(...args: AxArguments): void;
     /** A request through `ax` with its overlay and the usual answers for what the caller leaves out. */

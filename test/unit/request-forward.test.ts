@@ -31,7 +31,7 @@ function settle(outcome: "load" | "error", parts?: RequestParts) {
   tag.dispatchEvent(new Event(outcome));
 }
 
-/** The version check's script comes, its class answering `answer`, or fails. */
+/** The version check's script comes, its check answering `answer`, or fails. */
 function settleVersionCheck(outcome: "load" | "error", answer?: boolean) {
   const [tag] = tags("version-check.js");
   expect(tag, "the version check's script on its way").toBeDefined();
