@@ -38,6 +38,9 @@ export function question(dialog: HTMLDialogElement): PageDialog {
  */
 export function ask(dialog: HTMLDialogElement, answer?: (button: string) => void): PageDialog {
   const made = question(dialog);
+  // Closed, but its close event not yet handled (it comes a task later): that answer is "" now,
+  // before this ask takes its place.
+  if (!dialog.open) settle(dialog, "");
   if (answer) waiting.set(dialog, answer);
   else waiting.delete(dialog);
   made.open();

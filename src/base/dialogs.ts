@@ -196,6 +196,11 @@ export function pageDialog(dialog: HTMLDialogElement, fixed = dialog.getAttribut
     else flag(false);
   });
   dialog.addEventListener("close", () => {
+    // Opened again before this close event came: it is open, and stays marked so.
+    if (dialog.open) {
+      closing = false;
+      return;
+    }
     if (fixed && !closing) return made.open();
     closing = false;
     flag(false);

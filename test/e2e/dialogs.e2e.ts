@@ -294,6 +294,33 @@ test.describe("page dialogs from their lines", () => {
     await expect.poll(() => answers(page)).toEqual(["yes", "again: no"]);
   });
 
+  test("asked again before the close event came: the closed one answers nothing, the new one stays open and marked", async ({ openApp }) => {
+    const page = await openApp("dialog-lines.html");
+    // The close event comes a task after the close; both asks run in one task.
+    await page.evaluate(() => {
+      const w = window as unknown as { answers: string[] };
+      w.answers = [];
+      const kit = window.screenKit();
+      kit.ask("fixture-question", (button) => w.answers.push("first: " + button));
+      (document.getElementById("fixture-question") as HTMLDialogElement).close();
+      kit.ask("fixture-question", (button) => w.answers.push("second: " + button));
+      kit.ask("fixture-notice");
+      document.getElementById("fixture-close")!.click();
+      kit.ask("fixture-notice");
+    });
+    const question = page.locator("#fixture-question");
+    const notice = page.locator("#fixture-notice");
+    await expect.poll(() => answers(page)).toEqual(["first: "]);
+    await expect(question).toHaveAttribute("data-open", "1");
+    await expect(notice).toHaveAttribute("data-open", "1");
+    await expect(notice).toBeVisible();
+    await page.locator("#fixture-close").click();
+    await expect(notice).toBeHidden();
+    await page.locator("#fixture-no").click();
+    await expect(question).toBeHidden();
+    await expect.poll(() => answers(page)).toEqual(["first: ", "second: no"]);
+  });
+
   test("one opened by other code closes through its buttons and keeps its open mark", async ({ openApp }) => {
     const page = await openApp("dialog-lines.html");
     const dialog = page.locator("#fixture-question");
