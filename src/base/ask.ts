@@ -34,12 +34,12 @@ export function question(dialog: HTMLDialogElement): PageDialog {
 
 /**
  * Opens the dialog and hands `answer` the key of the button pressed, once ("" when it closed
- * without one). A later `ask` of the same dialog replaces an answer still owed.
+ * without one). A later `ask` of the same dialog, while it is still open, replaces an answer
+ * still owed; once it has closed, that answer is "".
  */
 export function ask(dialog: HTMLDialogElement, answer?: (button: string) => void): PageDialog {
   const made = question(dialog);
-  // Closed, but its close event not yet handled (it comes a task later): that answer is "" now,
-  // before this ask takes its place.
+  // Closed, but its close event not yet come (it comes a task later).
   if (!dialog.open) settle(dialog, "");
   if (answer) waiting.set(dialog, answer);
   else waiting.delete(dialog);
